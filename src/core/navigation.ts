@@ -1,0 +1,74 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { RouteParams } from '../res/routes/route_params';
+import { Get } from './registry';
+
+export type RouteName = keyof RouteParams;
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+let liveKeys = new Set<string>();
+// Navigations asked for before the navigator is mounted run once it is.
+let pending: (() => void) | undefined;
+
+function topRoute(state: NavigationState | undefined): { key: string; name: string } | undefined {
+  const route = state?.routes[state.index ?? 0];
+  return route ? { key: route.key, name: route.name } : undefined;
+}
+
+function run(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else pending = action;
+}
+
+/** Keeps the registry in step with the stack: controllers of removed routes are released. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const keys = new Set((state?.routes ?? []).map((r) => r.key));
+  for (const key of liveKeys) if (!keys.has(key)) Get.releaseRoute(key);
+  liveKeys = keys;
+  Get.currentRouteKey = topRoute(state)?.key;
+}
+
+export function onNavigationReady(): void {
+  onNavigationStateChange(navigationRef.getRootState() as NavigationState | undefined);
+  const next = pending;
+  pending = undefined;
+  next?.();
+}
+
+type ParamsArg<N extends RouteName> = RouteParams[N] extends undefined ? [] : [RouteParams[N]];
+
+export const Nav = {
+  /** Pushes a named route; the route on top is not pushed again. */
+  toNamed<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+    run(() => {
+      if (Nav.currentRoute() === name) return;
+      navigationRef.dispatch(StackActions.push(name, params[0]));
+    });
+  },
+  /** Pushes a screen with its arguments. */
+  to<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+    run(() => navigationRef.dispatch(StackActions.push(name, params[0])));
+  },
+  /** Replaces the whole stack with one route. */
+  offAllNamed<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+    run(() =>
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
+      ),
+    );
+  },
+  back(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  currentRoute(): RouteName | undefined {
+    return navigationRef.isReady()
+      ? (navigationRef.getCurrentRoute()?.name as RouteName)
+      : undefined;
+  },
+};

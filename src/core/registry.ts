@@ -1,0 +1,173 @@
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+const UNGROUPED = '';
+
+/**
+ * Base of every controller: plain fields, explicit announcements. A listener either hears
+ * ungrouped announcements or the announcements of one group, never both.
+ */
+export abstract class Controller {
+  private readonly _listeners = new Map<string, Set<Listener>>();
+  private readonly _ticks = new Map<string, number>();
+
+  onInit(): void {}
+  onClose(): void {}
+
+  update(groups?: readonly string[]): void {
+    const keys = groups && groups.length > 0 ? groups : [UNGROUPED];
+    for (const key of keys) {
+      this._ticks.set(key, (this._ticks.get(key) ?? 0) + 1);
+      this._listeners.get(key)?.forEach((l) => l());
+    }
+  }
+
+  subscribe(listener: Listener, group: string = UNGROUPED): () => void {
+    let set = this._listeners.get(group);
+    if (!set) {
+      set = new Set();
+      this._listeners.set(group, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  tick(group: string = UNGROUPED): number {
+    return this._ticks.get(group) ?? 0;
+  }
+}
+
+/** A small observable value, for the few values screens watch one by one. */
+export class Obs<T> {
+  private readonly _listeners = new Set<Listener>();
+  constructor(private _value: T) {}
+  get value(): T {
+    return this._value;
+  }
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    this._listeners.forEach((l) => l());
+  }
+  subscribe = (l: Listener): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance: Controller;
+  permanent: boolean;
+  routeKey: string | undefined;
+}
+
+interface Recipe {
+  factory: () => Controller;
+  permanent: boolean;
+}
+
+/** The controller registry: one instance per class, eager or lazy, released with its route. */
+class Registry {
+  private readonly entries = new Map<ControllerClass<Controller>, Entry>();
+  private readonly recipes = new Map<ControllerClass<Controller>, Recipe>();
+  /** Key of the route on top; controllers created meanwhile are bound to it. */
+  currentRouteKey: string | undefined = undefined;
+
+  /** Registers an instance; an existing registration of the class wins and is returned. */
+  put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
+    const cls = instance.constructor as ControllerClass<T>;
+    const existing = this.entries.get(cls);
+    if (existing) return existing.instance as T;
+    this.insert(cls, instance, options.permanent ?? false, this.currentRouteKey);
+    return instance;
+  }
+
+  /** Keeps a recipe: created on first `find`, and again after every release. */
+  lazyPut<T extends Controller>(
+    cls: ControllerClass<T>,
+    factory: () => T,
+    options: { permanent?: boolean } = {},
+  ): void {
+    if (this.recipes.has(cls)) return;
+    this.recipes.set(cls, { factory, permanent: options.permanent ?? false });
+  }
+
+  find<T extends Controller>(cls: ControllerClass<T>, routeKey?: string): T {
+    const entry = this.entries.get(cls);
+    if (entry) return entry.instance as T;
+    const recipe = this.recipes.get(cls);
+    if (!recipe) throw new Error(`${cls.name} is not registered`);
+    const instance = recipe.factory() as T;
+    this.insert(cls, instance, recipe.permanent, routeKey ?? this.currentRouteKey);
+    return instance;
+  }
+
+  isRegistered(cls: ControllerClass<Controller>): boolean {
+    return this.entries.has(cls) || this.recipes.has(cls);
+  }
+
+  isCreated(cls: ControllerClass<Controller>): boolean {
+    return this.entries.has(cls);
+  }
+
+  delete(cls: ControllerClass<Controller>, options: { force?: boolean } = {}): boolean {
+    const entry = this.entries.get(cls);
+    if (!entry || (entry.permanent && !options.force)) return false;
+    this.entries.delete(cls);
+    entry.instance.onClose();
+    return true;
+  }
+
+  /** Releases every controller bound to a route that has left the stack. */
+  releaseRoute(routeKey: string): void {
+    for (const [cls, entry] of [...this.entries]) {
+      if (entry.routeKey === routeKey && !entry.permanent) this.delete(cls);
+    }
+  }
+
+  /** Empties the registry, recipes included (tests and a full restart). */
+  reset(): void {
+    for (const cls of [...this.entries.keys()]) this.delete(cls, { force: true });
+    this.recipes.clear();
+    this.currentRouteKey = undefined;
+  }
+
+  private insert(
+    cls: ControllerClass<Controller>,
+    instance: Controller,
+    permanent: boolean,
+    routeKey: string | undefined,
+  ): void {
+    this.entries.set(cls, { instance, permanent, routeKey });
+    instance.onInit();
+  }
+}
+
+export const Get = new Registry();
+
+/** The key of the route whose screen is rendering, so its controllers are bound to it. */
+export const RouteKeyContext = createContext<string | undefined>(undefined);
+
+/**
+ * Subscribes a screen part to a controller: ungrouped announcements, or only `group`'s.
+ */
+export function useController<T extends Controller>(cls: ControllerClass<T>, group?: string): T {
+  const routeKey = useContext(RouteKeyContext);
+  const controller = Get.find(cls, routeKey);
+  const key = group ?? UNGROUPED;
+  const subscribe = useCallback((l: Listener) => controller.subscribe(l, key), [controller, key]);
+  const snapshot = useCallback(() => controller.tick(key), [controller, key]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return controller;
+}
+
+export function useObs<T>(obs: Obs<T>): T {
+  return useSyncExternalStore(
+    obs.subscribe,
+    () => obs.value,
+    () => obs.value,
+  );
+}

@@ -1,0 +1,17 @@
+import { AppConstants } from '../../res/constants/app_constants';
+import { ApiClient } from '../source/network/api_client';
+import type { Response } from '../source/network/response';
+
+export const TransactionRepo = {
+  // Every filter key is always sent; an unset filter goes with an empty value.
+  getTransactionList: (
+    page: number,
+    trxId: string,
+    fromDate: string,
+    toDate: string,
+    remark: string,
+  ): Promise<Response> =>
+    ApiClient.get(
+      `${AppConstants.transactionUrl}?page=${page}&trx_id=${trxId}&from_date=${fromDate}&to_date=${toDate}&remark=${remark}`,
+    ),
+};

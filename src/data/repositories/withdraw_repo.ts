@@ -1,0 +1,34 @@
+import { AppConstants } from '../../res/constants/app_constants';
+import { ApiClient, type FilePart } from '../source/network/api_client';
+import type { Response } from '../source/network/response';
+
+export const WithdrawRepo = {
+  getPayouts: (): Promise<Response> => ApiClient.get(AppConstants.payoutUrl),
+  payoutInitUrl: (fields: Record<string, unknown>): Promise<Response> =>
+    ApiClient.post(AppConstants.payoutInitUrl, { fields }),
+  getWithdrawDetails: (payoutId: string): Promise<Response> =>
+    ApiClient.get(`${AppConstants.withdrawDetails}/${payoutId}`),
+  getBankFromCurrency: (currencyCode: string): Promise<Response> =>
+    ApiClient.post(AppConstants.getBankFromCurrencyUrl, { fields: { currencyCode } }),
+  getBankFromBank: (bankName: string): Promise<Response> =>
+    ApiClient.post(AppConstants.getBankFromBankUrl, { fields: { bankName } }),
+  payoutSubmit: (
+    payoutId: string,
+    fields: Record<string, string>,
+    files: Record<string, FilePart>,
+  ): Promise<Response> =>
+    ApiClient.postMultipart(`${AppConstants.payoutSubmitUrl}/${payoutId}`, fields, files),
+  paystackSubmit: (payoutId: string, fields: Record<string, unknown>): Promise<Response> =>
+    ApiClient.post(`${AppConstants.paystackSubmitUrl}/${payoutId}`, { fields }),
+  flutterwaveSubmit: (payoutId: string, fields: Record<string, unknown>): Promise<Response> =>
+    ApiClient.post(`${AppConstants.flutterwaveSubmitUrl}/${payoutId}`, { fields }),
+  getWithdrawHistoryList: (
+    page: number,
+    trxId: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<Response> =>
+    ApiClient.get(
+      `${AppConstants.withdrawHistory}?page=${page}&trx_id=${trxId}&start_date=${startDate}&end_date=${endDate}`,
+    ),
+};

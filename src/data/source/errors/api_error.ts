@@ -1,0 +1,97 @@
+import { isAxiosError } from 'axios';
+
+import { Nav } from '../../../core/navigation';
+import { Helpers } from '../../../utils/services/helpers';
+import { anyText, isRecord, NO_ANSWER, type Response } from '../network/response';
+import { numberedLines } from './check_api_status';
+
+/** Raised by our own guard when no answer came within the limit. */
+export class RequestTimeoutError extends Error {}
+
+/** An answer that was received but is not the backend's envelope. */
+export class BadEnvelopeError extends Error {}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, unknown>;
+  data: unknown;
+  path: string;
+}
+
+const OS_SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EPIPE',
+  'EAI_AGAIN',
+]);
+
+function userMessage(e: unknown, statusCode: number): string {
+  if (e instanceof RequestTimeoutError) return 'Request timed out. Please try again.';
+  if (isAxiosError(e)) {
+    if (e.response) {
+      const body: unknown = e.response.data;
+      if (isRecord(body) && body.error != null) {
+        const err = body.error;
+        return Array.isArray(err) ? numberedLines(err) : anyText(err);
+      }
+      if (isRecord(body) && body.message != null) return anyText(body.message);
+      return 'Server returned an invalid response.';
+    }
+    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
+      return 'Request timed out. Please try again.';
+    if (e.code === 'ERR_NETWORK' || (e.code !== undefined && OS_SOCKET_CODES.has(e.code))) {
+      return 'No internet connection. Please check your network.';
+    }
+    return 'An unexpected network error occurred.';
+  }
+  const code = isRecord(e) ? e.code : undefined;
+  if (typeof code === 'string' && OS_SOCKET_CODES.has(code)) {
+    return 'No internet connection. Please check your network.';
+  }
+  return `An unexpected error occurred. Please try to login again. status code: ${statusCode}`;
+}
+
+export const ApiResponse = {
+  /** Normalises a received answer; an answer that is not JSON is reported as a failure. */
+  processResponse(answer: RawAnswer): Response {
+    const statusCode = answer.status ?? 0;
+    const contentType = anyText(answer.headers['content-type'] ?? '');
+    if (!contentType.includes('application/json')) {
+      const text = 'An unexpected error occurred. Please try to login again. status code';
+      ApiResponse._logError(statusCode, text, answer.data);
+      // Handing back nothing would leave callers without an answer; they get a failure value.
+      return {
+        statusCode: NO_ANSWER,
+        data: { message: `${text}: ${statusCode}` },
+        path: answer.path,
+      };
+    }
+    if (statusCode === 200) return { statusCode, data: answer.data, path: answer.path };
+    return { statusCode, data: answer.data, path: '' };
+  },
+
+  handleException(e: unknown, statusCode: number, provisional: Response): Response {
+    const answerBody: unknown = isAxiosError(e) && e.response ? e.response.data : undefined;
+    const logText = answerBody !== undefined ? anyText(answerBody) : String(e);
+    ApiResponse._logError(statusCode, logText, answerBody !== undefined ? answerBody : e);
+    const message = userMessage(e, statusCode);
+    if (statusCode === NO_ANSWER) Helpers.showSnackBar(message);
+    return { statusCode, data: { message }, path: provisional.path };
+  },
+
+  _logError(statusCode: number, _logText: string, body: unknown): void {
+    if (statusCode === 401) Nav.offAllNamed('/signInScreen');
+    if (statusCode === NO_ANSWER) return;
+    const map = isRecord(body) ? body : {};
+    const text =
+      map.message != null
+        ? anyText(map.message)
+        : map.data != null
+          ? anyText(map.data)
+          : ` | ${statusCode}`;
+    Helpers.showSnackBar(text, { title: 'Error!' });
+  },
+};

@@ -1,0 +1,8 @@
+/** The platform's encrypted credential storage. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export { secureStore } from './secure_store';

@@ -1,0 +1,25 @@
+import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
+
+type LanguageMap = Record<string, unknown>;
+
+function currentMap(): LanguageMap | undefined {
+  const value: unknown = HiveHelper.read('languageData');
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return value as LanguageMap;
+}
+
+function lookUp(map: LanguageMap | undefined, text: string): string {
+  const found = map?.[text];
+  return typeof found === 'string' && found !== '' ? found : text;
+}
+
+/** The text in the user's language; the English text when the map lacks it. */
+export function lng(text: string): string {
+  return lookUp(currentMap(), text);
+}
+
+/** For screens that translate many texts: read the map once per build. */
+export function translator(): (text: string) => string {
+  const map = currentMap();
+  return (text) => lookUp(map, text);
+}

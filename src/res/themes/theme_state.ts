@@ -1,0 +1,2 @@
+/** Which theme is active right now; the palette getters read it. */
+export const themeState = { isDark: false };

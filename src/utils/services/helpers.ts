@@ -1,0 +1,39 @@
+import { Keyboard } from 'react-native';
+
+import { showSystemToast, type ToastGravity } from '../../platform/toast';
+import { showSnack } from './snack_bar_state';
+
+const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const FIXED2 = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+export const Helpers = {
+  showSnackBar(message: string, options: { title?: string } = {}): void {
+    showSnack(message, options.title ?? 'Error!');
+  },
+
+  showToast(
+    backgroundColor: string,
+    message: string,
+    textColor: string,
+    options: { gravity?: ToastGravity } = {},
+  ): void {
+    showSystemToast({ message, backgroundColor, textColor, gravity: options.gravity ?? 'center' });
+  },
+
+  hideKeyboard(): void {
+    Keyboard.dismiss();
+  },
+
+  /** Whole numbers grouped without decimals; others grouped with exactly two. */
+  numberFormatWithAsFixed2(text: string): string {
+    if (text === '') return '';
+    const trimmed = text.trim();
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return '';
+    const n = Number(trimmed);
+    if (!Number.isFinite(n)) return '';
+    return Number.isInteger(n) ? WHOLE.format(n) : FIXED2.format(n);
+  },
+};

@@ -1,0 +1,34 @@
+/** Every key of the local store with the type of its value. */
+export interface StoreKeys {
+  token: string;
+  onboardingShown: boolean;
+  isRemember: boolean;
+  userName: string;
+  userPass: string;
+  isDark: boolean;
+  isSwitched: boolean;
+  languageData: Record<string, unknown>;
+  userId: string;
+  userEmail: string;
+  userFullName: string;
+  userPhone: string;
+  UNIQUE_ID: string;
+  userImage: string;
+  baseCurrency: string;
+  currencySymbol: string;
+  unseenNotificationCount: number;
+  channelName: string;
+  callChannel: string;
+}
+
+export type StoreKey = keyof StoreKeys;
+
+/** A notification list is stored under the notification channel's name. */
+export interface NotificationItem {
+  text: string;
+  date: string;
+}
+
+/** Keys whose values never touch the plain box. */
+export const SECRET_KEYS = ['token', 'userPass'] as const;
+export type SecretKey = (typeof SECRET_KEYS)[number];

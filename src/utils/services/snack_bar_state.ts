@@ -1,0 +1,54 @@
+import { debugLog } from '../../core/log';
+import { Obs } from '../../core/registry';
+
+export const SNACK_SLIDE_MS = 1600;
+export const SNACK_VISIBLE_MS = 3000;
+
+export type SnackKind = 'error' | 'success';
+export type SnackPhase = 'in' | 'out';
+
+export interface SnackMessage {
+  id: number;
+  title: string;
+  message: string;
+  kind: SnackKind;
+  phase: SnackPhase;
+}
+
+const ERROR_TITLES = new Set(['Failed', 'Error!', 'Error', 'error']);
+
+/** The one message on screen, for the whole app (undefined when none). */
+export const snackBar = new Obs<SnackMessage | undefined>(undefined);
+
+let showing = false;
+let nextId = 1;
+
+export function snackKind(title: string): SnackKind {
+  return ERROR_TITLES.has(title) ? 'error' : 'success';
+}
+
+/** Shows one message at a time; a message raised while another is on screen is dropped. */
+export function showSnack(message: string, title: string): void {
+  if (showing) {
+    debugLog('A toast is already visible. Skipping...');
+    return;
+  }
+  showing = true;
+  const id = nextId++;
+  snackBar.value = { id, title, message, kind: snackKind(title), phase: 'in' };
+  setTimeout(() => {
+    const cur = snackBar.value;
+    if (cur?.id === id) snackBar.value = { ...cur, phase: 'out' };
+  }, SNACK_VISIBLE_MS);
+  setTimeout(() => {
+    if (snackBar.value?.id === id) snackBar.value = undefined;
+    showing = false;
+    debugLog('Toast dismissed.');
+  }, SNACK_VISIBLE_MS + SNACK_SLIDE_MS);
+}
+
+/** Test hook: forget any message on screen. */
+export function resetSnackBar(): void {
+  showing = false;
+  snackBar.value = undefined;
+}

@@ -1,0 +1,34 @@
+// Stand-ins for native modules that cannot load under Jest. Everything else is real,
+// the HTTP client included: tests talk to real servers on loopback.
+import axios from 'axios';
+
+// Node's HTTP stack, not the React Native one (which needs the native networking module).
+axios.defaults.adapter = 'http';
+
+jest.mock('react-native-mmkv', () => {
+  const boxes = new Map<string, Map<string, string>>();
+  return {
+    createMMKV: ({ id }: { id: string }) => {
+      const m = boxes.get(id) ?? new Map<string, string>();
+      boxes.set(id, m);
+      return {
+        getString: (k: string) => m.get(k),
+        set: (k: string, v: string) => void m.set(k, v),
+        remove: (k: string) => m.delete(k),
+        clearAll: () => m.clear(),
+        getAllKeys: () => [...m.keys()],
+      };
+    },
+  };
+});
+
+jest.mock('expo-secure-store', () => {
+  const m = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 0,
+    getItemAsync: async (k: string) => m.get(k) ?? null,
+    setItemAsync: async (k: string, v: string) => void m.set(k, v),
+    deleteItemAsync: async (k: string) => void m.delete(k),
+    __store: m,
+  };
+});
