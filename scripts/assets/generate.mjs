@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 // Draws every picture, icon and call sound the app ships, and writes them into the repo.
 //
 // Rendering needs `sharp`, kept out of the app's dependencies. Install it anywhere outside the
@@ -13,11 +14,11 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeSounds } from './sounds.mjs';
 import { appIcon, markOnly } from './svg/brand.mjs';
 import { ICONS, IMAGE_ICONS } from './svg/icons.mjs';
 import { PICTURES } from './svg/illustrations.mjs';
 import { PRIMARY, WHITE } from './svg/palette.mjs';
-import { writeSounds } from './sounds.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');

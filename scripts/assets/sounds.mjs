@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 // Call sounds, synthesised as 16-bit mono PCM and encoded to MP3 with the `lame` command.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';

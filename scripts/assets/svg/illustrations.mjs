@@ -32,7 +32,6 @@ import {
   serviceMan,
   shadow,
   sparkle,
-
   svg,
   tickBadge,
   toolbox,
