@@ -1,3 +1,1 @@
-import { start } from './src/main';
-
-void start();
+import './src/main';

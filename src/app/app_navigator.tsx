@@ -1,0 +1,92 @@
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { ErrorDisplay } from '../core/global_error_handler';
+import {
+  navigationRef,
+  onNavigationReady,
+  onNavigationStateChange,
+  type RouteName,
+} from '../core/navigation';
+import { RouteKeyContext } from '../core/registry';
+import type { RouteParams } from '../res/routes/route_params';
+import { AppRoutes } from '../res/routes/routes';
+import type { ThemeData } from '../res/themes/theme';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+function linkingFor(routes: RouteName[]): LinkingOptions<RouteParams> {
+  const screens = Object.fromEntries(routes.map((r) => [r, r === '/' ? '' : r.slice(1)]));
+  return {
+    prefixes: ['kalvoexpert://'],
+    config: { screens: screens as never },
+    // The app always starts at the splash screen, whatever address it was opened at.
+    getInitialURL: async () => null,
+  };
+}
+
+interface Props {
+  theme: ThemeData;
+  initialRoute?: RouteName;
+  initialParams?: object;
+}
+
+export function AppNavigator({ theme, initialRoute = '/', initialParams }: Props): React.JSX.Element {
+  const routes = useMemo(() => AppRoutes.appRoutes(), []);
+  const linking = useMemo(() => linkingFor(routes.map((r) => r.name)), [routes]);
+  const navTheme: NavTheme = {
+    dark: theme.brightness === 'dark',
+    colors: {
+      primary: theme.primaryColor,
+      background: theme.background,
+      card: theme.background,
+      text: theme.text.titleLarge.color as string,
+      border: 'transparent',
+      notification: theme.primaryColor,
+    },
+    fonts: {
+      regular: { fontFamily: 'sans-serif', fontWeight: '400' },
+      medium: { fontFamily: 'sans-serif', fontWeight: '500' },
+      bold: { fontFamily: 'sans-serif', fontWeight: '700' },
+      heavy: { fontFamily: 'sans-serif', fontWeight: '800' },
+    },
+  };
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{ formatter: () => 'Kalvo Expert' }}
+      onReady={onNavigationReady}
+      onStateChange={onNavigationStateChange}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <RouteKeyContext.Provider value={route.key}>
+            <ErrorDisplay>{children}</ErrorDisplay>
+          </RouteKeyContext.Provider>
+        )}
+      >
+        {routes.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            getComponent={r.getComponent}
+            initialParams={
+              (r.name === initialRoute ? (initialParams ?? r.initialParams) : r.initialParams) as never
+            }
+            options={{ animation: r.transition === 'slideFade' ? 'slide_from_right' : 'default' }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,124 @@
+import { Controller, Get } from '../core/registry';
+import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
+import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { appVersion } from '../platform/app_info';
+import { lng } from '../res/extensions/language_translation_extension';
+import { Helpers } from '../utils/services/helpers';
+import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+
+export type TabIcon = 'house' | 'calendar' | 'history' | 'conversation' | 'person';
+
+export interface TabItem {
+  icon: TabIcon;
+  label: string;
+}
+
+const TAB_LABELS: readonly [TabIcon, string][] = [
+  ['house', 'Home'],
+  ['calendar', 'Bookings'],
+  ['history', 'Transactions'],
+  ['conversation', 'Inbox'],
+  ['person', 'Profile'],
+];
+
+/** A present member as text, as the backend sent it. */
+function figure(record: Record<string, unknown>, key: string, fallback: string): string {
+  const v = record[key];
+  return v === undefined || v === null ? fallback : anyText(v);
+}
+
+/** App-wide state of the main screen: dashboard figures, tabs, version, configuration. */
+export class AppController extends Controller {
+  static get to(): AppController {
+    return Get.find(AppController);
+  }
+
+  currentIndex = 0;
+  appVersion = '1.0.0';
+  balance = '0.00';
+  totalBookings = '0';
+  completedBookings = '0';
+  pendingBookings = '0';
+  pendingPercentage = '0';
+  completedPercentage = '0';
+  totalWithdraw = '0.00';
+  lastWithdraw = '0.00';
+  mapApiKey = '';
+  // Labels are translated once, when the controller is made.
+  readonly tabs: TabItem[] = TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
+
+  override onInit(): void {
+    if (HiveHelper.read('token') !== undefined) void this.getDashboard();
+  }
+
+  async getDashboard(): Promise<void> {
+    this.update();
+    const res = await AppControllerRepo.getDashboard();
+    try {
+      const body = bodyOf(res);
+      if (res.statusCode !== 200) {
+        Helpers.showSnackBar('Failed to load dashboard data.');
+      } else if (body.status === true) {
+        if (body.data === undefined || body.data === null) {
+          Helpers.showSnackBar('No dashboard data found.');
+        } else {
+          this.setFigures(body.data);
+          this.update();
+        }
+      } else {
+        Helpers.showSnackBar('Failed to load dashboard data.');
+      }
+    } catch (e) {
+      Helpers.showSnackBar(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.update();
+  }
+
+  private setFigures(data: unknown): void {
+    if (!isRecord(data)) throw new TypeError(`dashboard data is not an object: ${anyText(data)}`);
+    const percentage = isRecord(data.percentage) ? data.percentage : {};
+    this.balance = figure(data, 'balance', '0.00');
+    this.totalBookings = figure(data, 'total_bookings', '0');
+    this.completedBookings = figure(data, 'completed_bookings', '0');
+    this.pendingBookings = figure(data, 'pending_bookings', '0');
+    this.pendingPercentage = figure(percentage, 'peding_percentage', '0');
+    this.completedPercentage = figure(percentage, 'completed_percentage', '0');
+    this.totalWithdraw = figure(data, 'totalWithdraw', '0.00');
+    this.lastWithdraw = figure(data, 'last_withdraw', '0.00');
+  }
+
+  async getAppConfig(): Promise<void> {
+    const res = await AppControllerRepo.getAppConfig();
+    if (res.statusCode !== 200) {
+      Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
+      return;
+    }
+    const body = bodyOf(res);
+    if (body.status === true && isRecord(body.data)) {
+      this.mapApiKey = figure(body.data, 'map_api_key', '');
+    }
+  }
+
+  async getPackageInfo(): Promise<void> {
+    this.appVersion = await appVersion();
+    this.update();
+  }
+
+  async getLanguageListBuyId(id: string): Promise<void> {
+    const res = await AppControllerRepo.getLanguageById(id);
+    if (res.statusCode !== 200) {
+      Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
+      return;
+    }
+    const body = bodyOf(res);
+    if (body.status === true && isRecord(body.data)) {
+      HiveHelper.write('languageData', body.data);
+      this.update();
+    }
+  }
+
+  changeBottomNavIndex(index: number): void {
+    this.currentIndex = index;
+    this.update();
+  }
+}

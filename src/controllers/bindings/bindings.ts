@@ -1,0 +1,16 @@
+import { Get } from '../../core/registry';
+import { AppController } from '../app_controller';
+import { AuthController } from '../auth_controller';
+import { ConversationController } from '../conversation_controller';
+import { ProfileController } from '../profile_controller';
+
+/** The first registration of the feature controllers. */
+export const InitBindings = {
+  dependencies(): void {
+    Get.put(new AppController(), { permanent: true });
+    Get.put(new ProfileController(), { permanent: true });
+    Get.lazyPut(AuthController, () => new AuthController());
+    Get.lazyPut(ProfileController, () => new ProfileController());
+    Get.lazyPut(ConversationController, () => new ConversationController());
+  },
+};

@@ -1,0 +1,59 @@
+import React from 'react';
+
+import { CustomError, FailedPartImage } from '../utils/services/custom_error';
+import { debugLog } from './log';
+
+// The component that rebuilds a part on a controller's update, and the page frame.
+const REBUILDER = 'ControllerBuilder';
+const PAGE_FRAME = 'Scaffold';
+
+export function _isFrameworkSpecificError(error: unknown, componentStack = ''): boolean {
+  const text = String(error);
+  const stack = `${error instanceof Error ? (error.stack ?? '') : ''}\n${componentStack}`;
+  return text.includes(REBUILDER) || stack.includes(REBUILDER) || text.includes(PAGE_FRAME) || componentStack.includes(PAGE_FRAME);
+}
+
+interface State {
+  error?: unknown;
+  full: boolean;
+}
+
+/**
+ * Stands where a screen (or a part of one) may fail to build: a failure of the rebuilding
+ * machinery or the page frame gets the full error screen, any other only the small image.
+ */
+export class ErrorDisplay extends React.Component<{ children: React.ReactNode }, State> {
+  override state: State = { full: false };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error, full: false };
+  }
+
+  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+    debugLog('Build failure:', String(error));
+    this.setState({ full: _isFrameworkSpecificError(error, info.componentStack ?? '') });
+  }
+
+  override render(): React.ReactNode {
+    if (this.state.error === undefined) return this.props.children;
+    return this.state.full ? <CustomError /> : <FailedPartImage />;
+  }
+}
+
+/** Failures outside rendering (an unawaited task that failed) are printed, not fatal. */
+export function setupGlobalErrorHandler(): void {
+  const g = globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void; getGlobalHandler(): (e: unknown, fatal?: boolean) => void } };
+  if (g.ErrorUtils) {
+    const previous = g.ErrorUtils.getGlobalHandler();
+    g.ErrorUtils.setGlobalHandler((e, fatal) => {
+      debugLog('Unhandled error:', String(e));
+      if (fatal && !__DEV__) previous(e, fatal);
+    });
+  }
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
+      debugLog('Unhandled rejection:', String(ev.reason));
+      ev.preventDefault();
+    });
+  }
+}

@@ -1,0 +1,20 @@
+import { BackHandler, Platform } from 'react-native';
+
+import { Helpers } from './helpers';
+
+const WINDOW_MS = 2000;
+// Lives for the whole process and is never cleared.
+let lastPress: number | undefined;
+
+export const PopApp = {
+  /** A second back press within 2 seconds leaves the app; the first shows a toast. */
+  onWillPop(now: number = Date.now()): boolean {
+    if (lastPress === undefined || now - lastPress > WINDOW_MS) {
+      lastPress = now;
+      Helpers.showToast('#FFFFFF', 'Press again to exit', '#000000', { gravity: 'bottom' });
+      return false;
+    }
+    if (Platform.OS === 'android') BackHandler.exitApp();
+    return true;
+  },
+};

@@ -1,0 +1,19 @@
+import type React from 'react';
+
+import { type Controller, type ControllerClass, useController } from '../../core/registry';
+
+interface Props<T extends Controller> {
+  controller: ControllerClass<T>;
+  group?: string;
+  children: (controller: T) => React.ReactNode;
+}
+
+/** A screen part rebuilt on its controller's announcements (of one group, when given). */
+export function ControllerBuilder<T extends Controller>({
+  controller,
+  group,
+  children,
+}: Props<T>): React.ReactNode {
+  const c = useController(controller, group);
+  return children(c);
+}

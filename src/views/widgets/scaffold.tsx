@@ -1,0 +1,11 @@
+import React from 'react';
+import { View, type ViewProps } from 'react-native';
+
+import { AppColors } from '../../res/colors/app_colors';
+import { useAppTheme } from '../../res/themes/use_theme';
+
+/** The page frame every screen stands in: the page background, full size. */
+export function Scaffold({ style, ...props }: ViewProps): React.JSX.Element {
+  useAppTheme();
+  return <View {...props} style={[{ flex: 1, backgroundColor: AppColors.getBackgroundColor }, style]} />;
+}

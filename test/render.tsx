@@ -1,0 +1,24 @@
+// One render helper: a screen gets the registry, the store, navigation and theme it needs,
+// by mounting the real application object at the route under test.
+import { render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+
+import { MyApp } from '../src/app/my_app';
+import { ProfileController } from '../src/controllers/profile_controller';
+import { Get } from '../src/core/registry';
+import type { RouteParams } from '../src/res/routes/route_params';
+import { openStore } from '../src/utils/services/localstorage/hive_helper';
+
+export async function prepareApp(): Promise<void> {
+  Get.reset();
+  await openStore();
+  Get.put(new ProfileController(), { permanent: true });
+}
+
+export async function renderRoute<N extends keyof RouteParams>(
+  name: N,
+  params?: RouteParams[N],
+): Promise<RenderResult> {
+  await prepareApp();
+  return render(<MyApp initialRoute={name} initialParams={params ?? undefined} />);
+}
