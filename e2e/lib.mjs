@@ -1,0 +1,66 @@
+// Shared pieces of the browser journeys: the sandbox process and the system Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Starts a sandbox on a free port with a fresh database; resolves with its address. */
+export function startSandbox(extraEnv = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvo-e2e-'));
+  const child = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
+    env: { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'sandbox.db'), WEB_ROOT: 'dist', ...extraEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start: ${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /Sandbox listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1], stop: () => child.kill('SIGTERM') });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`sandbox exited (${code}): ${out}`)));
+  });
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page that records page errors and console errors. */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+  });
+  return { context, page, problems };
+}
+
+export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);

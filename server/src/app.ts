@@ -1,0 +1,102 @@
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyError } from 'fastify';
+
+import { registerEventsApi } from './channels/events_api';
+import { ChannelServer } from './channels/protocol_server';
+import { Publisher } from './channels/publisher';
+import type { SandboxContext } from './context';
+import { openDatabase } from './db/database';
+import { requireServiceman } from './http/authenticate';
+import { failure, sendNotFound } from './http/envelope';
+import { installJsonParser } from './http/json_body';
+import { registerAppConfigRoutes } from './routes/app_config';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerLanguageRoutes } from './routes/language';
+import { registerProfileRoutes } from './routes/profile';
+import { registerSandboxRoutes } from './routes/sandbox';
+import { registerWebRoutes } from './routes/web';
+import { resolveSettings, type SandboxOptions } from './settings';
+
+export type { SandboxOptions } from './settings';
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the API, the channel server and the web app on one port. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = resolveSettings(options);
+  const db = openDatabase({
+    file: settings.dbPath,
+    reset: settings.reset,
+    password: settings.password,
+  });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const channels = new ChannelServer({
+    appKey: settings.pusher.key,
+    appSecret: settings.pusher.secret,
+  });
+  let port = 0;
+  const context: SandboxContext = {
+    db,
+    settings,
+    channels,
+    publisher: new Publisher(settings.pusher, () => port),
+  };
+
+  try {
+    installJsonParser(app);
+    app.decorateRequest('serviceman', null);
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const code =
+        error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      if (code >= 500) {
+        process.stderr.write(
+          `${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}\n`,
+        );
+      }
+      return reply.code(code).send(failure(code >= 500 ? 'Server Error.' : error.message));
+    });
+    app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+
+    registerAuthRoutes(app, context);
+    await app.register(async (scope) => {
+      requireServiceman(scope, db);
+      registerProfileRoutes(scope, context);
+      registerLanguageRoutes(scope, context);
+      registerAppConfigRoutes(scope, context);
+      registerDashboardRoutes(scope, context);
+    });
+    registerEventsApi(app, settings.pusher, channels);
+    registerSandboxRoutes(app, context);
+    await registerWebRoutes(app, settings.webRoot);
+
+    channels.attach(app.server);
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await channels.close();
+    await app.close();
+    db.close();
+    throw error;
+  }
+
+  port = (app.server.address() as AddressInfo).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        await channels.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

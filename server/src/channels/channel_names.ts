@@ -1,0 +1,21 @@
+export function notificationChannel(servicemanId: number): string {
+  return `serviceman-notification.${servicemanId}`;
+}
+
+/** The app replaces the placeholder with the id of the conversation it opens. */
+export const MESSAGE_CHANNEL_TEMPLATE = 'serviceman-message.{conversation_id}';
+
+export function messageChannel(conversationId: number | string): string {
+  return MESSAGE_CHANNEL_TEMPLATE.replace('{conversation_id}', String(conversationId));
+}
+
+/** The app appends the serviceman's own id. */
+export const CALL_CHANNEL_PREFIX = 'serviceman-call.';
+
+export const USER_NOTIFICATION_EVENT = 'UserNotification';
+
+const CHANNEL_NAME = /^[-a-zA-Z0-9_=@,.;]+$/;
+
+export function isValidChannelName(name: unknown): name is string {
+  return typeof name === 'string' && name.length <= 200 && CHANNEL_NAME.test(name);
+}

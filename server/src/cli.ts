@@ -1,0 +1,54 @@
+// Scripted sandbox events from a shell: npm run sandbox:notify -- "text"
+const USAGE = `Usage:
+  cli.ts notify "text" [--user ID]   send a notification (default: the demo serviceman)
+  cli.ts suspend ID                  suspend an account
+  cli.ts unsuspend ID                lift a suspension
+The sandbox is reached at SANDBOX_URL (default http://127.0.0.1:8000).`;
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'notify': {
+      const userAt = rest.indexOf('--user');
+      const userId = userAt >= 0 ? Number(rest[userAt + 1]) : undefined;
+      const words = userAt >= 0 ? [...rest.slice(0, userAt), ...rest.slice(userAt + 2)] : rest;
+      const text = words.join(' ');
+      if (text.trim() === '' || (userId !== undefined && !Number.isInteger(userId))) break;
+      return call('/sandbox/notify', userId === undefined ? { text } : { text, userId });
+    }
+    case 'suspend':
+    case 'unsuspend': {
+      const userId = Number(rest[0]);
+      if (!Number.isInteger(userId)) break;
+      return call('/sandbox/suspend', { userId, suspended: command === 'suspend' });
+    }
+  }
+  process.stderr.write(`${USAGE}\n`);
+  return 2;
+}
+
+async function call(path: string, body: Record<string, unknown>): Promise<number> {
+  const base = (process.env.SANDBOX_URL ?? 'http://127.0.0.1:8000').replace(/\/+$/, '');
+  try {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = await response.text();
+    if (!response.ok) {
+      process.stderr.write(`${path} answered ${response.status}: ${answer}\n`);
+      return 1;
+    }
+    process.stdout.write(`${answer}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`Cannot reach the sandbox at ${base}: ${(error as Error).message}\n`);
+    return 1;
+  }
+}
+
+main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});
+export {};

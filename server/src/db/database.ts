@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { seed } from './seed';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  file: string;
+  reset: boolean;
+  password: string;
+}
+
+export function openDatabase({ file, reset, password }: OpenOptions): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (reset) removeDatabaseFiles(file);
+
+  let db = connect(file);
+  const version = db.pragma('user_version', { simple: true });
+  const hasTables = db
+    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
+    .get() as {
+    n: number;
+  };
+  if (hasTables.n > 0 && version !== SCHEMA_VERSION) {
+    // Sandbox data is demo data: rebuilding beats serving a schema the code no longer matches.
+    process.stderr.write(
+      `Sandbox database ${file} has schema ${String(version)}, expected ${SCHEMA_VERSION}: seeding anew.\n`,
+    );
+    db.close();
+    removeDatabaseFiles(file);
+    db = connect(file);
+  }
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      seed(db, password);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  return db;
+}
+
+function connect(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
