@@ -4,6 +4,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import type { AxiosAdapter, AxiosStatic } from 'axios';
+
 export type Script =
   /** A JSON answer: `body` is encoded and sent as application/json unless headers say else. */
   | { status?: number; headers?: Record<string, string>; body: unknown }
@@ -51,7 +53,12 @@ export async function startScriptedServer(
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = req.url ?? '/';
-      requests.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks) });
+      requests.push({
+        method: req.method ?? '',
+        url,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
       const answer = pick(scripts, url, fallback);
       if ('reset' in answer) {
         req.socket.resetAndDestroy();
@@ -97,4 +104,12 @@ export async function refusedAddress(): Promise<string> {
   const url = s.url;
   await s.close();
   return url;
+}
+
+/**
+ * Axios's own Node HTTP transport. The app resolves the browser build of axios (it runs on React
+ * Native), which has no transport that works under Jest, so tests hand this one to the client.
+ */
+export function nodeHttpAdapter(): AxiosAdapter {
+  return jest.requireActual<AxiosStatic>('axios/dist/node/axios.cjs').getAdapter('http');
 }

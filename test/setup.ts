@@ -3,7 +3,9 @@
 import axios from 'axios';
 
 // Node's HTTP stack, not the React Native one (which needs the native networking module).
-axios.defaults.adapter = 'http';
+// The preset resolves axios to its browser build, which has no http transport: take it from
+// axios's own node build.
+axios.defaults.adapter = jest.requireActual('axios/dist/node/axios.cjs').getAdapter('http');
 
 jest.mock('react-native-mmkv', () => {
   const boxes = new Map<string, Map<string, string>>();

@@ -20,9 +20,10 @@ export function parseIsoWallClock(text: string): WallClock | undefined {
   const m = ISO.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return undefined;
-  }
+  // Day 0 of the next month is the last day of this one (leap years included).
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
   return { year, month, day, hour, minute, second };
 }
 

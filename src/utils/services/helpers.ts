@@ -34,6 +34,8 @@ export const Helpers = {
     if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return '';
     const n = Number(trimmed);
     if (!Number.isFinite(n)) return '';
-    return Number.isInteger(n) ? WHOLE.format(n) : FIXED2.format(n);
+    const shown = Number.isInteger(n) ? WHOLE.format(n) : FIXED2.format(n);
+    // -0 and amounts that round to zero are shown without a sign.
+    return shown.replace(/^-(?=0(\.0+)?$)/, '');
   },
 };

@@ -20,7 +20,8 @@ const ERROR_TITLES = new Set(['Failed', 'Error!', 'Error', 'error']);
 /** The one message on screen, for the whole app (undefined when none). */
 export const snackBar = new Obs<SnackMessage | undefined>(undefined);
 
-let showing = false;
+// The id of the message on screen; a message's timers act only while it is that one.
+let showingId: number | undefined;
 let nextId = 1;
 
 export function snackKind(title: string): SnackKind {
@@ -29,26 +30,27 @@ export function snackKind(title: string): SnackKind {
 
 /** Shows one message at a time; a message raised while another is on screen is dropped. */
 export function showSnack(message: string, title: string): void {
-  if (showing) {
+  if (showingId !== undefined) {
     debugLog('A toast is already visible. Skipping...');
     return;
   }
-  showing = true;
   const id = nextId++;
+  showingId = id;
   snackBar.value = { id, title, message, kind: snackKind(title), phase: 'in' };
   setTimeout(() => {
     const cur = snackBar.value;
     if (cur?.id === id) snackBar.value = { ...cur, phase: 'out' };
   }, SNACK_VISIBLE_MS);
   setTimeout(() => {
-    if (snackBar.value?.id === id) snackBar.value = undefined;
-    showing = false;
+    if (showingId !== id) return;
+    snackBar.value = undefined;
+    showingId = undefined;
     debugLog('Toast dismissed.');
   }, SNACK_VISIBLE_MS + SNACK_SLIDE_MS);
 }
 
 /** Test hook: forget any message on screen. */
 export function resetSnackBar(): void {
-  showing = false;
+  showingId = undefined;
   snackBar.value = undefined;
 }

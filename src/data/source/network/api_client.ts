@@ -48,12 +48,13 @@ function readStatus(body: unknown): boolean {
 async function send(
   path: string,
   method: 'GET' | 'POST',
-  body: unknown,
+  encode: () => unknown,
   headers: Record<string, string>,
   checkOther2xx: boolean,
 ): Promise<Response> {
   try {
-    const res = await client().request({ url: path, method, data: body, headers });
+    // Encoding runs inside the guard too: a body that cannot be built is a failure value.
+    const res = await client().request({ url: path, method, data: encode(), headers });
     const status = readStatus(res.data);
     const envelope = res.data as Record<string, unknown>;
     if (res.status === 200) {
@@ -87,8 +88,8 @@ export const ApiClient = {
     method: 'GET' | 'POST',
     data?: Record<string, unknown>,
   ): Promise<Response> {
-    const body = data === undefined ? undefined : JSON.stringify(data);
-    return send(path, method, body, ApiClient._getHeaders(), true);
+    const encode = () => (data === undefined ? undefined : JSON.stringify(data));
+    return send(path, method, encode, ApiClient._getHeaders(), true);
   },
 
   get(path: string): Promise<Response> {
@@ -104,17 +105,20 @@ export const ApiClient = {
     fields: Record<string, string>,
     files: Record<string, FilePart> = {},
   ): Promise<Response> {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    for (const [k, f] of Object.entries(files)) {
-      if (f.file) form.append(k, f.file, f.name);
-      // React Native's FormData takes a file as {uri, name, type}.
-      else form.append(k, { uri: f.uri, name: f.name, type: f.type } as unknown as Blob);
-    }
+    const encode = () => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      for (const [k, f] of Object.entries(files)) {
+        if (f.file) form.append(k, f.file, f.name);
+        // React Native's FormData takes a file as {uri, name, type}.
+        else form.append(k, { uri: f.uri, name: f.name, type: f.type } as unknown as Blob);
+      }
+      return form;
+    };
     const headers = ApiClient._getHeaders();
     // The form's own content type (with its boundary) replaces the JSON one.
     delete (headers as Partial<Record<string, string>>)['Content-Type'];
-    return send(path, 'POST', form, headers, false);
+    return send(path, 'POST', encode, headers, false);
   },
 
   /** Forget the connection so new settings take effect (tests). */

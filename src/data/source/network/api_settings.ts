@@ -1,8 +1,10 @@
+import type { AxiosAdapter } from 'axios';
 import { Platform } from 'react-native';
 
 const DEFAULT_TIMEOUT_MS = 35_000;
 
-type Adapter = 'xhr' | 'http' | 'fetch' | undefined;
+// A name, or the transport itself (tests hand in Node's HTTP transport).
+type Adapter = 'xhr' | 'http' | 'fetch' | AxiosAdapter | undefined;
 
 /** Build settings of the backend connection; tests may override them. */
 export const apiSettings = {

@@ -55,9 +55,12 @@ function queueSecret(op: () => Promise<unknown>): void {
 export async function openStore(): Promise<void> {
   box = openBox(BOX_NAME);
   for (const key of SECRET_KEYS) {
-    const plain = decode(box.getString(key));
-    if (typeof plain === 'string') {
-      // Left by an earlier version: move it once, then drop it from the plain box.
+    const raw = box.getString(key);
+    if (raw !== undefined) {
+      // Left by an earlier version: move it once, then drop it from the plain box. It may have
+      // been kept unencoded, and a password of digits must not read back as a number.
+      const decoded = decode(raw);
+      const plain = typeof decoded === 'string' ? decoded : raw;
       await secureStore.set(key, plain);
       box.remove(key);
       secrets.set(key, plain);

@@ -1,0 +1,411 @@
+import {
+  nodeHttpAdapter,
+  refusedAddress,
+  type Script,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../../test/scripted_server';
+import { Nav } from '../../../core/navigation';
+import { Helpers } from '../../../utils/services/helpers';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { initHive } from '../../../utils/services/localstorage/init_hive';
+import { ApiClient } from './api_client';
+import { apiSettings } from './api_settings';
+import type { Response } from './response';
+
+// The phone's toast module is not in the test runtime; toasts are not under test here.
+jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
+
+const UNEXPECTED_999 = 'An unexpected error occurred. Please try to login again. status code: 999';
+const NO_NETWORK = 'No internet connection. Please check your network.';
+
+let server: ScriptedServer;
+let refused: string;
+let snacks: [title: string, message: string][];
+let nav: jest.SpyInstance;
+
+beforeAll(async () => {
+  await initHive();
+  server = await startScriptedServer();
+  refused = await refusedAddress();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await HiveHelper.cleanall();
+  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 1000, adapter: nodeHttpAdapter() };
+  ApiClient.reset();
+  server.requests.length = 0;
+  snacks = [];
+  jest
+    .spyOn(Helpers, 'showSnackBar')
+    .mockImplementation(
+      (message, options) => void snacks.push([options?.title ?? 'Error!', message]),
+    );
+  nav = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const html = (status: number): Script => ({
+  status,
+  headers: { 'content-type': 'text/html' },
+  raw: '<html><body><h1>Bad Gateway</h1></body></html>',
+});
+
+interface Case {
+  name: string;
+  answer: Script | 'refused';
+  /** How the request is made; a GET by default. */
+  call?: (path: string) => Promise<Response>;
+  statusCode: number;
+  /** For failures: the message the Response carries. */
+  message?: string;
+  /** For answers that were read: the body handed back unchanged. */
+  body?: unknown;
+  snacks: [string, string][];
+  signIn: boolean;
+  /** The token still stored afterwards (one is stored before each request). */
+  tokenAfter: string | undefined;
+}
+
+const TOKEN = 'tok-123';
+
+const cases: Case[] = [
+  {
+    name: '200 without status',
+    answer: { body: { message: 'hello', data: {} } },
+    statusCode: 999,
+    message: UNEXPECTED_999,
+    snacks: [['Error!', UNEXPECTED_999]],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '200 whose status is not a boolean',
+    answer: { body: { status: 'true', message: 'ok' } },
+    statusCode: 999,
+    message: UNEXPECTED_999,
+    snacks: [['Error!', UNEXPECTED_999]],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '200 labelled JSON whose bytes are not JSON',
+    answer: { headers: { 'content-type': 'application/json' }, raw: '{"status": tr' },
+    statusCode: 999,
+    message: UNEXPECTED_999,
+    snacks: [['Error!', UNEXPECTED_999]],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '200 status false with a two-item message list',
+    answer: { body: { status: false, message: ['Name is required.', 'Phone is invalid.'] } },
+    statusCode: 200,
+    body: { status: false, message: ['Name is required.', 'Phone is invalid.'] },
+    snacks: [['Failed', '1. Name is required.\n2. Phone is invalid.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '200 status false with a one-item message list',
+    answer: { body: { status: false, message: ['Only one.'] } },
+    statusCode: 200,
+    body: { status: false, message: ['Only one.'] },
+    snacks: [['Failed', 'Only one.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '200 status false without a message shows nothing',
+    answer: { body: { status: false, data: null } },
+    statusCode: 200,
+    body: { status: false, data: null },
+    snacks: [],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: 'suspended account (upper case)',
+    answer: { body: { status: false, message: 'Your account is SUSPENDED.' } },
+    statusCode: 200,
+    body: { status: false, message: 'Your account is SUSPENDED.' },
+    snacks: [['Failed', 'Your account is SUSPENDED.']],
+    signIn: true,
+    tokenAfter: undefined,
+  },
+  {
+    name: 'banned account (mixed case, in a message list)',
+    answer: { body: { status: false, message: ['Sorry,', 'you are BaNnEd.'] } },
+    statusCode: 200,
+    body: { status: false, message: ['Sorry,', 'you are BaNnEd.'] },
+    snacks: [['Failed', '1. Sorry,\n2. you are BaNnEd.']],
+    signIn: true,
+    tokenAfter: undefined,
+  },
+  {
+    name: '200 status true shows nothing',
+    answer: { body: { status: true, message: 'Fetched', data: { id: 7 } } },
+    statusCode: 200,
+    body: { status: true, message: 'Fetched', data: { id: 7 } },
+    snacks: [],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '422 with a message and two error texts',
+    answer: {
+      status: 422,
+      body: {
+        message: 'The given data was invalid.',
+        error: ['The email field is required.', 'The password field is required.'],
+      },
+    },
+    statusCode: 422,
+    message: '1. The email field is required.\n2. The password field is required.',
+    snacks: [['Error!', 'The given data was invalid.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '422 whose error is a single text',
+    answer: { status: 422, body: { message: 'Invalid.', error: 'Amount too low.' } },
+    statusCode: 422,
+    message: 'Amount too low.',
+    snacks: [['Error!', 'Invalid.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '401 opens sign-in, shows the message and keeps the token',
+    answer: { status: 401, body: { message: 'Unauthenticated.' } },
+    statusCode: 401,
+    message: 'Unauthenticated.',
+    snacks: [['Error!', 'Unauthenticated.']],
+    signIn: true,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '502 with an HTML body',
+    answer: html(502),
+    statusCode: 502,
+    message: 'Server returned an invalid response.',
+    snacks: [['Error!', ' | 502']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '500 whose body has only data',
+    answer: { status: 500, body: { data: 'Database unavailable' } },
+    statusCode: 500,
+    message: 'Server returned an invalid response.',
+    snacks: [['Error!', 'Database unavailable']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: 'socket reset',
+    answer: { reset: true },
+    statusCode: 999,
+    message: NO_NETWORK,
+    snacks: [['Error!', NO_NETWORK]],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: 'connection refused',
+    answer: 'refused',
+    statusCode: 999,
+    message: NO_NETWORK,
+    snacks: [['Error!', NO_NETWORK]],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: 'no answer within the time-out',
+    answer: { hang: true },
+    statusCode: 999,
+    message: 'Request timed out. Please try again.',
+    snacks: [['Error!', 'Request timed out. Please try again.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '201 with status true and a message',
+    answer: { status: 201, body: { status: true, message: 'Ticket created.' } },
+    call: (path) => ApiClient.post(path, { fields: { subject: 'Help' } }),
+    statusCode: 201,
+    body: { status: true, message: 'Ticket created.' },
+    snacks: [['Success', 'Ticket created.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '201 with status true and only data',
+    answer: { status: 201, body: { status: true, data: 'Saved' } },
+    call: (path) => ApiClient.post(path),
+    statusCode: 201,
+    body: { status: true, data: 'Saved' },
+    snacks: [['Success', 'Saved']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: '201 with status false',
+    answer: { status: 201, body: { status: false, message: 'Limit reached.' } },
+    statusCode: 201,
+    body: { status: false, message: 'Limit reached.' },
+    snacks: [['Failed', 'Limit reached.']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    name: 'fields that cannot be encoded as JSON',
+    answer: { body: { status: true } },
+    call: (path) => ApiClient.post(path, { fields: { amount: BigInt(10) } }),
+    statusCode: 999,
+    message: UNEXPECTED_999,
+    snacks: [['Error!', UNEXPECTED_999]],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+  {
+    // The client cannot trust what it cannot read as JSON; the caller still gets a value.
+    name: '200 envelope sent without a JSON content type',
+    answer: {
+      headers: { 'content-type': 'text/plain' },
+      raw: JSON.stringify({ status: true, message: 'Fetched' }),
+    },
+    statusCode: 999,
+    message: 'An unexpected error occurred. Please try to login again. status code: 200',
+    snacks: [['Error!', 'Fetched']],
+    signIn: false,
+    tokenAfter: TOKEN,
+  },
+];
+
+describe('ApiClient answers and failures', () => {
+  it.each(cases)('$name', async (c) => {
+    HiveHelper.write('token', TOKEN);
+    const path = '/api/case';
+    if (c.answer === 'refused') {
+      apiSettings.overrides.baseUrl = refused;
+      ApiClient.reset();
+    } else {
+      server.script(path, c.answer);
+    }
+
+    const res = await (c.call ?? ApiClient.get)(path);
+
+    expect(res.statusCode).toBe(c.statusCode);
+    if (c.body !== undefined) {
+      expect(res.data).toEqual(c.body);
+    } else {
+      expect(res.data).toEqual({ message: c.message });
+    }
+    expect(snacks).toEqual(c.snacks);
+    if (c.signIn) expect(nav).toHaveBeenCalledWith('/signInScreen');
+    else expect(nav).not.toHaveBeenCalled();
+    expect(HiveHelper.read('token')).toBe(c.tokenAfter);
+  });
+
+  it('gives a failure the full address of the request', async () => {
+    server.script('/api/broken', html(502));
+    const res = await ApiClient.get('/api/broken?page=2');
+    expect(res.path).toBe(`${server.url}/api/broken?page=2`);
+  });
+
+  it('signs nobody out for an account message that comes with status true', async () => {
+    HiveHelper.write('token', TOKEN);
+    server.script('/api/ok', {
+      body: { status: true, message: 'Your account is no longer suspended.' },
+    });
+    await ApiClient.get('/api/ok');
+    expect(HiveHelper.read('token')).toBe(TOKEN);
+    expect(nav).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApiClient request headers and bodies', () => {
+  it.each([
+    { stored: TOKEN, authorization: `Bearer ${TOKEN}` },
+    { stored: undefined, authorization: 'Bearer ' },
+  ])('sends Authorization "$authorization" for GET and POST', async ({ stored, authorization }) => {
+    if (stored !== undefined) HiveHelper.write('token', stored);
+    server.script('/api/h', { body: { status: true } });
+
+    await ApiClient.get('/api/h');
+    await ApiClient.post('/api/h', { fields: { username: 'sam', password: 'pw' } });
+
+    expect(ApiClient._getHeaders().Authorization).toBe(authorization);
+    for (const seen of server.requests) {
+      expect(seen.headers.accept).toBe('application/json');
+      expect(seen.headers['content-type']).toBe('application/json');
+      // HTTP drops trailing blanks of a header value, so "Bearer " arrives as "Bearer".
+      expect(seen.headers.authorization).toBe(authorization.trimEnd());
+    }
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(JSON.parse(server.requests[1].body.toString())).toEqual({
+      username: 'sam',
+      password: 'pw',
+    });
+  });
+
+  it('reads the token at every request: a token written just before is sent', async () => {
+    server.script('/api/h', { body: { status: true } });
+    await ApiClient.get('/api/h');
+    HiveHelper.write('token', 'fresh');
+    await ApiClient.get('/api/h');
+    void HiveHelper.remove('token');
+    await ApiClient.get('/api/h');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer',
+      'Bearer fresh',
+      'Bearer',
+    ]);
+  });
+
+  it('sends no body for a POST without fields', async () => {
+    server.script('/api/delete', { body: { status: true } });
+    await ApiClient.post('/api/delete');
+    expect(server.requests[0].method).toBe('POST');
+    expect(server.requests[0].body.length).toBe(0);
+  });
+
+  it('sends a multipart form with its fields, its file and the token', async () => {
+    HiveHelper.write('token', TOKEN);
+    server.script('/api/upload', { status: 201, body: { status: true, message: 'Uploaded.' } });
+
+    const res = await ApiClient.postMultipart(
+      '/api/upload',
+      { subject: 'Broken tap', priority: '2' },
+      {
+        'attachments[0]': {
+          uri: 'file:///cache/leak.txt',
+          name: 'leak.txt',
+          type: 'text/plain',
+          file: new Blob(['water everywhere'], { type: 'text/plain' }),
+        },
+      },
+    );
+
+    expect(res.statusCode).toBe(201);
+    const seen = server.requests[0];
+    const contentType = seen.headers['content-type'] ?? '';
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
+    expect(boundary).toBeTruthy();
+    expect(seen.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(seen.headers.accept).toBe('application/json');
+
+    const parts = seen.body.toString().split(`--${boundary}`);
+    const part = (name: string) => parts.find((p) => p.includes(`name="${name}"`)) ?? '';
+    expect(part('subject')).toContain('\r\n\r\nBroken tap\r\n');
+    expect(part('priority')).toContain('\r\n\r\n2\r\n');
+    expect(part('attachments[0]')).toContain('filename="leak.txt"');
+    expect(part('attachments[0]')).toContain('Content-Type: text/plain');
+    expect(part('attachments[0]')).toContain('\r\n\r\nwater everywhere\r\n');
+    // A multipart answer other than 200 is not reported by the client.
+    expect(snacks).toEqual([]);
+  });
+});
