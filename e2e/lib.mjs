@@ -19,7 +19,13 @@ export function findChromium() {
 export function startSandbox(extraEnv = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'kalvo-e2e-'));
   const child = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
-    env: { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'sandbox.db'), WEB_ROOT: 'dist', ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: '0',
+      SANDBOX_DB: join(dir, 'sandbox.db'),
+      WEB_ROOT: 'dist',
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

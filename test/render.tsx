@@ -7,9 +7,17 @@ import { MyApp } from '../src/app/my_app';
 import { ProfileController } from '../src/controllers/profile_controller';
 import { Get } from '../src/core/registry';
 import type { RouteParams } from '../src/res/routes/route_params';
+import { ApiClient } from '../src/data/source/network/api_client';
+import { apiSettings } from '../src/data/source/network/api_settings';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 
+// Port 9 on loopback refuses at once: a screen test that forgot its server never leaves the
+// machine. Tests with a server set the address themselves after this.
+const NOWHERE = 'http://127.0.0.1:9';
+
 export async function prepareApp(): Promise<void> {
+  apiSettings.overrides.baseUrl ??= NOWHERE;
+  ApiClient.reset();
   Get.reset();
   await openStore();
   Get.put(new ProfileController(), { permanent: true });

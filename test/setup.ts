@@ -34,3 +34,8 @@ jest.mock('expo-secure-store', () => {
     __store: m,
   };
 });
+
+// The safe-area module's own stand-in (it needs the native view manager otherwise).
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

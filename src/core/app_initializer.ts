@@ -1,18 +1,11 @@
 import { register } from 'timeago.js';
 
+import { LocalNotificationService } from '../notification_service/notification_service';
 import { initHive } from '../utils/services/localstorage/init_hive';
 import { debugLog } from './log';
 import { ScreenSize } from './screen_size';
 
 export const STARTUP_WAIT_MS = 300;
-
-type StartupTask = () => Promise<void>;
-// The real-time set-up adds the notification set-up here when it is built.
-const extraTasks: StartupTask[] = [];
-
-export function addStartupTask(task: StartupTask): void {
-  extraTasks.push(task);
-}
 
 const EN_RELATIVE: [string, string][] = [
   ['just now', 'right now'],
@@ -41,7 +34,9 @@ export function registerRelativeTime(): void {
  * (a bundled .env is readable by anyone holding the app); a loader that fails is printed and
  * start-up goes on.
  */
-export async function loadEnvAsset(load: () => Promise<unknown> = async () => undefined): Promise<void> {
+export async function loadEnvAsset(
+  load: () => Promise<unknown> = async () => undefined,
+): Promise<void> {
   try {
     await load();
   } catch (e) {
@@ -56,7 +51,7 @@ export async function initializeApp(): Promise<void> {
   registerRelativeTime();
   await Promise.all([
     initHive(),
-    ...extraTasks.map((t) => t()),
+    new LocalNotificationService().initNotification(),
     ScreenSize.ready(),
     wait(STARTUP_WAIT_MS),
   ]);

@@ -1,0 +1,114 @@
+import { Nav } from '../core/navigation';
+import { Controller, Get } from '../core/registry';
+import { TextEditingController } from '../core/text_editing_controller';
+import { AuthRepo } from '../data/repositories/auth_repo';
+import { ApiStatus } from '../data/source/errors/check_api_status';
+import { bodyOf, isRecord, messageOf, type Response } from '../data/source/network/response';
+import { lng } from '../res/extensions/language_translation_extension';
+import { Helpers } from '../utils/services/helpers';
+import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { AppController } from './app_controller';
+
+/**
+ * Work that follows a successful sign-in but belongs to other features. The transaction
+ * list registers its reset here (empty search, first page, empty filters) once it exists.
+ */
+export const signInHooks: { resetTransactionList?: () => void } = {};
+
+function dataOf(res: Response): Record<string, unknown> {
+  const data = bodyOf(res).data;
+  return isRecord(data) ? data : {};
+}
+
+/** Sign-in, remember-me and the password-reset request. */
+export class AuthController extends Controller {
+  isLoading = false;
+  userNameController = new TextEditingController();
+  passwordController = new TextEditingController();
+  isRemember = false;
+  emailController = new TextEditingController();
+  isPasswordHidden = true;
+  isResetLoading = false;
+
+  override onInit(): void {
+    const userName = HiveHelper.read('userName');
+    const userPass = HiveHelper.read('userPass');
+    const remember = HiveHelper.read('isRemember');
+    if (userName !== undefined && userPass !== undefined && remember === true) {
+      this.userNameController.text = userName;
+      this.passwordController.text = userPass;
+    }
+    if (remember !== undefined) this.isRemember = remember === true;
+  }
+
+  setRemember(value: boolean): void {
+    this.isRemember = value;
+    HiveHelper.write('isRemember', value);
+    this.update();
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.update();
+  }
+
+  async login(): Promise<void> {
+    // A second press while the first request runs sends nothing.
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.update();
+    const userName = this.userNameController.text;
+    const password = this.passwordController.text;
+    const res = await AuthRepo.login(userName, password);
+    this.isLoading = false;
+    this.update();
+
+    if (res.statusCode !== 200) {
+      Helpers.showSnackBar(messageOf(res));
+      return;
+    }
+    if (bodyOf(res).status !== true) return; // the client has shown the message
+
+    const data = dataOf(res);
+    const token = data.token;
+    if (typeof token !== 'string' || token === '') {
+      // Without a token every later request would fail: stay here rather than look signed in.
+      Helpers.showSnackBar(lng('Sign in failed. Please try again.'));
+      return;
+    }
+    void ApiStatus.checkStatus(true, data.message);
+    if (this.isRemember) {
+      HiveHelper.write('userName', userName);
+      HiveHelper.write('userPass', password);
+    }
+    HiveHelper.write('token', token);
+    void Get.find(AppController).getDashboard();
+    signInHooks.resetTransactionList?.();
+    Nav.offAllNamed('/mainDrawerScreen');
+    this.clearSignInController();
+  }
+
+  /** Sends the reset request; `close` closes the reset sheet on success. */
+  async forgotPass(close?: () => void): Promise<void> {
+    if (this.isResetLoading) return;
+    this.isResetLoading = true;
+    this.update();
+    const res = await AuthRepo.forgotPass(this.emailController.text);
+    this.isResetLoading = false;
+    this.update();
+
+    if (res.statusCode !== 200) {
+      Helpers.showSnackBar(messageOf(res));
+      return;
+    }
+    if (bodyOf(res).status !== true) return;
+    void ApiStatus.checkStatus(true, dataOf(res).message);
+    close?.();
+  }
+
+  clearSignInController(): void {
+    this.userNameController.clear();
+    this.passwordController.clear();
+    this.update();
+  }
+}

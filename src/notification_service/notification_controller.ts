@@ -1,0 +1,339 @@
+import { ConversationController } from '../controllers/conversation_controller';
+import { debugLog } from '../core/log';
+import { Nav } from '../core/navigation';
+import { Controller, Get, Obs } from '../core/registry';
+import { Message } from '../data/models/conversation_message_model';
+import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
+import { ApiStatus } from '../data/source/errors/check_api_status';
+import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import {
+  type ChannelCallbacks,
+  type ChannelClient,
+  channelClient,
+  ChannelClientReplacedError,
+  type ChannelEvent,
+} from '../platform/channels';
+import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import type { NotificationItem } from '../utils/services/localstorage/keys';
+import { LocalNotificationService } from './notification_service';
+
+/** A configuration call that could not bring the channel client up. */
+export class HttpException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpException';
+  }
+}
+
+const CALL_CHANNELS = ['answer-call', 'incoming-call', 'end-call'] as const;
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A date and time as "December 20, 2026 1:05 PM", in local time. */
+export function notificationDate(d: Date): string {
+  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  const minute = String(d.getMinutes()).padStart(2, '0');
+  const half = d.getHours() < 12 ? 'AM' : 'PM';
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} ${hour}:${minute} ${half}`;
+}
+
+/**
+ * Backslash sequences the backend leaves in notification texts: "\n" goes, "\r" and any other
+ * backslash become a space.
+ */
+export function cleanNotificationText(text: string): string {
+  return text.replace(/\\n/g, '').replace(/\\r/g, ' ').replace(/\\/g, ' ');
+}
+
+/** A JSON value as text, "" when absent. */
+function textOrEmpty(v: unknown): string {
+  return v === undefined || v === null ? '' : anyText(v);
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function portOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+function flagOf(v: unknown): boolean | undefined {
+  if (typeof v === 'boolean') return v;
+  if (v === 'true') return true;
+  if (v === 'false') return false;
+  return undefined;
+}
+
+export type OpenCallScreen = (conversationId: string, receiverId: string) => void;
+
+export interface PushNotificationOptions {
+  /** The channel client; the process's own one unless a test brings another. */
+  channels?: ChannelClient;
+  /** The call screen arrives with the voice calls; until then an incoming call opens nothing. */
+  openCallScreen?: OpenCallScreen;
+  now?: () => Date;
+  random?: () => number;
+}
+
+function conversation(): ConversationController {
+  return Get.isRegistered(ConversationController)
+    ? Get.find(ConversationController)
+    : Get.put(new ConversationController());
+}
+
+/** The real-time channels and what their events do: notifications, chat and call signals. */
+export class PushNotificationController extends Controller {
+  /** The whole last app-configuration answer that came with HTTP 200. */
+  appConfig: Record<string, unknown> | undefined = undefined;
+  unseenCount = new Obs<number>(HiveHelper.read('unseenNotificationCount') ?? 0);
+  conversationId = '';
+  messageableId = '';
+
+  private readonly channels: ChannelClient;
+  private readonly openCallScreen: OpenCallScreen;
+  private readonly now: () => Date;
+  private readonly random: () => number;
+
+  constructor(options: PushNotificationOptions = {}) {
+    super();
+    this.channels = options.channels ?? channelClient;
+    this.openCallScreen = options.openCallScreen ?? (() => {});
+    this.now = options.now ?? (() => new Date());
+    this.random = options.random ?? Math.random;
+  }
+
+  private readonly callbacks: ChannelCallbacks = {
+    onConnectionStateChange: (current) => this.onConnectionStateChange(current),
+    onSubscriptionSucceeded: () => {},
+    onEvent: (event) => {
+      this.onEvent(event).catch((e: unknown) => debugLog(`Event handling failed: ${String(e)}`));
+    },
+    onSubscriptionError: (message, error) => this.onSubscriptionError(message, error),
+    onMemberAdded: (channel, member) => this.onMemberAdded(channel, member),
+    onMemberRemoved: (channel, member) => this.onMemberRemoved(channel, member),
+  };
+
+  onConnectionStateChange(current: string): void {
+    debugLog(`Connection: ${current}`);
+  }
+
+  onSubscriptionError(message: string, error: unknown): void {
+    debugLog(`onSubscriptionError: ${message} Exception: ${anyText(error)}`);
+  }
+
+  onMemberAdded(channelName: string, member: unknown): void {
+    debugLog(`onMemberAdded: ${channelName} member: ${anyText(member)}`);
+  }
+
+  onMemberRemoved(channelName: string, member: unknown): void {
+    debugLog(`onMemberRemoved: ${channelName} member: ${anyText(member)}`);
+  }
+
+  /** Fetches the configuration, then connects and subscribes every channel again. */
+  async getPushNotificationConfig({
+    conversationId = '',
+  }: { conversationId?: string } = {}): Promise<void> {
+    this.update();
+    const res = await AppControllerRepo.getAppConfig();
+    if (res.statusCode !== 200) {
+      this.update();
+      return;
+    }
+    const envelope = bodyOf(res);
+    this.appConfig = envelope;
+    this.update();
+    if (envelope.status !== true) {
+      void ApiStatus.checkStatus(envelope.status, envelope.message);
+      return;
+    }
+    const data = isRecord(envelope.data) ? envelope.data : {};
+    const notificationChannel = textOrEmpty(data['notification-channel']);
+    HiveHelper.write('channelName', notificationChannel);
+
+    const token = HiveHelper.read('token');
+    if (token === undefined || token === '') return;
+
+    try {
+      await this.channels.init({
+        apiKey: textOrEmpty(data.apiKey),
+        cluster: textOrEmpty(data.cluster),
+        callbacks: this.callbacks,
+        wsHost: present(data.wsHost) ? textOrEmpty(data.wsHost) : undefined,
+        wsPort: portOf(data.wsPort),
+        forceTLS: flagOf(data.forceTLS),
+      });
+      await this.channels.connect();
+      await this.subscribeChannel(notificationChannel);
+      await this.subscribeChannel(
+        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
+      );
+      const callChannel = textOrEmpty(data['call-channel']);
+      HiveHelper.write('callChannel', callChannel);
+      const callChannelName = callChannel + (HiveHelper.read('userId') ?? '');
+      conversation().callChannelName = callChannelName;
+      await this.subscribeChannel(callChannelName);
+      for (const name of CALL_CHANNELS) await this.subscribeChannel(name);
+    } catch (e) {
+      if (e instanceof ChannelClientReplacedError) {
+        // A later configuration call took over the client; it finishes the set-up.
+        debugLog(`Pusher init superseded: ${e.message}`);
+        return;
+      }
+      debugLog(`Pusher init error: ${String(e)}`);
+      throw new HttpException(`Pusher Init Error: ${String(e)}`);
+    }
+
+    conversation().callConversationId = '';
+    this.update();
+  }
+
+  // A configuration without one of the channels leaves that channel out; the others still work.
+  private async subscribeChannel(channelName: string): Promise<void> {
+    if (channelName !== '') await this.channels.subscribe(channelName);
+  }
+
+  /** The one handler of every event on every channel. */
+  async onEvent(event: ChannelEvent): Promise<void> {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(event.data);
+    } catch {
+      decoded = undefined;
+    }
+    if (!isRecord(decoded)) {
+      debugLog(`Dropped event ${event.eventName}: its data is not a JSON object`);
+      return;
+    }
+    const message = isRecord(decoded.message) ? decoded.message : {};
+    const name = event.eventName;
+
+    if (name.includes('UserNotification')) {
+      const description = isRecord(message.description) ? message.description : {};
+      if (!present(description.text)) {
+        debugLog(`Dropped event ${name}: no description text`);
+        return;
+      }
+      this.addNotification(cleanNotificationText(anyText(description.text)));
+    } else if (name.includes('ChatNotification')) {
+      const conv = conversation();
+      if (anyText(message.conversation_id) === conv.currentConversationId) {
+        const added = Message.fromJson(message);
+        conv.messageList = [...conv.messageList, added];
+        conv.callConversationId = textOrEmpty(added.conversationId);
+        conv.update(['lastmessage']);
+        conv.update(['messageList']);
+      }
+    } else if (name === 'incoming-call') {
+      const conv = conversation();
+      conv.callState = 'incoming-call';
+      conv.callChannelName =
+        (HiveHelper.read('callChannel') ?? '') + (HiveHelper.read('userId') ?? '');
+      conv.startContinuousVibration();
+      void conv.playRingtone();
+      if (isRecord(decoded.sender_data)) {
+        conv.peerImage = textOrEmpty(decoded.sender_data.image);
+        conv.peerName = textOrEmpty(decoded.sender_data.name);
+      }
+      conv.update();
+      this.messageableId = textOrEmpty(message.messageable_id);
+      this.openCallScreen(textOrEmpty(message.conversation_id), this.messageableId);
+    } else if (name === 'answer-call') {
+      const conv = conversation();
+      const wasCalling = conv.callState === 'outgoingCall';
+      conv.callState = 'answer-call';
+      if (wasCalling) await conv.joinCall();
+      conv.update();
+    }
+
+    if (present(message.conversation_id)) this.conversationId = anyText(message.conversation_id);
+    if (name === 'end-call') {
+      const conv = conversation();
+      if (conv.callState !== 'end-call') {
+        await conv.leaveCall(this.conversationId, this.messageableId, { isFromPusherEvent: true });
+      }
+    }
+    this.update();
+  }
+
+  // Stored before the system notification is posted: a notification the device refuses to
+  // show must still reach the list, and back-to-back events keep their order.
+  private addNotification(text: string): void {
+    const date = notificationDate(this.now());
+    const id = Math.floor(this.random() * 999);
+    new LocalNotificationService()
+      .showNotification(date, id, JSON.stringify({ redirect: 'notification' }), text)
+      .catch((e: unknown) => debugLog(`Notification not shown: ${String(e)}`));
+
+    const key = this.listKey();
+    const list = HiveHelper.readList(key) ?? [];
+    HiveHelper.writeList(key, [{ text: text.trim(), date }, ...list]);
+    this.setUnseenCount((HiveHelper.read('unseenNotificationCount') ?? 0) + 1);
+  }
+
+  private listKey(): string {
+    const data = isRecord(this.appConfig?.data) ? this.appConfig.data : {};
+    const fromConfig = textOrEmpty(data['notification-channel']);
+    return fromConfig !== '' ? fromConfig : (HiveHelper.read('channelName') ?? '');
+  }
+
+  /** The count goes to the store first; the observable mirrors what the store holds. */
+  private setUnseenCount(n: number): void {
+    HiveHelper.write('unseenNotificationCount', n);
+    this.syncUnseenCount();
+  }
+
+  /** Reads the count back from the store (screens that show it call this first). */
+  syncUnseenCount(): void {
+    this.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
+  }
+
+  /** The stored list the screen shows. */
+  notifications(): NotificationItem[] {
+    const key = HiveHelper.read('channelName') ?? '';
+    return key === '' ? [] : (HiveHelper.readList(key) ?? []);
+  }
+
+  /** Removes one item (a completed swipe) and writes the shorter list back. */
+  removeNotificationAt(index: number): void {
+    const key = HiveHelper.read('channelName') ?? '';
+    const list = this.notifications();
+    if (key === '' || index < 0 || index >= list.length) return;
+    HiveHelper.writeList(
+      key,
+      list.filter((_, i) => i !== index),
+    );
+    this.update();
+  }
+
+  clearList(): void {
+    const key = HiveHelper.read('channelName');
+    if (key !== undefined && key !== '') HiveHelper.removeList(key);
+    this.update();
+  }
+
+  isNotiSeen(): void {
+    this.setUnseenCount(0);
+    Nav.toNamed('/notificationScreen');
+    this.update();
+  }
+}
+
+/** The one controller of the process; a registration already there is kept. */
+export function ensurePushNotificationController(): PushNotificationController {
+  return Get.put(new PushNotificationController(), { permanent: true });
+}

@@ -1,0 +1,45 @@
+import { debugLog } from '../core/log';
+import { Nav } from '../core/navigation';
+import { isRecord } from '../data/source/network/response';
+import { type SystemNotifications, systemNotifications } from '../platform/notifications';
+import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { ensurePushNotificationController } from './notification_controller';
+
+/** The "redirect" member of a tapped notification's payload ("" when it has none). */
+export function redirectOf(payload: string): string {
+  try {
+    const decoded: unknown = JSON.parse(payload);
+    if (!isRecord(decoded)) return '';
+    const r = decoded.redirect;
+    return r === undefined || r === null ? '' : String(r);
+  } catch {
+    return '';
+  }
+}
+
+/** A tap on a system notification: chat notifications stay put, the rest open the list. */
+export function onNotificationTap(payload: string): void {
+  if (redirectOf(payload).includes('conversations')) return;
+  HiveHelper.write('unseenNotificationCount', 0);
+  const controller = ensurePushNotificationController();
+  controller.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
+  Nav.toNamed('/notificationScreen');
+}
+
+export class LocalNotificationService {
+  /** The device's system notifications: one per process, whatever the number of services. */
+  readonly notificationsPlugin: SystemNotifications = systemNotifications;
+
+  /** Start-up task: a device that refuses the set-up must not stop the app from starting. */
+  async initNotification(): Promise<void> {
+    try {
+      await this.notificationsPlugin.initialize(onNotificationTap);
+    } catch (e) {
+      debugLog(`Notification set-up failed: ${String(e)}`);
+    }
+  }
+
+  async showNotification(body: string, id: number, payload: string, title: string): Promise<void> {
+    await this.notificationsPlugin.show({ id, title, body, payload });
+  }
+}

@@ -1,0 +1,148 @@
+import PusherExport, { type Channel, type Options } from 'pusher-js';
+
+import type { ChannelCallbacks, ChannelClient, ChannelInitOptions } from './index';
+
+// pusher-js ships a build per platform (React Native, browser, Node) behind one package name,
+// and each bundler picks its own, so one adapter serves every platform. The React Native build
+// exports the class as `Pusher`; the others export the class itself.
+const PusherClass: typeof PusherExport =
+  (PusherExport as unknown as { Pusher?: typeof PusherExport }).Pusher ?? PusherExport;
+
+/** A subscription still waiting when its client was replaced by a newer one. */
+export class ChannelClientReplacedError extends Error {
+  constructor(channelName: string) {
+    super(`The channel client was replaced while subscribing to ${channelName}`);
+    this.name = 'ChannelClientReplacedError';
+  }
+}
+
+interface Pending {
+  channelName: string;
+  reject: (e: unknown) => void;
+}
+
+function dataText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const e = error as { error?: unknown; message?: unknown; status?: unknown };
+    const text = e.error ?? e.message;
+    if (text !== undefined) return String(text);
+  }
+  return dataText(error);
+}
+
+export function pusherOptions(options: ChannelInitOptions): Options {
+  const base: Options = { cluster: options.cluster };
+  if (options.wsHost === undefined || options.wsHost === '') return base;
+  return {
+    ...base,
+    wsHost: options.wsHost,
+    wsPort: options.wsPort,
+    wssPort: options.wsPort,
+    forceTLS: options.forceTLS ?? false,
+    enabledTransports: ['ws', 'wss'],
+    disableStats: true,
+  };
+}
+
+export class PusherChannelClient implements ChannelClient {
+  private client: PusherExport | undefined;
+  private callbacks: ChannelCallbacks | undefined;
+  private pending = new Set<Pending>();
+
+  async init(options: ChannelInitOptions): Promise<void> {
+    // Each configuration builds a new client; the old one must stop, or every event would be
+    // handled once per client.
+    this.disconnect();
+    this.callbacks = options.callbacks;
+    const client = new PusherClass(options.apiKey, pusherOptions(options));
+    client.connection.bind('state_change', (s: { previous: string; current: string }) => {
+      if (this.client === client) this.callbacks?.onConnectionStateChange(s.current, s.previous);
+    });
+    this.client = client;
+  }
+
+  async connect(): Promise<void> {
+    this.required().connect();
+  }
+
+  subscribe(channelName: string): Promise<void> {
+    const client = this.required();
+    const callbacks = this.callbacks;
+    const existing = client.channel(channelName);
+    if (existing?.subscribed) return Promise.resolve();
+    const channel: Channel = existing ?? client.subscribe(channelName);
+    if (!existing) this.route(client, channel, channelName);
+
+    return new Promise<void>((resolve, reject) => {
+      const entry: Pending = { channelName, reject };
+      this.pending.add(entry);
+      const done = () => {
+        this.pending.delete(entry);
+        channel.unbind('pusher:subscription_succeeded', ok);
+        channel.unbind('pusher:subscription_error', failed);
+      };
+      const ok = () => {
+        done();
+        resolve();
+      };
+      const failed = (error: unknown) => {
+        done();
+        callbacks?.onSubscriptionError(`Subscription to ${channelName} failed`, errorText(error));
+        reject(new Error(`Subscription to ${channelName} failed: ${errorText(error)}`));
+      };
+      channel.bind('pusher:subscription_succeeded', ok);
+      channel.bind('pusher:subscription_error', failed);
+    });
+  }
+
+  disconnect(): void {
+    const old = this.client;
+    this.client = undefined;
+    if (!old) return;
+    old.unbind_all();
+    old.allChannels().forEach((c) => c.unbind_all());
+    old.disconnect();
+    for (const p of this.pending) p.reject(new ChannelClientReplacedError(p.channelName));
+    this.pending.clear();
+  }
+
+  private required(): PusherExport {
+    if (!this.client) throw new Error('The channel client is not initialised');
+    return this.client;
+  }
+
+  /** Every event of the channel goes to one handler, tagged with the channel's name. */
+  private route(client: PusherExport, channel: Channel, channelName: string): void {
+    channel.bind_global((eventName: string, data: unknown) => {
+      if (this.client !== client) return;
+      const cb = this.callbacks;
+      if (!cb) return;
+      switch (eventName) {
+        case 'pusher:subscription_succeeded':
+          cb.onSubscriptionSucceeded(channelName, data);
+          return;
+        case 'pusher:member_added':
+          cb.onMemberAdded(channelName, data);
+          return;
+        case 'pusher:member_removed':
+          cb.onMemberRemoved(channelName, data);
+          return;
+      }
+      if (eventName.startsWith('pusher:')) return;
+      cb.onEvent({ channelName, eventName, data: dataText(data) });
+    });
+  }
+}
+
+/** The process's one channel client. */
+export const channelClient: ChannelClient = new PusherChannelClient();

@@ -1,0 +1,203 @@
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AuthController } from '../../../controllers/auth_controller';
+import { useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import { useFieldText } from '../../../core/text_editing_controller';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { AppButton } from '../../widgets/app_button';
+import { AppText } from '../../widgets/app_text';
+import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
+import { Scaffold } from '../../widgets/scaffold';
+import { showPasswordResetEmail } from '../forgot_password/password_reset_email';
+
+const LOGIN_BG = require('../../../../assets/images/login_bg.webp');
+const MAIL = require('../../../../assets/icons/mail.webp');
+const KEY = require('../../../../assets/icons/key.webp');
+const EYE_OPEN = require('../../../../assets/icons/eye_open.webp');
+const EYE_CLOSE = require('../../../../assets/icons/eye_close.webp');
+
+function FieldIcon({ source }: { source: number }): React.JSX.Element {
+  return <Image source={source} style={{ width: w(18), height: w(18) }} resizeMode="contain" />;
+}
+
+function CheckBox({ checked }: { checked: boolean }): React.JSX.Element {
+  const size = w(20);
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: r(4),
+        borderWidth: 1.5,
+        borderColor: checked ? AppColors.primaryColor : AppColors.getBorderColor,
+        backgroundColor: checked ? AppColors.primaryColor : 'transparent',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {checked && (
+        <Svg width={size * 0.8} height={size * 0.8} viewBox="0 0 24 24">
+          <Path
+            d="M5 12.5 L10 17 L19 7.5"
+            stroke="#FFFFFF"
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+export function SignInScreen(): React.JSX.Element {
+  const theme = useAppTheme();
+  const auth = useController(AuthController);
+  const userName = useFieldText(auth.userNameController);
+  const password = useFieldText(auth.passwordController);
+  // Field messages appear only once "Sign In" has been pressed.
+  const [submitted, setSubmitted] = useState(false);
+  const tr = translator();
+
+  const userNameError = submitted && userName === '' ? tr('Please enter your email') : undefined;
+  const passwordError = submitted && password === '' ? tr('Please enter your password') : undefined;
+
+  const onSubmit = () => {
+    setSubmitted(true);
+    if (userName === '' || password === '') return;
+    Helpers.hideKeyboard();
+    void auth.login();
+  };
+
+  return (
+    <Scaffold testID="signin.view">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+        <View
+          style={[
+            styles.header,
+            {
+              height: h(220),
+              backgroundColor: withOpacity(AppColors.primaryColor, 0.1),
+              borderBottomLeftRadius: r(60),
+            },
+          ]}
+        >
+          <Image source={LOGIN_BG} style={styles.headerImage} resizeMode="contain" />
+        </View>
+        <View style={{ paddingHorizontal: w(22), paddingTop: h(30) }}>
+          <AppText accessibilityRole="header" style={theme.text.displayLarge}>
+            {tr('Welcome Back')}
+          </AppText>
+          <AppText style={[theme.text.bodyMedium, { color: theme.onSurface, marginTop: h(8) }]}>
+            {tr('Hello there, log in to continue!')}
+          </AppText>
+          <View style={{ height: h(30) }} />
+          <AppInputField
+            testID="signin.username.input"
+            decoration={AppInputDecoration.roundInputDecoration({
+              hintText: tr('Username or Email'),
+              prefixIcon: <FieldIcon source={MAIL} />,
+            })}
+            errorText={userNameError}
+            value={userName}
+            onChangeText={(t) => setFieldText(auth.userNameController, t)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            importantForAutofill="yes"
+            keyboardType="email-address"
+            returnKeyType="next"
+          />
+          <View style={{ height: h(16) }} />
+          <AppInputField
+            testID="signin.password.input"
+            decoration={AppInputDecoration.roundInputDecoration({
+              hintText: tr('Password'),
+              prefixIcon: <FieldIcon source={KEY} />,
+              suffixIcon: (
+                <Pressable
+                  testID="signin.password.eye"
+                  accessibilityRole="button"
+                  accessibilityLabel={tr(auth.isPasswordHidden ? 'Show password' : 'Hide password')}
+                  onPress={() => auth.togglePasswordHidden()}
+                  style={styles.eye}
+                >
+                  <Image
+                    source={auth.isPasswordHidden ? EYE_CLOSE : EYE_OPEN}
+                    style={{ width: w(20), height: w(20) }}
+                    resizeMode="contain"
+                  />
+                </Pressable>
+              ),
+            })}
+            errorText={passwordError}
+            value={password}
+            onChangeText={(t) => setFieldText(auth.passwordController, t)}
+            secureTextEntry={auth.isPasswordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="password"
+            textContentType="password"
+            importantForAutofill="yes"
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
+          />
+          <View style={[styles.row, { marginTop: h(10) }]}>
+            <Pressable
+              testID="signin.remember.checkbox"
+              accessibilityRole="checkbox"
+              accessibilityLabel={tr('Remember me')}
+              accessibilityState={{ checked: auth.isRemember }}
+              onPress={() => auth.setRemember(!auth.isRemember)}
+              style={[styles.row, styles.touch]}
+            >
+              <CheckBox checked={auth.isRemember} />
+              <AppText style={[theme.text.bodyMedium, { marginLeft: w(8), fontSize: sp(14) }]}>
+                {tr('Remember me')}
+              </AppText>
+            </Pressable>
+            <Pressable
+              testID="signin.forgot.link"
+              accessibilityRole="link"
+              accessibilityLabel={tr('Forgot Password?')}
+              onPress={showPasswordResetEmail}
+              style={styles.touch}
+            >
+              <AppText
+                style={[theme.text.bodyMedium, { color: AppColors.primaryColor, fontSize: sp(14) }]}
+              >
+                {tr('Forgot Password?')}
+              </AppText>
+            </Pressable>
+          </View>
+          <View style={{ height: h(30) }} />
+          <AppButton
+            testID="signin.submit.button"
+            text={tr('Sign In')}
+            isLoading={auth.isLoading}
+            onTap={onSubmit}
+          />
+          <View style={{ height: h(30) }} />
+        </View>
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  header: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
+  headerImage: { width: '80%', height: '90%' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  touch: { minHeight: 44, justifyContent: 'center' },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,63 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderRoute } from '../../../../test/render';
+import { nodeHttpAdapter, refusedAddress } from '../../../../test/scripted_server';
+import { Nav } from '../../../core/navigation';
+import { ApiClient } from '../../../data/source/network/api_client';
+import { apiSettings } from '../../../data/source/network/api_settings';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import type { StoreKeys } from '../../../utils/services/localstorage/keys';
+import { SPLASH_WAIT_MS } from './splash_screen';
+
+// The safe-area provider waits for native insets that never come under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
+
+let refused: string;
+beforeAll(async () => {
+  refused = await refusedAddress();
+});
+
+beforeEach(async () => {
+  // Nothing here should reach a backend; if something tries, it meets a closed port.
+  apiSettings.overrides = { baseUrl: refused, adapter: nodeHttpAdapter() };
+  ApiClient.reset();
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await HiveHelper.cleanall();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type Stored = Partial<Pick<StoreKeys, 'token' | 'onboardingShown'>>;
+
+describe('splash decision', () => {
+  it.each<[string, string, Stored]>([
+    ['a stored token', '/mainDrawerScreen', { token: 't-1' }],
+    ['a token and onboarding seen', '/mainDrawerScreen', { token: 't-1', onboardingShown: true }],
+    ['onboarding seen', '/signInScreen', { onboardingShown: true }],
+    // Any stored value counts as seen.
+    ['onboarding stored as false', '/signInScreen', { onboardingShown: false }],
+    ['neither', '/onboardingScreen', {}],
+  ])('with %s it goes to %s after 3 s', async (_name, target, stored) => {
+    await renderRoute('/');
+    await act(async () => undefined);
+    // Written after start-up so the app's own start does not act on the token.
+    for (const [k, v] of Object.entries(stored)) HiveHelper.write(k as keyof Stored, v as never);
+    expect(screen.getByTestId('splash.view')).toBeTruthy();
+    expect(screen.getByText('Kalvo Expert')).toBeTruthy();
+
+    act(() => void jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
+    expect(Nav.currentRoute()).toBe('/');
+    act(() => void jest.advanceTimersByTime(1));
+    expect(Nav.currentRoute()).toBe(target);
+    // The stack was replaced: nothing to go back to.
+    expect(screen.queryByTestId('splash.view')).toBeNull();
+  });
+});

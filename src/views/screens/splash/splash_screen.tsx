@@ -1,0 +1,64 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Nav } from '../../../core/navigation';
+import { h, sp, w } from '../../../core/screen_size';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { manrope } from '../../../res/themes/fonts';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { AppText } from '../../widgets/app_text';
+import { Scaffold } from '../../widgets/scaffold';
+
+const SPLASH_BG = require('../../../../assets/images/splash_bg.webp');
+const APP_ICON = require('../../../../assets/icons/app_icon.png');
+export const SPLASH_WAIT_MS = 3000;
+
+/** Where the app starts: signed in, onboarding seen, or the first start. */
+export function splashTarget(): '/mainDrawerScreen' | '/signInScreen' | '/onboardingScreen' {
+  if (HiveHelper.read('token') !== undefined) return '/mainDrawerScreen';
+  if (HiveHelper.read('onboardingShown') !== undefined) return '/signInScreen';
+  return '/onboardingScreen';
+}
+
+export function SplashScreen(): React.JSX.Element {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const target = splashTarget();
+      Nav.offAllNamed(target);
+    }, SPLASH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <Scaffold testID="splash.view">
+      <Image source={SPLASH_BG} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: withOpacity(AppColors.primaryColor, 0.1) },
+        ]}
+      />
+      <View style={styles.center}>
+        <Image
+          source={APP_ICON}
+          accessibilityIgnoresInvertColors
+          style={{ width: w(80), height: w(80) }}
+          resizeMode="contain"
+        />
+      </View>
+      <View style={[styles.bottom, { bottom: h(80) }]}>
+        <AppText
+          accessibilityRole="header"
+          style={{ ...manrope(800), fontSize: sp(28), color: AppColors.darkText }}
+        >
+          Kalvo Expert
+        </AppText>
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

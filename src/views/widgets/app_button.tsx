@@ -1,0 +1,82 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  type DimensionValue,
+  Pressable,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { h, r, sp, w } from '../../core/screen_size';
+import { AppColors } from '../../res/colors/app_colors';
+import { arial } from '../../res/themes/fonts';
+import { AppText } from './app_text';
+
+export interface AppButtonProps {
+  text: string;
+  /** Without an action the button is disabled. */
+  onTap?: () => void;
+  isLoading?: boolean;
+  /** Design pixels; as wide as allowed when absent. */
+  width?: number;
+  height?: number;
+  borderRadius?: number;
+  backgroundColor?: string;
+  textColor?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The standard filled, rounded button; a spinner replaces the text while busy. */
+export function AppButton({
+  text,
+  onTap,
+  isLoading = false,
+  width,
+  height = 50,
+  borderRadius = 100,
+  backgroundColor = AppColors.primaryColor,
+  textColor = AppColors.white,
+  style,
+  testID,
+  accessibilityLabel,
+}: AppButtonProps): React.JSX.Element {
+  // A busy button takes no second press: one tap, one request.
+  const disabled = onTap === undefined || isLoading;
+  const boxWidth: DimensionValue = width === undefined ? '100%' : w(width);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityState={{ disabled, busy: isLoading }}
+      disabled={disabled}
+      onPress={onTap}
+      style={({ pressed }) => ({
+        width: boxWidth,
+        height: Math.max(h(height), 44),
+        borderRadius: r(borderRadius),
+        backgroundColor,
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: pressed ? 0.85 : 1,
+      })}
+    >
+      {isLoading ? (
+        <ActivityIndicator
+          testID={testID ? `${testID}.busy` : undefined}
+          color="#FFFFFF"
+          size={24}
+        />
+      ) : (
+        <AppText
+          numberOfLines={1}
+          style={[{ ...arial('400'), fontSize: sp(16), color: textColor }, style]}
+        >
+          {text}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,264 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { renderRoute } from '../../../test/render';
+import {
+  nodeHttpAdapter,
+  type Script,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../test/scripted_server';
+import { AppController } from '../../controllers/app_controller';
+import { Get } from '../../core/registry';
+import { ApiClient } from '../../data/source/network/api_client';
+import { apiSettings } from '../../data/source/network/api_settings';
+import { appVersion } from '../../platform/app_info';
+import { showSystemToast } from '../../platform/toast';
+import { AppConstants } from '../../res/constants/app_constants';
+import { Helpers } from '../../utils/services/helpers';
+import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
+import { drawerController } from '../screens/home/drawer_controller';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/toast', () => ({ showSystemToast: jest.fn() }));
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<{
+      standIn: () => unknown;
+    }>('../../notification_service/testing/expo_notifications_stand_in')
+    .standIn(),
+);
+// The main screens are mounted at their routes whether or not the route table has them yet.
+jest.mock('../../res/routes/routes', () => {
+  const actual = jest.requireActual('../../res/routes/routes');
+  const ours: Record<string, () => unknown> = {
+    '/mainDrawerScreen': () => jest.requireActual('../screens/home/main_drawer_screen').MainDrawerScreen,
+    '/bottomNavScreen': () => jest.requireActual('./bottom_nav').BottomNavbar,
+  };
+  return {
+    ...actual,
+    AppRoutes: {
+      appRoutes: () =>
+        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
+          ours[r.name] ? { ...r, getComponent: ours[r.name] } : r,
+        ),
+    },
+  };
+});
+
+const CONFIG = AppConstants.pusherConfigUrl;
+const LANGUAGES = AppConstants.languageUrl;
+const PROFILE = AppConstants.profileUrl;
+
+// Fake timers hold back the first frame; the network and this wait stay real.
+const realSetTimeout = global.setTimeout;
+const settle = (ms = 20) =>
+  act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  for (let waited = 0; waited < ms && !check(); waited += 20) await settle(20);
+}
+
+let server: ScriptedServer;
+const table: Record<string, Script> = {
+  // A configuration that is refused keeps the channel client from dialling out.
+  [CONFIG]: { body: { status: false, message: 'channels off' } },
+  [LANGUAGES]: {
+    body: { status: true, data: { languages: [{ id: 1, name: 'English', short_name: 'en' }] } },
+  },
+  [PROFILE]: { body: { status: true, data: { data: { id: 7, name: 'Sam' } } } },
+  [AppConstants.dashboard]: { body: { status: true, data: { balance: 10 } } },
+  [AppConstants.transactionUrl]: { body: { status: true, data: { data: [] } } },
+};
+
+beforeAll(async () => {
+  server = await startScriptedServer(table);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 5000, adapter: nodeHttpAdapter() };
+  ApiClient.reset();
+  for (const [path, answer] of Object.entries(table)) server.script(path, answer);
+  server.requests.length = 0;
+  drawerController.close();
+  jest.spyOn(Helpers, 'showSnackBar').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await settle();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  Get.reset();
+});
+
+const paths = () => server.requests.map((r) => r.url.split('?')[0]);
+const count = (path: string) => paths().filter((p) => p === path).length;
+
+async function mountSignedIn(signedIn: boolean, route: '/mainDrawerScreen' | '/bottomNavScreen') {
+  await HiveHelper.cleanall();
+  if (signedIn) HiveHelper.write('token', 'secret-token');
+  await renderRoute(route);
+}
+
+describe('set-up of the main area', () => {
+  it('with a token: channels, then the language list, then the profile; config after a frame', async () => {
+    await mountSignedIn(true, '/bottomNavScreen');
+    await until(() => count(PROFILE) === 2);
+    // The application object asks for the profile itself; the main area asks again only
+    // after the language list has answered.
+    const order = paths().filter((p) => [CONFIG, LANGUAGES, PROFILE].includes(p));
+    expect(order.filter((p) => p !== PROFILE)).toEqual([CONFIG, LANGUAGES]);
+    expect(count(PROFILE)).toBe(2);
+    expect(order.lastIndexOf(PROFILE)).toBeGreaterThan(order.indexOf(LANGUAGES));
+
+    // The app configuration waits for the first frame.
+    await settle(100);
+    expect(count(CONFIG)).toBe(1);
+    act(() => jest.advanceTimersByTime(16));
+    await until(() => count(CONFIG) === 2);
+    expect(count(CONFIG)).toBe(2);
+  });
+
+  it('asks for the profile only once the language list has answered, even with a failure', async () => {
+    apiSettings.overrides.timeoutMs = 400;
+    server.script(LANGUAGES, { hang: true });
+    await mountSignedIn(true, '/bottomNavScreen');
+    await settle(250);
+    expect(count(LANGUAGES)).toBe(1);
+    expect(count(PROFILE)).toBe(1);
+    // The list times out; the profile follows all the same.
+    await until(() => count(PROFILE) === 2);
+    expect(count(PROFILE)).toBe(2);
+  });
+
+  it('without a token: no channels, languages or profile; only the app configuration', async () => {
+    await mountSignedIn(false, '/mainDrawerScreen');
+    await settle(150);
+    expect(count(CONFIG)).toBe(0);
+    act(() => jest.advanceTimersByTime(16));
+    await until(() => count(CONFIG) === 1);
+    await settle(100);
+    expect(count(CONFIG)).toBe(1);
+    expect(count(LANGUAGES)).toBe(0);
+    expect(count(PROFILE)).toBe(0);
+  });
+
+  it('reads the installed version after the first frame and shows it in the menu', async () => {
+    const app = () => Get.find(AppController);
+    await mountSignedIn(false, '/mainDrawerScreen');
+    app().appVersion = '0.0.0';
+    act(() => jest.advanceTimersByTime(16));
+    await settle();
+    const installed = await appVersion();
+    expect(installed).not.toBe('0.0.0');
+    expect(app().appVersion).toBe(installed);
+    act(() => {
+      fireEvent.press(screen.getByTestId('home.menu.button'));
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.getByTestId('drawer.version')).toHaveTextContent(`Version ${installed}`);
+  });
+});
+
+describe('tabs', () => {
+  const selected = () =>
+    [0, 1, 2, 3, 4].filter(
+      (i) => screen.getByTestId(`bottomNav.tab.${i}`).props.accessibilityState?.selected,
+    );
+
+  it('switches the body and keeps the choice when the main screen rebuilds', async () => {
+    await mountSignedIn(false, '/mainDrawerScreen');
+    expect(screen.getByTestId('home.screen')).toBeTruthy();
+    expect(selected()).toEqual([0]);
+
+    fireEvent.press(screen.getByLabelText('Inbox'));
+    expect(Get.find(AppController).currentIndex).toBe(3);
+    expect(selected()).toEqual([3]);
+    expect(screen.getByTestId('bottomNav.body.3')).toHaveTextContent(
+      'Page not found: /inboxScreen',
+    );
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+
+    act(() => Get.find(AppController).update());
+    expect(selected()).toEqual([3]);
+
+    fireEvent.press(screen.getByLabelText('Home'));
+    expect(selected()).toEqual([0]);
+    expect(screen.getByTestId('home.screen')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 'Bookings', '/bookingScreen'],
+    [2, 'Transactions', '/transactionScreen'],
+    [4, 'Profile', '/profileScreen'],
+  ])('tab %i (%s) shows its screen or the missing-page text', async (index, label, route) => {
+    await mountSignedIn(false, '/bottomNavScreen');
+    fireEvent.press(screen.getByLabelText(label));
+    const body = screen.getByTestId(`bottomNav.body.${index}`);
+    // Either the real screen is wired in, or the text names the screen that is missing.
+    if (screen.queryByTestId('page.missing'))
+      expect(body).toHaveTextContent(`Page not found: ${route}`);
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+  });
+});
+
+describe('system back on the main screen', () => {
+  let now = Date.parse('2030-01-01T00:00:00Z');
+  const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const toasts = () =>
+    (showSystemToast as jest.Mock).mock.calls.filter(
+      ([req]) => (req as { message: string }).message === 'Press again to exit',
+    ).length;
+
+  beforeEach(() => {
+    // The remembered press lives for the process: each case starts far after the last one.
+    now += 60_000;
+    jest.setSystemTime(now);
+    (showSystemToast as jest.Mock).mockClear();
+  });
+
+  it('leaves the app on a second press within 2 s', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await mountSignedIn(false, '/mainDrawerScreen');
+    back();
+    expect(toasts()).toBe(1);
+    expect(exit).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1500));
+    back();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the toast again when the second press comes after more than 2 s', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await mountSignedIn(false, '/mainDrawerScreen');
+    back();
+    act(() => jest.advanceTimersByTime(2001));
+    back();
+    expect(toasts()).toBe(2);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('leaves back to the stack while another page is on top', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await mountSignedIn(false, '/mainDrawerScreen');
+    act(() => {
+      fireEvent.press(screen.getByTestId('home.menu.button'));
+      jest.advanceTimersByTime(400);
+    });
+    fireEvent.press(screen.getByLabelText('Withdraw'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Page not found: /withdrawScreen')).toBeTruthy();
+    back();
+    act(() => jest.advanceTimersByTime(500));
+    expect(toasts()).toBe(0);
+    expect(exit).not.toHaveBeenCalled();
+    expect(screen.queryByText('Page not found: /withdrawScreen')).toBeNull();
+  });
+});

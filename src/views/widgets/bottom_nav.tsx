@@ -1,0 +1,160 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppController } from '../../controllers/app_controller';
+import { ProfileController } from '../../controllers/profile_controller';
+import { debugLog } from '../../core/log';
+import { Get, useController } from '../../core/registry';
+import { h, r, sp, w } from '../../core/screen_size';
+import { ensurePushNotificationController } from '../../notification_service/notification_controller';
+import { AppColors } from '../../res/colors/app_colors';
+import { useAppTheme } from '../../res/themes/use_theme';
+import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
+import { PopApp } from '../../utils/services/pop_app';
+import { NavIcon } from '../screens/home/components/nav_icons';
+import { HomeScreen } from '../screens/home/home_screen';
+import { MissingTab } from '../screens/home/missing_tab';
+import { AppText } from './app_text';
+
+// The tab bodies in tab order. A screen this build does not have yet shows the missing-page
+// text; wiring one in is replacing its line.
+export const TAB_BODIES: readonly (() => React.JSX.Element)[] = [
+  () => <HomeScreen />,
+  () => <MissingTab name="/bookingScreen" />,
+  () => <MissingTab name="/transactionScreen" />,
+  () => <MissingTab name="/inboxScreen" />,
+  () => <MissingTab name="/profileScreen" />,
+];
+
+export const TAB_BAR_HEIGHT = 64;
+export const TAB_BAR_GAP = 10;
+
+/** The first set-up of the main area, in the order the later steps rely on. */
+export function setUpMainArea(): () => void {
+  if (HiveHelper.read('token') !== undefined) {
+    ensurePushNotificationController()
+      .getPushNotificationConfig()
+      .catch((e: unknown) => debugLog(`Channel set-up failed: ${String(e)}`));
+    const profile = Get.find(ProfileController);
+    void (async () => {
+      // The profile picks its language name out of the list, so the list comes first.
+      await profile.getLanguageList();
+      await profile.getProfile();
+    })();
+  }
+  const frame = requestAnimationFrame(() => {
+    const app = Get.find(AppController);
+    void (async () => {
+      await app.getPackageInfo();
+      await app.getAppConfig();
+    })();
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function TabBar(): React.JSX.Element {
+  const theme = useAppTheme();
+  const app = useController(AppController);
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="bottomNav.bar"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          bottom: insets.bottom + h(TAB_BAR_GAP),
+          marginHorizontal: w(16),
+          minHeight: h(TAB_BAR_HEIGHT),
+          borderRadius: r(20),
+          backgroundColor: AppColors.getBackgroundColor,
+          borderColor: AppColors.getBorderColor,
+        },
+      ]}
+    >
+      {app.tabs.map((tab, index) => {
+        const selected = index === app.currentIndex;
+        const color = selected ? theme.primaryColor : AppColors.getTextColor;
+        return (
+          <Pressable
+            key={tab.icon}
+            testID={`bottomNav.tab.${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => app.changeBottomNavIndex(index)}
+            style={[styles.tab, { minHeight: 44, paddingVertical: h(8) }]}
+          >
+            <NavIcon name={tab.icon} size={w(22)} color={color} />
+            <AppText
+              numberOfLines={1}
+              style={[theme.text.bodyMedium, { fontSize: sp(12), color, marginTop: h(4) }]}
+            >
+              {tab.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The main area: the selected tab's screen above a floating five-tab bar. */
+export function BottomNavbar(): React.JSX.Element {
+  const app = useController(AppController);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => setUpMainArea(), []);
+
+  // The system back never leaves the main screen at once: a second press within 2 s does.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'android') return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        PopApp.onWillPop();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  const body = TAB_BODIES[app.currentIndex] ?? TAB_BODIES[0];
+  return (
+    <View
+      testID="bottomNav.screen"
+      style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor }]}
+    >
+      <View
+        testID={`bottomNav.body.${app.currentIndex}`}
+        style={[styles.fill, { paddingBottom: insets.bottom + h(TAB_BAR_GAP + TAB_BAR_HEIGHT) }]}
+      >
+        {body()}
+      </View>
+      <TabBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    ...Platform.select({
+      android: { elevation: 8 },
+      default: {
+        shadowColor: '#000000',
+        shadowOpacity: 0.12,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 4 },
+      },
+    }),
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

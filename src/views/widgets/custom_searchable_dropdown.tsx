@@ -1,0 +1,218 @@
+import React, { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { h, r, sp, w } from '../../core/screen_size';
+import { AppColors } from '../../res/colors/app_colors';
+import { Dimensions } from '../../res/dimensions/dimensions';
+import { useAppTheme } from '../../res/themes/use_theme';
+import { AppButton } from './app_button';
+import { AppText } from './app_text';
+import { AppInputDecoration, AppInputField } from './input_decoration';
+import { type CloseOverlay, showDialog } from './overlay_host';
+
+/** Joins a label to its position, so that a search by digits also finds positions. */
+export const SEARCH_MARKER = '-_-';
+
+export function searchEntries(labels: readonly string[]): string[] {
+  return labels.map((label, i) => `${label}${SEARCH_MARKER}${i}`);
+}
+
+/** The entries whose text, in lower case, holds the query in lower case. */
+export function filterEntries(entries: readonly string[], query: string): string[] {
+  const q = query.toLowerCase();
+  return entries.filter((e) => e.toLowerCase().includes(q));
+}
+
+/** What an entry shows: the label before the marker. */
+export function entryLabel(entry: string): string {
+  const at = entry.lastIndexOf(SEARCH_MARKER);
+  return at < 0 ? entry : entry.slice(0, at);
+}
+
+function SearchIcon(): React.JSX.Element {
+  return (
+    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
+      <Circle cx={10.5} cy={10.5} r={6.5} stroke="#9A9D9F" strokeWidth={2} fill="none" />
+      <Path d="M15.5 15.5 L20 20" stroke="#9A9D9F" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function SearchDialog({
+  entries,
+  itemStyle,
+  onPick,
+  close,
+  testID,
+}: {
+  entries: string[];
+  itemStyle?: StyleProp<TextStyle>;
+  onPick: (entry: string) => void;
+  close: CloseOverlay;
+  testID: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  // Each dialog starts with an empty search.
+  const [query, setQuery] = useState('');
+  const shown = filterEntries(entries, query);
+  return (
+    <View
+      testID={`${testID}.dialog`}
+      style={[
+        Dimensions.kBorderRadius,
+        {
+          backgroundColor: AppColors.getBackgroundColor,
+          padding: w(16),
+          maxHeight: Dimensions.screenHeight * 0.75,
+        },
+      ]}
+    >
+      <AppInputField
+        testID={`${testID}.search`}
+        decoration={AppInputDecoration.roundInputDecoration({
+          hintText: 'Search Here...',
+          borderRadius: 10,
+          prefixIcon: <SearchIcon />,
+        })}
+        value={query}
+        onChangeText={setQuery}
+        autoCorrect={false}
+        style={{ height: h(55) }}
+      />
+      <FlatList
+        style={{ marginVertical: h(10), flexGrow: 0 }}
+        data={shown}
+        keyExtractor={(e) => e}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={30}
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`${testID}.option`}
+            accessibilityRole="button"
+            accessibilityLabel={entryLabel(item)}
+            onPress={() => onPick(item)}
+            style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: w(8) }}
+          >
+            <AppText style={[theme.text.bodyMedium, itemStyle]}>{entryLabel(item)}</AppText>
+          </Pressable>
+        )}
+      />
+      <AppButton testID={`${testID}.close`} text="Close" height={44} onTap={() => close()} />
+    </View>
+  );
+}
+
+export interface CustomSearchableDropDownProps<T> {
+  /** The values, in the order of their labels. */
+  items: readonly T[];
+  labels: readonly string[];
+  /** Shown while nothing is chosen. */
+  label: string;
+  onChanged: (value: T | undefined) => void;
+  padding?: number;
+  labelStyle?: StyleProp<TextStyle>;
+  itemStyle?: StyleProp<TextStyle>;
+  leading?: React.ReactNode;
+  trailing?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A field that opens a searchable list of its labels in a dialog. */
+export function CustomSearchableDropDown<T>({
+  items,
+  labels,
+  label,
+  onChanged,
+  padding = 10,
+  labelStyle,
+  itemStyle,
+  leading,
+  trailing,
+  style,
+  testID = 'searchable',
+}: CustomSearchableDropDownProps<T>): React.JSX.Element {
+  const theme = useAppTheme();
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const empty = items.length === 0;
+  // An empty list has no choice: forget it, and tell the owner after each drawing.
+  if (empty && chosen !== undefined) setChosen(undefined);
+  useEffect(() => {
+    if (empty) onChanged(undefined);
+  }, [empty, onChanged]);
+
+  const open = () => {
+    if (items.length === 0) return;
+    const all = searchEntries(labels);
+    void showDialog((close) => (
+      <SearchDialog
+        testID={testID}
+        entries={all}
+        itemStyle={itemStyle}
+        close={close}
+        onPick={(entry) => {
+          const at = all.indexOf(entry);
+          setChosen(labels[at]);
+          onChanged(items[at]);
+          close();
+        }}
+      />
+    ));
+  };
+
+  const shownLabel = chosen;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={shownLabel ?? label}
+      accessibilityState={{ disabled: empty }}
+      onPress={open}
+      style={[
+        styles.field,
+        {
+          height: h(48),
+          minHeight: 44,
+          paddingHorizontal: w(padding),
+          borderRadius: r(10),
+          borderColor: AppColors.getBorderColor,
+        },
+        style,
+      ]}
+    >
+      {leading}
+      <AppText
+        testID={`${testID}.label`}
+        numberOfLines={1}
+        style={[
+          styles.flex,
+          theme.text.bodyMedium,
+          { fontSize: sp(15) },
+          shownLabel === undefined ? { color: '#757575' } : undefined,
+          labelStyle,
+        ]}
+      >
+        {shownLabel ?? label}
+      </AppText>
+      {trailing ?? (
+        <Svg width={w(24)} height={w(24)} viewBox="0 0 24 24">
+          <Path d="M7 10l5 5 5-5z" fill="#9E9E9E" />
+        </Svg>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,144 @@
+import React, { forwardRef, useState } from 'react';
+import { type TextInputProps, View } from 'react-native';
+
+import { h, r, sp, w } from '../../core/screen_size';
+import { TextEditingController, useFieldText } from '../../core/text_editing_controller';
+import { AppColors } from '../../res/colors/app_colors';
+import { useAppTheme } from '../../res/themes/use_theme';
+import { AppText, AppTextInput } from './app_text';
+
+const DEFAULT_BORDER = '#E6E9EC';
+
+/** The look of a text field, as built by `AppInputDecoration.roundInputDecoration`. */
+export interface InputDecoration {
+  hintText: string;
+  borderColor: string;
+  borderRadius: number;
+  fillColor: string;
+  prefixIcon?: React.ReactNode;
+  suffixIcon?: React.ReactNode;
+}
+
+export const AppInputDecoration = {
+  roundInputDecoration({
+    hintText,
+    borderColor = DEFAULT_BORDER,
+    borderRadius = 30,
+    fillColor = 'transparent',
+    prefixIcon,
+    suffixIcon,
+  }: {
+    hintText: string;
+    borderColor?: string;
+    borderRadius?: number;
+    fillColor?: string;
+    prefixIcon?: React.ReactNode;
+    suffixIcon?: React.ReactNode;
+  }): InputDecoration {
+    return { hintText, borderColor, borderRadius, fillColor, prefixIcon, suffixIcon };
+  },
+};
+
+/** Writes a field's text (kept out of components, whose values are read-only while drawing). */
+export function setFieldText(field: TextEditingController, text: string): void {
+  field.text = text;
+}
+
+export interface AppInputFieldProps extends TextInputProps {
+  decoration: InputDecoration;
+  /** A controller's field: the input shows and edits its text. */
+  field?: TextEditingController;
+  /** Shown under the field, and turns its outline red. */
+  errorText?: string;
+}
+
+/** Every text field of the app: the round decoration, focus and error outlines, error text. */
+// Stands in when the input is not bound to a controller's field.
+const NO_FIELD = new TextEditingController();
+
+type FieldRef = React.ComponentRef<typeof AppTextInput>;
+
+export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function AppInputField(
+  { decoration, field, errorText, onFocus, onBlur, style, testID, ...input },
+  ref,
+) {
+  const theme = useAppTheme();
+  const fieldText = useFieldText(field ?? NO_FIELD);
+  const [focused, setFocused] = useState(false);
+  const hasError = errorText !== undefined && errorText !== '';
+  // The default border colour stands for "the theme's border colour".
+  const normal =
+    decoration.borderColor === DEFAULT_BORDER ? AppColors.getBorderColor : decoration.borderColor;
+  const outline = hasError ? AppColors.errorColor : focused ? AppColors.primaryColor : normal;
+  const hintColor = theme.brightness === 'dark' ? '#818688' : '#9A9D9F';
+
+  return (
+    <View>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: input.multiline ? 'flex-start' : 'center',
+          borderWidth: 1,
+          borderColor: outline,
+          borderRadius: r(decoration.borderRadius),
+          backgroundColor: decoration.fillColor,
+          minHeight: 44,
+        }}
+      >
+        {decoration.prefixIcon !== undefined && (
+          <View style={{ width: w(40), paddingLeft: w(15), justifyContent: 'center' }}>
+            {decoration.prefixIcon}
+          </View>
+        )}
+        <AppTextInput
+          ref={ref}
+          testID={testID}
+          accessibilityLabel={input.accessibilityLabel ?? decoration.hintText}
+          placeholder={decoration.hintText}
+          placeholderTextColor={hintColor}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...input}
+          {...(field
+            ? {
+                value: fieldText,
+                onChangeText: (t: string) => {
+                  setFieldText(field, t);
+                  input.onChangeText?.(t);
+                },
+              }
+            : {})}
+          style={[
+            {
+              flex: 1,
+              paddingHorizontal: w(15),
+              paddingVertical: h(13),
+              color: theme.text.bodyLarge.color,
+            },
+            style,
+          ]}
+        />
+        {decoration.suffixIcon}
+      </View>
+      {hasError && (
+        <AppText
+          testID={testID ? `${testID}.error` : undefined}
+          style={{
+            color: AppColors.errorColor,
+            fontSize: sp(10),
+            marginTop: h(4),
+            paddingHorizontal: w(15),
+          }}
+        >
+          {errorText}
+        </AppText>
+      )}
+    </View>
+  );
+});

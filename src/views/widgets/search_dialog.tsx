@@ -1,0 +1,154 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { h, sp, w } from '../../core/screen_size';
+import { type TextEditingController, useFieldText } from '../../core/text_editing_controller';
+import { AppColors } from '../../res/colors/app_colors';
+import { useAppTheme } from '../../res/themes/use_theme';
+import { AppButton } from './app_button';
+import { appDialog } from './app_dialog';
+import { AppText } from './app_text';
+import {
+  type PickerSubmitHandler,
+  type SelectionChangedHandler,
+  showDateRangePicker,
+} from './date_range_picker';
+import { AppInputDecoration, AppInputField } from './input_decoration';
+
+const CROSS = require('../../../assets/icons/cross.webp');
+
+/** Runs on "Filter"; it closes the filter dialog with `closeDialog` when it wants to. */
+export type FilterAction = (closeDialog: () => void) => unknown;
+
+function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const size = w(32);
+  return (
+    <Pressable
+      testID="filter.close"
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      hitSlop={8}
+      onPress={onPress}
+      style={[
+        styles.close,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.getContainerColor,
+        },
+      ]}
+    >
+      <Image
+        source={CROSS}
+        resizeMode="contain"
+        style={{ width: w(14), height: w(14), tintColor: AppColors.getTitleColor }}
+      />
+    </Pressable>
+  );
+}
+
+function DateRangeField({
+  field,
+  onOpen,
+}: {
+  field: TextEditingController;
+  onOpen: () => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const text = useFieldText(field);
+  return (
+    <Pressable
+      testID="filter.dates"
+      accessibilityRole="button"
+      accessibilityLabel={text === '' ? 'Select Dates' : text}
+      onPress={onOpen}
+      style={[
+        styles.dates,
+        {
+          minHeight: 44,
+          borderColor: AppColors.getBorderColor,
+          borderRadius: w(30),
+          paddingHorizontal: w(15),
+          paddingVertical: h(13),
+        },
+      ]}
+    >
+      <AppText
+        testID="filter.dates.text"
+        numberOfLines={1}
+        style={
+          text === ''
+            ? { fontSize: sp(14), color: theme.brightness === 'dark' ? '#818688' : '#9A9D9F' }
+            : [theme.text.bodyLarge, { fontSize: sp(15) }]
+        }
+      >
+        {text === '' ? 'Select Dates' : text}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/**
+ * The filter dialog of the wallet lists: transaction id, an optional remark, a date range and
+ * "Filter". The texts live in the caller's fields, so a closed dialog keeps what was typed.
+ */
+export function searchDialog(
+  dateRangeController: TextEditingController,
+  isRemarkShow: boolean,
+  onFilter: FilterAction,
+  onSelectionChanged: SelectionChangedHandler,
+  onSubmit: PickerSubmitHandler,
+  trxIdController: TextEditingController,
+  { remark }: { remark?: TextEditingController } = {},
+): Promise<unknown> {
+  return appDialog({
+    testID: 'filter.dialog',
+    title: (close) => <TitleRow onClose={() => close()} />,
+    content: (close) => (
+      <View>
+        <AppInputField
+          testID="filter.trxId"
+          field={trxIdController}
+          decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Transaction ID' })}
+        />
+        {isRemarkShow && remark && (
+          <View style={{ marginTop: h(12) }}>
+            <AppInputField
+              testID="filter.remark"
+              field={remark}
+              decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Remark' })}
+            />
+          </View>
+        )}
+        <View style={{ marginTop: h(12) }}>
+          <DateRangeField
+            field={dateRangeController}
+            onOpen={() => void showDateRangePicker({ onSelectionChanged, onSubmit })}
+          />
+        </View>
+        <View style={{ marginTop: h(20) }}>
+          <AppButton testID="filter.submit" text="Filter" onTap={() => void onFilter(close)} />
+        </View>
+      </View>
+    ),
+  });
+}
+
+function TitleRow({ onClose }: { onClose: () => void }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.title}>
+      <AppText accessibilityRole="header" style={theme.text.titleMedium}>
+        Filter Now
+      </AppText>
+      <CloseButton onPress={onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  close: { alignItems: 'center', justifyContent: 'center' },
+  dates: { borderWidth: 1, justifyContent: 'center' },
+});
