@@ -7,10 +7,11 @@ import { debugLog } from './log';
 const REBUILDER = 'ControllerBuilder';
 const PAGE_FRAME = 'Scaffold';
 
+/** True when the error's text or stack names the rebuilder, or its text names the page frame. */
 export function _isFrameworkSpecificError(error: unknown, componentStack = ''): boolean {
   const text = String(error);
   const stack = `${error instanceof Error ? (error.stack ?? '') : ''}\n${componentStack}`;
-  return text.includes(REBUILDER) || stack.includes(REBUILDER) || text.includes(PAGE_FRAME) || componentStack.includes(PAGE_FRAME);
+  return text.includes(REBUILDER) || stack.includes(REBUILDER) || text.includes(PAGE_FRAME);
 }
 
 interface State {
@@ -26,12 +27,14 @@ export class ErrorDisplay extends React.Component<{ children: React.ReactNode },
   override state: State = { full: false };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { error, full: false };
+    return { error, full: _isFrameworkSpecificError(error) };
   }
 
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
     debugLog('Build failure:', String(error));
-    this.setState({ full: _isFrameworkSpecificError(error, info.componentStack ?? '') });
+    if (!this.state.full && _isFrameworkSpecificError(error, info.componentStack ?? '')) {
+      this.setState({ full: true });
+    }
   }
 
   override render(): React.ReactNode {
@@ -42,7 +45,12 @@ export class ErrorDisplay extends React.Component<{ children: React.ReactNode },
 
 /** Failures outside rendering (an unawaited task that failed) are printed, not fatal. */
 export function setupGlobalErrorHandler(): void {
-  const g = globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void; getGlobalHandler(): (e: unknown, fatal?: boolean) => void } };
+  const g = globalThis as {
+    ErrorUtils?: {
+      setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void;
+      getGlobalHandler(): (e: unknown, fatal?: boolean) => void;
+    };
+  };
   if (g.ErrorUtils) {
     const previous = g.ErrorUtils.getGlobalHandler();
     g.ErrorUtils.setGlobalHandler((e, fatal) => {

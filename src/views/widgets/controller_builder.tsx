@@ -1,5 +1,6 @@
-import type React from 'react';
+import React from 'react';
 
+import { FrameworkZone } from '../../core/framework_zone';
 import { type Controller, type ControllerClass, useController } from '../../core/registry';
 
 interface Props<T extends Controller> {
@@ -8,12 +9,16 @@ interface Props<T extends Controller> {
   children: (controller: T) => React.ReactNode;
 }
 
-/** A screen part rebuilt on its controller's announcements (of one group, when given). */
-export function ControllerBuilder<T extends Controller>({
-  controller,
-  group,
-  children,
-}: Props<T>): React.ReactNode {
+function Part<T extends Controller>({ controller, group, children }: Props<T>): React.ReactNode {
   const c = useController(controller, group);
   return children(c);
+}
+
+/** A screen part rebuilt on its controller's announcements (of one group, when given). */
+export function ControllerBuilder<T extends Controller>(props: Props<T>): React.JSX.Element {
+  return (
+    <FrameworkZone name="ControllerBuilder">
+      <Part {...props} />
+    </FrameworkZone>
+  );
 }
