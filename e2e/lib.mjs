@@ -18,7 +18,8 @@ export function findChromium() {
 /** Starts a sandbox on a free port with a fresh database; resolves with its address. */
 export function startSandbox(extraEnv = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'kalvo-e2e-'));
-  const child = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
+  // node itself (not npx) so that the pid is the sandbox's own.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
     env: {
       ...process.env,
       PORT: '0',
@@ -36,7 +37,7 @@ export function startSandbox(extraEnv = {}) {
       const m = /Sandbox listening on (http:\/\/\S+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ url: m[1], stop: () => child.kill('SIGTERM') });
+        resolve({ url: m[1], pid: child.pid, stop: () => child.kill('SIGTERM') });
       }
     });
     child.on('exit', (code) => reject(new Error(`sandbox exited (${code}): ${out}`)));

@@ -1,9 +1,7 @@
 // The real-time path end to end: the sandbox process (its API and its channel server), real
 // HTTP, the real pusher-js client, the controller and the notification screen. Only device
 // modules that cannot load under Jest are stood in for.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -24,6 +22,7 @@ import {
 import { channelClient } from '../../src/platform/channels';
 import { HiveHelper, openStore } from '../../src/utils/services/localstorage/hive_helper';
 import { renderRoute } from '../render';
+import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../sandbox';
 import { nodeHttpAdapter } from '../scripted_server';
 
 jest.mock(
@@ -40,73 +39,7 @@ jest.mock('expo-notifications', () =>
     .standIn(),
 );
 
-const REPO = path.resolve(__dirname, '..', '..');
-const TSX = path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-
-interface Sandbox {
-  url: string;
-  port: number;
-  proc: ChildProcess;
-}
-
-function startSandbox(dbPath: string, port: number, reset: boolean): Promise<Sandbox> {
-  const proc = spawn(process.execPath, [TSX, 'server/src/main.ts', ...(reset ? ['--reset'] : [])], {
-    cwd: REPO,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: dbPath },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`Sandbox did not start: ${err}`)), 30_000);
-    proc.stderr?.on('data', (c: Buffer) => (err += String(c)));
-    proc.stdout?.on('data', (c: Buffer) => {
-      out += String(c);
-      const m = /Sandbox listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], port: Number(new URL(m[1]).port), proc });
-      }
-    });
-    proc.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Sandbox exited with ${code}: ${err}`));
-    });
-  });
-}
-
-function stopSandbox(s: Sandbox): Promise<void> {
-  if (s.proc.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    s.proc.once('exit', () => resolve());
-    s.proc.kill('SIGTERM');
-  });
-}
-
-/** The HTTP twin of `npm run sandbox:notify -- "text"`. */
-function notify(base: string, text: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const body = JSON.stringify({ text });
-    const req = request(
-      `${base}/sandbox/notify`,
-      { method: 'POST', headers: { 'content-type': 'application/json' } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const notify = (base: string, text: string) => sandboxPost(base, '/sandbox/notify', { text });
 
 const texts = () =>
   (HiveHelper.readList(HiveHelper.read('channelName') ?? '') ?? []).map((i) => i.text);
@@ -121,7 +54,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   stopLog = onDebugLog((line) => log.push(line));
   dir = mkdtempSync(path.join(tmpdir(), 'kalvo-realtime-'));
-  sandbox = await startSandbox(path.join(dir, 'sandbox.db'), 0, true);
+  sandbox = await startSandbox({ dbPath: path.join(dir, 'sandbox.db') });
   apiSettings.overrides = { baseUrl: sandbox.url, adapter: nodeHttpAdapter() };
   ApiClient.reset();
   await openStore();
@@ -166,7 +99,7 @@ describe('real-time notifications against the sandbox', () => {
     const connectedBefore = log.filter((l) => l === 'Connection: connected').length;
     const { port } = sandbox;
     await stopSandbox(sandbox);
-    sandbox = await startSandbox(path.join(dir, 'sandbox.db'), port, false);
+    sandbox = await startSandbox({ dbPath: path.join(dir, 'sandbox.db'), port, reset: false });
 
     await until(
       () => log.filter((l) => l === 'Connection: connected').length > connectedBefore,
