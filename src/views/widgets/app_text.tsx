@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import { Platform, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { useAppTheme } from '../../res/themes/use_theme';
 
