@@ -14,15 +14,6 @@ import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_h
 import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../test/sandbox';
 import { nodeHttpAdapter } from '../test/scripted_server';
 
-jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{ standIn: () => unknown }>(
-      '../src/notification_service/testing/expo_notifications_stand_in',
-    )
-    .standIn(),
-);
-
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 200);
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];

@@ -36,6 +36,17 @@ jest.mock('expo-secure-store', () => {
 });
 
 // The safe-area module's own stand-in (it needs the native view manager otherwise).
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The system toast and the system notifications are device facilities; tests watch the calls.
+jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<{ standIn: () => unknown }>(
+      '../src/notification_service/testing/expo_notifications_stand_in',
+    )
+    .standIn(),
 );

@@ -2,13 +2,11 @@ import { render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { prepareApp } from '../../test/render';
-import { type ScriptedServer,startScriptedServer } from '../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { ApiClient } from '../data/source/network/api_client';
 import { apiSettings } from '../data/source/network/api_settings';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { MyApp } from './my_app';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -1,11 +1,9 @@
-import { type ScriptedServer,startScriptedServer } from '../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { ApiClient } from '../data/source/network/api_client';
 import { apiSettings } from '../data/source/network/api_settings';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
 import { AppController } from './app_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -1,10 +1,6 @@
 import { BackHandler } from 'react-native';
 
-jest.mock('../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-
-// eslint-disable-next-line import/first
 import { showSystemToast } from '../../platform/toast';
-// eslint-disable-next-line import/first
 import { PopApp } from './pop_app';
 
 describe('PopApp.onWillPop', () => {
