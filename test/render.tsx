@@ -6,9 +6,9 @@ import React from 'react';
 import { MyApp } from '../src/app/my_app';
 import { ProfileController } from '../src/controllers/profile_controller';
 import { Get } from '../src/core/registry';
-import type { RouteParams } from '../src/res/routes/route_params';
 import { ApiClient } from '../src/data/source/network/api_client';
 import { apiSettings } from '../src/data/source/network/api_settings';
+import type { RouteParams } from '../src/res/routes/route_params';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 
 // Port 9 on loopback refuses at once: a screen test that forgot its server never leaves the

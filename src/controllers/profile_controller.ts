@@ -1,13 +1,42 @@
+import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as LanguageModel from '../data/models/language_model';
 import * as ProfileModel from '../data/models/profile_model';
 import { ProfileRepo } from '../data/repositories/profile_repo';
+import { ApiStatus } from '../data/source/errors/check_api_status';
+import type { FilePart } from '../data/source/network/api_client';
 import { anyText, bodyOf, isRecord, type Response } from '../data/source/network/response';
+import {
+  ImagePickerError,
+  type ImageSource,
+  type PickedImage,
+  pickImageFrom,
+} from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
 export type TextDirection = 'ltr' | 'rtl';
+
+/** Photos of this many bytes or more are refused before upload. */
+export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
+export const PHOTO_TOO_LARGE = 'Image size exceeds 4 MB. Please choose a smaller image.';
+
+/** A backend value read as a real number; 0 when it is not one ("n/a", "", null). */
+export function toReal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The upload's file name: the path's last part; a browser's blob address keeps the file's own. */
+function uploadName(path: string, picked: PickedImage | undefined): string {
+  if (/^(blob|data):/.test(path) && picked) return picked.name;
+  return path.split('/').pop() ?? '';
+}
 
 /** The signed-in man's profile, his languages and the direction of the whole app. */
 export class ProfileController extends Controller {
@@ -38,6 +67,7 @@ export class ProfileController extends Controller {
   phoneCode = '+1';
   countryCode = 'US';
   country = 'United States';
+  imageFile: PickedImage | undefined = undefined;
   isUpdating = false;
   isDeleting = false;
 
@@ -86,8 +116,7 @@ export class ProfileController extends Controller {
     this.emailController.text = data.email;
     this.phoneController.text = data.phone;
     this.addressController.text = data.address;
-    const parsed = Number.parseFloat(anyText(data.balance));
-    this.balance = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(anyText(data.balance)) && Number.isFinite(parsed) ? parsed : 0;
+    this.balance = toReal(data.balance);
     this.languageIdForUpdate = anyText(data.languageId);
     this.isRtl = data.language;
     this.textDirection = this.isRtl ? 'rtl' : 'ltr';
@@ -128,6 +157,164 @@ export class ProfileController extends Controller {
     const lang = this.languageList.find((l) => l.name === name);
     this.languageIdForUpdate = lang ? anyText(lang.id) : this.languageIdForUpdate;
     this.isLanguageChanged = true;
+    this.update();
+  }
+
+  /** The nine members every profile update carries. */
+  private updateFields(): Record<string, string> {
+    return {
+      name: this.nameController.text,
+      username: this.usernameController.text,
+      email: this.emailController.text,
+      phone: this.phoneController.text,
+      phone_code: this.phoneCode,
+      language: this.languageIdForUpdate,
+      address: this.addressController.text,
+      country: this.country,
+      country_code: this.countryCode,
+    };
+  }
+
+  /** Checks the three required fields in order, then saves; `close` leaves the edit screen. */
+  validateEditProfile(close: () => void = () => Nav.back()): Promise<void> {
+    if (this.nameController.text === '') {
+      Helpers.showSnackBar('First Name is required');
+    } else if (this.usernameController.text === '') {
+      Helpers.showSnackBar('User Name is required');
+    } else if (this.phoneController.text === '') {
+      Helpers.showSnackBar('Phone Nubmer is required');
+    } else {
+      return this.updateProfile(close);
+    }
+    return Promise.resolve();
+  }
+
+  async updateProfile(close: () => void = () => Nav.back()): Promise<void> {
+    this.isUpdating = true;
+    this.update();
+    const res = await ProfileRepo.profileUpdate(this.updateFields());
+    this.isUpdating = false;
+    this.update();
+    if (res.statusCode !== 200) {
+      // The form keeps what was typed, so the man can try again.
+      this.reportFailure(res);
+      return;
+    }
+    const body = bodyOf(res);
+    void ApiStatus.checkStatus(body.status, body.message);
+    if (body.status === true) {
+      await this.getProfile();
+      void this.getLanguageList();
+      close();
+      this.update();
+    }
+    this.update();
+  }
+
+  /** Picks a photo and uploads it at once, unless it is 4 MB or larger. */
+  async pickImage(source: ImageSource): Promise<void> {
+    let picked: PickedImage | undefined;
+    try {
+      picked = await pickImageFrom(source);
+    } catch (e) {
+      Helpers.showSnackBar(e instanceof ImagePickerError ? e.message : String(e));
+    }
+    if (!picked) {
+      this.update();
+      return;
+    }
+    this.imageFile = picked;
+    if (picked.size >= MAX_PHOTO_BYTES) {
+      Helpers.showSnackBar(PHOTO_TOO_LARGE);
+    } else {
+      await this.updateProfilePhoto(picked.uri);
+    }
+    this.update();
+  }
+
+  /** Sends the profile with the photo at `path` (none when the path is empty). */
+  async updateProfilePhoto(path: string): Promise<void> {
+    this.update();
+    const picked = this.imageFile?.uri === path ? this.imageFile : undefined;
+    const image: FilePart | undefined =
+      path === ''
+        ? undefined
+        : {
+            uri: path,
+            name: uploadName(path, picked),
+            type: picked?.type ?? 'image/jpeg',
+            file: picked?.file,
+          };
+    const res = await ProfileRepo.profileImageUpload(this.updateFields(), image);
+    this.update();
+    if (res.statusCode !== 200) {
+      this.reportFailure(res);
+      return;
+    }
+    const body = bodyOf(res);
+    void ApiStatus.checkStatus(body.status, body.message);
+    if (body.status === true) {
+      await this.getProfile();
+      await this.getLanguageList();
+      this.update();
+    }
+    this.update();
+  }
+
+  /** `close` leaves the password screen after a successful change. */
+  validateUpdatePass(close: () => void = () => Nav.back()): Promise<void> {
+    if (this.newPasswordController.text === this.confirmPasswordController.text) {
+      return this.updateProfilePass(close);
+    }
+    Helpers.showSnackBar("New Password and Confirm Password didn't match!");
+    return Promise.resolve();
+  }
+
+  async updateProfilePass(close: () => void = () => Nav.back()): Promise<void> {
+    this.isLoading = true;
+    this.update();
+    const res = await ProfileRepo.profilePassUpdate({
+      current_password: this.currentPasswordController.text,
+      password: this.newPasswordController.text,
+      password_confirmation: this.confirmPasswordController.text,
+    });
+    this.isLoading = false;
+    this.update();
+    if (res.statusCode !== 200) {
+      this.reportFailure(res);
+      return;
+    }
+    this.clearChangePasswordVal();
+    const body = bodyOf(res);
+    void ApiStatus.checkStatus(body.status, body.message);
+    if (body.status === true) close();
+    this.update();
+  }
+
+  clearChangePasswordVal(): void {
+    this.currentPasswordController.clear();
+    this.newPasswordController.clear();
+    this.confirmPasswordController.clear();
+  }
+
+  /** Deletes the account; on success nothing of it stays on the device. */
+  async deleteAccount(): Promise<void> {
+    this.isDeleting = true;
+    this.update();
+    const res = await ProfileRepo.deleteAccount();
+    this.isDeleting = false;
+    this.update();
+    if (res.statusCode !== 200) {
+      this.reportFailure(res);
+      return;
+    }
+    const body = bodyOf(res);
+    void ApiStatus.checkStatus(body.status, body.message);
+    if (body.status === true) {
+      await HiveHelper.cleanall();
+      this.deleteController.clear();
+      Nav.offAllNamed('/signInScreen');
+    }
     this.update();
   }
 }

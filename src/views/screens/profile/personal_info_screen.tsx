@@ -1,0 +1,466 @@
+import React, { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { AppController } from '../../../controllers/app_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
+import { Get, useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
+import type { ImageSource } from '../../../platform/image_picker';
+import { AppColors } from '../../../res/colors/app_colors';
+import { Dimensions } from '../../../res/dimensions/dimensions';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { AppButton } from '../../widgets/app_button';
+import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
+import { type CloseOverlay, showBottomSheet, showDialog } from '../../widgets/overlay_host';
+import { Scaffold } from '../../widgets/scaffold';
+import {
+  type Country,
+  countryByCode,
+  favouriteCountries,
+  flagOf,
+  searchCountries,
+} from './components/countries';
+import { ProfileIcons, VectorIcon } from './components/custom_listTile';
+import { PhotoViewer } from './photo_viewer';
+import { PhotoBadge, photoBorder, profilePhoto } from './profile_screen';
+
+/** The whole address must match; case matters. */
+export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
+
+type Validator = (text: string) => string | undefined;
+
+/** The edit form's validators: each gives its first failing message, or nothing. */
+export const editProfileValidators: Record<
+  'name' | 'username' | 'email' | 'phone' | 'address',
+  Validator
+> = {
+  name: (t) => (t === '' ? 'Please enter full name' : undefined),
+  username: (t) => (t === '' ? 'Please enter username' : undefined),
+  email: (t) =>
+    t === ''
+      ? 'Please enter your email'
+      : EMAIL_PATTERN.test(t)
+        ? undefined
+        : 'Please enter a valid email address',
+  phone: (t) => (t === '' ? 'This field can not be empty' : undefined),
+  address: (t) => (t === '' ? 'Please enter address' : undefined),
+};
+
+function Label({ text }: { text: string }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
+      {text}
+    </AppText>
+  );
+}
+
+function CountryRow({
+  country,
+  testID,
+  onPress,
+}: {
+  country: Country;
+  testID: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${country.name} ${country.dialCode}`}
+      onPress={onPress}
+      style={[styles.row, { minHeight: 44, paddingVertical: h(6) }]}
+    >
+      <AppText style={{ fontSize: sp(22), width: w(36) }}>{flagOf(country.code)}</AppText>
+      <AppText style={[theme.text.bodyMedium, styles.grow]}>{country.name}</AppText>
+      <AppText style={[theme.text.bodyMedium, { color: AppColors.getTextColor }]}>
+        {country.dialCode}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The searchable country list; favourites first while nothing is searched. */
+function CountryDialog({
+  close,
+  onPick,
+}: {
+  close: CloseOverlay;
+  onPick: (c: Country) => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const tr = translator();
+  const [query, setQuery] = useState('');
+  const favourites = query.trim() === '' ? favouriteCountries() : [];
+  const results = searchCountries(query);
+  const pick = (c: Country) => {
+    close();
+    onPick(c);
+  };
+  return (
+    <View
+      testID="country.dialog"
+      accessibilityViewIsModal
+      style={[
+        Dimensions.kBorderRadius,
+        {
+          backgroundColor: AppColors.getBackgroundColor,
+          padding: w(16),
+          height: Dimensions.screenHeight * 0.75,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <AppText accessibilityRole="header" style={[theme.text.titleMedium, styles.grow]}>
+          Select Country
+        </AppText>
+        <Pressable
+          testID="country.dialog.close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => close()}
+          style={styles.touch}
+        >
+          <VectorIcon paths={ProfileIcons.close} size={22} color={AppColors.getTitleColor} />
+        </Pressable>
+      </View>
+      <View style={{ marginVertical: h(10) }}>
+        <AppInputField
+          testID="country.dialog.search"
+          decoration={AppInputDecoration.roundInputDecoration({
+            hintText: tr('Search'),
+            borderRadius: 10,
+            prefixIcon: (
+              <VectorIcon paths={ProfileIcons.search} size={18} color={AppColors.getTextColor2} />
+            ),
+          })}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      <FlatList
+        data={results}
+        keyExtractor={(c) => c.code}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        ListHeaderComponent={
+          favourites.length > 0 ? (
+            <View>
+              {favourites.map((c) => (
+                <CountryRow
+                  key={c.code}
+                  testID={`country.favourite.${c.code}`}
+                  country={c}
+                  onPress={() => pick(c)}
+                />
+              ))}
+              <View
+                style={{ height: 1, backgroundColor: AppColors.getBorderColor, marginVertical: 4 }}
+              />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          <AppText style={{ textAlign: 'center', marginTop: h(20) }}>
+            {tr('No results found')}
+          </AppText>
+        }
+        renderItem={({ item }) => (
+          <CountryRow
+            testID={`country.item.${item.code}`}
+            country={item}
+            onPress={() => pick(item)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** The two ways to a new photo, side by side, one fifth of the screen high. */
+function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }): React.JSX.Element {
+  const theme = useAppTheme();
+  const tr = translator();
+  const tile = (source: ImageSource, paths: readonly string[], label: string) => (
+    <Pressable
+      testID={`photo.sheet.${source}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPick(source)}
+      style={[styles.tile, { borderRadius: r(10), backgroundColor: AppColors.getCardColor }]}
+    >
+      <VectorIcon paths={paths} size={32} color={AppColors.primaryColor} />
+      <AppText style={[theme.text.bodyMedium, { marginTop: h(8), textAlign: 'center' }]}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+  return (
+    <View
+      testID="photo.sheet"
+      style={[
+        styles.row,
+        { height: Dimensions.screenHeight / 5, padding: w(16), gap: w(16), minHeight: 120 },
+      ]}
+    >
+      {tile('camera', ProfileIcons.camera, tr('Pick from Camera'))}
+      {tile('gallery', ProfileIcons.photo, tr('Pick from Gallery'))}
+    </View>
+  );
+}
+
+interface FieldSpec {
+  key: keyof typeof editProfileValidators;
+  label: string;
+  hint: string;
+  field: TextEditingController;
+}
+
+export function PersonalInfoScreen(): React.JSX.Element {
+  const theme = useAppTheme();
+  const profile = useController(ProfileController);
+  useController(AppController);
+  const tr = translator();
+  const [submitted, setSubmitted] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [viewing, setViewing] = useState<ImageSourcePropType | undefined>(undefined);
+  const texts = {
+    name: useFieldText(profile.nameController),
+    username: useFieldText(profile.usernameController),
+    email: useFieldText(profile.emailController),
+    phone: useFieldText(profile.phoneController),
+    address: useFieldText(profile.addressController),
+  };
+  // Messages appear once "Save Changes" has been pressed, and follow the typing after that.
+  const errorOf = (key: FieldSpec['key']) =>
+    submitted ? editProfileValidators[key](texts[key]) : undefined;
+
+  const fields: FieldSpec[] = [
+    { key: 'name', label: tr('Full Name'), hint: tr('Full Name'), field: profile.nameController },
+    {
+      key: 'username',
+      label: tr('Username'),
+      hint: tr('Username'),
+      field: profile.usernameController,
+    },
+    { key: 'email', label: tr('Email'), hint: tr('Email Address'), field: profile.emailController },
+  ];
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await profile.getProfile();
+      await profile.getLanguageList();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const openCountries = () =>
+    void showDialog((close) => (
+      <CountryDialog
+        close={close}
+        onPick={(c) => {
+          profile.phoneCode = c.dialCode;
+          profile.countryCode = c.code;
+          profile.update();
+        }}
+      />
+    ));
+
+  const openPhotoSheet = () =>
+    void showBottomSheet((close) => (
+      <PhotoSheet
+        onPick={(source) => {
+          close();
+          void profile.pickImage(source);
+        }}
+      />
+    ));
+
+  const onSave = () => {
+    setSubmitted(true);
+    const invalid = (Object.keys(editProfileValidators) as FieldSpec['key'][]).some(
+      (k) => editProfileValidators[k](texts[k]) !== undefined,
+    );
+    if (invalid) return;
+    Helpers.hideKeyboard();
+    if (profile.isLanguageChanged) {
+      void Get.find(AppController).getLanguageListBuyId(profile.languageIdForUpdate);
+    }
+    void profile.validateEditProfile();
+  };
+
+  const image = profile.profileImage;
+  const shownCountry = countryByCode(profile.countryCode);
+  const names = profile.languageList.map((l) => l.name);
+  const selected =
+    names.length === 0 ? '' : (profile.dropdownLanguage ?? profile.selectedLanguageName);
+  const frame = w(110);
+
+  const input = (spec: FieldSpec) => (
+    <View key={spec.key} style={{ marginTop: h(16) }}>
+      <Label text={spec.label} />
+      <AppInputField
+        testID={`personalInfo.${spec.key}.input`}
+        decoration={AppInputDecoration.roundInputDecoration({ hintText: spec.hint })}
+        field={spec.field}
+        errorText={errorOf(spec.key)}
+        autoCapitalize={spec.key === 'name' ? 'words' : 'none'}
+        autoCorrect={spec.key === 'name' || spec.key === 'address'}
+        keyboardType={spec.key === 'email' ? 'email-address' : 'default'}
+      />
+    </View>
+  );
+
+  return (
+    <Scaffold testID="personalInfo.screen">
+      <CustomAppbar title={tr('Edit Profile')} leading={[<GetBackButton key="back" />]} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(22), paddingBottom: h(40) }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={[styles.center, { marginTop: h(16) }]}>
+          <View>
+            <Pressable
+              testID="personalInfo.photo"
+              accessibilityRole="imagebutton"
+              accessibilityLabel={tr('Profile Photo')}
+              onPress={() => setViewing(profilePhoto(image))}
+              style={{
+                width: frame,
+                height: frame,
+                borderRadius: r(20),
+                borderWidth: 1,
+                borderColor: photoBorder(theme.brightness === 'dark'),
+                overflow: 'hidden',
+              }}
+            >
+              <Image
+                testID="personalInfo.photo.image"
+                source={profilePhoto(image)}
+                style={styles.fill}
+                resizeMode="cover"
+              />
+            </Pressable>
+            <PhotoBadge
+              testID="personalInfo.photo.pick"
+              label={tr('Change Photo')}
+              paths={ProfileIcons.photo}
+              onPress={openPhotoSheet}
+            />
+          </View>
+        </View>
+
+        {fields.map(input)}
+
+        <View style={{ marginTop: h(16) }}>
+          <Label text={tr('Phone')} />
+          <View style={styles.row}>
+            <Pressable
+              testID="personalInfo.country.button"
+              accessibilityRole="button"
+              accessibilityLabel={shownCountry?.name ?? profile.phoneCode}
+              onPress={openCountries}
+              style={[
+                styles.row,
+                {
+                  minHeight: 44,
+                  paddingHorizontal: w(10),
+                  marginEnd: w(8),
+                  borderWidth: 1,
+                  borderRadius: r(30),
+                  borderColor: AppColors.getBorderColor,
+                  alignSelf: 'stretch',
+                },
+              ]}
+            >
+              <AppText style={{ fontSize: sp(20) }}>{flagOf(profile.countryCode)}</AppText>
+              <AppText style={[theme.text.bodyMedium, { marginStart: w(6) }]}>
+                {shownCountry?.dialCode ?? profile.phoneCode}
+              </AppText>
+            </Pressable>
+            <View style={styles.grow}>
+              <AppInputField
+                testID="personalInfo.phone.input"
+                decoration={AppInputDecoration.roundInputDecoration({ hintText: tr('Phone') })}
+                value={texts.phone}
+                onChangeText={(t) => setFieldText(profile.phoneController, t.replace(/\D/g, ''))}
+                errorText={errorOf('phone')}
+                keyboardType="number-pad"
+                autoComplete="tel"
+              />
+            </View>
+          </View>
+        </View>
+
+        {input({
+          key: 'address',
+          label: tr('Address'),
+          hint: tr('Address'),
+          field: profile.addressController,
+        })}
+
+        <View style={{ marginTop: h(16) }}>
+          <Label text={tr('Preferred Language')} />
+          <View
+            style={{
+              borderWidth: 1,
+              borderColor: AppColors.getBorderColor,
+              borderRadius: r(30),
+              paddingHorizontal: w(6),
+            }}
+          >
+            <AppCustomDropDown
+              testID="personalInfo.language.dropdown"
+              items={names}
+              selectedValue={selected}
+              hint={tr('Select Language')}
+              onChanged={(name) => profile.onChangedLanguage(name)}
+            />
+          </View>
+        </View>
+
+        <View style={{ marginTop: h(30) }}>
+          <AppButton
+            testID="personalInfo.save.button"
+            text={tr('Save Changes')}
+            isLoading={profile.isUpdating}
+            onTap={onSave}
+          />
+        </View>
+      </ScrollView>
+      <PhotoViewer source={viewing} onClose={() => setViewing(undefined)} />
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
+  touch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+});

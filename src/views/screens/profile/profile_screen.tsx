@@ -1,0 +1,284 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+} from 'react-native';
+
+import { AppController } from '../../../controllers/app_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
+import { Nav } from '../../../core/navigation';
+import { Get, useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import { useFieldText } from '../../../core/text_editing_controller';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import type { RouteParams } from '../../../res/routes/route_params';
+import { ThemeService } from '../../../res/themes/theme_service';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { Scaffold } from '../../widgets/scaffold';
+import {
+  IconListTile,
+  ProfileIcons,
+  ReusableListTile,
+  VectorIcon,
+} from './components/custom_listTile';
+import { showLogoutDialog } from './logout_dialog';
+import { PhotoViewer } from './photo_viewer';
+
+export const PROFILE_PLACEHOLDER = require('../../../../assets/images/profile_pic.webp');
+const SIGN_OUT_RED = '#FF536A';
+
+/** The placeholder for no photo or the backend's default one; else the photo itself. */
+export function profilePhoto(url: string): ImageSourcePropType {
+  return url === '' || url.includes('default') ? PROFILE_PLACEHOLDER : { uri: url };
+}
+
+/** The photo frame's border: the primary colour, a dark slate in the dark theme. */
+export const photoBorder = (dark: boolean): string => (dark ? '#25303D' : AppColors.primaryColor);
+
+/** The small round button laid over a photo's lower end corner. */
+export function PhotoBadge({
+  testID,
+  label,
+  paths,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  paths: readonly string[];
+  onPress: () => void;
+}): React.JSX.Element {
+  const size = w(30);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      // The drawn circle is small; the touch area reaches 44 pixels.
+      hitSlop={Math.max(0, (44 - size) / 2)}
+      style={[
+        styles.badge,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.primaryColor,
+          borderColor: AppColors.getBackgroundColor,
+        },
+      ]}
+    >
+      <VectorIcon paths={paths} size={16} color={AppColors.white} strokeWidth={2} />
+    </Pressable>
+  );
+}
+
+type ProfileParams = RouteParams['/profileScreen'];
+
+/** The params when opened as its own route; a tab of the main screen passes its own props. */
+function useOpenedAs(props: NonNullable<ProfileParams>): NonNullable<ProfileParams> {
+  const route = useContext(NavigationRouteContext);
+  const own = route?.name === '/profileScreen' ? (route.params as ProfileParams) : undefined;
+  return { ...own, ...props };
+}
+
+export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?: boolean }) {
+  const theme = useAppTheme();
+  const profile = useController(ProfileController);
+  // Rebuilt when a new translation map arrives as well.
+  useController(AppController);
+  const name = useFieldText(profile.nameController);
+  const { isFromBottomNav = false } = useOpenedAs(props);
+  const [switchOn, setSwitchOn] = useState(() =>
+    Get.put(new ThemeService(), { permanent: true }).isSavedDarkMode(),
+  );
+  const [viewing, setViewing] = useState<ImageSourcePropType | undefined>(undefined);
+  const tr = translator();
+  const dark = theme.brightness === 'dark';
+
+  useEffect(() => {
+    // As a tab the main screen keeps its own back rule; as a page, back goes back.
+    if (isFromBottomNav) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      Nav.back();
+      return true;
+    });
+    return () => sub.remove();
+  }, [isFromBottomNav]);
+
+  const onThemeSwitch = (value: boolean) => {
+    setSwitchOn(value);
+    const service = Get.find(ThemeService);
+    service.saveThemeSwitchState(value);
+    service.changeTheme(value);
+  };
+
+  const photoSize = w(100);
+  const image = profile.profileImage;
+
+  return (
+    <Scaffold testID="profile.screen">
+      <CustomAppbar
+        title={tr('Dashboard')}
+        leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
+      />
+      <ScrollView contentContainerStyle={{ paddingHorizontal: w(22), paddingBottom: h(120) }}>
+        <View style={[styles.center, { marginTop: h(20) }]}>
+          <View>
+            <Pressable
+              testID="profile.photo"
+              accessibilityRole="imagebutton"
+              accessibilityLabel={tr('Profile Photo')}
+              disabled={image === ''}
+              // The viewer shows the photo's own address, even the backend's default picture.
+              onPress={() => setViewing({ uri: image })}
+              style={{
+                width: photoSize,
+                height: photoSize,
+                borderRadius: photoSize / 2,
+                borderWidth: 1,
+                borderColor: photoBorder(dark),
+                overflow: 'hidden',
+              }}
+            >
+              <Image
+                testID="profile.photo.image"
+                source={profilePhoto(image)}
+                style={styles.fill}
+                resizeMode="cover"
+              />
+            </Pressable>
+            <PhotoBadge
+              testID="profile.photo.edit"
+              label={tr('Edit Profile')}
+              paths={ProfileIcons.pencil}
+              onPress={() => Nav.toNamed('/personalInfoScreen')}
+            />
+          </View>
+          <AppText
+            testID="profile.name"
+            style={[theme.text.titleMedium, { marginTop: h(12), textAlign: 'center' }]}
+          >
+            {name}
+          </AppText>
+        </View>
+
+        <View
+          style={[
+            styles.themeRow,
+            {
+              marginTop: h(24),
+              paddingHorizontal: w(14),
+              minHeight: Math.max(h(56), 44),
+              borderRadius: r(10),
+              backgroundColor: AppColors.getCardColor,
+            },
+          ]}
+        >
+          <VectorIcon
+            testID={switchOn ? 'profile.theme.sun' : 'profile.theme.moon'}
+            paths={switchOn ? ProfileIcons.sun : ProfileIcons.moon}
+            size={22}
+            color={AppColors.getTitleColor}
+          />
+          <AppText
+            style={[
+              theme.text.bodyLarge,
+              styles.grow,
+              { marginHorizontal: w(12), fontSize: sp(16) },
+            ]}
+          >
+            {tr('Theme Mode')}
+          </AppText>
+          <Switch
+            testID="profile.theme.switch"
+            accessibilityRole="switch"
+            accessibilityLabel={tr('Theme Mode')}
+            accessibilityState={{ checked: switchOn }}
+            value={switchOn}
+            onValueChange={onThemeSwitch}
+            trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}
+            thumbColor={switchOn ? AppColors.primaryColor : '#F4F4F4'}
+          />
+        </View>
+
+        <AppText
+          accessibilityRole="header"
+          style={[theme.text.titleMedium, { marginTop: h(24), marginBottom: h(8) }]}
+        >
+          {tr('Settings')}
+        </AppText>
+        <IconListTile
+          testID="profile.settings.editProfile"
+          icon={ProfileIcons.pencil}
+          title={tr('Edit Profile')}
+          onTap={() => Nav.toNamed('/personalInfoScreen')}
+        />
+        <IconListTile
+          testID="profile.settings.changePassword"
+          icon={ProfileIcons.keyhole}
+          title={tr('Change Password')}
+          onTap={() => Nav.toNamed('/changePasswordScreen')}
+        />
+        <IconListTile
+          testID="profile.settings.supportTicket"
+          icon={ProfileIcons.headset}
+          title={tr('Support Ticket')}
+          onTap={() => Nav.toNamed('/ticketScreen')}
+        />
+        <IconListTile
+          testID="profile.settings.deleteAccount"
+          icon={ProfileIcons.bin}
+          title={tr('Delete Account')}
+          onTap={() => Nav.toNamed('/deleteAccountScreen')}
+        />
+        <ReusableListTile
+          testID="profile.settings.signOut"
+          title={tr('Sign Out')}
+          titleColor={SIGN_OUT_RED}
+          onTap={() => void showLogoutDialog()}
+          leading={
+            <View
+              style={[
+                styles.center,
+                {
+                  width: w(36),
+                  height: w(36),
+                  transform: [{ scaleX: profile.isRtl ? -1 : 1 }],
+                },
+              ]}
+            >
+              <VectorIcon paths={ProfileIcons.exit} color={SIGN_OUT_RED} />
+            </View>
+          }
+        />
+      </ScrollView>
+      <PhotoViewer source={viewing} onClose={() => setViewing(undefined)} />
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  grow: { flex: 1 },
+  themeRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    bottom: 0,
+    end: 0,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
