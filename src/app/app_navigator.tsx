@@ -37,8 +37,12 @@ interface Props {
   initialParams?: object;
 }
 
-export function AppNavigator({ theme, initialRoute = '/', initialParams }: Props): React.JSX.Element {
-  const routes = useMemo(() => AppRoutes.appRoutes(), []);
+export function AppNavigator({
+  theme,
+  initialRoute = '/',
+  initialParams,
+}: Props): React.JSX.Element {
+  const routes = useMemo(() => [...AppRoutes.appRoutes(), ...AppRoutes.screenRoutes()], []);
   const linking = useMemo(() => linkingFor(routes.map((r) => r.name)), [routes]);
   const navTheme: NavTheme = {
     dark: theme.brightness === 'dark',
@@ -81,7 +85,9 @@ export function AppNavigator({ theme, initialRoute = '/', initialParams }: Props
             name={r.name}
             getComponent={r.getComponent}
             initialParams={
-              (r.name === initialRoute ? (initialParams ?? r.initialParams) : r.initialParams) as never
+              (r.name === initialRoute
+                ? (initialParams ?? r.initialParams)
+                : r.initialParams) as never
             }
             options={{ animation: r.transition === 'slideFade' ? 'slide_from_right' : 'default' }}
           />

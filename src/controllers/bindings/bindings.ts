@@ -1,6 +1,7 @@
 import { Get } from '../../core/registry';
 import { AppController } from '../app_controller';
 import { AuthController } from '../auth_controller';
+import { BookingController } from '../booking_controller';
 import { ConversationController } from '../conversation_controller';
 import { ProfileController } from '../profile_controller';
 
@@ -11,6 +12,7 @@ export const InitBindings = {
     Get.put(new ProfileController(), { permanent: true });
     Get.lazyPut(AuthController, () => new AuthController());
     Get.lazyPut(ProfileController, () => new ProfileController());
+    Get.lazyPut(BookingController, () => new BookingController());
     Get.lazyPut(ConversationController, () => new ConversationController());
   },
 };

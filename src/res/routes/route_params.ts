@@ -23,5 +23,6 @@ export type RouteParams = {
   '/bookingScreen': { isFromBottomNav: boolean } | undefined;
   '/bookingDetailsScreen': { bookingId: string } | undefined;
   '/invoicePreviewScreen': { bookingId: string } | undefined;
+  '/mapScreen': { bookingId: string } | undefined;
   '/deleteAccountScreen': undefined;
 };

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
 import type React from 'react';
 
 import type { RouteName } from '../../core/navigation';
@@ -33,16 +34,32 @@ export const AppRoutes = {
         () => require('../../views/screens/onboard/onboarding_screen').OnboardingScreen,
       ),
       route('/signInScreen', () => require('../../views/screens/auth/signin_screen').SignInScreen),
-      route('/homeScreen', missing),
-      route('/mainDrawerScreen', missing),
-      route('/bottomNavScreen', missing),
+      route('/homeScreen', () => require('../../views/screens/home/home_screen').HomeScreen),
+      route(
+        '/mainDrawerScreen',
+        () => require('../../views/screens/home/main_drawer_screen').MainDrawerScreen,
+      ),
+      route('/bottomNavScreen', () => require('../../views/widgets/bottom_nav').BottomNavbar),
       route('/ticketChatScreen', missing, { ticketId: '0', title: '' }),
-      route('/profileScreen', missing),
-      route('/personalInfoScreen', missing),
-      route('/changePasswordScreen', missing),
+      route(
+        '/profileScreen',
+        () => require('../../views/screens/profile/profile_screen').ProfileScreen,
+      ),
+      route(
+        '/personalInfoScreen',
+        () => require('../../views/screens/profile/personal_info_screen').PersonalInfoScreen,
+      ),
+      route(
+        '/changePasswordScreen',
+        () => require('../../views/screens/profile/change_password_screen').ChangePasswordScreen,
+      ),
       route('/ticketScreen', missing),
       route('/createTicketScreen', missing),
-      route('/transactionScreen', missing, { isFromBottomNav: true }),
+      route(
+        '/transactionScreen',
+        () => require('../../views/screens/transaction/transaction_screen').TransactionScreen,
+        { isFromBottomNav: true },
+      ),
       route(
         '/notificationScreen',
         () => require('../../views/screens/notification/notification_screen').NotificationScreen,
@@ -53,10 +70,38 @@ export const AppRoutes = {
       route('/withdrawPreviewScreen', missing),
       route('/flutterWaveWithdrawScreen', missing),
       route('/withdrawHistoryScreen', missing, { isFromPayout: false }),
-      route('/bookingScreen', missing, { isFromBottomNav: true }),
-      route('/bookingDetailsScreen', missing, { bookingId: '' }),
-      route('/invoicePreviewScreen', missing, { bookingId: '' }),
-      route('/deleteAccountScreen', missing, undefined, 'default'),
+      route(
+        '/bookingScreen',
+        () => require('../../views/screens/bookings/booking_screen').BookingScreen,
+        { isFromBottomNav: true },
+      ),
+      route(
+        '/bookingDetailsScreen',
+        () => require('../../views/screens/bookings/booking_details_screen').BookingDetailsScreen,
+        { bookingId: '' },
+      ),
+      route(
+        '/invoicePreviewScreen',
+        () => require('../../views/screens/bookings/invoice_preview_screen').InvoicePreviewScreen,
+        { bookingId: '' },
+      ),
+      route(
+        '/deleteAccountScreen',
+        () =>
+          require('../../views/screens/delete_account/delete_account_screen').DeleteAccountScreen,
+        undefined,
+        'default',
+      ),
+    ];
+  },
+
+  /** Screens their callers open with arguments; they are not among the named routes. */
+  screenRoutes(): AppRoute[] {
+    return [
+      route(
+        '/mapScreen',
+        () => require('../../views/screens/bookings/google_map_screen').MapScreen,
+      ),
     ];
   },
 };
