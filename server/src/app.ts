@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { registerEventsApi } from './channels/events_api';
@@ -9,14 +11,23 @@ import type { SandboxContext } from './context';
 import { openDatabase } from './db/database';
 import { requireServiceman } from './http/authenticate';
 import { failure, sendNotFound } from './http/envelope';
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './http/form';
 import { installJsonParser } from './http/json_body';
+import { registerUploadRoutes } from './http/uploads';
 import { registerAppConfigRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBookingRoutes } from './routes/bookings';
+import { CallCenter, registerCallRoutes } from './routes/calls';
+import { registerConversationRoutes } from './routes/conversations';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerLanguageRoutes } from './routes/language';
+import { registerMapRoutes } from './routes/maps';
+import { registerGatewayLogos, registerPayoutRoutes } from './routes/payouts';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerTransactionRoutes } from './routes/transactions';
 import { registerWebRoutes } from './routes/web';
+import { Scheduler } from './scheduler';
 import { resolveSettings, type SandboxOptions } from './settings';
 
 export type { SandboxOptions } from './settings';
@@ -30,6 +41,8 @@ export interface RunningSandbox {
 /** Starts the API, the channel server and the web app on one port. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const settings = resolveSettings(options);
+  // Uploads belong to the rows of the database they were made with.
+  if (settings.reset) fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
   const db = openDatabase({
     file: settings.dbPath,
     reset: settings.reset,
@@ -46,10 +59,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     settings,
     channels,
     publisher: new Publisher(settings.pusher, () => port),
+    scheduler: new Scheduler(),
   };
+
+  const calls = new CallCenter(context);
 
   try {
     installJsonParser(app);
+    await app.register(fastifyMultipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        fileSize: MAX_UPLOAD_BYTES,
+        files: MAX_UPLOAD_FILES,
+        fields: 50,
+        fieldSize: 64 * 1024,
+        parts: 60,
+      },
+    });
     app.decorateRequest('serviceman', null);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const code =
@@ -70,14 +96,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       registerLanguageRoutes(scope, context);
       registerAppConfigRoutes(scope, context);
       registerDashboardRoutes(scope, context);
+      registerTransactionRoutes(scope, context);
+      registerBookingRoutes(scope, context);
+      registerConversationRoutes(scope, context);
+      registerCallRoutes(scope, context, calls);
+      registerPayoutRoutes(scope, context);
     });
+    registerMapRoutes(app, context);
+    registerGatewayLogos(app, context);
+    registerUploadRoutes(app, settings.uploadsDir);
     registerEventsApi(app, settings.pusher, channels);
-    registerSandboxRoutes(app, context);
+    registerSandboxRoutes(app, context, calls);
     await registerWebRoutes(app, settings.webRoot);
 
     channels.attach(app.server);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
+    context.scheduler.close();
     await channels.close();
     await app.close();
     db.close();
@@ -92,6 +127,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     close() {
       closing ??= (async () => {
+        context.scheduler.close();
         await channels.close();
         await app.close();
         db.close();

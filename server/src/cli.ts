@@ -3,6 +3,11 @@ const USAGE = `Usage:
   cli.ts notify "text" [--user ID]   send a notification (default: the demo serviceman)
   cli.ts suspend ID                  suspend an account
   cli.ts unsuspend ID                lift a suspension
+  cli.ts call [--user ID] [--conversation ID]
+                                     ring the man: the conversation's customer or provider
+                                     calls him (default: the demo man's first conversation)
+  cli.ts hangup [--user ID] [--conversation ID]
+                                     the other party ends the call in progress
 The sandbox is reached at SANDBOX_URL (default http://127.0.0.1:8000).`;
 
 async function main(args: string[]): Promise<number> {
@@ -22,9 +27,32 @@ async function main(args: string[]): Promise<number> {
       if (!Number.isInteger(userId)) break;
       return call('/sandbox/suspend', { userId, suspended: command === 'suspend' });
     }
+    case 'call':
+    case 'hangup': {
+      const options = namedNumbers(rest, ['--user', '--conversation']);
+      if (!options) break;
+      const body: Record<string, unknown> = {};
+      if (options['--user'] !== undefined) body.userId = options['--user'];
+      if (options['--conversation'] !== undefined) body.conversationId = options['--conversation'];
+      return call(command === 'call' ? '/sandbox/call' : '/sandbox/call/end', body);
+    }
   }
   process.stderr.write(`${USAGE}\n`);
   return 2;
+}
+
+/** "--name N" pairs of whole numbers; undefined when anything else is given. */
+function namedNumbers(
+  args: string[],
+  names: string[],
+): Record<string, number | undefined> | undefined {
+  const values: Record<string, number | undefined> = {};
+  for (let i = 0; i < args.length; i += 2) {
+    const value = Number(args[i + 1]);
+    if (!names.includes(args[i]) || !Number.isInteger(value) || value < 1) return undefined;
+    values[args[i]] = value;
+  }
+  return values;
 }
 
 async function call(path: string, body: Record<string, unknown>): Promise<number> {

@@ -1,6 +1,7 @@
 import type { ChannelServer } from './channels/protocol_server';
 import type { Publisher } from './channels/publisher';
 import type { Db } from './db/database';
+import type { Scheduler } from './scheduler';
 import type { SandboxSettings } from './settings';
 
 /** What the route modules share. */
@@ -9,4 +10,5 @@ export interface SandboxContext {
   settings: SandboxSettings;
   channels: ChannelServer;
   publisher: Publisher;
+  scheduler: Scheduler;
 }

@@ -7,7 +7,30 @@ export interface PusherSettings {
   cluster: string;
 }
 
+/** How long the simulated people take, in milliseconds. */
+export interface SimulationDelays {
+  /** A customer's answer to a chat message. */
+  chatReplyMs: number;
+  /** The called party answering; a conversation marked as never answering lets it ring. */
+  callAnswerMs: number;
+  /** A caller of an incoming call hanging up when the man does not answer. */
+  callGiveUpMs: number;
+  /** The support staff's answer to a ticket message. */
+  ticketReplyMs: number;
+  /** A submitted payout being paid out (or rejected). */
+  payoutSettleMs: number;
+}
+
+export const DEFAULT_DELAYS: SimulationDelays = {
+  chatReplyMs: 2000,
+  callAnswerMs: 4000,
+  callGiveUpMs: 45000,
+  ticketReplyMs: 5000,
+  payoutSettleMs: 8000,
+};
+
 export interface SandboxOptions {
+  delays?: Partial<SimulationDelays>;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -25,11 +48,14 @@ export interface SandboxSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** Uploaded files live next to the database, so a reset sandbox can drop both. */
+  uploadsDir: string;
   reset: boolean;
   password: string;
   webRoot: string;
   mapApiKey: string;
   pusher: PusherSettings;
+  delays: SimulationDelays;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -44,15 +70,18 @@ const DEFAULT_PUSHER: PusherSettings = {
 };
 
 export function resolveSettings(options: SandboxOptions = {}): SandboxSettings {
+  const dbPath = path.resolve(options.dbPath ?? path.join(REPO_ROOT, '.sandbox', 'sandbox.db'));
   return {
     port: options.port ?? 8000,
     host: options.host ?? '127.0.0.1',
-    dbPath: path.resolve(options.dbPath ?? path.join(REPO_ROOT, '.sandbox', 'sandbox.db')),
+    dbPath,
+    uploadsDir: path.join(path.dirname(dbPath), 'uploads'),
     reset: options.reset ?? false,
     password: options.password ?? DEFAULT_PASSWORD,
     webRoot: path.resolve(options.webRoot ?? path.join(REPO_ROOT, 'dist')),
     mapApiKey: options.mapApiKey ?? 'sandbox-map-key',
     pusher: { ...DEFAULT_PUSHER, ...definedOnly(options.pusher ?? {}) },
+    delays: { ...DEFAULT_DELAYS, ...definedOnly(options.delays ?? {}) },
   };
 }
 
@@ -94,8 +123,8 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function definedOnly(values: Partial<PusherSettings>): Partial<PusherSettings> {
+function definedOnly<T extends object>(values: Partial<T>): Partial<T> {
   return Object.fromEntries(
     Object.entries(values).filter(([, value]) => value !== undefined),
-  ) as Partial<PusherSettings>;
+  ) as Partial<T>;
 }

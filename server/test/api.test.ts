@@ -163,11 +163,12 @@ describe('dashboard', () => {
   test('is computed from the seeded rows', async () => {
     assert.deepEqual(await get('/api/serviceman/dashboard', expert), {
       balance: '1250.50',
-      total_bookings: 12,
-      completed_bookings: 5,
-      pending_bookings: '6',
-      percentage: { peding_percentage: 50, completed_percentage: 41.67 },
-      totalWithdraw: '350.00',
+      total_bookings: 38,
+      completed_bookings: 15,
+      pending_bookings: '19',
+      percentage: { peding_percentage: 50, completed_percentage: 39.47 },
+      // Paid payouts in USD: 200 + 90 + 150, NGN 30000 + 45000 at 1500, EUR 75 at 0.92.
+      totalWithdraw: '571.52',
       last_withdraw: 150,
     });
   });
@@ -175,15 +176,13 @@ describe('dashboard', () => {
   test('follows changes to his own rows only', async () => {
     const db = new Database(sandbox.dbPath);
     try {
+      // Of his three bookings, the placed one is completed; the accepted one stays pending.
+      db.prepare('UPDATE bookings SET status = 3 WHERE serviceman_id = 2 AND status = 0').run();
       db.prepare(
-        `INSERT INTO bookings (serviceman_id, booking_number, customer_name, service_name, total,
-          booking_date, arrival_time, status, created_at)
-         VALUES (2, 'KBTEST1', 'Test', 'Test', 10, '2025-04-01', '10:00:00', 3, '2025-04-01')`,
-      ).run();
-      db.prepare(
-        `INSERT INTO payouts (serviceman_id, trx_id, amount, status, created_at)
-         VALUES (2, 'POTEST1', 12.5, 2, '2025-04-02T00:00:00Z'),
-                (2, 'POTEST2', 99, 3, '2025-04-03T00:00:00Z')`,
+        `INSERT INTO payouts (serviceman_id, gateway_id, trx_id, currency, amount, charge,
+           conversion_rate, amount_in_base, charge_in_base, status, created_at, updated_at)
+         VALUES (2, 2, 'POTEST1', 'NGN', 18750, 50, 1500, 12.5, 0.03, 2, '2025-04-02T00:00:00Z', ''),
+                (2, 1, 'POTEST2', 'USD', 99, 1, 1, 99, 1, 3, '2025-04-03T00:00:00Z', '')`,
       ).run();
       const dashboard = await get('/api/serviceman/dashboard', helper);
       assert.equal(field(dashboard, 'total_bookings'), 3);
@@ -193,10 +192,11 @@ describe('dashboard', () => {
         peding_percentage: 33.33,
         completed_percentage: 66.67,
       });
-      // The rejected payout counts for nothing; the latest paid one is the last withdrawal.
+      // Counted in the base currency; the rejected payout counts for nothing, and the latest
+      // paid one is the last withdrawal.
       assert.equal(field(dashboard, 'totalWithdraw'), '37.50');
       assert.equal(field(dashboard, 'last_withdraw'), 12.5);
-      assert.equal(field(await get('/api/serviceman/dashboard', expert), 'total_bookings'), 12);
+      assert.equal(field(await get('/api/serviceman/dashboard', expert), 'total_bookings'), 38);
 
       db.prepare('DELETE FROM bookings WHERE serviceman_id = 2').run();
       db.prepare('DELETE FROM payouts WHERE serviceman_id = 2').run();

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Pusher from 'pusher-js';
+
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../src/app';
 
 export const PASSWORD = 'kalvo-expert';
@@ -20,6 +22,8 @@ export interface TestSandbox extends RunningSandbox {
     urlPath: string,
     options?: { token?: string; body?: unknown; host?: string },
   ): Promise<Answer>;
+  /** POSTs a multipart form, as the app's file uploads do. */
+  postForm(urlPath: string, token: string | undefined, form: FormData): Promise<Answer>;
   /** Signs in and returns the token. */
   login(username: string): Promise<string>;
 }
@@ -52,11 +56,24 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
       body: contentType.includes('json') ? (JSON.parse(text) as unknown) : text,
     };
   };
+  const postForm: TestSandbox['postForm'] = async (urlPath, token, form) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(sandbox.url + urlPath, { method: 'POST', headers, body: form });
+    const text = await response.text();
+    const contentType = response.headers.get('content-type') ?? '';
+    return {
+      status: response.status,
+      contentType,
+      body: contentType.includes('json') ? (JSON.parse(text) as unknown) : text,
+    };
+  };
   return {
     ...sandbox,
     dir,
     dbPath,
     request,
+    postForm,
     async login(username) {
       const answer = await request('POST', '/api/serviceman/login', {
         body: { username, password: PASSWORD },
@@ -95,4 +112,84 @@ export function waitFor<T>(
       resolve(value);
     });
   });
+}
+
+/** Bytes that start like a picture of `kind`, `size` bytes long. */
+export function pictureBytes(kind: 'png' | 'jpg' | 'webp', size = 64): Buffer {
+  const head = {
+    png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
+  }[kind];
+  const bytes = Buffer.alloc(size, 7);
+  head.copy(bytes);
+  return bytes;
+}
+
+/** A multipart form of text fields and files. */
+export function formOf(
+  fields: Record<string, string>,
+  files: { field: string; name: string; data: Buffer; type?: string }[] = [],
+): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const file of files) {
+    form.append(
+      file.field,
+      new Blob([new Uint8Array(file.data)], { type: file.type ?? 'image/png' }),
+      file.name,
+    );
+  }
+  return form;
+}
+
+export interface ChannelEvent {
+  event: string;
+  data: unknown;
+}
+
+export interface Listener {
+  events: ChannelEvent[];
+  /** The first event (already received or still to come) that `matches`. */
+  next(matches: (event: ChannelEvent) => boolean, ms?: number): Promise<ChannelEvent>;
+  close(): void;
+}
+
+/** A channel client subscribed to `channels`, recording every event, as the app listens. */
+export async function listenOn(port: number, channels: string[]): Promise<Listener> {
+  const client = new Pusher('kalvo-sandbox-key', {
+    cluster: 'sandbox',
+    wsHost: '127.0.0.1',
+    wsPort: port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+  });
+  const events: ChannelEvent[] = [];
+  await Promise.all(
+    channels.map((name) => {
+      const channel = client.subscribe(name);
+      channel.bind_global((event: string, data: unknown) => {
+        if (!event.startsWith('pusher')) events.push({ event, data });
+      });
+      return waitFor<void>(`subscription to ${name}`, (done) =>
+        channel.bind('pusher:subscription_succeeded', () => done()),
+      );
+    }),
+  );
+  return {
+    events,
+    next(matches, ms = 3000) {
+      return new Promise<ChannelEvent>((resolve, reject) => {
+        const started = Date.now();
+        const check = () => {
+          const found = events.find(matches);
+          if (found) resolve(found);
+          else if (Date.now() - started > ms) reject(new Error('Timed out waiting for an event'));
+          else setTimeout(check, 10);
+        };
+        check();
+      });
+    },
+    close: () => client.disconnect(),
+  };
 }

@@ -19,3 +19,17 @@ const CHANNEL_NAME = /^[-a-zA-Z0-9_=@,.;]+$/;
 export function isValidChannelName(name: unknown): name is string {
   return typeof name === 'string' && name.length <= 200 && CHANNEL_NAME.test(name);
 }
+
+export function callChannel(servicemanId: number): string {
+  return `${CALL_CHANNEL_PREFIX}${servicemanId}`;
+}
+
+/** Where the backend signals the customer's or provider's own app about a call. */
+export function personCallChannel(personId: number): string {
+  return `user-call.${personId}`;
+}
+
+export const CHAT_NOTIFICATION_EVENT = 'ChatNotification';
+export const INCOMING_CALL_EVENT = 'incoming-call';
+export const ANSWER_CALL_EVENT = 'answer-call';
+export const END_CALL_EVENT = 'end-call';

@@ -4,13 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import { findServicemanByEmail, findServicemanByLogin, storeToken } from '../db/servicemen';
-import {
-  bodyFields,
-  failure,
-  requireTexts,
-  sendValidationError,
-  success,
-} from '../http/envelope';
+import { bodyFields, failure, requireTexts, sendValidationError, success } from '../http/envelope';
 import { verifyAgainstNothing, verifyPassword } from '../security/passwords';
 import { newToken, tokenDigest } from '../security/tokens';
 

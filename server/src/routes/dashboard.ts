@@ -19,10 +19,11 @@ export function registerDashboardRoutes(app: FastifyInstance, { db }: SandboxCon
         ${BOOKING_STATUS.inProgress})), 0) AS pending
     FROM bookings WHERE serviceman_id = ?`);
   const withdrawn = db.prepare(`
-    SELECT coalesce(sum(amount), 0) AS total FROM payouts
+    SELECT coalesce(sum(amount_in_base), 0) AS total FROM payouts
     WHERE serviceman_id = ? AND status = ${PAYOUT_STATUS.paid}`);
   const lastWithdraw = db.prepare(`
-    SELECT amount FROM payouts WHERE serviceman_id = ? AND status = ${PAYOUT_STATUS.paid}
+    SELECT amount_in_base AS amount FROM payouts
+    WHERE serviceman_id = ? AND status = ${PAYOUT_STATUS.paid}
     ORDER BY created_at DESC, id DESC LIMIT 1`);
 
   app.get('/api/serviceman/dashboard', async (request) => {

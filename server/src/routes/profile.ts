@@ -1,15 +1,193 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
-import type { Serviceman } from '../db/servicemen';
+import type { Db } from '../db/database';
+import { findServicemanById, type Serviceman } from '../db/servicemen';
 import { currentServiceman } from '../http/authenticate';
-import { success } from '../http/envelope';
+import { bodyFields, sendValidationError, success } from '../http/envelope';
+import { readForm } from '../http/form';
+import { absoluteUrl, checkImage, removeStoredImage, storeImage } from '../http/uploads';
+import { hashPassword, verifyPassword } from '../security/passwords';
 
-export function registerProfileRoutes(app: FastifyInstance, _context: SandboxContext): void {
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME = /^[A-Za-z0-9_.-]+$/;
+const PHONE = /^[0-9 ()+-]+$/;
+const PHONE_CODE = /^\+\d{1,4}$/;
+const COUNTRY_CODE = /^[A-Za-z]{2}$/;
+const MIN_PASSWORD = 8;
+
+/** The columns a profile update may change; anything else sent along is ignored. */
+interface ProfileChanges {
+  name?: string;
+  username?: string;
+  email?: string;
+  phone?: string;
+  phone_code?: string;
+  country_code?: string;
+  country?: string;
+  address?: string;
+  language_id?: number;
+}
+
+export function registerProfileRoutes(app: FastifyInstance, context: SandboxContext): void {
+  const { db, settings } = context;
+
   app.get('/api/serviceman/profile', async (request) => {
     const man = currentServiceman(request);
     return success('Profile fetched successfully.', { data: profileRecord(man, request) });
   });
+
+  // One path for the JSON form and for the multipart form with the photo.
+  app.post('/api/serviceman/update/profile', async (request, reply) => {
+    const man = currentServiceman(request);
+    const form = await readForm(request);
+    const errors: string[] = form.refused === undefined ? [] : [form.refused];
+    const changes = profileChanges(db, man, form.fields, errors);
+    const photos = form.files.filter((file) => file.field === 'image');
+    if (photos.length > 1) errors.push('Only one image may be sent.');
+    const checked = photos.length === 1 ? checkImage(photos[0], 'image') : undefined;
+    if (checked && !checked.ok) errors.push(checked.error);
+    if (errors.length > 0) return sendValidationError(reply, errors);
+
+    let imagePath = man.image_path;
+    if (checked?.ok) imagePath = await storeImage(settings.uploadsDir, photos[0], checked.kind);
+    const columns = { ...changes, image_path: imagePath };
+    const names = Object.keys(columns);
+    db.prepare(
+      `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
+    ).run({ ...columns, id: man.id });
+    if (imagePath !== man.image_path) await removeStoredImage(settings.uploadsDir, man.image_path);
+
+    const updated = findServicemanById(db, man.id) ?? man;
+    return success('Profile updated successfully.', { data: profileRecord(updated, request) });
+  });
+
+  app.post('/api/serviceman/update/password', async (request, reply) => {
+    const man = currentServiceman(request);
+    const fields = bodyFields(request.body);
+    const errors: string[] = [];
+    const current = fields.current_password;
+    const password = fields.password;
+    const confirmation = fields.password_confirmation;
+    if (typeof current !== 'string' || current === '') {
+      errors.push('The current password field is required.');
+    } else if (!(await verifyPassword(current, man.password_hash))) {
+      errors.push('The password is incorrect.');
+    }
+    if (typeof password !== 'string' || password === '') {
+      errors.push('The password field is required.');
+    } else {
+      if (password !== confirmation) errors.push('The password field confirmation does not match.');
+      if (password.length < MIN_PASSWORD) {
+        errors.push(`The password field must be at least ${MIN_PASSWORD} characters.`);
+      }
+    }
+    if (errors.length > 0 || typeof password !== 'string')
+      return sendValidationError(reply, errors);
+
+    db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password),
+      man.id,
+    );
+    return success('Password updated successfully.', null);
+  });
+
+  app.post('/api/serviceman/delete/account', async (request) => {
+    const man = currentServiceman(request);
+    // The files his rows name go too; the rows themselves cascade with him.
+    const files = db
+      .prepare(
+        `SELECT f.path FROM payout_files f JOIN payouts p ON p.id = f.payout_id
+         WHERE p.serviceman_id = ?`,
+      )
+      .all(man.id) as { path: string }[];
+    db.prepare('DELETE FROM servicemen WHERE id = ?').run(man.id);
+    for (const path of [man.image_path, ...files.map((file) => file.path)]) {
+      await removeStoredImage(settings.uploadsDir, path);
+    }
+    return success('Account deleted successfully.', null);
+  });
+}
+
+function profileChanges(
+  db: Db,
+  man: Serviceman,
+  fields: Record<string, unknown>,
+  errors: string[],
+): ProfileChanges {
+  const changes: ProfileChanges = {};
+  const text = (name: keyof ProfileChanges, required: boolean, max: number, pattern?: RegExp) => {
+    const value = fields[name];
+    if (
+      value === undefined ||
+      value === null ||
+      (typeof value === 'string' && value.trim() === '')
+    ) {
+      if (required) errors.push(`The ${name.replace('_', ' ')} field is required.`);
+      return undefined;
+    }
+    if (typeof value !== 'string') {
+      errors.push(`The ${name.replace('_', ' ')} field must be a string.`);
+      return undefined;
+    }
+    const trimmed = value.trim();
+    if (trimmed.length > max) {
+      errors.push(
+        `The ${name.replace('_', ' ')} field must not be greater than ${max} characters.`,
+      );
+      return undefined;
+    }
+    if (pattern && !pattern.test(trimmed)) {
+      errors.push(`The ${name.replace('_', ' ')} field format is invalid.`);
+      return undefined;
+    }
+    return trimmed;
+  };
+
+  changes.name = text('name', true, 100);
+  changes.username = text('username', true, 50, USERNAME);
+  const email = text('email', true, 191);
+  if (email !== undefined && !EMAIL.test(email)) {
+    errors.push('The email field must be a valid email address.');
+  } else {
+    changes.email = email;
+  }
+  changes.phone = text('phone', true, 20, PHONE);
+  changes.phone_code = text('phone_code', false, 5, PHONE_CODE);
+  const countryCode = text('country_code', false, 2, COUNTRY_CODE);
+  changes.country_code = countryCode?.toUpperCase();
+  changes.country = text('country', false, 100);
+  // An address may be cleared: an empty text is a value here.
+  if (typeof fields.address === 'string') {
+    if (fields.address.length > 255) {
+      errors.push('The address field must not be greater than 255 characters.');
+    } else {
+      changes.address = fields.address.trim();
+    }
+  }
+
+  const taken = (column: 'username' | 'email', value: string | undefined) =>
+    value !== undefined &&
+    db.prepare(`SELECT 1 FROM servicemen WHERE ${column} = ? AND id <> ?`).get(value, man.id) !==
+      undefined;
+  if (taken('username', changes.username)) errors.push('The username has already been taken.');
+  if (taken('email', changes.email)) errors.push('The email has already been taken.');
+
+  // The app sends the language id as a text; a number is read the same way.
+  const language = fields.language;
+  if (language !== undefined && language !== null && language !== '') {
+    const id = typeof language === 'number' ? language : Number(language);
+    const known =
+      (typeof language === 'string' || typeof language === 'number') &&
+      Number.isInteger(id) &&
+      db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id) !== undefined;
+    if (known) changes.language_id = id;
+    else errors.push('The selected language is invalid.');
+  }
+
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined),
+  ) as ProfileChanges;
 }
 
 export function profileRecord(man: Serviceman, request: FastifyRequest): Record<string, unknown> {
@@ -25,15 +203,11 @@ export function profileRecord(man: Serviceman, request: FastifyRequest): Record<
     address: man.address,
     balance: man.balance.toFixed(2),
     // No photo yet: the app shows its placeholder for a URL naming "default".
-    image_url: `${origin(request)}/${man.image_path ?? 'images/default-avatar.png'}`,
+    image_url: absoluteUrl(request, man.image_path ?? 'images/default-avatar.png'),
     language_id: man.language_id,
     language: man.language_is_rtl === 1,
     profession: man.profession,
     base_currency: 'USD',
     currency_symbol: '$',
   };
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }

@@ -5,11 +5,15 @@ import type { SandboxContext } from '../context';
 import { SEEDED } from '../db/seed';
 import { findServicemanById, setAccountStatus } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
+import { originOf } from '../http/uploads';
+import type { ConversationRow } from '../records/messages';
+import type { CallCenter } from './calls';
 
 /** Scripted events for demos and tests; no token, like a developer's console. */
 export function registerSandboxRoutes(
   app: FastifyInstance,
   { db, publisher }: SandboxContext,
+  calls: CallCenter,
 ): void {
   app.post('/sandbox/notify', async (request, reply) => {
     const fields = bodyFields(request.body);
@@ -42,6 +46,54 @@ export function registerSandboxRoutes(
       return refuse(reply, 404, `No serviceman ${userId}`);
     }
     return { ok: true };
+  });
+
+  /** The man's conversation named in the body, or his first one. */
+  const conversationOf = (
+    fields: Record<string, unknown>,
+    reply: FastifyReply,
+  ): ConversationRow | undefined => {
+    const userId = fields.userId ?? SEEDED.demo.id;
+    if (!isId(userId)) {
+      refuse(reply, 422, 'userId must be a positive whole number');
+      return undefined;
+    }
+    if (fields.conversationId !== undefined && !isId(fields.conversationId)) {
+      refuse(reply, 422, 'conversationId must be a positive whole number');
+      return undefined;
+    }
+    const conversation = (
+      fields.conversationId === undefined
+        ? db
+            .prepare('SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY id LIMIT 1')
+            .get(userId)
+        : db
+            .prepare('SELECT * FROM conversations WHERE serviceman_id = ? AND id = ?')
+            .get(userId, fields.conversationId)
+    ) as ConversationRow | undefined;
+    if (!conversation) {
+      refuse(reply, 404, `No such conversation of serviceman ${userId}`);
+      return undefined;
+    }
+    return conversation;
+  };
+
+  // The other party rings the man: an "incoming-call" with "sender_data" on his call channel.
+  app.post('/sandbox/call', async (request, reply) => {
+    const conversation = conversationOf(bodyFields(request.body), reply);
+    if (!conversation) return reply;
+    const call = await calls.ring(conversation, originOf(request));
+    return { ok: true, conversationId: conversation.id, callId: call.id };
+  });
+
+  // The other party hangs up: an "end-call" on the man's call channel.
+  app.post('/sandbox/call/end', async (request, reply) => {
+    const conversation = conversationOf(bodyFields(request.body), reply);
+    if (!conversation) return reply;
+    if (!(await calls.end(conversation, 'party', originOf(request)))) {
+      return refuse(reply, 404, 'No call in progress');
+    }
+    return { ok: true, conversationId: conversation.id };
   });
 }
 

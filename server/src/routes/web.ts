@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from '../http/envelope';
 
 /** Paths that belong to the sandbox itself and never fall back to the web app. */
-export const RESERVED_PATH = /^\/(api|apps|app|sandbox)(\/|$)/;
+export const RESERVED_PATH = /^\/(api|apps|app|sandbox|uploads|maps|directions)(\/|$)/;
 
 const MISSING_BUILD =
   'Kalvo Expert sandbox: the web build is missing. Run `npm run web:build`, then reload this page.\n';

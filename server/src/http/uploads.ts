@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { sendNotFound } from './envelope';
+import { MAX_UPLOAD_BYTES, type UploadedFile } from './form';
+
+interface Kind {
+  extension: string;
+  contentType: string;
+  matches(data: Buffer): boolean;
+}
+
+// Decided by the bytes, never by the name or the type the client claims.
+const KINDS: Kind[] = [
+  {
+    extension: 'jpg',
+    contentType: 'image/jpeg',
+    matches: (data) => data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff,
+  },
+  {
+    extension: 'png',
+    contentType: 'image/png',
+    matches: (data) =>
+      data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    extension: 'webp',
+    contentType: 'image/webp',
+    matches: (data) =>
+      data.length > 12 &&
+      data.toString('latin1', 0, 4) === 'RIFF' &&
+      data.toString('latin1', 8, 12) === 'WEBP',
+  },
+];
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+export type ImageCheck = { ok: true; kind: Kind } | { ok: false; error: string };
+
+/** Validation text for an upload that is not an accepted picture, in the backend's wording. */
+export function checkImage(
+  file: UploadedFile,
+  label: string,
+  allowed = ['jpg', 'png', 'webp'],
+): ImageCheck {
+  if (file.tooLarge) {
+    return {
+      ok: false,
+      error: `The ${label} field must not be greater than ${Math.floor((MAX_UPLOAD_BYTES + 1) / 1024)} kilobytes.`,
+    };
+  }
+  const kind = KINDS.find(
+    (candidate) => allowed.includes(candidate.extension) && candidate.matches(file.data),
+  );
+  if (!kind) {
+    const names = allowed.map((ext) => (ext === 'jpg' ? 'jpg, jpeg' : ext)).join(', ');
+    return { ok: false, error: `The ${label} field must be a file of type: ${names}.` };
+  }
+  return { ok: true, kind };
+}
+
+/** Writes a checked picture under a fresh name of ours; returns its path relative to the origin. */
+export async function storeImage(dir: string, file: UploadedFile, kind: Kind): Promise<string> {
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+  await fs.writeFile(path.join(dir, name), file.data, { flag: 'wx' });
+  return `uploads/${name}`;
+}
+
+/** Removes a file stored by `storeImage`; anything else is left alone. */
+export async function removeStoredImage(dir: string, relative: string | null): Promise<void> {
+  const name = relative?.startsWith('uploads/') ? relative.slice('uploads/'.length) : '';
+  if (STORED_NAME.test(name)) await fs.rm(path.join(dir, name), { force: true });
+}
+
+/** The absolute URL of a path under this sandbox, as the host of the request names it. */
+export function absoluteUrl(request: FastifyRequest, relative: string): string {
+  return `${originOf(request)}/${relative}`;
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Uploaded pictures are public by URL, as on a CDN: image views send no token. */
+export function registerUploadRoutes(app: FastifyInstance, dir: string): void {
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const match = STORED_NAME.exec(name);
+    if (!match) return sendNotFound(reply);
+    let data: Buffer;
+    try {
+      data = await fs.readFile(path.join(dir, name));
+    } catch {
+      return sendNotFound(reply);
+    }
+    const kind = KINDS.find((candidate) => candidate.extension === match[1]);
+    return reply
+      .type(kind?.contentType ?? 'application/octet-stream')
+      .header('Cache-Control', 'no-cache')
+      .send(data);
+  });
+}

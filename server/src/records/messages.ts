@@ -1,0 +1,130 @@
+import type { Db } from '../db/database';
+import { findServicemanById } from '../db/servicemen';
+import { findPerson, fullName, type PersonRow } from './people';
+
+export interface ConversationRow {
+  id: number;
+  serviceman_id: number;
+  person_id: number;
+  never_answers: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessageRow {
+  id: number;
+  conversation_id: number;
+  from_person: number;
+  message: string | null;
+  is_read: number;
+  is_call: number;
+  call_answer_time: string | null;
+  call_end_time: string | null;
+  duration: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const SERVICEMAN_TYPE = 'App\\Models\\ServiceMan';
+const TYPE_OF: Record<PersonRow['kind'], string> = {
+  customer: 'App\\Models\\User',
+  provider: 'App\\Models\\Provider',
+};
+
+export function nowText(): string {
+  return `${new Date().toISOString().slice(0, 23)}000Z`;
+}
+
+export function findConversation(
+  db: Db,
+  id: number,
+  servicemanId: number,
+): ConversationRow | undefined {
+  return db
+    .prepare('SELECT * FROM conversations WHERE id = ? AND serviceman_id = ?')
+    .get(id, servicemanId) as ConversationRow | undefined;
+}
+
+/** Stores a message and moves its conversation to the top of the inbox. */
+export function insertMessage(
+  db: Db,
+  conversation: ConversationRow,
+  values: { fromPerson: boolean; message?: string; isCall?: boolean },
+): MessageRow {
+  const now = nowText();
+  const result = db
+    .prepare(
+      `INSERT INTO messages (conversation_id, from_person, message, is_call, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      conversation.id,
+      values.fromPerson ? 1 : 0,
+      values.message ?? null,
+      values.isCall ? 1 : 0,
+      now,
+      now,
+    );
+  db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, conversation.id);
+  return db
+    .prepare('SELECT * FROM messages WHERE id = ?')
+    .get(result.lastInsertRowid) as MessageRow;
+}
+
+/** A message as the list, the live event and the call history all send it. */
+export function messageRecord(
+  db: Db,
+  conversation: ConversationRow,
+  row: MessageRow,
+  /** The sandbox's address as the app reaches it; events sent later carry it along. */
+  origin: string,
+): Record<string, unknown> {
+  const image = (path: string | null) => `${origin}/${path ?? 'images/default-avatar.png'}`;
+  let messageable: Record<string, unknown> | null;
+  let type: string;
+  let senderId: number;
+  if (row.from_person === 1) {
+    const person = findPerson(db, conversation.person_id);
+    type = person ? TYPE_OF[person.kind] : TYPE_OF.customer;
+    senderId = conversation.person_id;
+    messageable = person
+      ? {
+          id: person.id,
+          name: fullName(person),
+          username: person.username,
+          phone: person.phone,
+          email: person.email,
+          image: image(null),
+        }
+      : null;
+  } else {
+    const man = findServicemanById(db, conversation.serviceman_id);
+    type = SERVICEMAN_TYPE;
+    senderId = conversation.serviceman_id;
+    messageable = man
+      ? {
+          id: man.id,
+          name: man.name,
+          username: man.username,
+          phone: man.phone,
+          email: man.email,
+          image: image(man.image_path),
+        }
+      : null;
+  }
+  return {
+    id: row.id,
+    messageable_type: type,
+    messageable_id: senderId,
+    conversation_id: row.conversation_id,
+    message: row.message,
+    is_read: row.is_read,
+    is_call: row.is_call,
+    call_answer_time: row.call_answer_time,
+    call_end_time: row.call_end_time,
+    duration: row.duration,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    messageable,
+  };
+}

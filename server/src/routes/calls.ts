@@ -1,0 +1,273 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  ANSWER_CALL_EVENT,
+  callChannel,
+  END_CALL_EVENT,
+  INCOMING_CALL_EVENT,
+  isValidChannelName,
+  personCallChannel,
+} from '../channels/channel_names';
+import type { SandboxContext } from '../context';
+import { durationText } from '../db/seed_conversations';
+import { findServicemanById } from '../db/servicemen';
+import { currentServiceman } from '../http/authenticate';
+import { sendNotFound, sendValidationError, success } from '../http/envelope';
+import { originOf } from '../http/uploads';
+import {
+  type ConversationRow,
+  findConversation,
+  insertMessage,
+  messageRecord,
+  type MessageRow,
+  nowText,
+} from '../records/messages';
+import { findPerson, fullName } from '../records/people';
+import type { Scheduled } from '../scheduler';
+import { idField, publishMessage } from './conversations';
+
+/** The voice app id of the sandbox: the web app's voice engine follows the sandbox's signals. */
+export const SANDBOX_VOICE_APP_ID = 'sandbox-voice';
+
+/**
+ * Call signalling between the service man and the simulated other party. A call is a message
+ * row with is_call 1; its timers (the party answering, a caller giving up) live here.
+ */
+export class CallCenter {
+  private readonly timers = new Map<number, Scheduled>();
+
+  constructor(private readonly context: SandboxContext) {}
+
+  /** The man calls: the party answers after a while, unless the conversation never answers. */
+  async start(conversation: ConversationRow, origin: string): Promise<MessageRow> {
+    const { db, scheduler, settings } = this.context;
+    await this.endOpenCalls(conversation, origin);
+    const call = insertMessage(db, conversation, { fromPerson: false, isCall: true });
+    const man = findServicemanById(db, conversation.serviceman_id);
+    await this.publish(personCallChannel(conversation.person_id), INCOMING_CALL_EVENT, {
+      message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
+      sender_data: {
+        image: `${origin}/${man?.image_path ?? 'images/default-avatar.png'}`,
+        name: man?.name ?? '',
+      },
+    });
+    if (conversation.never_answers === 0) {
+      this.timers.set(
+        call.id,
+        scheduler.later(settings.delays.callAnswerMs, 'call answer', async () => {
+          this.timers.delete(call.id);
+          if (!this.isOpen(call.id)) return;
+          db.prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?').run(
+            nowText(),
+            nowText(),
+            call.id,
+          );
+          await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
+            message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
+          });
+        }),
+      );
+    }
+    return call;
+  }
+
+  /** The party calls the man; he has `callGiveUpMs` to answer before the caller hangs up. */
+  async ring(conversation: ConversationRow, origin: string): Promise<MessageRow> {
+    const { db, scheduler, settings } = this.context;
+    await this.endOpenCalls(conversation, origin);
+    const call = insertMessage(db, conversation, { fromPerson: true, isCall: true });
+    const person = findPerson(db, conversation.person_id);
+    await this.publish(callChannel(conversation.serviceman_id), INCOMING_CALL_EVENT, {
+      message: {
+        id: call.id,
+        conversation_id: conversation.id,
+        messageable_id: conversation.person_id,
+      },
+      sender_data: {
+        image: `${origin}/images/default-avatar.png`,
+        name: person ? fullName(person) : '',
+      },
+    });
+    this.timers.set(
+      call.id,
+      scheduler.later(settings.delays.callGiveUpMs, 'caller giving up', async () => {
+        this.timers.delete(call.id);
+        const current = this.openCall(conversation);
+        if (current?.id === call.id && current.call_answer_time === null) {
+          await this.finish(conversation, current, 'party', origin);
+        }
+      }),
+    );
+    return call;
+  }
+
+  /** The man answers the ringing call of the party; false when nothing rings. */
+  async answer(conversation: ConversationRow): Promise<boolean> {
+    const call = this.openCall(conversation);
+    if (!call || call.from_person !== 1 || call.call_answer_time !== null) return false;
+    this.cancelTimer(call.id);
+    this.context.db
+      .prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?')
+      .run(nowText(), nowText(), call.id);
+    await this.publish(personCallChannel(conversation.person_id), ANSWER_CALL_EVENT, {
+      message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
+    });
+    return true;
+  }
+
+  /** Ends the open call of the conversation; `by` says whose side hung up. */
+  async end(conversation: ConversationRow, by: 'man' | 'party', origin: string): Promise<boolean> {
+    const call = this.openCall(conversation);
+    if (!call) return false;
+    await this.finish(conversation, call, by, origin);
+    return true;
+  }
+
+  openCall(conversation: ConversationRow): MessageRow | undefined {
+    return this.context.db
+      .prepare(
+        `SELECT * FROM messages WHERE conversation_id = ? AND is_call = 1
+         AND call_end_time IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(conversation.id) as MessageRow | undefined;
+  }
+
+  private isOpen(callId: number): boolean {
+    const row = this.context.db
+      .prepare('SELECT call_end_time FROM messages WHERE id = ?')
+      .get(callId) as { call_end_time: string | null } | undefined;
+    return row !== undefined && row.call_end_time === null;
+  }
+
+  /** Stores the end and its duration, tells the other side and shows the call in the chat. */
+  private async finish(
+    conversation: ConversationRow,
+    call: MessageRow,
+    by: 'man' | 'party',
+    origin: string,
+  ): Promise<void> {
+    const { db } = this.context;
+    this.cancelTimer(call.id);
+    const end = nowText();
+    const seconds =
+      call.call_answer_time === null
+        ? 0
+        : Math.max(0, Math.round((Date.parse(end) - Date.parse(call.call_answer_time)) / 1000));
+    db.prepare(
+      'UPDATE messages SET call_end_time = ?, duration = ?, updated_at = ? WHERE id = ?',
+    ).run(end, durationText(seconds), end, call.id);
+    const other =
+      by === 'man'
+        ? personCallChannel(conversation.person_id)
+        : callChannel(conversation.serviceman_id);
+    await this.publish(other, END_CALL_EVENT, {
+      message: {
+        conversation_id: conversation.id,
+        messageable_id: by === 'man' ? conversation.serviceman_id : conversation.person_id,
+      },
+    });
+    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(call.id) as MessageRow;
+    await publishMessage(this.context, conversation, messageRecord(db, conversation, row, origin));
+  }
+
+  private async endOpenCalls(conversation: ConversationRow, origin: string): Promise<void> {
+    let open = this.openCall(conversation);
+    while (open) {
+      await this.finish(conversation, open, open.from_person === 1 ? 'party' : 'man', origin);
+      open = this.openCall(conversation);
+    }
+  }
+
+  private cancelTimer(callId: number): void {
+    this.timers.get(callId)?.cancel();
+    this.timers.delete(callId);
+  }
+
+  private async publish(channel: string, event: string, data: unknown): Promise<void> {
+    try {
+      await this.context.publisher.trigger(channel, event, data);
+    } catch (error) {
+      process.stderr.write(`Call event ${event} failed: ${String(error)}\n`);
+    }
+  }
+}
+
+export function registerCallRoutes(
+  app: FastifyInstance,
+  context: SandboxContext,
+  calls: CallCenter,
+): void {
+  const { db } = context;
+
+  app.get('/api/agora/token', async (request, reply) => {
+    const man = currentServiceman(request);
+    const name = (request.query as Record<string, unknown>).channelName;
+    if (typeof name !== 'string' || name === '') {
+      return sendValidationError(reply, ['The channel name field is required.']);
+    }
+    // Only his own call channel: the name is what the app builds from the configuration.
+    if (!isValidChannelName(name) || name !== callChannel(man.id)) {
+      return sendValidationError(reply, ['The selected channel name is invalid.']);
+    }
+    return success('Token generated successfully.', {
+      token: `sandbox-${randomBytes(24).toString('base64url')}`,
+      appId: SANDBOX_VOICE_APP_ID,
+      uid: man.id,
+      channelName: name,
+    });
+  });
+
+  /** The conversation of the query, when its receiver is that conversation's other party. */
+  const callTarget = (request: FastifyRequest, reply: FastifyReply) => {
+    const man = currentServiceman(request);
+    const query = request.query as Record<string, unknown>;
+    const errors: string[] = [];
+    const receiver = idField(query.receiver_id, 'receiver id', errors);
+    const id = idField(query.conversation_id, 'conversation id', errors);
+    if (receiver === undefined || id === undefined) {
+      sendValidationError(reply, errors);
+      return undefined;
+    }
+    const conversation = findConversation(db, id, man.id);
+    if (!conversation) {
+      sendNotFound(reply, 'Conversation not found.');
+      return undefined;
+    }
+    if (conversation.person_id !== receiver) {
+      sendValidationError(reply, ['The selected receiver id is invalid.']);
+      return undefined;
+    }
+    return conversation;
+  };
+
+  // The three call requests are GETs that change state, as the app sends them.
+  app.get('/api/start/call', async (request, reply) => {
+    const conversation = callTarget(request, reply);
+    if (!conversation) return reply;
+    const call = await calls.start(conversation, originOf(request));
+    return { ...success('Call started.', { call_id: call.id }), success: true };
+  });
+
+  app.get('/api/answer/call', async (request, reply) => {
+    const conversation = callTarget(request, reply);
+    if (!conversation) return reply;
+    const answered = await calls.answer(conversation);
+    return {
+      ...success(answered ? 'Call answered.' : 'There is no call to answer.', null),
+      success: answered,
+    };
+  });
+
+  app.get('/api/end/call', async (request, reply) => {
+    const conversation = callTarget(request, reply);
+    if (!conversation) return reply;
+    // The app ends again when its call screen closes: a second end is no error.
+    const ended = await calls.end(conversation, 'man', originOf(request));
+    return {
+      ...success(ended ? 'Call ended.' : 'There is no call in progress.', null),
+      success: ended,
+    };
+  });
+}
