@@ -1,6 +1,6 @@
 // The whole schema lives here; raise SCHEMA_VERSION with every change so that an older
 // sandbox database is rebuilt instead of being read with missing columns.
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA_SQL = `
 CREATE TABLE languages (
@@ -153,6 +153,35 @@ CREATE TABLE messages (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX messages_by_conversation ON messages (conversation_id, id);
+
+-- status: 0 open, 1 answered by support, 2 replied by the service man, 3 closed.
+CREATE TABLE tickets (
+  id INTEGER PRIMARY KEY,
+  serviceman_id INTEGER NOT NULL REFERENCES servicemen(id) ON DELETE CASCADE,
+  ticket TEXT NOT NULL UNIQUE,
+  subject TEXT NOT NULL,
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 3),
+  last_reply TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX tickets_by_serviceman ON tickets (serviceman_id, last_reply);
+
+-- admin_id NULL: written by the service man; any number (0 included): by the support staff.
+CREATE TABLE ticket_messages (
+  id INTEGER PRIMARY KEY,
+  ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+  admin_id INTEGER,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- path: "uploads/<name>" for an uploaded file, "images/samples/<name>" for a seeded one.
+CREATE TABLE ticket_attachments (
+  id INTEGER PRIMARY KEY,
+  message_id INTEGER NOT NULL REFERENCES ticket_messages(id) ON DELETE CASCADE,
+  path TEXT NOT NULL
+);
 
 -- banks: JSON list of the transfer kinds (Flutterwave) or NULL; input_form: the JSON form.
 CREATE TABLE payout_gateways (

@@ -5,6 +5,7 @@ import { ARABIC } from './arabic';
 import { seedBookings } from './seed_bookings';
 import { seedConversations } from './seed_conversations';
 import { seedPayouts } from './seed_payouts';
+import { seedTickets } from './seed_tickets';
 import { seedTransactions } from './seed_transactions';
 
 export const SEEDED = {
@@ -95,4 +96,5 @@ export function seed(db: Database.Database, password: string): void {
   seedPayouts(db);
 
   seedTransactions(db);
+  seedTickets(db);
 }

@@ -68,7 +68,7 @@ const STATUS_TEXT: Record<number, string> = {
 
 const GATEWAYS: Record<number, { name: string; code: string }> = {
   1: { name: 'Paypal', code: 'paypal' },
-  2: { name: 'Stripe', code: 'stripe' },
+  2: { name: 'Card payment', code: 'card' },
   3: { name: 'Paystack', code: 'paystack' },
   [SEEDED_BOOKINGS.unpaidGateway]: { name: 'Cash after service', code: 'cash' },
 };

@@ -98,9 +98,12 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     const files = db
       .prepare(
         `SELECT f.path FROM payout_files f JOIN payouts p ON p.id = f.payout_id
-         WHERE p.serviceman_id = ?`,
+         WHERE p.serviceman_id = @id
+         UNION ALL
+         SELECT a.path FROM ticket_attachments a JOIN ticket_messages m ON m.id = a.message_id
+         JOIN tickets t ON t.id = m.ticket_id WHERE t.serviceman_id = @id`,
       )
-      .all(man.id) as { path: string }[];
+      .all({ id: man.id }) as { path: string }[];
     db.prepare('DELETE FROM servicemen WHERE id = ?').run(man.id);
     for (const path of [man.image_path, ...files.map((file) => file.path)]) {
       await removeStoredImage(settings.uploadsDir, path);

@@ -3,7 +3,9 @@ import { AppController } from '../app_controller';
 import { AuthController } from '../auth_controller';
 import { BookingController } from '../booking_controller';
 import { ConversationController } from '../conversation_controller';
+import { MapController } from '../map_controller';
 import { ProfileController } from '../profile_controller';
+import { TransactionController } from '../transaction_controller';
 
 /** The first registration of the feature controllers. */
 export const InitBindings = {
@@ -11,8 +13,10 @@ export const InitBindings = {
     Get.put(new AppController(), { permanent: true });
     Get.put(new ProfileController(), { permanent: true });
     Get.lazyPut(AuthController, () => new AuthController());
+    Get.lazyPut(TransactionController, () => new TransactionController());
     Get.lazyPut(ProfileController, () => new ProfileController());
     Get.lazyPut(BookingController, () => new BookingController());
     Get.lazyPut(ConversationController, () => new ConversationController());
+    Get.lazyPut(MapController, () => new MapController());
   },
 };

@@ -16,6 +16,7 @@ export type RouteParams = {
   '/notificationScreen': undefined;
   '/inboxScreen': { isFromBottomNav: boolean } | undefined;
   '/chatScreen': { conversationId: string; name: string; image: string; phone: string } | undefined;
+  '/audioCallScreen': { conversationId: string; receiverId: string } | undefined;
   '/withdrawScreen': undefined;
   '/withdrawPreviewScreen': undefined;
   '/flutterWaveWithdrawScreen': undefined;

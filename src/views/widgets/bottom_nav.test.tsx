@@ -9,6 +9,7 @@ import {
   startScriptedServer,
 } from '../../../test/scripted_server';
 import { AppController } from '../../controllers/app_controller';
+import { TransactionController } from '../../controllers/transaction_controller';
 import { Get } from '../../core/registry';
 import { ApiClient } from '../../data/source/network/api_client';
 import { apiSettings } from '../../data/source/network/api_settings';
@@ -16,38 +17,8 @@ import { appVersion } from '../../platform/app_info';
 import { showSystemToast } from '../../platform/toast';
 import { AppConstants } from '../../res/constants/app_constants';
 import { Helpers } from '../../utils/services/helpers';
-import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
+import { HiveHelper, openStore } from '../../utils/services/localstorage/hive_helper';
 import { drawerController } from '../screens/home/drawer_controller';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{
-      standIn: () => unknown;
-    }>('../../notification_service/testing/expo_notifications_stand_in')
-    .standIn(),
-);
-// The main screens are mounted at their routes whether or not the route table has them yet.
-jest.mock('../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../res/routes/routes');
-  const ours: Record<string, () => unknown> = {
-    '/mainDrawerScreen': () => jest.requireActual('../screens/home/main_drawer_screen').MainDrawerScreen,
-    '/bottomNavScreen': () => jest.requireActual('./bottom_nav').BottomNavbar,
-  };
-  return {
-    ...actual,
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          ours[r.name] ? { ...r, getComponent: ours[r.name] } : r,
-        ),
-    },
-  };
-});
 
 const CONFIG = AppConstants.pusherConfigUrl;
 const LANGUAGES = AppConstants.languageUrl;
@@ -76,6 +47,8 @@ const table: Record<string, Script> = {
 };
 
 beforeAll(async () => {
+  // Writes made before the store is open would go to a stand-in box and be lost.
+  await openStore();
   server = await startScriptedServer(table);
 });
 afterAll(() => server.close());
@@ -113,7 +86,7 @@ describe('set-up of the main area', () => {
     await until(() => count(PROFILE) === 2);
     // The application object asks for the profile itself; the main area asks again only
     // after the language list has answered.
-    const order = paths().filter((p) => [CONFIG, LANGUAGES, PROFILE].includes(p));
+    const order = paths().filter((p) => ([CONFIG, LANGUAGES, PROFILE] as string[]).includes(p));
     expect(order.filter((p) => p !== PROFILE)).toEqual([CONFIG, LANGUAGES]);
     expect(count(PROFILE)).toBe(2);
     expect(order.lastIndexOf(PROFILE)).toBeGreaterThan(order.indexOf(LANGUAGES));
@@ -194,18 +167,18 @@ describe('tabs', () => {
     expect(screen.getByTestId('home.screen')).toBeTruthy();
   });
 
-  it.each([
-    [1, 'Bookings', '/bookingScreen'],
-    [2, 'Transactions', '/transactionScreen'],
-    [4, 'Profile', '/profileScreen'],
-  ])('tab %i (%s) shows its screen or the missing-page text', async (index, label, route) => {
+  it('selects each tab in turn and shows that tab alone', async () => {
     await mountSignedIn(false, '/bottomNavScreen');
-    fireEvent.press(screen.getByLabelText(label));
-    const body = screen.getByTestId(`bottomNav.body.${index}`);
-    // Either the real screen is wired in, or the text names the screen that is missing.
-    if (screen.queryByTestId('page.missing'))
-      expect(body).toHaveTextContent(`Page not found: ${route}`);
-    expect(screen.queryByTestId('home.screen')).toBeNull();
+    // The transaction list's recipe (one already in the bindings is kept).
+    Get.lazyPut(TransactionController, () => new TransactionController());
+    const labels = ['Home', 'Bookings', 'Transactions', 'Inbox', 'Profile'];
+    for (const [index, label] of labels.entries()) {
+      fireEvent.press(screen.getByLabelText(label));
+      expect(selected()).toEqual([index]);
+      expect(screen.getByTestId(`bottomNav.body.${index}`)).toBeTruthy();
+      expect(screen.queryByTestId('error.part')).toBeNull();
+      expect(screen.queryByTestId('home.screen') !== null).toBe(index === 0);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppController } from '../../controllers/app_controller';
 import { ProfileController } from '../../controllers/profile_controller';
+import { ErrorDisplay } from '../../core/global_error_handler';
 import { debugLog } from '../../core/log';
 import { Get, useController } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
@@ -13,19 +14,22 @@ import { AppColors } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { PopApp } from '../../utils/services/pop_app';
+import { BookingScreen } from '../screens/bookings/booking_screen';
 import { NavIcon } from '../screens/home/components/nav_icons';
 import { HomeScreen } from '../screens/home/home_screen';
 import { MissingTab } from '../screens/home/missing_tab';
+import { ProfileScreen } from '../screens/profile/profile_screen';
+import { TransactionScreen } from '../screens/transaction/transaction_screen';
 import { AppText } from './app_text';
 
 // The tab bodies in tab order. A screen this build does not have yet shows the missing-page
 // text; wiring one in is replacing its line.
 export const TAB_BODIES: readonly (() => React.JSX.Element)[] = [
   () => <HomeScreen />,
-  () => <MissingTab name="/bookingScreen" />,
-  () => <MissingTab name="/transactionScreen" />,
+  () => <BookingScreen isFromBottomNav />,
+  () => <TransactionScreen isFromBottomNav />,
   () => <MissingTab name="/inboxScreen" />,
-  () => <MissingTab name="/profileScreen" />,
+  () => <ProfileScreen isFromBottomNav isFromDrawer={false} />,
 ];
 
 export const TAB_BAR_HEIGHT = 64;
@@ -130,7 +134,8 @@ export function BottomNavbar(): React.JSX.Element {
         testID={`bottomNav.body.${app.currentIndex}`}
         style={[styles.fill, { paddingBottom: insets.bottom + h(TAB_BAR_GAP + TAB_BAR_HEIGHT) }]}
       >
-        {body()}
+        {/* A tab that fails to build shows the error in its place; the bar stays usable. */}
+        <ErrorDisplay key={app.currentIndex}>{body()}</ErrorDisplay>
       </View>
       <TabBar />
     </View>

@@ -26,11 +26,15 @@ let server: ScriptedServer;
 let snacks: [title: string, message: string][];
 
 beforeAll(async () => {
-  server = await startScriptedServer({
-    [AppConstants.dashboard]: { body: { status: true, message: 'ok', data: {} } },
-    [AppConstants.loginUrl]: { body: { status: true, data: { token: 'tok-1', message: 'Hi' } } },
-    [AppConstants.forgotPassUrl]: { body: { status: true, data: { message: 'Code sent' } } },
-  });
+  server = await startScriptedServer(
+    {
+      [AppConstants.dashboard]: { body: { status: true, message: 'ok', data: {} } },
+      [AppConstants.loginUrl]: { body: { status: true, data: { token: 'tok-1', message: 'Hi' } } },
+      [AppConstants.forgotPassUrl]: { body: { status: true, data: { message: 'Code sent' } } },
+      // The main screen opened by a sign-in asks for more; a quiet answer keeps it out of the way.
+    },
+    { body: { status: true, message: '', data: {} } },
+  );
 });
 afterAll(() => server.close());
 

@@ -35,23 +35,6 @@ jest.mock('../../../controllers/bindings/bindings', () => {
     },
   };
 });
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  const ours: Record<string, () => unknown> = {
-    '/bookingScreen': () => jest.requireActual('./booking_screen').BookingScreen,
-    '/bookingDetailsScreen': () =>
-      jest.requireActual('./booking_details_screen').BookingDetailsScreen,
-  };
-  return {
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          ours[r.name] ? { ...r, getComponent: ours[r.name] } : r,
-        ),
-    },
-  };
-});
-
 type Json = Record<string, unknown>;
 
 interface SeenRequest {

@@ -17,23 +17,6 @@ import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive
 import { DELETE_MISTYPED, DELETE_REQUIRED, DEMO_RESTRICTED } from './delete_account_screen';
 
 jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  const pages: Record<string, () => unknown> = {
-    '/profileScreen': () => jest.requireActual('../profile/profile_screen').ProfileScreen,
-    '/deleteAccountScreen': () => jest.requireActual('./delete_account_screen').DeleteAccountScreen,
-  };
-  return {
-    ...actual,
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          pages[r.name] ? { ...r, getComponent: pages[r.name] } : r,
-        ),
-    },
-  };
-});
-
 const DELETE = '/api/serviceman/delete/account';
 let server: ScriptedServer;
 let snacks: string[];

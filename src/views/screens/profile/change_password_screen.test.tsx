@@ -14,23 +14,6 @@ import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive
 import { PASSWORD_REQUIRED } from './change_password_screen';
 
 jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  const pages: Record<string, () => unknown> = {
-    '/changePasswordScreen': () =>
-      jest.requireActual('./change_password_screen').ChangePasswordScreen,
-  };
-  return {
-    ...actual,
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          pages[r.name] ? { ...r, getComponent: pages[r.name] } : r,
-        ),
-    },
-  };
-});
-
 const PASSWORD = '/api/serviceman/update/password';
 const IDS = ['current', 'new', 'confirm'] as const;
 const field = (id: string) => screen.getByTestId(`changePassword.${id}.input`);

@@ -41,8 +41,9 @@ beforeEach(async () => {
   apiSettings.overrides = { baseUrl: await refusedAddress(), adapter: nodeHttpAdapter() };
   ApiClient.reset();
   await HiveHelper.cleanall();
-  await renderRoute('/homeScreen');
-  await screen.findByTestId('page.missing');
+  // Sign-out is offered on the profile screen.
+  await renderRoute('/profileScreen');
+  await screen.findByTestId('profile.screen');
   // Stored after start-up, so the app does not fetch the profile for the token.
   for (const k of Object.keys(STORED) as Key[]) HiveHelper.write(k, STORED[k] as never);
   act(() => void (dialog = showLogoutDialog()));
@@ -72,7 +73,7 @@ describe('LogoutDialog', () => {
     fireEvent.press(screen.getByTestId('logout.cancel'));
     await act(async () => void (await dialog));
     expect(screen.queryByTestId('logout.dialog')).toBeNull();
-    expect(Nav.currentRoute()).toBe('/homeScreen');
+    expect(Nav.currentRoute()).toBe('/profileScreen');
     expect(stored()).toEqual(STORED);
   });
 });

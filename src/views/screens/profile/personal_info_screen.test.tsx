@@ -23,23 +23,6 @@ jest.mock('../../../platform/image_picker', () => ({
   ImagePickerError: class extends Error {},
   pickImageFrom: jest.fn(async () => undefined),
 }));
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  const pages: Record<string, () => unknown> = {
-    '/profileScreen': () => jest.requireActual('./profile_screen').ProfileScreen,
-    '/personalInfoScreen': () => jest.requireActual('./personal_info_screen').PersonalInfoScreen,
-  };
-  return {
-    ...actual,
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          pages[r.name] ? { ...r, getComponent: pages[r.name] } : r,
-        ),
-    },
-  };
-});
-
 describe('e-mail pattern of the edit form', () => {
   it.each([
     'omar@example.com',

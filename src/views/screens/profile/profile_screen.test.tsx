@@ -11,28 +11,6 @@ import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive
 import { PROFILE_PLACEHOLDER } from './profile_screen';
 
 jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-// The route table names these pages once the main screen is wired; the test fills them now.
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  const pages: Record<string, () => unknown> = {
-    '/profileScreen': () => jest.requireActual('./profile_screen').ProfileScreen,
-    '/personalInfoScreen': () => jest.requireActual('./personal_info_screen').PersonalInfoScreen,
-    '/changePasswordScreen': () =>
-      jest.requireActual('./change_password_screen').ChangePasswordScreen,
-    '/deleteAccountScreen': () =>
-      jest.requireActual('../delete_account/delete_account_screen').DeleteAccountScreen,
-  };
-  return {
-    ...actual,
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          pages[r.name] ? { ...r, getComponent: pages[r.name] } : r,
-        ),
-    },
-  };
-});
-
 async function open(store: { isDark?: boolean } = {}): Promise<ProfileController> {
   await openStore();
   await HiveHelper.cleanall();

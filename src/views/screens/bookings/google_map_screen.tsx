@@ -1,0 +1,141 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { distanceText, MapController } from '../../../controllers/map_controller';
+import { Get, useController, useObs } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import { type MapHandle, RouteMapView } from '../../../platform/map_view';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
+import type { RouteParams } from '../../../res/routes/route_params';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { Scaffold } from '../../widgets/scaffold';
+
+const FAB_SIZE = 56;
+
+/** A turn arrow in a diamond: the directions action. */
+function DirectionsIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M12 1.5 22.5 12 12 22.5 1.5 12Z" fill={color} />
+      <Path
+        d="M8.5 15.5V11.5H14M12 9l2.8 2.5L12 14"
+        fill="none"
+        stroke={AppColors.primaryColor}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+function RouteFigures({ controller }: { controller: MapController }): React.JSX.Element {
+  const km = useObs(controller.distanceKm);
+  const eta = useObs(controller.eta);
+  const text = [styles.figure, { fontSize: sp(16) }];
+  return (
+    <View
+      style={[
+        styles.figures,
+        {
+          left: w(12),
+          right: w(12),
+          bottom: h(20),
+          borderRadius: r(12),
+          paddingHorizontal: w(16),
+          paddingVertical: h(12),
+        },
+      ]}
+    >
+      <AppText testID="map.distance.text" style={text}>
+        {distanceText(km)}
+      </AppText>
+      <AppText testID="map.eta.text" style={text}>
+        {`ETA: ${eta}`}
+      </AppText>
+    </View>
+  );
+}
+
+/** The route from the man's position to the booking's service address. */
+export function MapScreen(): React.JSX.Element {
+  const params = useRoute<RouteProp<RouteParams, '/mapScreen'>>().params;
+  // Registered by the bindings; a build without them still gets one, bound to this route.
+  if (!Get.isRegistered(MapController)) Get.lazyPut(MapController, () => new MapController());
+  const controller = useController(MapController);
+  const bookingId = params?.bookingId;
+  useEffect(() => controller.openFor(bookingId), [controller, bookingId]);
+
+  const camera = useObs(controller.cameraPosition);
+  const markers = useObs(controller.markers);
+  const polylines = useObs(controller.polylines);
+  const onMapCreated = useCallback(
+    (handle: MapHandle) => controller.setMapController(handle),
+    [controller],
+  );
+  const label = lng('Directions');
+
+  return (
+    <Scaffold testID="map.screen">
+      <CustomAppbar title="Route Map" leading={[<GetBackButton key="back" />]} />
+      <View style={styles.body}>
+        <RouteMapView
+          testID="map.view"
+          initialCamera={camera}
+          markers={markers}
+          polylines={polylines}
+          onMapCreated={onMapCreated}
+        />
+        <RouteFigures controller={controller} />
+        <Pressable
+          testID="map.directions.button"
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => void controller.goToDestinationAddress()}
+          style={[
+            styles.fab,
+            {
+              width: w(FAB_SIZE),
+              height: w(FAB_SIZE),
+              borderRadius: r(16),
+              bottom: h(16),
+              marginLeft: -w(FAB_SIZE) / 2,
+            },
+          ]}
+        >
+          <DirectionsIcon size={w(26)} color={AppColors.white} />
+        </Pressable>
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, overflow: 'hidden' },
+  figures: {
+    position: 'absolute',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: withOpacity('#FFFFFF', 0.7),
+  },
+  figure: { fontWeight: 'bold', color: '#000000' },
+  fab: {
+    position: 'absolute',
+    left: '50%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primaryColor,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,290 @@
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import * as IntentLauncher from 'expo-intent-launcher';
+
+import * as BookingDetailsModel from '../../../data/models/booking_details_model';
+import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
+import { buildInvoicePdf, invoiceValues, pdfLibLoader } from './invoice_generator';
+import type * as FakeDocuments from './testing/fake_documents';
+import { documentsDir as DOCS } from './testing/fake_documents';
+
+// The documents directory is a temporary folder: the PDF reader reads what the app wrote.
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof FakeDocuments>('./testing/fake_documents').fakeFileSystem(),
+);
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
+
+const LOGO = fs.readFileSync(path.join(__dirname, '../../../../assets/icons/app_icon.png'));
+const TODAY = new Date(2025, 5, 9);
+
+const HAS_POPPLER = (() => {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+function booking(json: Record<string, unknown>) {
+  return BookingDetailsModel.Booking.fromJson(json);
+}
+const info = (json: Record<string, unknown>) =>
+  BookingDetailsModel.AdditionalInformation.fromJson(json);
+
+function pdfText(file: string, layout = true): string {
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), file, '-'], {
+    encoding: 'utf8',
+  });
+}
+function pdfPages(file: string): number {
+  const out = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  return Number(/^Pages:\s+(\d+)/m.exec(out)?.[1]);
+}
+/** Each text appears after the one before it. */
+function expectInOrder(text: string, parts: string[]): void {
+  let at = -1;
+  for (const p of parts) {
+    const next = text.indexOf(p, at + 1);
+    if (next < 0) throw new Error(`"${p}" not found after position ${at} in:\n${text}`);
+    at = next;
+  }
+}
+
+const FULL = {
+  id: 41,
+  booking_number: 'BK-1001',
+  service_name: 'Deep Cleaning &amp; Care',
+  total: '173.5',
+  subtotal: 160,
+  vat: '13.50',
+  discount: 0,
+  booking_date: '2025-03-14T09:30:00Z',
+  full_name: 'Booking Name',
+  user: { full_name: 'Lina Park', address_one: '8 Harbour Road', phone_number: '+44 7700 900123' },
+  variants: [
+    { variant_name: 'Kitchen &amp; Oven', variant_price: '12.5', quantity: 3 },
+    { variant_name: 'Windows', variant_price: 1200, quantity: 'two' },
+  ],
+  addtitional_service: [{ name: 'Fridge &amp; Freezer', price: '20' }],
+};
+
+beforeAll(async () => {
+  // Jest runs without ES module support: the writer comes in through require.
+  pdfLibLoader.load = async () => jest.requireActual('pdf-lib');
+  await openStore();
+});
+beforeEach(() => {
+  HiveHelper.remove('currencySymbol');
+  (IntentLauncher.startActivityAsync as jest.Mock).mockClear();
+});
+afterAll(() => fs.rmSync(DOCS, { recursive: true, force: true }));
+
+describe('invoice values', () => {
+  it('derives every printed value of a full booking', () => {
+    HiveHelper.write('currencySymbol', '€');
+    const v = invoiceValues(
+      booking(FULL),
+      info({ business_address: '1 Quay St', phone: '5550100', phone_code: '+33' }),
+      TODAY,
+    );
+    expect(v).toMatchObject({
+      bookingNumber: 'BK-1001',
+      customerName: 'Lina Park',
+      customerAddress: '8 Harbour Road',
+      customerPhone: '+44 7700 900123',
+      businessAddress: '1 Quay St',
+      businessPhone: '+335550100',
+      invoiceDate: '09.06.2025',
+      requestDate: '14.03.2025',
+      fileName: 'invoice_BK-1001.pdf',
+      totals: { subtotal: '€160', vat: '€13.50', discount: '€0', total: '€173.50' },
+    });
+    expect(v.rows).toEqual([
+      { item: 'Kitchen & Oven', quantity: '3', rate: '€12.50', amount: '€37.50' },
+      // A quantity that is not a whole number counts once but is shown as sent.
+      { item: 'Windows', quantity: 'two', rate: '€1,200', amount: '€1,200' },
+    ]);
+    expect(v.additionalServices).toEqual([
+      { item: 'Fridge & Freezer', quantity: '1', rate: '€20', amount: '€20' },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof invoiceValues>>]>([
+    ['no booking number', { subtotal: 80 }, { bookingNumber: '', fileName: 'invoice_unknown.pdf' }],
+    [
+      'neither variants nor services',
+      { service_name: 'Plumbing', subtotal: 80 },
+      { rows: [{ item: 'Plumbing', quantity: '1', rate: '$80', amount: '$80' }] },
+    ],
+    [
+      'a job-post booking without a service name',
+      { customBookingRequest: { service_name: 'Fix the fence' } },
+      { rows: [{ item: 'Fix the fence', quantity: '1', rate: '$0', amount: '$0' }] },
+    ],
+    ['absent money', {}, { totals: { subtotal: '$0', vat: '$0', discount: '$0', total: '$0' } }],
+    [
+      'money that is not a number',
+      { total: 'n/a' },
+      { totals: expect.objectContaining({ total: '$0' }) },
+    ],
+    [
+      'no booking date, a schedule made on 2025-02-03',
+      { schedule: { created_at: '2025-02-03T10:00:00.000000Z' } },
+      { requestDate: '03.02.2025' },
+    ],
+    [
+      'an unreadable booking date, then the job post date',
+      {
+        booking_date: 'next week',
+        customBookingRequest: { created_at: '2024-12-31' },
+        schedule: { created_at: '2025-02-03' },
+      },
+      { requestDate: '31.12.2024' },
+    ],
+    ['no date at all', { booking_date: '' }, { requestDate: '' }],
+    [
+      'the customer only on the booking',
+      { full_name: 'Ana Ruiz' },
+      { customerName: 'Ana Ruiz', customerAddress: '', customerPhone: '' },
+    ],
+  ])('%s', (_, json, expected) => {
+    expect(invoiceValues(booking(json), undefined, TODAY)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ phone: '5550100', phone_code: '+33' }, '+335550100'],
+    [{ phone: '', phone_code: '+33' }, ''],
+    [{ phone_code: '+33' }, ''],
+    [{ phone: '5550100' }, '5550100'],
+  ])('prints the business phone of %p as "%s"', (json, expected) => {
+    expect(invoiceValues(booking({}), info(json), TODAY).businessPhone).toBe(expected);
+  });
+});
+
+// Skipped only on a developer machine without poppler; CI must have it, so there it fails.
+(HAS_POPPLER || process.env.CI ? describe : describe.skip)('the saved PDF, read by poppler', () => {
+  it('holds the elements in order, is saved under its name and is opened by the viewer', async () => {
+    const doc = await buildInvoicePdf(
+      booking(FULL),
+      info({ business_address: '1 Quay St', phone: '5550100', phone_code: '+33' }),
+      { today: TODAY, loadLogo: async () => LOGO },
+    );
+    const file = path.join(DOCS, 'invoice_BK-1001.pdf');
+    expect(doc.file.uri).toBe(`file://${file}`);
+    expect(fs.readFileSync(file)).toEqual(Buffer.from(doc.bytes));
+    expect(pdfPages(file)).toBe(1);
+    const size = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(size).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+
+    const text = pdfText(file);
+    expectInOrder(text, [
+      'Invoice #',
+      'BK-1001',
+      '1 Quay St',
+      '+335550100',
+      'Bill to:',
+      'Lina Park',
+      '8 Harbour Road',
+      '+44 7700 900123',
+      'ITEM',
+      'QUANTITY',
+      'RATE',
+      'AMOUNT',
+      'Kitchen & Oven',
+      '3',
+      '$12.50',
+      '$37.50',
+      'Windows',
+      'two',
+      '$1,200',
+      'Additional Services',
+      'Fridge & Freezer',
+      'Subtotal:',
+      '$160',
+      'Vat:',
+      '$13.50',
+      'Discount:',
+      '$0',
+      'Total:',
+      '$173.50',
+    ]);
+    // Left and right columns share their lines.
+    expect(text).toMatch(/Kalvo.*\n?.*Invoice #|Invoice #[\s\S]*Kalvo/);
+    expect(text).toMatch(/Invoice date:\s+09\.06\.2025/);
+    expect(text).toMatch(/Request Date:\s+14\.03\.2025/);
+    expect(text).not.toContain('&amp;');
+    // The logo is in the document.
+    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })).toMatch(
+      /image\s+1024\s+1024/,
+    );
+
+    expect(doc.opened).toBe('viewer');
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://kalvo.files/invoice_BK-1001.pdf',
+      type: 'application/pdf',
+      flags: 1,
+    });
+  });
+
+  it('flows a long invoice onto more pages and keeps every row and the totals', async () => {
+    const variants = Array.from({ length: 120 }, (_, i) => ({
+      variant_name: `Room ${i + 1}`,
+      variant_price: 10,
+      quantity: 1,
+    }));
+    const doc = await buildInvoicePdf(
+      booking({ booking_number: 'LONG-1', variants, total: 1200 }),
+      undefined,
+      {
+        today: TODAY,
+        loadLogo: async () => LOGO,
+      },
+    );
+    const file = path.join(DOCS, 'invoice_LONG-1.pdf');
+    const pages = pdfPages(file);
+    expect(pages).toBeGreaterThanOrEqual(3);
+    expect(doc.pages).toHaveLength(pages);
+    const text = pdfText(file);
+    expectInOrder(text, [...variants.map((v) => `${v.variant_name} `), 'Total:', '$1,200']);
+    // Nothing drawn past the bottom margin.
+    for (const p of doc.pages)
+      for (const op of p.ops) expect(op.y).toBeLessThanOrEqual(841.89 - 45);
+    // The totals block is not split over two pages.
+    const last =
+      pdfText(file)
+        .split('\f')
+        .filter((t) => t.trim() !== '')
+        .pop() ?? '';
+    expectInOrder(last, ['Subtotal:', 'Vat:', 'Discount:', 'Total:']);
+  });
+
+  it('replaces an older file of the same name and keeps an odd number inside the directory', async () => {
+    const b = booking({ booking_number: '../../etc/x y', subtotal: 5 });
+    await buildInvoicePdf(b, undefined, { today: TODAY, loadLogo: async () => LOGO });
+    const again = await buildInvoicePdf(b, undefined, { today: TODAY, loadLogo: async () => LOGO });
+    expect(again.file.name).toBe('invoice_.._.._etc_x_y.pdf');
+    const file = path.join(DOCS, again.file.name);
+    expect(fs.readFileSync(file)).toEqual(Buffer.from(again.bytes));
+    // The header still shows the number as it was sent.
+    expect(pdfText(file)).toContain('../../etc/x y');
+  });
+
+  it('builds with an empty box for a logo that does not load, and prints what the font lacks as "?"', async () => {
+    HiveHelper.write('currencySymbol', '₹');
+    const doc = await buildInvoicePdf(
+      booking({ booking_number: 'R-1', service_name: 'Chai ☕ service', subtotal: 80, total: 80 }),
+      undefined,
+      { today: TODAY, loadLogo: async () => Uint8Array.from([1, 2, 3]) },
+    );
+    const file = path.join(DOCS, 'invoice_R-1.pdf');
+    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })).not.toMatch(/image/);
+    const text = pdfText(file);
+    expect(text).toContain('Chai ? service');
+    expect(text).toMatch(/Total:\s+\?80/);
+    expect(doc.pages[0].ops.find((o) => o.kind === 'image')).toMatchObject({ drawn: false });
+  });
+});

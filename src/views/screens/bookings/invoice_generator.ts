@@ -1,0 +1,602 @@
+import type * as PdfLibModule from 'pdf-lib';
+
+import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
+import { DateTime } from '../../../data/models/booking_model';
+import { anyText } from '../../../data/source/network/response';
+import {
+  type OpenResult,
+  openWithViewer,
+  readAssetBytes,
+  type SavedFile,
+  saveDocument,
+} from '../../../platform/files';
+import { Helpers } from '../../../utils/services/helpers';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+
+type Booking = BookingDetailsModel.Booking;
+type AdditionalInformation = BookingDetailsModel.AdditionalInformation;
+
+const LOGO = require('../../../../assets/icons/app_icon.png');
+
+/** A4 in points, portrait, whatever the preview asks for. */
+export const PAGE = { width: 595.28, height: 841.89 };
+const MARGIN_X = 40;
+const MARGIN_Y = 45;
+const CONTENT_W = PAGE.width - 2 * MARGIN_X;
+const RIGHT = PAGE.width - MARGIN_X;
+const BOTTOM = PAGE.height - MARGIN_Y;
+
+const INK = '#111827';
+const BODY = '#374151';
+const MUTED = '#4B5563';
+const BRAND = '#0b3b8c';
+const RULE = '#E5E7EB';
+
+// ---------------------------------------------------------------------------------------------
+// The values the document shows
+
+export interface InvoiceRow {
+  item: string;
+  quantity: string;
+  rate: string;
+  amount: string;
+}
+
+export interface InvoiceValues {
+  bookingNumber: string;
+  currencySymbol: string;
+  customerName: string;
+  customerAddress: string;
+  customerPhone: string;
+  businessAddress: string;
+  businessPhone: string;
+  invoiceDate: string;
+  requestDate: string;
+  fileName: string;
+  /** Variant rows, or the one service row when there are neither variants nor services. */
+  rows: InvoiceRow[];
+  additionalServices: InvoiceRow[];
+  totals: { subtotal: string; vat: string; discount: string; total: string };
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+const textOf = (v: unknown): string => (present(v) ? anyText(v) : '');
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function amountText(v: unknown, symbol: string): string {
+  const text = textOf(v);
+  const formatted = text === '' ? '' : Helpers.numberFormatWithAsFixed2(text);
+  return symbol + (formatted === '' ? '0' : formatted);
+}
+
+/** The text read as a decimal number; 0 when it does not read. */
+function decimalOf(v: unknown): number {
+  const t = textOf(v).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The text read as a whole number; 1 when it does not read. */
+function wholeOf(v: unknown): number {
+  const t = textOf(v).trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 1;
+}
+
+function readsAsDate(v: unknown): DateTime | undefined {
+  if (v instanceof DateTime) return v;
+  if (typeof v === 'string' && v.trim() !== '') return DateTime.tryParse(v);
+  return undefined;
+}
+
+function row(
+  name: unknown,
+  price: unknown,
+  quantity: unknown,
+  shownQuantity: string,
+  symbol: string,
+): InvoiceRow {
+  const unit = decimalOf(price);
+  return {
+    item: textOf(name).replaceAll('&amp;', '&'),
+    quantity: shownQuantity,
+    rate: amountText(unit, symbol),
+    amount: amountText(unit * wholeOf(quantity), symbol),
+  };
+}
+
+/** Everything the document prints, derived from the booking before drawing. */
+export function invoiceValues(
+  booking: Booking,
+  info: AdditionalInformation | undefined,
+  today: Date = new Date(),
+): InvoiceValues {
+  const symbol = HiveHelper.read('currencySymbol') ?? '$';
+  const user = booking.user;
+  const phone = info?.phone ?? '';
+  const requestDate =
+    readsAsDate(booking.bookingDate) ??
+    readsAsDate(booking.customBookingRequest?.createdAt) ??
+    readsAsDate(booking.schedule?.createdAt);
+
+  const variants = booking.variants.map((v) =>
+    row(v.variantName, v.variantPrice, v.quantity, textOf(v.quantity), symbol),
+  );
+  const services = booking.addtitionalService.map((s) =>
+    row(s.name, s.price, s.quantity, present(s.quantity) ? textOf(s.quantity) : '1', symbol),
+  );
+  const rows =
+    variants.length === 0 && services.length === 0
+      ? [
+          {
+            item: present(booking.serviceName)
+              ? textOf(booking.serviceName)
+              : textOf(booking.customBookingRequest?.serviceName),
+            quantity: '1',
+            rate: amountText(booking.subtotal, symbol),
+            amount: amountText(booking.subtotal, symbol),
+          },
+        ]
+      : variants;
+
+  return {
+    bookingNumber: textOf(booking.bookingNumber),
+    currencySymbol: symbol,
+    customerName: present(user?.fullName) ? textOf(user?.fullName) : textOf(booking.fullName),
+    customerAddress: textOf(user?.addressOne),
+    customerPhone: textOf(user?.phoneNumber),
+    businessAddress: info?.businessAddress ?? '',
+    // A missing dialling prefix prints as nothing rather than as a word.
+    businessPhone: phone === '' ? '' : (info?.phoneCode ?? '') + phone,
+    invoiceDate: `${pad2(today.getDate())}.${pad2(today.getMonth() + 1)}.${today.getFullYear()}`,
+    requestDate: requestDate ? requestDate.dmy('.') : '',
+    fileName: `invoice_${present(booking.bookingNumber) ? textOf(booking.bookingNumber) : 'unknown'}.pdf`,
+    rows,
+    additionalServices: services,
+    totals: {
+      subtotal: amountText(booking.subtotal, symbol),
+      vat: amountText(booking.vat, symbol),
+      discount: amountText(booking.discount, symbol),
+      total: amountText(booking.total, symbol),
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layout: pages of positioned primitives, drawn by the PDF writer and by the phone's preview
+
+export type DrawOp =
+  /** `y` is the baseline, measured from the top of the page. */
+  | { kind: 'text'; text: string; x: number; y: number; size: number; bold: boolean; color: string }
+  | { kind: 'rule'; x: number; y: number; width: number; thickness: number; color: string }
+  /** The logo's box; `drawn` is false when the picture could not be loaded. */
+  | { kind: 'image'; x: number; y: number; width: number; height: number; drawn: boolean };
+
+export interface InvoicePage {
+  ops: DrawOp[];
+}
+
+export interface TextMetrics {
+  width(text: string, size: number, bold: boolean): number;
+  ascent(size: number): number;
+  lineHeight(size: number): number;
+  /** The text with what the font cannot write replaced. */
+  printable(text: string): string;
+}
+
+interface Styled {
+  size: number;
+  bold: boolean;
+  color: string;
+}
+
+const style = (size: number, bold: boolean, color: string): Styled => ({ size, bold, color });
+
+class Flow {
+  pages: InvoicePage[] = [{ ops: [] }];
+  y = MARGIN_Y;
+
+  constructor(private readonly m: TextMetrics) {}
+
+  private get ops(): DrawOp[] {
+    return this.pages[this.pages.length - 1].ops;
+  }
+
+  gap(n: number): void {
+    this.y += n;
+  }
+
+  /** Starts a new page when a block of this height no longer fits on this one. */
+  keep(height: number): void {
+    if (this.y + height > BOTTOM && this.y > MARGIN_Y) {
+      this.pages.push({ ops: [] });
+      this.y = MARGIN_Y;
+    }
+  }
+
+  /** Lines of the text that fit in `width` (words first, then characters). */
+  wrap(text: string, s: Styled, width: number): string[] {
+    const lines: string[] = [];
+    for (const paragraph of this.m.printable(text).split('\n')) {
+      let line = '';
+      for (const word of paragraph.split(' ')) {
+        const candidate = line === '' ? word : `${line} ${word}`;
+        if (this.m.width(candidate, s.size, s.bold) <= width) {
+          line = candidate;
+          continue;
+        }
+        if (line !== '') lines.push(line);
+        line = '';
+        for (const ch of word) {
+          if (line !== '' && this.m.width(line + ch, s.size, s.bold) > width) {
+            lines.push(line);
+            line = '';
+          }
+          line += ch;
+        }
+      }
+      lines.push(line);
+    }
+    return lines;
+  }
+
+  textHeight(lines: number, s: Styled): number {
+    return lines * this.m.lineHeight(s.size);
+  }
+
+  /** Draws wrapped lines with their top at `top`; gives the height used. */
+  text(
+    lines: string[],
+    s: Styled,
+    top: number,
+    x: number,
+    width: number,
+    align: 'left' | 'right',
+  ): number {
+    lines.forEach((line, i) => {
+      if (line === '') return;
+      const w = this.m.width(line, s.size, s.bold);
+      this.ops.push({
+        kind: 'text',
+        text: line,
+        x: align === 'right' ? x + width - w : x,
+        y: top + i * this.m.lineHeight(s.size) + this.m.ascent(s.size),
+        size: s.size,
+        bold: s.bold,
+        color: s.color,
+      });
+    });
+    return this.textHeight(lines.length, s);
+  }
+
+  op(o: DrawOp): void {
+    this.ops.push(o);
+  }
+
+  width(text: string, s: Styled): number {
+    return this.m.width(this.m.printable(text), s.size, s.bold);
+  }
+
+  printable(text: string): string {
+    return this.m.printable(text);
+  }
+}
+
+/** A column of items stacked from a top edge, each with the gap before it. */
+type Stack = { gapBefore: number; lines: string[]; s: Styled }[];
+
+function stackHeight(f: Flow, items: Stack): number {
+  return items.reduce((h, it) => h + it.gapBefore + f.textHeight(it.lines.length, it.s), 0);
+}
+
+function drawStack(
+  f: Flow,
+  items: Stack,
+  top: number,
+  x: number,
+  width: number,
+  align: 'left' | 'right',
+): void {
+  let y = top;
+  for (const it of items) {
+    y += it.gapBefore;
+    y += f.text(it.lines, it.s, y, x, width, align);
+  }
+}
+
+export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boolean): InvoicePage[] {
+  const f = new Flow(m);
+  const half = CONTENT_W / 2 - 10;
+
+  // 1. Header
+  const brand = style(18, true, BRAND);
+  const left: Stack = [{ gapBefore: 30 + 6, lines: ['Kalvo'], s: brand }];
+  const right: Stack = [
+    { gapBefore: 0, lines: ['Invoice #'], s: style(18, true, INK) },
+    {
+      gapBefore: 4,
+      lines: f.wrap(v.bookingNumber, style(10, false, BODY), half),
+      s: style(10, false, BODY),
+    },
+  ];
+  if (v.businessAddress !== '') {
+    right.push({
+      gapBefore: 8,
+      lines: f.wrap(v.businessAddress, style(9, false, BODY), half),
+      s: style(9, false, BODY),
+    });
+  }
+  if (v.businessPhone !== '') {
+    right.push({
+      gapBefore: 2,
+      lines: f.wrap(v.businessPhone, style(9, false, BODY), half),
+      s: style(9, false, BODY),
+    });
+  }
+  const top = f.y;
+  f.op({ kind: 'image', x: MARGIN_X, y: top, width: 30, height: 30, drawn: logoDrawn });
+  drawStack(f, left, top, MARGIN_X, half, 'left');
+  drawStack(f, right, top, RIGHT - half, half, 'right');
+  f.y = top + Math.max(stackHeight(f, left), stackHeight(f, right));
+
+  // 2–3. Billing row
+  f.gap(35);
+  const bill: Stack = [{ gapBefore: 0, lines: ['Bill to:'], s: style(11, true, INK) }];
+  const add = (gapBefore: number, text: string, s: Styled) => {
+    if (text !== '') bill.push({ gapBefore, lines: f.wrap(text, s, half), s });
+  };
+  add(6, v.customerName, style(12, true, INK));
+  add(4, v.customerAddress, style(9, false, BODY));
+  add(2, v.customerPhone, style(9, false, BODY));
+  const billTop = f.y;
+  drawStack(f, bill, billTop, MARGIN_X, half, 'left');
+  const label = style(10, false, MUTED);
+  const value = style(10, true, INK);
+  let dateY = billTop;
+  for (const [i, [name, date]] of (
+    [
+      ['Invoice date:  ', v.invoiceDate],
+      ['Request Date:  ', v.requestDate],
+    ] as const
+  ).entries()) {
+    if (i > 0) dateY += 8;
+    const dateW = f.width(date, value);
+    const labelW = f.width(name, label);
+    const dateX = RIGHT - dateW;
+    // The label keeps its two trailing spaces, then a 30-point space before the date.
+    f.text([f.printable(name)], label, dateY, dateX - 30 - labelW, labelW, 'left');
+    f.text([f.printable(date)], value, dateY, dateX, dateW, 'left');
+    dateY += Math.max(f.textHeight(1, label), f.textHeight(1, value));
+  }
+  f.y = Math.max(billTop + stackHeight(f, bill), dateY);
+
+  // 4–9. Table
+  f.gap(40);
+  const unit = CONTENT_W / 11;
+  const cols = [
+    { x: MARGIN_X, w: 5 * unit, align: 'left' as const },
+    { x: MARGIN_X + 5 * unit, w: 2 * unit, align: 'left' as const },
+    { x: MARGIN_X + 7 * unit, w: 2 * unit, align: 'right' as const },
+    { x: MARGIN_X + 9 * unit, w: 2 * unit, align: 'right' as const },
+  ];
+  const cellPad = 4;
+  const tableRow = (cells: string[], styles: Styled[]) => {
+    const wrapped = cells.map((c, i) => f.wrap(c, styles[i], cols[i].w - cellPad));
+    const height = Math.max(...wrapped.map((l, i) => f.textHeight(l.length, styles[i])));
+    f.keep(height);
+    wrapped.forEach((lines, i) => {
+      const c = cols[i];
+      // Left cells keep their padding on the right, right-aligned ones on the left.
+      const x = c.align === 'left' ? c.x : c.x + cellPad;
+      f.text(lines, styles[i], f.y, x, c.w - cellPad, c.align);
+    });
+    f.y += height;
+  };
+
+  const head = style(9, true, INK);
+  tableRow(['ITEM', 'QUANTITY', 'RATE', 'AMOUNT'], [head, head, head, head]);
+  f.gap(16);
+  const cellStyles = [
+    style(10, true, INK),
+    style(10, false, INK),
+    style(10, false, INK),
+    style(10, false, INK),
+  ];
+  const rows = (list: InvoiceRow[]) => {
+    for (const r of list) {
+      tableRow([r.item, r.quantity, r.rate, r.amount], cellStyles);
+      f.gap(14);
+    }
+  };
+  rows(v.rows);
+  if (v.additionalServices.length > 0) {
+    f.gap(6);
+    const heading = style(11, true, INK);
+    f.keep(f.textHeight(1, heading) + 14 + f.textHeight(1, cellStyles[0]));
+    f.y += f.text(['Additional Services'], heading, f.y, MARGIN_X, CONTENT_W, 'left');
+    f.gap(14);
+    rows(v.additionalServices);
+  }
+
+  // 10. Rule
+  f.gap(15);
+  f.keep(0.8);
+  f.op({ kind: 'rule', x: MARGIN_X, y: f.y, width: CONTENT_W, thickness: 0.8, color: RULE });
+  f.y += 0.8;
+  f.gap(25);
+
+  // 11. Totals, kept together
+  const totals: [string, string, number][] = [
+    ['Subtotal:', v.totals.subtotal, 10],
+    ['Vat:', v.totals.vat, 10],
+    ['Discount:', v.totals.discount, 10],
+    ['Total:', v.totals.total, 11],
+  ];
+  const lineH = (size: number) => f.textHeight(1, style(size, true, INK));
+  f.keep(totals.reduce((h, [, , size], i) => h + (i > 0 ? 8 : 0) + lineH(size), 0));
+  const blockX = RIGHT - 180;
+  totals.forEach(([name, amount, size], i) => {
+    if (i > 0) f.gap(8);
+    const h = Math.max(f.textHeight(1, label), lineH(size));
+    f.text([f.printable(name)], label, f.y, blockX, 90, 'left');
+    const s = style(size, true, INK);
+    f.text([f.printable(amount)], s, f.y, blockX + 90, 90, 'right');
+    f.y += h;
+  });
+
+  return f.pages;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The PDF
+
+type PdfLib = typeof PdfLibModule;
+
+/**
+ * Loads the PDF writer on first use only: the web build splits it into its own chunk, so the
+ * start-up bundle does not carry its weight. Node runners without module support (the unit
+ * tests, the benchmark) swap `load` for a plain require.
+ */
+export const pdfLibLoader = {
+  load: (): Promise<PdfLib> => import('pdf-lib'),
+};
+let pdfLibTask: Promise<PdfLib> | undefined;
+function loadPdfLib(): Promise<PdfLib> {
+  pdfLibTask ??= pdfLibLoader.load().catch((e: unknown) => {
+    pdfLibTask = undefined;
+    throw e;
+  });
+  return pdfLibTask;
+}
+
+function hexColor(lib: PdfLib, hex: string) {
+  const n = parseInt(hex.slice(1), 16);
+  return lib.rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+}
+
+function metricsOf(regular: PdfLibModule.PDFFont, bold: PdfLibModule.PDFFont): TextMetrics {
+  const supported = new Set(regular.getCharacterSet());
+  return {
+    width: (text, size, isBold) => (isBold ? bold : regular).widthOfTextAtSize(text, size),
+    ascent: (size) => regular.heightAtSize(size, { descender: false }),
+    // A little leading, so wrapped lines of a cell do not touch.
+    lineHeight: (size) => regular.heightAtSize(size) * 1.12,
+    // The standard fonts write only the Latin-1 range (and a few more); anything else would
+    // fail the whole document, so it prints as "?".
+    printable: (text) =>
+      Array.from(text.replace(/[\t\r]/g, ' '), (ch) =>
+        ch === '\n' || supported.has(ch.codePointAt(0) ?? 0) ? ch : '?',
+      ).join(''),
+  };
+}
+
+function drawOps(
+  lib: PdfLib,
+  doc: PdfLibModule.PDFDocument,
+  pages: InvoicePage[],
+  fonts: {
+    regular: PdfLibModule.PDFFont;
+    bold: PdfLibModule.PDFFont;
+    logo: PdfLibModule.PDFImage | undefined;
+  },
+): void {
+  for (const p of pages) {
+    const page = doc.addPage([PAGE.width, PAGE.height]);
+    for (const op of p.ops) {
+      if (op.kind === 'text') {
+        page.drawText(op.text, {
+          x: op.x,
+          y: PAGE.height - op.y,
+          size: op.size,
+          font: op.bold ? fonts.bold : fonts.regular,
+          color: hexColor(lib, op.color),
+        });
+      } else if (op.kind === 'rule') {
+        page.drawRectangle({
+          x: op.x,
+          y: PAGE.height - op.y - op.thickness,
+          width: op.width,
+          height: op.thickness,
+          color: hexColor(lib, op.color),
+        });
+      } else if (op.drawn && fonts.logo) {
+        // Scaled to fit the box, centred in it.
+        const image = fonts.logo;
+        const scale = Math.min(op.width / image.width, op.height / image.height);
+        const w = image.width * scale;
+        const h = image.height * scale;
+        page.drawImage(image, {
+          x: op.x + (op.width - w) / 2,
+          y: PAGE.height - op.y - (op.height + h) / 2,
+          width: w,
+          height: h,
+        });
+      }
+    }
+  }
+}
+
+export interface RenderedInvoice {
+  bytes: Uint8Array;
+  pages: InvoicePage[];
+  values: InvoiceValues;
+}
+
+/** Builds the document's bytes without saving or opening it. */
+export async function renderInvoice(
+  booking: Booking,
+  info: AdditionalInformation | undefined,
+  options: { today?: Date; logo?: Uint8Array } = {},
+): Promise<RenderedInvoice> {
+  const lib = await loadPdfLib();
+  const values = invoiceValues(booking, info, options.today);
+  const doc = await lib.PDFDocument.create();
+  doc.setTitle(`Invoice ${values.bookingNumber}`);
+  doc.setCreator('Kalvo Expert');
+  doc.setProducer('Kalvo Expert');
+  const regular = await doc.embedFont(lib.StandardFonts.Helvetica);
+  const bold = await doc.embedFont(lib.StandardFonts.HelveticaBold);
+  let logo: PdfLibModule.PDFImage | undefined;
+  if (options.logo) {
+    // A picture that does not decode leaves the empty box.
+    logo = await doc.embedPng(options.logo).catch(() => undefined);
+  }
+  const pages = layoutInvoice(values, metricsOf(regular, bold), logo !== undefined);
+  drawOps(lib, doc, pages, { regular, bold, logo });
+  return { bytes: await doc.save(), pages, values };
+}
+
+let logoTask: Promise<Uint8Array | undefined> | undefined;
+function appLogo(): Promise<Uint8Array | undefined> {
+  logoTask ??= readAssetBytes(LOGO).catch(() => {
+    logoTask = undefined; // tried again next time
+    return undefined;
+  });
+  return logoTask;
+}
+
+export interface InvoiceDocument extends RenderedInvoice {
+  file: SavedFile;
+  opened: OpenResult;
+}
+
+/**
+ * Draws the booking's invoice, saves it in the documents directory under its file name (an
+ * older one is replaced) and asks the device to open it. A viewer that fails to start is
+ * reported through `onOpenFailure`; a failure to build or save throws.
+ */
+export async function buildInvoicePdf(
+  booking: Booking,
+  info: AdditionalInformation | undefined,
+  options: {
+    today?: Date;
+    loadLogo?: () => Promise<Uint8Array | undefined>;
+    onOpenFailure?: (e: unknown) => void;
+  } = {},
+): Promise<InvoiceDocument> {
+  const logo = await (options.loadLogo ?? appLogo)().catch(() => undefined);
+  const rendered = await renderInvoice(booking, info, { today: options.today, logo });
+  const file = await saveDocument(rendered.values.fileName, rendered.bytes, 'application/pdf');
+  const opened = openWithViewer(file, options.onOpenFailure ?? (() => undefined));
+  return { ...rendered, file, opened };
+}

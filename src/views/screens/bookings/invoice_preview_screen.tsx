@@ -1,0 +1,324 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import Svg, { Image as SvgImage, Rect, Text as SvgText } from 'react-native-svg';
+
+import { BookingController } from '../../../controllers/booking_controller';
+import { Get } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
+import { anyText } from '../../../data/source/network/response';
+import { canShareFiles, shareFile } from '../../../platform/files';
+import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
+import type { RouteParams } from '../../../res/routes/route_params';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppLoader } from '../../widgets/loaders';
+import { Scaffold } from '../../widgets/scaffold';
+import { buildInvoicePdf, type InvoiceDocument, type InvoicePage, PAGE } from './invoice_generator';
+
+type Booking = BookingDetailsModel.Booking;
+type Orientation = 'portrait' | 'landscape';
+
+const LOGO = require('../../../../assets/icons/app_icon.png');
+
+/** The formats the preview knows; the document itself is always A4 portrait. */
+export const PREVIEW_FORMATS = [
+  { name: 'A4', widthMm: 210, heightMm: 297, marginMm: 20 },
+  { name: 'Letter', widthMm: 215.9, heightMm: 279.4, marginMm: 25.4 },
+] as const;
+
+const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The phone's preview: the same laid-out pages the PDF was drawn from. */
+function DrawnPage({ page, width }: { page: InvoicePage; width: number }): React.JSX.Element {
+  const height = (width * PAGE.height) / PAGE.width;
+  return (
+    <Svg width={width} height={height} viewBox={`0 0 ${PAGE.width} ${PAGE.height}`}>
+      <Rect x={0} y={0} width={PAGE.width} height={PAGE.height} fill="#FFFFFF" />
+      {page.ops.map((op, i) => {
+        if (op.kind === 'text') {
+          return (
+            <SvgText
+              key={i}
+              x={op.x}
+              y={op.y}
+              fontSize={op.size}
+              fontFamily="Helvetica"
+              fontWeight={op.bold ? 'bold' : 'normal'}
+              fill={op.color}
+            >
+              {op.text}
+            </SvgText>
+          );
+        }
+        if (op.kind === 'rule') {
+          return (
+            <Rect
+              key={i}
+              x={op.x}
+              y={op.y}
+              width={op.width}
+              height={op.thickness}
+              fill={op.color}
+            />
+          );
+        }
+        return op.drawn ? (
+          <SvgImage
+            key={i}
+            href={LOGO}
+            x={op.x}
+            y={op.y}
+            width={op.width}
+            height={op.height}
+            preserveAspectRatio="xMidYMid meet"
+          />
+        ) : null;
+      })}
+    </Svg>
+  );
+}
+
+/** The browser's preview: its own PDF viewer showing the saved document. */
+function PdfFrame({ uri, title }: { uri: string; title: string }): React.JSX.Element {
+  return React.createElement('iframe', {
+    src: uri,
+    title,
+    'data-testid': 'invoice.preview.frame',
+    style: { border: 0, width: '100%', height: '100%', background: '#FFFFFF' },
+  });
+}
+
+function ActionButton({
+  label,
+  testID,
+  onTap,
+}: {
+  label: string;
+  testID: string;
+  onTap: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={[
+        styles.action,
+        { minHeight: 44, paddingHorizontal: w(16), borderRadius: r(22), marginStart: w(10) },
+      ]}
+    >
+      <AppText style={{ color: AppColors.white, fontSize: sp(14), fontWeight: '600' }}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function InvoicePreview({
+  booking,
+  info,
+}: {
+  booking: Booking;
+  info: BookingDetailsModel.AdditionalInformation | undefined;
+}): React.JSX.Element {
+  const [orientation, setOrientation] = useState<Orientation>('portrait');
+  const [built, setBuilt] = useState<{ doc: InvoiceDocument; for: Orientation } | undefined>();
+  const [buildError, setBuildError] = useState<string | undefined>(undefined);
+  const [canShare, setCanShare] = useState(false);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+
+  useEffect(() => {
+    let live = true;
+    void canShareFiles().then((yes) => live && setCanShare(yes));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Each new layout (the first, and each orientation switch) builds, saves and opens anew.
+  useEffect(() => {
+    let live = true;
+    buildInvoicePdf(booking, info, {
+      onOpenFailure: (e) => Helpers.showSnackBar(failureText(e), { title: 'Error' }),
+    }).then(
+      (doc) => {
+        if (!live) return;
+        setBuildError(undefined);
+        setBuilt({ doc, for: orientation });
+      },
+      (e: unknown) => live && setBuildError(failureText(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [booking, info, orientation]);
+
+  // Until the document of this layout is there, the loader shows.
+  const doc = built?.for === orientation ? built.doc : undefined;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox({ width, height });
+  };
+
+  // The sheet is framed in the chosen orientation; the page inside keeps its A4 portrait shape.
+  const ratio = orientation === 'portrait' ? PAGE.height / PAGE.width : PAGE.width / PAGE.height;
+  const frameW = Math.max(0, box.width - w(32));
+  const frameH = frameW * ratio;
+  const pageW = Math.min(frameW, (frameH * PAGE.width) / PAGE.height);
+
+  const shareLabel = Platform.OS === 'web' ? lng('Share or download') : lng('Share');
+  const switchLabel = orientation === 'portrait' ? lng('Landscape') : lng('Portrait');
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.actions, { paddingHorizontal: w(16), paddingVertical: h(8) }]}>
+        {canShare && doc ? (
+          <ActionButton
+            label={shareLabel}
+            testID="invoice.share.button"
+            onTap={() =>
+              void shareFile(doc.file).catch((e: unknown) =>
+                Helpers.showSnackBar(failureText(e), { title: 'Error' }),
+              )
+            }
+          />
+        ) : null}
+        <ActionButton
+          label={switchLabel}
+          testID="invoice.orientation.switch"
+          onTap={() => setOrientation((o) => (o === 'portrait' ? 'landscape' : 'portrait'))}
+        />
+      </View>
+      <View testID="invoice.preview.area" style={styles.fill} onLayout={onLayout}>
+        {buildError !== undefined ? (
+          <View style={styles.centre}>
+            <AppText testID="invoice.build.error" style={{ fontSize: sp(16), textAlign: 'center' }}>
+              {buildError}
+            </AppText>
+          </View>
+        ) : doc === undefined || frameW === 0 ? (
+          <AppLoader />
+        ) : (
+          <ScrollView
+            testID="invoice.preview"
+            accessibilityLabel={doc.file.name}
+            contentContainerStyle={{ alignItems: 'center', paddingVertical: h(12) }}
+          >
+            <View
+              testID={`invoice.preview.${orientation}`}
+              style={[styles.frame, { width: frameW, height: frameH }]}
+            >
+              {Platform.OS === 'web' ? (
+                <PdfFrame uri={doc.file.uri} title={doc.file.name} />
+              ) : (
+                <ScrollView contentContainerStyle={{ alignItems: 'center' }}>
+                  {doc.pages.map((p, i) => (
+                    <View key={i} style={{ marginBottom: i < doc.pages.length - 1 ? h(8) : 0 }}>
+                      <DrawnPage page={p} width={pageW} />
+                    </View>
+                  ))}
+                </ScrollView>
+              )}
+            </View>
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The booking's invoice: fetched, drawn, saved, opened, and previewed with share. */
+export function InvoicePreviewScreen(): React.JSX.Element {
+  const bookingId = useRoute<RouteProp<RouteParams, '/invoicePreviewScreen'>>().params?.bookingId;
+  const theme = useAppTheme();
+  const [isLoading, setIsLoading] = useState(true);
+  const [booking, setBooking] = useState<Booking | undefined>(undefined);
+  const [info, setInfo] = useState<BookingDetailsModel.AdditionalInformation | undefined>();
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    const fetchBookingDetails = async () => {
+      try {
+        const controller = Get.find(BookingController);
+        const id = bookingId ?? '';
+        await controller.getBookingDetails(id, { isShouldLoading: false });
+        if (!live) return;
+        const details = controller.bookingDetails;
+        // A failed request leaves the previous booking in the controller: never print that one.
+        if (details === undefined || anyText(details.id) !== id) {
+          setErrorMessage('No booking data found');
+        } else {
+          setBooking(details);
+          setInfo(controller.additionalInformation);
+        }
+      } catch {
+        if (live) setErrorMessage('Failed to load booking details');
+      }
+      if (live) setIsLoading(false);
+    };
+    void fetchBookingDetails();
+    return () => {
+      live = false;
+    };
+  }, [bookingId]);
+
+  let body: React.ReactNode;
+  if (isLoading) body = <AppLoader />;
+  else if (errorMessage !== undefined) {
+    body = (
+      <View style={styles.centre}>
+        <AppText testID="invoice.error.text" style={[theme.text.bodyLarge, { fontSize: sp(16) }]}>
+          {errorMessage}
+        </AppText>
+      </View>
+    );
+  } else if (booking) body = <InvoicePreview booking={booking} info={info} />;
+  else {
+    body = (
+      <View style={styles.centre}>
+        <AppText testID="invoice.empty.text">{'No data available'}</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <Scaffold testID="invoice.screen">
+      <CustomAppbar title="Invoice Preview" leading={[<GetBackButton key="back" />]} />
+      {body}
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  action: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: AppColors.primaryColor,
+  },
+  frame: {
+    backgroundColor: '#F3F4F6',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D1D5DB',
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
+});

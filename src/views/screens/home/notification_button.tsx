@@ -1,0 +1,83 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { r, sp, w } from '../../../core/screen_size';
+import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { AppText } from '../../widgets/app_text';
+
+const BELL = require('../../../../assets/icons/notification.webp');
+
+/** Badge side in design pixels: none at 0, 12 for one digit, 14 from two digits on. */
+export function badgeSize(count: number): number | undefined {
+  if (count <= 0) return undefined;
+  return count < 10 ? 12 : 14;
+}
+
+interface Props {
+  count: number;
+  onTap: () => void;
+}
+
+export function NotificationButton({ count, onTap }: Props): React.JSX.Element {
+  const theme = useAppTheme();
+  const size = badgeSize(count);
+  const label = lng('Notifications');
+  return (
+    <Pressable
+      testID="home.notification.button"
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
+      onPress={onTap}
+      // The box is 40 design pixels; the touch target reaches 44.
+      hitSlop={w(2)}
+      style={[
+        styles.box,
+        { padding: w(8), borderRadius: r(10), backgroundColor: AppColors.getBackgroundColor },
+      ]}
+    >
+      <Image
+        source={BELL}
+        style={{
+          width: w(24),
+          height: w(24),
+          tintColor: theme.brightness === 'dark' ? AppColors.white : AppColors.primaryColor,
+        }}
+        resizeMode="contain"
+      />
+      {size !== undefined ? (
+        <View
+          testID="home.notification.badge"
+          style={[
+            styles.badge,
+            {
+              width: w(size),
+              height: w(size),
+              borderRadius: w(size) / 2,
+              top: w(4),
+              end: w(4),
+            },
+          ]}
+        >
+          <AppText
+            allowFontScaling={false}
+            style={{ color: AppColors.white, fontSize: sp(10), lineHeight: w(size) }}
+          >
+            {String(count)}
+          </AppText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    backgroundColor: AppColors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,217 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { h, sp, w } from '../../../../core/screen_size';
+import type * as TransactionModel from '../../../../data/models/transaction_model';
+import { anyText } from '../../../../data/source/network/response';
+import { AppColors } from '../../../../res/colors/app_colors';
+import { Dimensions } from '../../../../res/dimensions/dimensions';
+import { isRtl } from '../../../../res/extensions/direction';
+import { translator } from '../../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../../res/themes/use_theme';
+import { Helpers } from '../../../../utils/services/helpers';
+import type { WallClock } from '../../../../utils/utils';
+import { AppButton } from '../../../widgets/app_button';
+import { AppText } from '../../../widgets/app_text';
+import { type CloseOverlay, showDialog } from '../../../widgets/overlay_host';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** An *any* value as text; an absent one shows nothing. */
+export const shown = (v: unknown): string => (v === undefined ? '' : anyText(v));
+
+/** An amount as the wallet shows it: grouped, two decimals unless whole, no sign. */
+export const money = (v: unknown): string => Helpers.numberFormatWithAsFixed2(shown(v));
+
+export const isCredit = (d: TransactionModel.Datum): boolean => shown(d.trxType) === '+';
+
+/** Green for a credit, red for everything else. */
+export const amountColor = (d: TransactionModel.Datum): string =>
+  isCredit(d) ? AppColors.successColor : AppColors.errorColor;
+
+/** "-$25" for a debit; the type, a space and the amount for any other type ("+ $25"). */
+export function signedAmount(d: TransactionModel.Datum): string {
+  const type = shown(d.trxType);
+  const value = `${shown(d.currencySymbol)}${money(d.amount)}`;
+  if (type === '-') return `-${value}`;
+  return type === '' ? value : `${type} ${value}`;
+}
+
+/** "d MMMM, yyyy" as written in the answer; a text that is no ISO date-time is shown as sent. */
+export function dayMonthYear(at: WallClock | undefined, text: string): string {
+  return at ? `${at.day} ${MONTHS[at.month - 1]}, ${at.year}` : text;
+}
+
+export const transactionDate = (d: TransactionModel.Datum): string =>
+  dayMonthYear(d.createdAt, d.createdAtText);
+
+const LIKE = require('../../../../../assets/images/like.webp');
+const BADGE = 90;
+const OVERLAP = 60;
+
+function DetailRow({
+  label,
+  value,
+  selectable = false,
+  lines = 1,
+  color,
+  testID,
+  last = false,
+}: {
+  label: string;
+  value: string;
+  selectable?: boolean;
+  lines?: number;
+  color?: string;
+  testID: string;
+  last?: boolean;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.row,
+        {
+          paddingVertical: h(12),
+          borderBottomWidth: last ? 0 : 1,
+          borderBottomColor: AppColors.getSliderInactiveColor,
+        },
+      ]}
+    >
+      <AppText style={{ color: AppColors.getTextColor, fontSize: sp(14), marginEnd: w(12) }}>
+        {label}
+      </AppText>
+      <AppText
+        testID={testID}
+        selectable={selectable}
+        numberOfLines={lines}
+        style={[
+          theme.text.bodyLarge,
+          styles.value,
+          // The value stands at the far end of the row in either direction.
+          { textAlign: isRtl() ? 'left' : 'right' },
+          { fontSize: sp(14) },
+          color ? { color } : null,
+        ]}
+      >
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function TransactionDialog({
+  datum,
+  close,
+}: {
+  datum: TransactionModel.Datum;
+  close: CloseOverlay;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const t = translator();
+  const currency = shown(datum.baseCurrency);
+  const dark = theme.brightness === 'dark';
+  return (
+    <View testID="transaction.dialog" accessibilityViewIsModal style={styles.frame}>
+      {/* The badge stands on the card's top edge: the card is pulled up under it. */}
+      <View
+        style={[
+          styles.badge,
+          {
+            width: w(BADGE),
+            height: w(BADGE),
+            borderRadius: w(BADGE) / 2,
+            backgroundColor: dark ? '#25303D' : AppColors.white,
+          },
+        ]}
+      >
+        <Image source={LIKE} resizeMode="contain" style={{ width: w(50), height: w(50) }} />
+      </View>
+      <View
+        style={[
+          Dimensions.kBorderRadius,
+          {
+            alignSelf: 'stretch',
+            backgroundColor: AppColors.getBackgroundColor,
+            marginTop: -w(OVERLAP),
+            paddingTop: w(OVERLAP) + h(12),
+            paddingHorizontal: w(20),
+            paddingBottom: h(20),
+          },
+        ]}
+      >
+        <AppText style={[theme.text.titleMedium, styles.centre]}>
+          {t('Transaction Success')}
+        </AppText>
+        <AppText
+          testID="transaction.dialog.amount"
+          style={[
+            theme.text.titleLarge,
+            styles.centre,
+            { fontWeight: '600', color: amountColor(datum), marginTop: h(8), marginBottom: h(12) },
+          ]}
+        >
+          {`${shown(datum.currencySymbol)}${money(datum.amount)}`}
+        </AppText>
+        <DetailRow
+          testID="transaction.dialog.trxId"
+          label={t('Transaction Id')}
+          value={`#${shown(datum.trxId)}`}
+          selectable
+        />
+        <DetailRow
+          testID="transaction.dialog.amountRow"
+          label={t('Amount')}
+          value={`${money(datum.amount)} ${currency}`}
+        />
+        <DetailRow
+          testID="transaction.dialog.charge"
+          label={t('Charge')}
+          value={`${money(datum.charge)} ${currency}`}
+          color={AppColors.errorColor}
+        />
+        <DetailRow
+          testID="transaction.dialog.remarks"
+          label={t('Remarks')}
+          value={shown(datum.remarks)}
+          selectable
+          lines={2}
+        />
+        <DetailRow
+          testID="transaction.dialog.date"
+          label={t('Date')}
+          value={transactionDate(datum)}
+          last
+        />
+        <View style={{ height: h(16) }} />
+        <AppButton testID="transaction.dialog.close" text={t('Close')} onTap={() => close()} />
+      </View>
+    </View>
+  );
+}
+
+/** The details of one transaction in a centred dialog; resolves when it closes. */
+export function showTransactionDialog(datum: TransactionModel.Datum): Promise<unknown> {
+  return showDialog((close) => <TransactionDialog datum={datum} close={close} />);
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center' },
+  badge: { alignItems: 'center', justifyContent: 'center', zIndex: 1, elevation: 2 },
+  centre: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { flex: 1 },
+});

@@ -1,0 +1,237 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  View,
+} from 'react-native';
+
+import {
+  type ScrollMetrics,
+  TransactionController,
+} from '../../../controllers/transaction_controller';
+import { useController } from '../../../core/registry';
+import { h, r, w } from '../../../core/screen_size';
+import type * as TransactionModel from '../../../data/models/transaction_model';
+import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import {
+  formatDay,
+  type PickerDateRange,
+  type PickerSelectionChangedArgs,
+  type PickerValue,
+} from '../../widgets/date_range_picker';
+import { AppLoader, NotFound } from '../../widgets/loaders';
+import { Scaffold } from '../../widgets/scaffold';
+import { searchDialog } from '../../widgets/search_dialog';
+import { ShimmerLoader } from './components/shimmer_loader';
+import { TransactionTile } from './components/transaction_tile';
+
+const FILTER = require('../../../../assets/icons/filter.webp');
+const NO_ROWS: TransactionModel.Datum[] = [];
+
+/** The filter dialog's handlers, bound to the controller's fields. */
+export function transactionFilterHandlers(c: TransactionController) {
+  const setDates = (range: PickerDateRange): void => {
+    c.fromDateController.text = formatDay(range.startDate);
+    // A range whose last day is not chosen yet is that one day.
+    c.toDateController.text = formatDay(range.endDate ?? range.startDate);
+  };
+  const isRange = (v: PickerValue): v is PickerDateRange => v !== undefined && 'startDate' in v;
+  return {
+    onSelectionChanged({ value }: PickerSelectionChangedArgs): void {
+      if (!isRange(value)) return;
+      setDates(value);
+      c.dateRangeController.text = `${c.fromDateController.text} to ${c.toDateController.text}`;
+    },
+    onSubmit(value: PickerValue, closePicker: () => void): void {
+      if (isRange(value)) setDates(value);
+      closePicker();
+    },
+    async onFilter(closeDialog: () => void): Promise<void> {
+      c.resetDataAfterSearching();
+      closeDialog();
+      await c.getTransactionList(
+        1,
+        c.trxIdController.text,
+        c.fromDateController.text,
+        c.toDateController.text,
+        c.remarkController.text,
+      );
+    },
+  };
+}
+
+function FilterButton({ controller }: { controller: TransactionController }): React.JSX.Element {
+  const open = () => {
+    const handlers = transactionFilterHandlers(controller);
+    void searchDialog(
+      controller.dateRangeController,
+      true,
+      handlers.onFilter,
+      handlers.onSelectionChanged,
+      handlers.onSubmit,
+      controller.trxIdController,
+      { remark: controller.remarkController },
+    );
+  };
+  const size = w(42);
+  return (
+    <Pressable
+      testID="transaction.filter.button"
+      accessibilityRole="button"
+      accessibilityLabel={lng('Filter')}
+      hitSlop={4}
+      onPress={open}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: r(10),
+        backgroundColor: AppColors.getContainerColor,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Image
+        source={FILTER}
+        resizeMode="contain"
+        style={{ width: w(22), height: w(22), tintColor: AppColors.getTitleColor }}
+      />
+    </Pressable>
+  );
+}
+
+export interface TransactionScreenProps {
+  /** The bottom-navigation tab and the named route have no back button. */
+  isFromBottomNav?: boolean;
+}
+
+type RouteArgs = { isFromBottomNav?: boolean } | undefined;
+
+/** The wallet's transactions: one virtualized list, paged as it nears its end. */
+export function TransactionScreen(props: TransactionScreenProps): React.JSX.Element {
+  const route = useContext(NavigationRouteContext);
+  const isFromBottomNav =
+    props.isFromBottomNav ?? (route?.params as RouteArgs)?.isFromBottomNav ?? true;
+  const controller = useController(TransactionController);
+  const [refreshing, setRefreshing] = useState(false);
+  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+  const rows = controller.isLoading ? NO_ROWS : controller.transactionList;
+
+  const report = useCallback(() => {
+    controller.scrollController?.report({ ...metrics.current });
+  }, [controller]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+      };
+      report();
+    },
+    [report],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
+  }, []);
+
+  // A page that does not fill the screen cannot be scrolled, so its growth is reported too;
+  // an empty list (a failed page) is not, or every failure would ask for another page.
+  const hasRows = rows.length > 0;
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      metrics.current = { ...metrics.current, contentHeight: height };
+      if (hasRows && metrics.current.viewportHeight > 0) report();
+    },
+    [hasRows, report],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    controller.clearFilter();
+    controller.resetDataAfterSearching();
+    try {
+      await controller.getTransactionList(1, '', '', '', '');
+    } finally {
+      setRefreshing(false);
+    }
+  }, [controller]);
+
+  const renderItem = useCallback<ListRenderItem<TransactionModel.Datum>>(
+    ({ item, index }) => <TransactionTile datum={item} testID={`transaction.tile.${index}`} />,
+    [],
+  );
+
+  const empty = useMemo(
+    () =>
+      controller.isLoading ? (
+        <ShimmerLoader filled count={8} />
+      ) : (
+        <NotFound text="No transactions found" />
+      ),
+    [controller.isLoading],
+  );
+
+  return (
+    <Scaffold testID="transaction.screen">
+      <CustomAppbar
+        title={lng('Transaction')}
+        leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
+        actions={[<FilterButton key="filter" controller={controller} />]}
+      />
+      <FlatList
+        testID="transaction.list"
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          controller.isLoadMoreRunning ? (
+            <View style={{ height: h(60) }}>
+              <AppLoader />
+            </View>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[AppColors.primaryColor]}
+            tintColor={AppColors.primaryColor}
+          />
+        }
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={{
+          flexGrow: 1,
+          paddingHorizontal: w(20),
+          paddingTop: h(10),
+          // Clear of the floating tab bar.
+          paddingBottom: isFromBottomNav ? h(110) : h(30),
+        }}
+        // A bounded window of rows whatever the list's length.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+      />
+    </Scaffold>
+  );
+}
+
+// Pages are only ever appended or replaced whole, so a row's position is its identity.
+const keyOf = (_item: TransactionModel.Datum, index: number): string => String(index);
