@@ -10,8 +10,12 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
 };
-const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-  stdio: 'inherit',
-  env,
-});
+const res = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 process.exit(res.status ?? 1);

@@ -58,7 +58,11 @@ const idle = (c: TransactionController) => !c.isLoading && !c.isLoadMoreRunning;
 
 /** Scrolls the controller's list so that `below` pixels of content remain under the view. */
 function scrollTo(c: TransactionController, below: number): void {
-  c.scrollController!.report({ offset: 2000 - 800 - below, contentHeight: 2000, viewportHeight: 800 });
+  c.scrollController!.report({
+    offset: 2000 - 800 - below,
+    contentHeight: 2000,
+    viewportHeight: 800,
+  });
 }
 
 /** A controller made by the registry, with its first page in. */
@@ -156,15 +160,18 @@ describe('TransactionController paging', () => {
     ['an HTML 502', { status: 502, headers: { 'content-type': 'text/html' }, raw: '<h1>Bad</h1>' }],
     ['a reset connection', { reset: true }],
     ['a 500 envelope', { status: 500, body: { status: false, message: 'down' } }],
-  ])('empties the list when a further page fails with %s, keeping the page number', async (_t, s) => {
-    server.script(EMPTY_QUERY(2), s);
-    const c = await created();
-    scrollTo(c, 0);
-    await until(() => server.requests.length === 2 && idle(c), 'page 2');
-    expect(c.transactionList).toEqual([]);
-    expect(c.page).toBe(2);
-    expect(c.hasNextPage).toBe(true);
-  });
+  ])(
+    'empties the list when a further page fails with %s, keeping the page number',
+    async (_t, s) => {
+      server.script(EMPTY_QUERY(2), s);
+      const c = await created();
+      scrollTo(c, 0);
+      await until(() => server.requests.length === 2 && idle(c), 'page 2');
+      expect(c.transactionList).toEqual([]);
+      expect(c.page).toBe(2);
+      expect(c.hasNextPage).toBe(true);
+    },
+  );
 
   it('keeps the list when a page answers 200 with status false', async () => {
     server.script(EMPTY_QUERY(2), { body: { status: false, message: 'Not now' } });

@@ -5,6 +5,7 @@ import { BookingController } from '../booking_controller';
 import { ConversationController } from '../conversation_controller';
 import { MapController } from '../map_controller';
 import { ProfileController } from '../profile_controller';
+import { SupportTicketController } from '../support_ticket_controller';
 import { TransactionController } from '../transaction_controller';
 
 /** The first registration of the feature controllers. */
@@ -15,6 +16,7 @@ export const InitBindings = {
     Get.lazyPut(AuthController, () => new AuthController());
     Get.lazyPut(TransactionController, () => new TransactionController());
     Get.lazyPut(ProfileController, () => new ProfileController());
+    Get.lazyPut(SupportTicketController, () => new SupportTicketController());
     Get.lazyPut(BookingController, () => new BookingController());
     Get.lazyPut(ConversationController, () => new ConversationController());
     Get.lazyPut(MapController, () => new MapController());

@@ -21,7 +21,13 @@ describe('TransactionModel', () => {
       },
     });
     const [d] = model.records;
-    expect([d.id, d.amount, d.charge, d.trxId, d.remarks]).toEqual([9, 12, '0.50', 12345, undefined]);
+    expect([d.id, d.amount, d.charge, d.trxId, d.remarks]).toEqual([
+      9,
+      12,
+      '0.50',
+      12345,
+      undefined,
+    ]);
     expect(d.createdAt).toMatchObject({ year: 2025, month: 3, day: 9, hour: 23, minute: 30 });
     expect(d.createdAtText).toBe('2025-03-09T23:30:00.000000Z');
   });

@@ -40,7 +40,11 @@ export const AppRoutes = {
         () => require('../../views/screens/home/main_drawer_screen').MainDrawerScreen,
       ),
       route('/bottomNavScreen', () => require('../../views/widgets/bottom_nav').BottomNavbar),
-      route('/ticketChatScreen', missing, { ticketId: '0', title: '' }),
+      route(
+        '/ticketChatScreen',
+        () => require('../../views/screens/support_ticket/ticket_chat_screen').TicketChatScreen,
+        { ticketId: '0', title: '' },
+      ),
       route(
         '/profileScreen',
         () => require('../../views/screens/profile/profile_screen').ProfileScreen,
@@ -53,8 +57,14 @@ export const AppRoutes = {
         '/changePasswordScreen',
         () => require('../../views/screens/profile/change_password_screen').ChangePasswordScreen,
       ),
-      route('/ticketScreen', missing),
-      route('/createTicketScreen', missing),
+      route(
+        '/ticketScreen',
+        () => require('../../views/screens/support_ticket/ticket_screen').TicketScreen,
+      ),
+      route(
+        '/createTicketScreen',
+        () => require('../../views/screens/support_ticket/create_ticket_screen').CreateTicketScreen,
+      ),
       route(
         '/transactionScreen',
         () => require('../../views/screens/transaction/transaction_screen').TransactionScreen,

@@ -34,7 +34,9 @@ export function CustomError(): React.JSX.Element {
           selectable
           style={[styles.text, { fontSize: sp(14), color: dark ? '#B4B6B8' : '#000000' }]}
         >
-          {"We encountered an error and we've notified our engineering team about it. Sorry for the inconvenience caused."}
+          {
+            "We encountered an error and we've notified our engineering team about it. Sorry for the inconvenience caused."
+          }
         </AppText>
       </ScrollView>
     </View>

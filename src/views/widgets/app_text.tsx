@@ -23,7 +23,8 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
         selectionColor={theme.selectionColor}
         placeholderTextColor={theme.text.hint.color as string}
         {...props}
-        style={[theme.text.bodyMedium, props.style]}
+        // The field's own border shows focus; the browser's outline would draw a second box.
+        style={[theme.text.bodyMedium, Platform.OS === 'web' && { outlineWidth: 0 }, props.style]}
       />
     );
   },

@@ -12,8 +12,8 @@ import { Get } from '../../../core/registry';
 import { ApiClient } from '../../../data/source/network/api_client';
 import { apiSettings } from '../../../data/source/network/api_settings';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
-import { closeAllOverlays } from '../../widgets/overlay_host';
 import { PickerDateRange } from '../../widgets/date_range_picker';
+import { closeAllOverlays } from '../../widgets/overlay_host';
 import { transactionFilterHandlers } from './transaction_screen';
 
 jest.mock(
@@ -29,36 +29,6 @@ jest.mock('expo-notifications', () =>
     )
     .standIn(),
 );
-// The app's route table and bindings, with this screen and its controller in them.
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  return {
-    AppRoutes: {
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          r.name === '/transactionScreen'
-            ? { ...r, getComponent: () => require('./transaction_screen').TransactionScreen }
-            : r,
-        ),
-    },
-  };
-});
-jest.mock('../../../controllers/bindings/bindings', () => {
-  const actual = jest.requireActual('../../../controllers/bindings/bindings');
-  return {
-    InitBindings: {
-      dependencies(): void {
-        actual.InitBindings.dependencies();
-        const { Get: registry } = jest.requireActual('../../../core/registry');
-        const { TransactionController: C } = jest.requireActual(
-          '../../../controllers/transaction_controller',
-        );
-        registry.lazyPut(C, () => new C());
-      },
-    },
-  };
-});
-
 const PATH = '/api/transactions';
 const q = (page: number, trx = '', from = '', to = '', remark = '') =>
   `${PATH}?page=${page}&trx_id=${trx}&from_date=${from}&to_date=${to}&remark=${remark}`;

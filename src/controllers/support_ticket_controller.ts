@@ -1,0 +1,349 @@
+import { type AxiosInstance, create } from 'axios';
+
+import { debugLog } from '../core/log';
+import { Controller, Get } from '../core/registry';
+import { TextEditingController } from '../core/text_editing_controller';
+import * as TicketListModel from '../data/models/ticket_list_model';
+import * as ViewTicketModel from '../data/models/view_ticket_model';
+import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
+import { ApiStatus } from '../data/source/errors/check_api_status';
+import type { FilePart } from '../data/source/network/api_client';
+import { anyText, bodyOf, type Response } from '../data/source/network/response';
+import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
+import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
+import { safeFileName } from '../utils/safe_file_name';
+import { Helpers } from '../utils/services/helpers';
+
+/** Less content than this below the visible part asks for the next page. */
+export const LOAD_MORE_THRESHOLD = 300;
+
+/** The pictures a ticket or a reply may carry. */
+export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;
+
+/** What a list reports of its scroll position, in logical pixels. */
+export interface ScrollMetrics {
+  offset: number;
+  contentHeight: number;
+  viewportHeight: number;
+}
+
+/** The ticket list's scroll position, fed by the screen; listeners run on every report. */
+export class TicketScrollPosition {
+  private readonly listeners = new Set<() => void>();
+  private metrics: ScrollMetrics = { offset: 0, contentHeight: 0, viewportHeight: 0 };
+
+  report(metrics: ScrollMetrics): void {
+    this.metrics = metrics;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Content below the visible part: max(maximum scroll extent − offset, 0). */
+  get extentAfter(): number {
+    const maxExtent = Math.max(this.metrics.contentHeight - this.metrics.viewportHeight, 0);
+    return Math.max(maxExtent - this.metrics.offset, 0);
+  }
+
+  addListener(l: () => void): void {
+    this.listeners.add(l);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const responseMessage = (res: Response): string => anyText(bodyOf(res).message);
+
+/** Support tickets: the paged list, the open ticket's messages, new tickets, replies, files. */
+export class SupportTicketController extends Controller {
+  static get to(): SupportTicketController {
+    return Get.find(SupportTicketController);
+  }
+
+  scrollController: TicketScrollPosition | undefined = undefined;
+  page = 1;
+  isLoadMoreRunning = false;
+  hasNextPage = true;
+  isLoading = false;
+  ticketList: TicketListModel.Datum[] = [];
+
+  fileNames: string[] = [];
+  filePaths: string[] = [];
+  attachments: Record<string, FilePart> = {};
+
+  readonly subjectController = new TextEditingController();
+  readonly messageController = new TextEditingController();
+  isSubmitting = false;
+
+  messages: ViewTicketModel.Message[] = [];
+  readonly replyController = new TextEditingController();
+  isReplying = false;
+
+  // Raised by every reset: a page asked for before it belongs to a list that is gone.
+  private listEpoch = 0;
+  // Only the answer to the latest ticket asked for may fill `messages`.
+  private viewSeq = 0;
+  // Its own client: attachment addresses are absolute and must not get the bearer token.
+  private downloader: AxiosInstance | undefined;
+  private readonly onScroll = (): void => void this.loadMore();
+
+  override onInit(): void {
+    void this.getTicketList(this.page);
+    this.scrollController = new TicketScrollPosition();
+    this.scrollController.addListener(this.onScroll);
+  }
+
+  override onClose(): void {
+    this.scrollController?.dispose();
+    this.scrollController = undefined;
+    this.isLoading = false;
+    this.isSubmitting = false;
+    this.ticketList = [];
+  }
+
+  async getTicketList(
+    page: number,
+    { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
+  ): Promise<void> {
+    const epoch = this.listEpoch;
+    if (!isLoadMoreRunning) {
+      this.isLoading = true;
+      this.update();
+    }
+    const res = await SupportTicketRepo.getSupportTicketList(page);
+    if (epoch !== this.listEpoch) return;
+    if (!isLoadMoreRunning) {
+      this.isLoading = false;
+      this.update();
+    }
+    if (res.statusCode !== 200) {
+      this.ticketList = [];
+      this.update();
+      return;
+    }
+    if (bodyOf(res).status !== true) return;
+    const records = TicketListModel.TicketListModel.fromJson(bodyOf(res)).records;
+    if (records.length > 0) this.ticketList = [...this.ticketList, ...records];
+    // Paging stops at an empty page; only a reset allows it again.
+    else this.hasNextPage = false;
+    this.update();
+  }
+
+  _canLoadMore(): boolean {
+    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage) return false;
+    const position = this.scrollController;
+    return position !== undefined && position.extentAfter < LOAD_MORE_THRESHOLD;
+  }
+
+  /** The scroll listener: one further page at a time. */
+  async loadMore(): Promise<void> {
+    if (!this._canLoadMore()) return;
+    this.isLoadMoreRunning = true;
+    this.update();
+    this.page += 1;
+    try {
+      await this.getTicketList(this.page, { isLoadMoreRunning: true });
+    } finally {
+      this.isLoadMoreRunning = false;
+      this.update();
+    }
+  }
+
+  resetDataAfterSearching(): void {
+    this.listEpoch += 1;
+    this.ticketList = [];
+    this.hasNextPage = true;
+    this.page = 1;
+    this.update();
+  }
+
+  /** Pull-to-refresh: page 1 again, with the full loader. */
+  async refreshList(): Promise<void> {
+    this.resetDataAfterSearching();
+    await this.getTicketList(1);
+  }
+
+  /** Lets the man pick pictures; the earlier choice is dropped even when he cancels. */
+  async pickFiles(): Promise<void> {
+    this.fileNames = [];
+    this.filePaths = [];
+    this.attachments = {};
+    try {
+      const picked = await pickFiles(PICTURE_EXTENSIONS);
+      if (picked === undefined) return;
+      const withPath = picked.filter((f) => f.path !== undefined && f.path !== '');
+      this.filePaths = withPath.map((f) => f.path as string);
+      // The picture's own name: a copied file's path may carry a generated one.
+      this.fileNames = withPath.map((f) => f.name || lastSegment(f.path as string));
+      for (let i = 0; i < this.filePaths.length; i++) {
+        this.attachments[`attachments[${i}]`] = readUploadFile(
+          this.filePaths[i],
+          this.fileNames[i],
+        );
+      }
+    } catch (e) {
+      Helpers.showSnackBar(failureText(e));
+    } finally {
+      this.update();
+    }
+  }
+
+  /** Sends the new ticket (its form is validated); `close` leaves the form on success. */
+  async createTicket(close: () => void): Promise<void> {
+    try {
+      this.isSubmitting = true;
+      this.update();
+      const res = await SupportTicketRepo.createSupportTicket(
+        {
+          subject: this.subjectController.text.trim(),
+          message: this.messageController.text.trim(),
+        },
+        this.attachments,
+      );
+      this.isSubmitting = false;
+      this.update();
+      if (res.statusCode !== 200) {
+        Helpers.showSnackBar(responseMessage(res));
+        return;
+      }
+      const body = bodyOf(res);
+      // A refusal was already reported by the client; only a success is reported here.
+      if (body.status !== true) return;
+      void ApiStatus.checkStatus(body.status, body.message);
+      this.resetDataAfterSearching();
+      void this.getTicketList(1);
+      this.refreshCreateTicketData();
+      close();
+      this.update();
+    } catch (e) {
+      this.isSubmitting = false;
+      this.update();
+      Helpers.showSnackBar(failureText(e));
+    }
+  }
+
+  refreshCreateTicketData(): void {
+    this.clearPicked();
+    this.subjectController.clear();
+    this.messageController.clear();
+  }
+
+  refreshReplyTicketData(): void {
+    this.clearPicked();
+    this.replyController.clear();
+    this.update();
+  }
+
+  private clearPicked(): void {
+    this.filePaths = [];
+    this.fileNames = [];
+    this.attachments = {};
+  }
+
+  async getTicketView(
+    ticketId: string,
+    { isFromCreatingTicket = false }: { isFromCreatingTicket?: boolean } = {},
+  ): Promise<void> {
+    const seq = ++this.viewSeq;
+    if (!isFromCreatingTicket) this.update();
+    const res = await SupportTicketRepo.getSupportTicketView(ticketId);
+    // A ticket opened after this one was asked for owns the messages now.
+    if (seq !== this.viewSeq) return;
+    this.messages = [];
+    this.update();
+    if (res.statusCode !== 200) return;
+    const body = bodyOf(res);
+    // A refusal (status false) has been reported by the client already.
+    if (body.status !== true) return;
+    this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
+    this.update();
+  }
+
+  async replyTicket(ticketId: string): Promise<void> {
+    try {
+      this.isReplying = true;
+      this.update();
+      const res = await SupportTicketRepo.replySupportTicket(
+        ticketId,
+        { message: this.replyController.text.trim() },
+        this.attachments,
+      );
+      this.isReplying = false;
+      this.update();
+      if (res.statusCode !== 200) {
+        Helpers.showSnackBar(responseMessage(res));
+        return;
+      }
+      // A refusal (status false) has been reported by the client already.
+      if (bodyOf(res).status === true) {
+        this.resetDataAfterSearching();
+        void this.getTicketList(1);
+        this.refreshReplyTicketData();
+      }
+      this.update();
+    } finally {
+      this.replyController.clear();
+      this.isReplying = false;
+      this.update();
+    }
+  }
+
+  async closeTicket(ticketId: string): Promise<void> {
+    const res = await SupportTicketRepo.closeTicket(ticketId);
+    if (res.statusCode !== 200) {
+      Helpers.showSnackBar(responseMessage(res));
+      return;
+    }
+    const body = bodyOf(res);
+    // A refusal was already reported by the client; only a success is reported here.
+    if (body.status !== true) return;
+    void ApiStatus.checkStatus(body.status, body.message);
+    this.resetDataAfterSearching();
+    void this.getTicketList(1);
+    this.refreshReplyTicketData();
+  }
+
+  /** Where downloads are written. */
+  getDownloadDirectory(): string {
+    return downloadDirectory();
+  }
+
+  /**
+   * Downloads an attachment into the app's storage and opens it. The whole body is fetched
+   * before anything is written, so a download cut short never leaves a file; a failure is
+   * only logged.
+   */
+  async downloadFile(name: string, url: string): Promise<void> {
+    try {
+      this.downloader ??= create();
+      const res = await this.downloader.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        onDownloadProgress: () => this.update(),
+      });
+      const bytes = new Uint8Array(res.data);
+      const declared = Number(res.headers['content-length']);
+      // A transport that hands over a short body without an error must not pass it as whole.
+      if (Number.isFinite(declared) && declared > 0 && bytes.length !== declared) {
+        throw new Error(`received ${bytes.length} of ${declared} bytes`);
+      }
+      const safe = safeFileName(name);
+      const header = res.headers['content-type'];
+      const mimeType =
+        mimeTypeOf(safe) ??
+        (typeof header === 'string' && header !== '' ? header.split(';')[0].trim() : undefined) ??
+        'application/octet-stream';
+      const saved = await saveDownload(safe, bytes, mimeType);
+      this.update();
+      Helpers.showSnackBar(`File downloaded in ${this.getDownloadDirectory()}`, {
+        title: 'Success',
+      });
+      openDownload(saved, (e) => debugLog('Error opening file:', failureText(e)));
+    } catch (e) {
+      debugLog(`Error downloading file: ${failureText(e)}`);
+    }
+    this.update();
+  }
+}
+
+const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);

@@ -1,0 +1,177 @@
+import React, { useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { SupportTicketController } from '../../../controllers/support_ticket_controller';
+import { Nav } from '../../../core/navigation';
+import { useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import { AppColors } from '../../../res/colors/app_colors';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { AppButton } from '../../widgets/app_button';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { Scaffold } from '../../widgets/scaffold';
+
+const UPLOAD = require('../../../../assets/icons/upload.webp');
+
+export const SUBJECT_REQUIRED = 'Please enter subject';
+export const MESSAGE_REQUIRED = 'Please enter message';
+
+/** The pill's text for the number of picked files. */
+export function selectedFilesText(count: number): string {
+  if (count === 0) return 'No file selected';
+  return `${count}${count === 1 ? ' File selected' : ' Files selected'}`;
+}
+
+/** A box outlined with dashes 8 long and gaps of 4, drawn to its measured size. */
+function DashedBox({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  };
+  const radius = r(12);
+  return (
+    <View
+      testID="createTicket.attachments.box"
+      onLayout={onLayout}
+      style={[styles.box, { paddingVertical: h(24), paddingHorizontal: w(16) }]}
+    >
+      {size.width > 0 && (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <Svg width={size.width} height={size.height}>
+            <Rect
+              x={1}
+              y={1}
+              width={size.width - 2}
+              height={size.height - 2}
+              rx={radius}
+              ry={radius}
+              fill="none"
+              stroke={AppColors.primaryColor}
+              strokeWidth={1.5}
+              strokeDasharray="8 4"
+            />
+          </Svg>
+        </View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+type Errors = { subject?: string; message?: string };
+
+/** The form of a new ticket: subject, message and pictures. */
+export function CreateTicketScreen(): React.JSX.Element {
+  const controller = useController(SupportTicketController);
+  const theme = useAppTheme();
+  const tr = translator();
+  // Checked when Submit is pressed, and only then.
+  const [errors, setErrors] = useState<Errors>({});
+
+  const label = (text: string) => (
+    <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
+      {text}
+    </AppText>
+  );
+
+  const submit = () => {
+    const found: Errors = {
+      subject: controller.subjectController.text === '' ? SUBJECT_REQUIRED : undefined,
+      message: controller.messageController.text === '' ? MESSAGE_REQUIRED : undefined,
+    };
+    setErrors(found);
+    if (found.subject || found.message) return;
+    Helpers.hideKeyboard();
+    void controller.createTicket(() => Nav.back());
+  };
+
+  const count = controller.filePaths.length;
+  return (
+    <Scaffold testID="createTicket.screen">
+      <CustomAppbar title={tr('Create Ticket')} leading={[<GetBackButton key="back" />]} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingHorizontal: w(20),
+          paddingTop: h(20),
+          paddingBottom: h(40),
+        }}
+      >
+        {label(tr('Subject'))}
+        <AppInputField
+          testID="createTicket.subject.input"
+          decoration={AppInputDecoration.roundInputDecoration({ hintText: tr('Subject') })}
+          field={controller.subjectController}
+          errorText={errors.subject}
+        />
+        <View style={{ height: h(18) }} />
+        {label(tr('Message'))}
+        <AppInputField
+          testID="createTicket.message.input"
+          decoration={AppInputDecoration.roundInputDecoration({
+            hintText: tr('Message'),
+            borderRadius: 16,
+          })}
+          field={controller.messageController}
+          errorText={errors.message}
+          multiline
+          textAlignVertical="top"
+          style={{ minHeight: h(120) }}
+        />
+        <View style={{ height: h(18) }} />
+        {label(tr('Attachments'))}
+        <DashedBox>
+          <Image source={UPLOAD} resizeMode="contain" style={{ width: w(48), height: w(48) }} />
+          <Pressable
+            testID="createTicket.attachments.pick"
+            accessibilityRole="button"
+            accessibilityLabel={`${tr('Attachments')}: ${selectedFilesText(count)}`}
+            onPress={() => void controller.pickFiles()}
+            style={[
+              styles.pill,
+              {
+                marginTop: h(14),
+                paddingHorizontal: w(20),
+                borderRadius: r(100),
+                backgroundColor: AppColors.primaryColor,
+              },
+            ]}
+          >
+            <AppText
+              testID="createTicket.attachments.count"
+              style={{ color: AppColors.white, fontSize: sp(14) }}
+            >
+              {selectedFilesText(count)}
+            </AppText>
+          </Pressable>
+        </DashedBox>
+        <View style={{ height: h(30) }} />
+        <AppButton
+          testID="createTicket.submit.button"
+          text={tr('Submit')}
+          isLoading={controller.isSubmitting}
+          onTap={submit}
+        />
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  pill: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,306 @@
+import React, { useCallback, useState } from 'react';
+import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { SupportTicketController } from '../../../controllers/support_ticket_controller';
+import { useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type * as ViewTicketModel from '../../../data/models/view_ticket_model';
+import { anyText } from '../../../data/source/network/response';
+import { AppColors } from '../../../res/colors/app_colors';
+import { lng, translator } from '../../../res/extensions/language_translation_extension';
+import { lastUrlSegment } from '../../../utils/safe_file_name';
+import { Helpers } from '../../../utils/services/helpers';
+import { Utils } from '../../../utils/utils';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { Scaffold } from '../../widgets/scaffold';
+import { showCloseTicketDialog } from './close_ticket_dialog';
+
+const CROSS = require('../../../../assets/icons/cross.webp');
+
+export const MESSAGE_FIELD_REQUIRED = 'Message field is required';
+const BUBBLE_WIDTH = 250;
+
+function Icon({ d, color, size = 22 }: { d: string; color: string; size?: number }) {
+  return (
+    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
+      <Path
+        d={d}
+        stroke={color}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+const DOWNLOAD = 'M12 4 V15 M7 10.5 L12 15.5 L17 10.5 M5 19.5 H19';
+const LINK =
+  'M10 14 A4.5 4.5 0 0 0 16.4 14 L19.2 11.2 A4.5 4.5 0 0 0 12.8 4.8 L11.3 6.3 ' +
+  'M14 10 A4.5 4.5 0 0 0 7.6 10 L4.8 12.8 A4.5 4.5 0 0 0 11.2 19.2 L12.7 17.7';
+const SEND = 'M4 12 L20 4 L14 20 L11 13 Z M11 13 L20 4';
+
+/** The hint of the reply field: its own translation, else "Message...". */
+function replyHint(): string {
+  const translated = lng('Message');
+  return translated === 'Message' ? 'Message...' : translated;
+}
+
+function MessageItem({
+  message,
+  index,
+  selected,
+  onSelect,
+}: {
+  message: ViewTicketModel.Message;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}): React.JSX.Element {
+  const controller = SupportTicketController.to;
+  // The man's own messages stand at the end side, the support's at the start side.
+  const align = message.isOwn ? 'flex-end' : 'flex-start';
+  return (
+    <View
+      testID={`ticketChat.message.${index}`}
+      style={{ alignItems: align, paddingHorizontal: w(20), marginBottom: h(14) }}
+    >
+      <Pressable
+        testID={`ticketChat.message.${index}.bubble`}
+        accessibilityRole="button"
+        accessibilityLabel={anyText(message.message)}
+        accessibilityHint={lng('Shows when it was sent')}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(index)}
+        style={[
+          styles.bubble,
+          {
+            width: w(BUBBLE_WIDTH),
+            maxWidth: '85%',
+            paddingHorizontal: w(14),
+            paddingVertical: h(12),
+            borderTopLeftRadius: r(14),
+            borderTopRightRadius: r(14),
+            borderBottomLeftRadius: r(14),
+            borderBottomRightRadius: 0,
+            backgroundColor: AppColors.primaryColor,
+          },
+        ]}
+      >
+        <AppText style={{ color: AppColors.white, fontSize: sp(14) }}>
+          {message.message === undefined ? '' : anyText(message.message)}
+        </AppText>
+      </Pressable>
+      {message.attachment.length > 0 && (
+        <View
+          style={[styles.chips, { justifyContent: align, marginTop: h(6), width: w(BUBBLE_WIDTH) }]}
+        >
+          {message.attachment.map((a, i) => {
+            const url = anyText(a.file);
+            const label = `File ${i + 1}`;
+            return (
+              <Pressable
+                key={i}
+                testID={`ticketChat.message.${index}.file.${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${lng('Download')} ${label}`}
+                onPress={() => void controller.downloadFile(lastUrlSegment(url), url)}
+                style={[
+                  styles.chip,
+                  {
+                    marginEnd: w(8),
+                    marginTop: h(4),
+                    paddingHorizontal: w(10),
+                    borderRadius: r(100),
+                    borderColor: AppColors.primaryColor,
+                    backgroundColor: AppColors.getContainerColor,
+                  },
+                ]}
+              >
+                <AppText style={{ color: AppColors.primaryColor, fontSize: sp(13) }}>
+                  {label}
+                </AppText>
+                <View style={{ width: w(6) }} />
+                <Icon d={DOWNLOAD} color={AppColors.primaryColor} size={16} />
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      {selected && (
+        <AppText
+          testID={`ticketChat.message.${index}.date`}
+          style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.getTextColor2 }}
+        >
+          {Utils.dateFormat(anyText(message.createdAt))}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+export interface TicketChatScreenProps {
+  ticketId?: string;
+  title?: string;
+  route?: { params?: { ticketId?: string; title?: string } };
+}
+
+/** One ticket's conversation, newest at the top, with the reply bar at the bottom. */
+export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Element {
+  const ticketId = props.ticketId ?? props.route?.params?.ticketId ?? '0';
+  const title = props.title ?? props.route?.params?.title ?? '';
+  const controller = useController(SupportTicketController);
+  const tr = translator();
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+
+  const renderItem = useCallback<ListRenderItem<ViewTicketModel.Message>>(
+    ({ item, index }) => (
+      <MessageItem
+        message={item}
+        index={index}
+        selected={selected === index}
+        onSelect={setSelected}
+      />
+    ),
+    [selected],
+  );
+
+  const send = () => {
+    if (controller.isReplying) return;
+    if (controller.replyController.text === '') {
+      Helpers.showSnackBar(MESSAGE_FIELD_REQUIRED);
+      return;
+    }
+    void (async () => {
+      await controller.replyTicket(ticketId);
+      await controller.getTicketView(ticketId, { isFromCreatingTicket: true });
+    })();
+    controller.update();
+  };
+
+  const prepared = Object.keys(controller.attachments).length;
+  return (
+    <Scaffold testID="ticketChat.screen">
+      <CustomAppbar
+        title={`#${title}`}
+        titleFontSize={16}
+        leading={[<GetBackButton key="back" />]}
+        actions={[
+          <Pressable
+            key="close"
+            testID="ticketChat.close.button"
+            accessibilityRole="button"
+            accessibilityLabel={tr('Close Ticket')}
+            onPress={() => void showCloseTicketDialog(ticketId)}
+            style={[
+              styles.center,
+              {
+                width: Math.max(w(42), 44),
+                height: Math.max(w(42), 44),
+                borderRadius: Math.max(w(42), 44) / 2,
+                backgroundColor: AppColors.getContainerColor,
+              },
+            ]}
+          >
+            <Image
+              source={CROSS}
+              resizeMode="contain"
+              style={{ width: w(18), height: w(18), tintColor: AppColors.getTitleColor }}
+            />
+          </Pressable>,
+        ]}
+      />
+      <FlatList
+        testID="ticketChat.messages"
+        // Inverted: the answer's first message is the lowest one.
+        inverted
+        data={controller.messages}
+        extraData={selected}
+        keyExtractor={(item, index) => `${anyText(item.id)}#${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={{ paddingVertical: h(12) }}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View
+        style={[
+          styles.row,
+          {
+            paddingHorizontal: w(12),
+            paddingVertical: h(10),
+            borderTopWidth: StyleSheet.hairlineWidth,
+            borderTopColor: AppColors.getBorderColor,
+          },
+        ]}
+      >
+        <Pressable
+          testID="ticketChat.attach.button"
+          accessibilityRole="button"
+          accessibilityLabel={tr('Attachments')}
+          onPress={() => void controller.pickFiles()}
+          style={[styles.center, styles.iconTarget]}
+        >
+          <Icon d={LINK} color={AppColors.getTextColor} />
+          {prepared > 0 && (
+            <View
+              testID="ticketChat.attach.badge"
+              style={[
+                styles.badge,
+                styles.center,
+                {
+                  minWidth: w(18),
+                  height: w(18),
+                  borderRadius: w(9),
+                  backgroundColor: AppColors.errorColor,
+                },
+              ]}
+            >
+              <AppText style={{ color: AppColors.white, fontSize: sp(10) }}>{prepared}</AppText>
+            </View>
+          )}
+        </Pressable>
+        <View style={{ flex: 1, marginHorizontal: w(6) }}>
+          <AppInputField
+            testID="ticketChat.reply.input"
+            decoration={AppInputDecoration.roundInputDecoration({ hintText: replyHint() })}
+            field={controller.replyController}
+            returnKeyType="send"
+            onSubmitEditing={send}
+          />
+        </View>
+        <Pressable
+          testID="ticketChat.send.button"
+          accessibilityRole="button"
+          accessibilityLabel={tr('Send')}
+          accessibilityState={{ disabled: controller.isReplying, busy: controller.isReplying }}
+          disabled={controller.isReplying}
+          onPress={send}
+          style={[
+            styles.center,
+            styles.iconTarget,
+            {
+              borderRadius: 22,
+              backgroundColor: AppColors.primaryColor,
+              opacity: controller.isReplying ? 0.5 : 1,
+            },
+          ]}
+        >
+          <Icon d={SEND} color={AppColors.white} size={20} />
+        </Pressable>
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bubble: {},
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderWidth: 1 },
+  iconTarget: { width: 44, height: 44 },
+  badge: { position: 'absolute', top: 2, end: 2, paddingHorizontal: 4 },
+});
