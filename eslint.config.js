@@ -5,7 +5,15 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.sandbox/*', 'coverage/*', 'android/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.sandbox/*',
+      'coverage/*',
+      'android/*',
+      '**/*.json',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

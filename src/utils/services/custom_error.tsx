@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, sp } from '../../core/screen_size';
 import { useAppTheme } from '../../res/themes/use_theme';
-import { CustomAppbar } from '../../views/widgets/appbar';
 import { AppText } from '../../views/widgets/app_text';
+import { CustomAppbar } from '../../views/widgets/appbar';
 
 const IMG_FOR_DARK = require('../../../assets/images/404.webp');
 const IMG_FOR_LIGHT = require('../../../assets/images/404_dark.webp');
