@@ -24,7 +24,7 @@ export function startSandbox(extraEnv = {}) {
       ...process.env,
       PORT: '0',
       SANDBOX_DB: join(dir, 'sandbox.db'),
-      WEB_ROOT: 'dist',
+      WEB_ROOT: process.env.WEB_DIST ?? 'dist',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -10,8 +10,11 @@ if (!process.env.E2E_SKIP_BUILD) {
 }
 
 const sandbox = await startSandbox();
+// E2E_ONLY=auth,home runs only the journey files whose names contain one of the words.
+const only = (process.env.E2E_ONLY ?? '').split(',').filter(Boolean);
 const files = readdirSync('e2e/journeys')
   .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => `e2e/journeys/${f}`);
 const res = spawnSync('node', ['--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',

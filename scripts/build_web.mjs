@@ -1,4 +1,4 @@
-// Builds the web app into dist/ (offline: no Expo service is reached).
+// Builds the web app into dist/ (or WEB_DIST), offline: no Expo service is reached.
 import { spawnSync } from 'node:child_process';
 
 // The build served by the sandbox asks the sandbox (its own origin) for the map services too.
@@ -12,7 +12,15 @@ const env = {
 };
 const res = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    process.env.WEB_DIST ?? 'dist',
+    '--clear',
+  ],
   {
     stdio: 'inherit',
     env,
