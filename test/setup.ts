@@ -50,3 +50,6 @@ jest.mock('expo-notifications', () =>
     )
     .standIn(),
 );
+
+// Opening a file in the device's viewer needs the Android activity; tests see the request.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
