@@ -13,7 +13,8 @@ import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { initHive } from '../utils/services/localstorage/init_hive';
 import type { StoreKeys } from '../utils/services/localstorage/keys';
 import { AppController } from './app_controller';
-import { AuthController, signInHooks } from './auth_controller';
+import { AuthController } from './auth_controller';
+import { TransactionController } from './transaction_controller';
 
 jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
   await initHive();
   server = await startScriptedServer({
     [DASHBOARD]: { body: { status: true, message: 'ok', data: { balance: 12 } } },
+    '/api/transactions': { body: { status: true, message: 'ok', data: { data: [] } } },
   });
 });
 afterAll(() => server.close());
@@ -50,10 +52,10 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  delete signInHooks.resetTransactionList;
 });
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.url === path);
+const TRANSACTIONS_PAGE_1 = '/api/transactions?page=1&trx_id=&from_date=&to_date=&remark=';
 const sentJson = (path: string): unknown => JSON.parse(requestsTo(path)[0].body.toString());
 
 function signedInController(userName = 'sam@example.com', password = 's3cret'): AuthController {
@@ -115,8 +117,10 @@ describe('login', () => {
 
   it('on success stores the token, loads the dashboard, opens the main screen and empties the fields', async () => {
     server.script(LOGIN, success);
-    const reset = jest.fn();
-    signInHooks.resetTransactionList = reset;
+    // The transaction list already open since an earlier sign-in gets its first page again.
+    Get.lazyPut(TransactionController, () => new TransactionController());
+    Get.find(TransactionController);
+    await until(() => requestsTo(TRANSACTIONS_PAGE_1).length === 1);
     const auth = signedInController();
     const states: boolean[] = [];
     auth.subscribe(() => states.push(auth.isLoading));
@@ -127,12 +131,12 @@ describe('login', () => {
     expect(states.slice(0, 2)).toEqual([true, false]);
     expect(HiveHelper.read('token')).toBe('tok-9');
     expect(snacks[0]).toEqual(['Success', 'Welcome, Sam']);
-    expect(reset).toHaveBeenCalledTimes(1);
     expect(nav).toHaveBeenCalledWith('/mainDrawerScreen');
     expect(auth.userNameController.text).toBe('');
     expect(auth.passwordController.text).toBe('');
     await until(() => requestsTo(DASHBOARD).length > 0);
     expect(requestsTo(DASHBOARD)).toHaveLength(1);
+    await until(() => requestsTo(TRANSACTIONS_PAGE_1).length === 2);
     // The dashboard request already carries the new token.
     expect(requestsTo(DASHBOARD)[0].headers.authorization).toBe('Bearer tok-9');
   });

@@ -8,12 +8,7 @@ import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { AppController } from './app_controller';
-
-/**
- * Work that follows a successful sign-in but belongs to other features. The transaction
- * list registers its reset here (empty search, first page, empty filters) once it exists.
- */
-export const signInHooks: { resetTransactionList?: () => void } = {};
+import { reloadTransactions } from './transaction_controller';
 
 function dataOf(res: Response): Record<string, unknown> {
   const data = bodyOf(res).data;
@@ -83,7 +78,7 @@ export class AuthController extends Controller {
     }
     HiveHelper.write('token', token);
     void Get.find(AppController).getDashboard();
-    signInHooks.resetTransactionList?.();
+    reloadTransactions();
     Nav.offAllNamed('/mainDrawerScreen');
     this.clearSignInController();
   }

@@ -29,6 +29,10 @@ jest.mock('expo-notifications', () =>
     )
     .standIn(),
 );
+// Native modules that the app's other controllers load with the bindings.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+
 const PATH = '/api/transactions';
 const q = (page: number, trx = '', from = '', to = '', remark = '') =>
   `${PATH}?page=${page}&trx_id=${trx}&from_date=${from}&to_date=${to}&remark=${remark}`;
