@@ -1,41 +1,604 @@
+import { debugLog } from '../core/log';
+import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
-import type { Message } from '../data/models/conversation_message_model';
+import { TextEditingController } from '../core/text_editing_controller';
+import * as ConversationListModel from '../data/models/conversation_list_model';
+import * as InboxModel from '../data/models/inbox_model';
+import { ConversationRepo } from '../data/repositories/conversation_repo';
+import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
+import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
+import { deviceVibrator, type Vibrator } from '../platform/vibration';
+import {
+  createVoiceEngine,
+  type VoiceEngine,
+  type VoiceEngineFactory,
+  type VoiceEventHandler,
+} from '../platform/voice';
+import { AppColors } from '../res/colors/app_colors';
+import { Helpers } from '../utils/services/helpers';
+import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
 export type CallState = 'outgoingCall' | 'incoming-call' | 'answer-call' | 'end-call';
 
+/** Milliseconds of the call timers. */
+export const CALL_TICK_MS = 1000;
+export const VIBRATION_PERIOD_MS = 1500;
+export const RING_BACK_DELAY_MS = 2000;
+/** 500 ms pause, then 1000 ms vibration. */
+export const VIBRATION_PATTERN = [500, 1000] as const;
+
+export const RINGTONE: CallSound = 'audio/call_ringtone.mp3';
+export const RING_BACK: CallSound = 'audio/calling.mp3';
+export const END_TONE: CallSound = 'audio/end_call.mp3';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** A call's length: "mm:ss" under an hour, "hh:mm:ss" from one hour on. */
+export function formatCallDuration(durationMs: number): string {
+  const total = Number.isFinite(durationMs) && durationMs > 0 ? Math.floor(durationMs / 1000) : 0;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
+  return hours > 0
+    ? `${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`
+    : `${pad2(minutes)}:${pad2(seconds)}`;
+}
+
+const DURATION = /^(\d+):(\d+):(\d+)$/;
+
+/** Whether a call record has a length worth showing (present, not empty, not all zeros). */
+export function hasRealDuration(duration: unknown): boolean {
+  if (duration === undefined || duration === null) return false;
+  const text = anyText(duration).trim();
+  return text !== '' && text !== '00:00:00';
+}
+
+const unit = (n: number, word: string): string => `${n} ${word}${n >= 2 ? 's' : ''}`;
+
 /**
- * The open conversation and the call in progress. Real-time events write these fields; the
- * chat requests, the voice engine, the sounds and the vibration arrive with the chat and call
- * screens, so until then the call operations change only the state they own.
+ * A call record's length in words ("1 hour 5 mins", "45 secs"), or what to do about a call
+ * without one. A length that is not hours:minutes:seconds is shown as it came.
+ */
+export function formatDuration(duration: string, isOwn: boolean): string {
+  if (!hasRealDuration(duration)) return isOwn ? 'No answer' : 'Tap to call back';
+  const text = duration.trim();
+  const m = DURATION.exec(text);
+  if (!m) return text;
+  const [hours, minutes, seconds] = [m[1], m[2], m[3]].map((p) => parseInt(p, 10));
+  if (hours >= 1 && minutes >= 1) return `${unit(hours, 'hour')} ${unit(minutes, 'min')}`;
+  if (hours >= 1) return unit(hours, 'hour');
+  if (minutes === 0) return unit(seconds, 'sec');
+  return unit(minutes, 'min');
+}
+
+/** The name the inbox search looks at: a customer's first name, else a provider's full name. */
+function searchName(entry: ConversationListModel.Datum): string | undefined {
+  const name = entry.user ? entry.user.firstname : entry.provider?.fullName;
+  return name === undefined || name === null ? undefined : anyText(name);
+}
+
+function uidOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : 0;
+}
+
+export interface ConversationDevices {
+  createEngine?: VoiceEngineFactory;
+  player?: SoundPlayer;
+  vibrator?: Vibrator;
+  requestMicrophone?: () => Promise<PermissionAnswer>;
+  /** Closes the call screen when the other party goes or the connection is lost. */
+  closeCallScreen?: () => void;
+}
+
+// The call screen is the one to close; any other screen on top stays.
+const closeCallScreenIfOnTop = (): void => {
+  if (Nav.currentRoute() === '/audioCallScreen') Nav.back();
+};
+
+/**
+ * The inbox, the open chat and the call in progress. Chat parts of the screens listen to the
+ * groups "messageList", "messageInput" and "visibleTimeStamp"; everything else is ungrouped.
  */
 export class ConversationController extends Controller {
+  // Chat.
+  isLoading = false;
+  conversationList: ConversationListModel.Datum[] = [];
+  searchList: ConversationListModel.Datum[] = [];
+  isSearching = false;
+  readonly searchController = new TextEditingController();
+  messageList: InboxModel.Message[] = [];
   currentConversationId = '';
-  messageList: Message[] = [];
+  selectedMessageIndex = -1;
+  timeStampVisible = false;
   callConversationId = '';
-  callChannelName = '';
-  callState: CallState = 'outgoingCall';
+  readonly messageController = new TextEditingController();
+  isMessageEmpty = true;
+  isSending = false;
   peerImage = '';
+  ownImage = '';
+
+  // Call.
+  callState: CallState = 'outgoingCall';
+  callChannelName = '';
+  token = '';
+  appId = '';
+  uid = 0;
+  engine: VoiceEngine | undefined = undefined;
+  isMuted = false;
+  isSpeakerOn = false;
   peerName = '';
+  callTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** Milliseconds. */
+  callDuration = 0;
+  callStartTime: number | undefined = undefined;
+  isVibrating = false;
+  vibrationTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  readonly audioPlayer: SoundPlayer;
+  isRinging = false;
+  endCallSuccess = false;
 
-  /** No vibrator is driven yet: the ringing vibration comes with the call screen. */
-  startContinuousVibration(): void {}
+  private readonly createEngine: VoiceEngineFactory;
+  private readonly vibrator: Vibrator;
+  private readonly requestMicrophone: () => Promise<PermissionAnswer>;
+  private readonly closeCallScreen: () => void;
+  // Only the newest message fetch may replace the list: an older answer arriving late
+  // belongs to a conversation no longer shown.
+  private messageFetch = 0;
+  private ringBackWait: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
+  private tokenRequest: Promise<void> | undefined;
 
-  /** No audio player yet: the call sounds come with the call screen. */
-  async playRingtone(): Promise<void> {}
+  constructor(devices: ConversationDevices = {}) {
+    super();
+    this.createEngine = devices.createEngine ?? createVoiceEngine;
+    this.audioPlayer = devices.player ?? createSoundPlayer();
+    this.vibrator = devices.vibrator ?? deviceVibrator;
+    this.requestMicrophone = devices.requestMicrophone ?? requestMicrophonePermission;
+    this.closeCallScreen = devices.closeCallScreen ?? closeCallScreenIfOnTop;
+  }
 
-  /** Joining needs a voice engine, and none exists until the call screen creates one. */
-  async joinCall(): Promise<void> {}
+  override onInit(): void {
+    void this.getConversationList();
+  }
+
+  override onClose(): void {
+    this.isLoading = false;
+    this.conversationList = [];
+    // A controller that goes away takes every timer, sound and engine of a call with it.
+    this.cancelRingBackWait();
+    this.stopCallTimer();
+    this._stopVibration();
+    this._stopRingtone();
+    this.audioPlayer.setOnComplete(undefined);
+    this.audioPlayer.release();
+    const engine = this.engine;
+    this.engine = undefined;
+    if (engine) void this.releaseEngine(engine, 'Error leaving channel: ');
+  }
+
+  // ---- Chat ----
+
+  async getConversationList(): Promise<void> {
+    this.isLoading = true;
+    this.update();
+    const res = await ConversationRepo.getConversationList();
+    this.isLoading = false;
+    this.update();
+    if (res.statusCode !== 200) {
+      this.conversationList = [];
+      this.refreshSearch();
+      this.update();
+      return;
+    }
+    const body = bodyOf(res);
+    if (body.status !== true) return;
+    this.conversationList = ConversationListModel.ConversationListModel.fromJson(body).data;
+    this.refreshSearch();
+    this.update();
+  }
+
+  // A refreshed inbox keeps the search that is typed in.
+  private refreshSearch(): void {
+    if (this.isSearching) this.searchList = this.matching(this.searchController.text);
+  }
+
+  private matching(text: string): ConversationListModel.Datum[] {
+    const needle = text.toLowerCase();
+    return this.conversationList.filter((entry) => {
+      const name = searchName(entry);
+      return name !== undefined && name.toLowerCase().includes(needle);
+    });
+  }
+
+  onConversationSearch(text: string): void {
+    if (text !== '') {
+      this.searchList = this.matching(text);
+      this.isSearching = true;
+    } else {
+      this.isSearching = false;
+      this.searchList = [];
+    }
+    this.update();
+  }
+
+  async getConversationMessage(conversationId: string): Promise<void> {
+    const fetch = ++this.messageFetch;
+    this.isLoading = true;
+    this.update();
+    const res = await ConversationRepo.getConversationMessage(conversationId);
+    this.isLoading = false;
+    this.update();
+    if (fetch !== this.messageFetch) return;
+    const body = bodyOf(res);
+    if (res.statusCode !== 200 || body.status !== true) return;
+    this.messageList = InboxModel.InboxModel.fromJson(body).messages;
+    this.update(['messageList']);
+  }
+
+  /** Typing: only the input bar hears it. */
+  onMessageChanged(text: string): void {
+    this.isMessageEmpty = text === '';
+    this.update(['messageInput']);
+  }
+
+  /** The message comes back over the live channel; nothing is added here. */
+  async sendMessage(fields: { conversation_id: string; message: string }): Promise<void> {
+    this.isSending = true;
+    this.messageController.clear();
+    this.update();
+    try {
+      await ConversationRepo.sendMessage(fields);
+    } catch (e) {
+      this.isSending = false;
+      this.messageController.clear();
+      this.update();
+      Helpers.showSnackBar(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    this.isSending = false;
+    this.update();
+  }
+
+  /** Every build of the chat's list: the other party's picture and the man's own. */
+  setChatImages(peerImage: string, profileImage: string): void {
+    this.peerImage = peerImage;
+    this.ownImage = profileImage !== '' ? profileImage : (HiveHelper.read('userImage') ?? '');
+  }
+
+  /** A tap on a bubble shows or hides its date line. */
+  toggleTimeStamp(index: number): void {
+    this.selectedMessageIndex = index;
+    this.timeStampVisible = !this.timeStampVisible;
+    this.update(['visibleTimeStamp']);
+  }
+
+  formatDuration(duration: string, isOwn: boolean): string {
+    return formatDuration(duration, isOwn);
+  }
+
+  // ---- Call requests ----
 
   /**
-   * Ends the call as far as this controller's state goes. The end request to the backend
-   * (skipped when the other side already ended it) comes with the call requests.
+   * Calls the other party back. The conversation is the call record's own when given: the one
+   * kept from live events is cleared by every channel set-up, and a start request without a
+   * conversation is refused.
+   */
+  makeCall(image: string, name: string, receiverId: string, conversationId?: string): void {
+    if (conversationId !== undefined && conversationId !== '') {
+      this.callConversationId = conversationId;
+    }
+    void this.startCall(this.callConversationId, receiverId);
+    this.callState = 'outgoingCall';
+    this.peerImage = image;
+    this.peerName = name;
+    void this.playRingtone();
+    this.update();
+  }
+
+  async startCall(conversationId: string, receiverId: string): Promise<void> {
+    this.update();
+    const res = await ConversationRepo.startCall(receiverId, conversationId);
+    this.update();
+    // The answer's "success" changes nothing: the other side's events drive the call.
+    if (res.statusCode === 200) this.update();
+  }
+
+  async answerCall(conversationId: string, receiverId: string): Promise<void> {
+    this.update();
+    const res = await ConversationRepo.answerCall(receiverId, conversationId);
+    this.update();
+    // The answer's "success" changes nothing: the other side's events drive the call.
+    if (res.statusCode === 200) this.update();
+  }
+
+  async endCall(conversationId: string, receiverId: string): Promise<void> {
+    this.update();
+    const res = await ConversationRepo.endCall(receiverId, conversationId);
+    this.update();
+    if (res.statusCode === 200) {
+      this.endCallSuccess = bodyOf(res).success === true;
+      if (this.endCallSuccess) {
+        Helpers.showToast(AppColors.white, 'Call ended', AppColors.black, { gravity: 'bottom' });
+      }
+      this.update();
+    }
+  }
+
+  // ---- Voice engine ----
+
+  getAgoraToken(channelName: string): Promise<void> {
+    const request = this.fetchToken(channelName);
+    this.tokenRequest = request;
+    const settle = () => {
+      if (this.tokenRequest === request) this.tokenRequest = undefined;
+    };
+    request.then(settle, settle);
+    return request;
+  }
+
+  private async fetchToken(channelName: string): Promise<void> {
+    this.update();
+    const res = await ConversationRepo.getAgoraToken(channelName);
+    this.update();
+    if (res.statusCode !== 200) return;
+    const body = bodyOf(res);
+    const data = isRecord(body.data) ? body.data : {};
+    this.token = data.token === undefined || data.token === null ? '' : anyText(data.token);
+    this.appId = data.appId === undefined || data.appId === null ? '' : anyText(data.appId);
+    this.uid = uidOf(data.uid);
+    if (this.token === '' || this.appId === '') return;
+    // A call that ended while the token was on its way needs no engine.
+    if (this.callState === 'end-call') return;
+    await this.initAgora();
+  }
+
+  async initAgora(): Promise<void> {
+    const old = this.engine;
+    this.engine = undefined;
+    if (old) await this.releaseEngine(old, 'Error releasing old engine: ');
+
+    let engine: VoiceEngine | undefined;
+    try {
+      engine = this.createEngine(this.appId);
+      this.engine = engine;
+      await engine.initialize(this.appId);
+      engine.registerEventHandler(this.handlerFor(engine));
+    } catch (e) {
+      debugLog(`Agora error: init - ${String(e)}`);
+      if (engine && this.engine === engine) {
+        this.engine = undefined;
+        void this.releaseEngine(engine, 'Error releasing old engine: ');
+      }
+      Helpers.showSnackBar(`The voice call could not start: ${String(e)}`, { title: 'Error' });
+    }
+    this.update();
+  }
+
+  private handlerFor(engine: VoiceEngine): VoiceEventHandler {
+    // Reports of an engine that has been replaced or released change nothing.
+    const current = () => this.engine === engine;
+    return {
+      onJoinChannelSuccess: (channelId) => debugLog(`Joined channel ${channelId}`),
+      onError: (code, message) => debugLog(`Agora error: ${String(code)} - ${message}`),
+      onLeaveChannel: () => debugLog('===========User leave channel'),
+      onUserJoined: (remoteUid) => {
+        debugLog(`Remote user joined ${String(remoteUid)}`);
+        if (!current()) return;
+        this.callState = 'answer-call';
+        this.startCallTimer();
+        this.update();
+      },
+      onUserOffline: (remoteUid) => {
+        debugLog(`Remote user left ${String(remoteUid)}`);
+        if (!current()) return;
+        this.stopCallTimer();
+        this.closeCallScreen();
+      },
+      onConnectionLost: () => {
+        debugLog('Connection lost');
+        if (!current()) return;
+        this.stopCallTimer();
+        this.closeCallScreen();
+      },
+    };
+  }
+
+  private async releaseEngine(engine: VoiceEngine, errorLine: string): Promise<void> {
+    try {
+      await engine.leaveChannel();
+      await engine.release();
+    } catch (e) {
+      debugLog(`${errorLine}${String(e)}`);
+    }
+  }
+
+  /** The line the call screen shows about the engine, e.g. that a sandbox call has no audio. */
+  get voiceNotice(): string {
+    return this.engine?.notice ?? '';
+  }
+
+  async handlePermissions(): Promise<void> {
+    // The answer is not examined: the join is attempted either way.
+    await this.requestMicrophone().catch(() => 'denied' as const);
+  }
+
+  async joinCall(): Promise<void> {
+    // An answer pressed before the token came waits for it, rather than joining nothing.
+    if (this.tokenRequest) await this.tokenRequest.catch(() => undefined);
+    // An engine that carries no sound needs no microphone.
+    if (this.engine?.carriesAudio !== false) await this.handlePermissions();
+    const engine = this.engine;
+    if (!engine || this.callState === 'end-call') return;
+    try {
+      await engine.enableAudio();
+      await engine.joinChannel(this.token, this.callChannelName, this.uid, {
+        clientRole: 'broadcaster',
+        channelProfile: 'communication',
+      });
+    } catch (e) {
+      debugLog(`Agora error: join - ${String(e)}`);
+      Helpers.showSnackBar(`The voice call could not connect: ${String(e)}`, { title: 'Error' });
+    }
+  }
+
+  // ---- Sounds and vibration ----
+
+  async playRingtone(): Promise<void> {
+    try {
+      this.isRinging = true;
+      this.update();
+      if (this.callState === 'outgoingCall') {
+        if (!(await this.waitBeforeRingBack())) return;
+      }
+      const state = this.callState;
+      const sound =
+        state === 'incoming-call' ? RINGTONE : state === 'end-call' ? END_TONE : RING_BACK;
+      // One listener at a time: a listener per call would resume the sound once per call.
+      this.audioPlayer.setOnComplete(() => {
+        if (this.callState !== 'end-call') this.audioPlayer.resume();
+        else this._stopRingtone();
+      });
+      await this.audioPlayer.play(sound, { loop: state !== 'end-call' });
+    } catch (e) {
+      debugLog(`Error playing ringtone: ${String(e)}`);
+    }
+  }
+
+  /** The 2 s before the ring-back; false when it was cancelled (a newer call or a close). */
+  private waitBeforeRingBack(): Promise<boolean> {
+    this.cancelRingBackWait();
+    return new Promise<boolean>((resolve) => {
+      const wait = {
+        timer: setTimeout(() => {
+          if (this.ringBackWait === wait) this.ringBackWait = undefined;
+          resolve(true);
+        }, RING_BACK_DELAY_MS),
+        cancel: () => {
+          clearTimeout(wait.timer);
+          resolve(false);
+        },
+      };
+      this.ringBackWait = wait;
+    });
+  }
+
+  private cancelRingBackWait(): void {
+    const wait = this.ringBackWait;
+    this.ringBackWait = undefined;
+    wait?.cancel();
+  }
+
+  _stopRingtone(): void {
+    if (!this.isRinging) return;
+    this.audioPlayer.stop();
+    this.isRinging = false;
+    this.update();
+  }
+
+  startContinuousVibration(): void {
+    if (!this.vibrator.hasVibrator()) return;
+    this.isVibrating = true;
+    this.update();
+    this._vibratePattern();
+    if (this.vibrationTimer !== undefined) clearInterval(this.vibrationTimer);
+    const timer = setInterval(() => {
+      if (this.isVibrating) {
+        this._vibratePattern();
+        return;
+      }
+      clearInterval(timer);
+      if (this.vibrationTimer === timer) this.vibrationTimer = undefined;
+    }, VIBRATION_PERIOD_MS);
+    this.vibrationTimer = timer;
+  }
+
+  _vibratePattern(): void {
+    this.vibrator.vibrate(VIBRATION_PATTERN);
+  }
+
+  _stopVibration(): void {
+    if (!this.isVibrating) return;
+    this.vibrator.cancel();
+    if (this.vibrationTimer !== undefined) clearInterval(this.vibrationTimer);
+    this.vibrationTimer = undefined;
+    this.isVibrating = false;
+    this.update();
+  }
+
+  // ---- Call clock ----
+
+  startCallTimer(): void {
+    this.callStartTime = Date.now();
+    if (this.callTimer !== undefined) clearInterval(this.callTimer);
+    this._stopVibration();
+    this._stopRingtone();
+    this.callDuration = 0;
+    this.callTimer = setInterval(() => {
+      this.callDuration += CALL_TICK_MS;
+      this.update();
+    }, CALL_TICK_MS);
+  }
+
+  stopCallTimer(): void {
+    if (this.callTimer !== undefined) clearInterval(this.callTimer);
+    this.callTimer = undefined;
+    if (this.callStartTime !== undefined) {
+      this.callDuration = Date.now() - this.callStartTime;
+      debugLog(`Actual call duration: ${formatCallDuration(this.callDuration)}`);
+    }
+    this.callStartTime = undefined;
+    this.update();
+  }
+
+  formatCallDuration(durationMs: number): string {
+    return formatCallDuration(durationMs);
+  }
+
+  // ---- Ending ----
+
+  /**
+   * Ends the call on this side: clock, sounds, vibration and engine stop. The backend is told
+   * unless the other side's "end-call" is what ended it.
    */
   async leaveCall(
-    _conversationId: string,
-    _receiverId: string,
-    _options: { isFromPusherEvent?: boolean } = {},
+    conversationId: string,
+    receiverId: string,
+    { isFromPusherEvent = false }: { isFromPusherEvent?: boolean } = {},
   ): Promise<void> {
+    this.stopCallTimer();
+    this._stopVibration();
+    this._stopRingtone();
+    // The state is settled before the engine is let go, so a second end arriving meanwhile
+    // (the other side's event, the screen closing) finds the call already ended.
+    const engine = this.engine;
+    this.engine = undefined;
     this.callState = 'end-call';
+    this.callDuration = 0;
+    this.isMuted = false;
+    this.isSpeakerOn = false;
+    if (engine) await this.releaseEngine(engine, 'Error leaving channel: ');
+    if (!isFromPusherEvent) await this.endCall(conversationId, receiverId);
     this.update();
+  }
+
+  async controllMuteAudio(): Promise<void> {
+    this.isMuted = !this.isMuted;
+    this.update();
+    try {
+      await this.engine?.muteLocalAudioStream(this.isMuted);
+    } catch (e) {
+      debugLog(`Agora error: mute - ${String(e)}`);
+    }
+  }
+
+  async controllSpeaker(): Promise<void> {
+    this.isSpeakerOn = !this.isSpeakerOn;
+    this.update();
+    try {
+      await this.engine?.setEnableSpeakerphone(this.isSpeakerOn);
+    } catch (e) {
+      debugLog(`Agora error: loudspeaker - ${String(e)}`);
+    }
   }
 }

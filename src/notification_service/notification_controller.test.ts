@@ -4,6 +4,7 @@ import {
   startScriptedServer,
 } from '../../test/scripted_server';
 import { type CallState, ConversationController } from '../controllers/conversation_controller';
+import { FakeSoundPlayer, FakeVibrator, FakeVoiceEngine } from '../controllers/testing/call_fakes';
 import { onDebugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
@@ -77,7 +78,15 @@ beforeEach(async () => {
 
   calls = [];
   channels = new FakeChannels();
-  conv = Get.put(new ConversationController());
+  // The call's devices are stand-ins: the dispatch is under test, not the ringing.
+  conv = Get.put(
+    new ConversationController({
+      player: new FakeSoundPlayer(),
+      vibrator: new FakeVibrator(),
+      createEngine: () => new FakeVoiceEngine(),
+      closeCallScreen: () => undefined,
+    }),
+  );
   controller = Get.put(
     new PushNotificationController({
       channels,
@@ -257,7 +266,9 @@ const DISPATCH: [string, string, string, Before, Partial<Effect>][] = [
       conversationId: '9',
       calls: [
         ['startContinuousVibration'],
+        ['conv.update'],
         ['playRingtone'],
+        ['conv.update'],
         ['conv.update'],
         ['openCallScreen', '9', '44'],
         ['announce'],
@@ -275,7 +286,9 @@ const DISPATCH: [string, string, string, Before, Partial<Effect>][] = [
       callChannelName: 'serviceman-call.7',
       calls: [
         ['startContinuousVibration'],
+        ['conv.update'],
         ['playRingtone'],
+        ['conv.update'],
         ['conv.update'],
         ['openCallScreen', '', ''],
         ['announce'],
@@ -316,7 +329,12 @@ const DISPATCH: [string, string, string, Before, Partial<Effect>][] = [
       callState: 'end-call',
       conversationId: '9',
       messageableId: '44',
-      calls: [['leaveCall', '9', '44', { isFromPusherEvent: true }], ['conv.update'], ['announce']],
+      calls: [
+        ['leaveCall', '9', '44', { isFromPusherEvent: true }],
+        ['conv.update'],
+        ['conv.update'],
+        ['announce'],
+      ],
     },
   ],
   [
@@ -330,6 +348,7 @@ const DISPATCH: [string, string, string, Before, Partial<Effect>][] = [
       messageableId: '44',
       calls: [
         ['leaveCall', '31', '44', { isFromPusherEvent: true }],
+        ['conv.update'],
         ['conv.update'],
         ['announce'],
       ],

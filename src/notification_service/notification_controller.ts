@@ -112,7 +112,9 @@ export class PushNotificationController extends Controller {
   constructor(options: PushNotificationOptions = {}) {
     super();
     this.channels = options.channels ?? channelClient;
-    this.openCallScreen = options.openCallScreen ?? (() => {});
+    this.openCallScreen =
+      options.openCallScreen ??
+      ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
   }

@@ -7,6 +7,7 @@ import { MapController } from '../map_controller';
 import { ProfileController } from '../profile_controller';
 import { SupportTicketController } from '../support_ticket_controller';
 import { TransactionController } from '../transaction_controller';
+import { WithdrawHistoryController } from '../withdraw_history_controller';
 
 /** The first registration of the feature controllers. */
 export const InitBindings = {
@@ -17,8 +18,10 @@ export const InitBindings = {
     Get.lazyPut(TransactionController, () => new TransactionController());
     Get.lazyPut(ProfileController, () => new ProfileController());
     Get.lazyPut(SupportTicketController, () => new SupportTicketController());
+    Get.lazyPut(WithdrawHistoryController, () => new WithdrawHistoryController());
     Get.lazyPut(BookingController, () => new BookingController());
-    Get.lazyPut(ConversationController, () => new ConversationController());
+    // A call outlives the screen that started it.
+    Get.lazyPut(ConversationController, () => new ConversationController(), { permanent: true });
     Get.lazyPut(MapController, () => new MapController());
   },
 };

@@ -74,12 +74,23 @@ export const AppRoutes = {
         '/notificationScreen',
         () => require('../../views/screens/notification/notification_screen').NotificationScreen,
       ),
-      route('/inboxScreen', missing, { isFromBottomNav: true }),
-      route('/chatScreen', missing, { conversationId: '', name: '', image: '', phone: '' }),
+      route('/inboxScreen', () => require('../../views/screens/inbox/inbox_screen').InboxScreen, {
+        isFromBottomNav: true,
+      }),
+      route('/chatScreen', () => require('../../views/screens/inbox/chat_screen').ChatScreen, {
+        conversationId: '',
+        name: '',
+        image: '',
+        phone: '',
+      }),
       route('/withdrawScreen', missing),
       route('/withdrawPreviewScreen', missing),
       route('/flutterWaveWithdrawScreen', missing),
-      route('/withdrawHistoryScreen', missing, { isFromPayout: false }),
+      route(
+        '/withdrawHistoryScreen',
+        () => require('../../views/screens/withdraw/withdraw_history_screen').WithdrawHistoryScreen,
+        { isFromPayout: false },
+      ),
       route(
         '/bookingScreen',
         () => require('../../views/screens/bookings/booking_screen').BookingScreen,
@@ -111,6 +122,10 @@ export const AppRoutes = {
       route(
         '/mapScreen',
         () => require('../../views/screens/bookings/google_map_screen').MapScreen,
+      ),
+      route(
+        '/audioCallScreen',
+        () => require('../../views/screens/inbox/agora_call_screen').AudioCallScreen,
       ),
     ];
   },

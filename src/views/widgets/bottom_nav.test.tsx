@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderRoute } from '../../../test/render';
@@ -154,9 +154,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByLabelText('Inbox'));
     expect(Get.find(AppController).currentIndex).toBe(3);
     expect(selected()).toEqual([3]);
-    expect(screen.getByTestId('bottomNav.body.3')).toHaveTextContent(
-      'Page not found: /inboxScreen',
-    );
+    expect(within(screen.getByTestId('bottomNav.body.3')).getByTestId('inbox.screen')).toBeTruthy();
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     act(() => Get.find(AppController).update());

@@ -17,7 +17,7 @@ import { PopApp } from '../../utils/services/pop_app';
 import { BookingScreen } from '../screens/bookings/booking_screen';
 import { NavIcon } from '../screens/home/components/nav_icons';
 import { HomeScreen } from '../screens/home/home_screen';
-import { MissingTab } from '../screens/home/missing_tab';
+import { InboxScreen } from '../screens/inbox/inbox_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { TransactionScreen } from '../screens/transaction/transaction_screen';
 import { AppText } from './app_text';
@@ -28,7 +28,7 @@ export const TAB_BODIES: readonly (() => React.JSX.Element)[] = [
   () => <HomeScreen />,
   () => <BookingScreen isFromBottomNav />,
   () => <TransactionScreen isFromBottomNav />,
-  () => <MissingTab name="/inboxScreen" />,
+  () => <InboxScreen isFromBottomNav />,
   () => <ProfileScreen isFromBottomNav isFromDrawer={false} />,
 ];
 
@@ -88,6 +88,8 @@ function TabBar(): React.JSX.Element {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            // The web build reads only the aria form of the state.
+            aria-selected={selected}
             onPress={() => app.changeBottomNavIndex(index)}
             style={[styles.tab, { minHeight: 44, paddingVertical: h(8) }]}
           >

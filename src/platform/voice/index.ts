@@ -1,0 +1,49 @@
+import { SANDBOX_VOICE_APP_ID, SandboxVoiceEngine } from './sandbox_voice_engine';
+import { createPlatformVoiceEngine } from './voice';
+
+/** What the engine reports about the call; the controller decides what each report means. */
+export interface VoiceEventHandler {
+  onJoinChannelSuccess(channelId: string, uid: number): void;
+  onError(code: number | string, message: string): void;
+  onLeaveChannel(): void;
+  onUserJoined(remoteUid: number | string): void;
+  onUserOffline(remoteUid: number | string): void;
+  onConnectionLost(): void;
+}
+
+export interface VoiceChannelOptions {
+  clientRole: 'broadcaster';
+  channelProfile: 'communication';
+}
+
+/**
+ * One voice engine: created for a token answer, released when the call ends. Every operation
+ * may fail; the caller catches and reports.
+ */
+export interface VoiceEngine {
+  /** False when no sound travels at all (the sandbox's engine). */
+  readonly carriesAudio: boolean;
+  /** A line the call screen shows about this engine ("" for none). */
+  readonly notice: string;
+  initialize(appId: string): Promise<void>;
+  registerEventHandler(handler: VoiceEventHandler): void;
+  enableAudio(): Promise<void>;
+  joinChannel(
+    token: string,
+    channelId: string,
+    uid: number,
+    options: VoiceChannelOptions,
+  ): Promise<void>;
+  muteLocalAudioStream(mute: boolean): Promise<void>;
+  setEnableSpeakerphone(on: boolean): Promise<void>;
+  leaveChannel(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export type VoiceEngineFactory = (appId: string) => VoiceEngine;
+
+/** The sandbox's app id gets the engine that follows its signalling; any other, the SDK's. */
+export const createVoiceEngine: VoiceEngineFactory = (appId) =>
+  appId === SANDBOX_VOICE_APP_ID ? new SandboxVoiceEngine() : createPlatformVoiceEngine();
+
+export { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from './sandbox_voice_engine';

@@ -1,0 +1,356 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useState } from 'react';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  type CallState,
+  ConversationController,
+  formatCallDuration,
+} from '../../../controllers/conversation_controller';
+import { debugLog } from '../../../core/log';
+import { Nav } from '../../../core/navigation';
+import { useController } from '../../../core/registry';
+import { h, sp, w } from '../../../core/screen_size';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { AppText } from '../../widgets/app_text';
+import { Scaffold } from '../../widgets/scaffold';
+import { PhoneIcon, VideoIcon, VolumeIcon } from './chat_icons';
+import { PeerAvatar } from './peer_avatar';
+
+const MUTE = require('../../../../assets/images/mute.webp');
+const UNMUTE = require('../../../../assets/images/unmute.webp');
+const END_CALL = require('../../../../assets/images/phone_call_end.webp');
+
+/** An outgoing call nobody answers is given up after this long. */
+export const AUTO_END_MS = 35_000;
+/** The "No answer" toast shows this long before the screen closes. */
+export const AUTO_END_CLOSE_MS = 500;
+
+export const STATUS_TEXT: Record<CallState, string> = {
+  outgoingCall: 'Calling...',
+  'incoming-call': 'Incoming Call...',
+  'answer-call': 'Connected',
+  'end-call': '',
+};
+
+/**
+ * What the call screen does when it opens, on its buttons and when it closes, apart from the
+ * drawing: the 35 s limit of an unanswered call and the wait before an auto-ended screen closes.
+ */
+export class CallScreenSteps {
+  private autoEndTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private open = false;
+
+  constructor(
+    private readonly c: ConversationController,
+    readonly conversationId: string,
+    readonly receiverId: string,
+    private readonly closeScreen: () => void,
+  ) {}
+
+  onOpen(): void {
+    this.open = true;
+    if (this.c.callChannelName !== '') void this.c.getAgoraToken(this.c.callChannelName);
+    if (this.c.callState === 'outgoingCall') this.startAutoEndTimer();
+  }
+
+  startAutoEndTimer(): void {
+    this.cancelAutoEndTimer();
+    this.autoEndTimer = setTimeout(() => {
+      this.autoEndTimer = undefined;
+      if (this.c.callState !== 'outgoingCall' || !this.open) return;
+      debugLog('Call not answered within 30 seconds. Auto-ending...');
+      this.autoEndCall();
+    }, AUTO_END_MS);
+  }
+
+  private autoEndCall(): void {
+    void this.c.leaveCall(this.conversationId, this.receiverId);
+    Helpers.showToast(AppColors.white, 'No answer', AppColors.black, { gravity: 'center' });
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      if (this.open) this.closeScreen();
+    }, AUTO_END_CLOSE_MS);
+  }
+
+  /** Once the call is no longer ringing out, the limit has nothing left to end. */
+  followCallState(state: CallState): void {
+    if (state !== 'outgoingCall') this.cancelAutoEndTimer();
+  }
+
+  cancelAutoEndTimer(): void {
+    if (this.autoEndTimer !== undefined) clearTimeout(this.autoEndTimer);
+    this.autoEndTimer = undefined;
+  }
+
+  answer(): void {
+    void this.c.joinCall();
+    void this.c.answerCall(this.conversationId, this.receiverId);
+    this.cancelAutoEndTimer();
+  }
+
+  /** The screen stays, in the ended state, until it is left. */
+  end(): void {
+    this.cancelAutoEndTimer();
+    void this.c.leaveCall(this.conversationId, this.receiverId);
+  }
+
+  /** However the screen goes, the call goes with it (the backend is told again). */
+  onClose(): void {
+    this.open = false;
+    this.cancelAutoEndTimer();
+    if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
+    void this.c.leaveCall(this.conversationId, this.receiverId);
+  }
+}
+
+type CallArgs = { conversationId?: string; receiverId?: string } | undefined;
+
+/** A soft ring that breathes behind its child while `active`. */
+function Pulse({
+  active,
+  color,
+  size,
+  children,
+}: {
+  active: boolean;
+  color: string;
+  /** Design pixels of the child. */
+  size: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!active) {
+      scale.setValue(1);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, {
+          toValue: 1.25,
+          duration: 900,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [active, scale]);
+  const side = w(size);
+  return (
+    <View style={[styles.center, { width: side * 1.4, height: side * 1.4 }]}>
+      {active && (
+        <Animated.View
+          style={{
+            position: 'absolute',
+            width: side,
+            height: side,
+            borderRadius: side / 2,
+            backgroundColor: withOpacity(color, 0.35),
+            transform: [{ scale }],
+          }}
+        />
+      )}
+      {children}
+    </View>
+  );
+}
+
+function RoundButton({
+  testID,
+  label,
+  onPress,
+  disabled = false,
+  selected,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  selected?: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const size = Math.max(w(60), 44);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.center,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.getContainerColor,
+          opacity: disabled ? 0.4 : 1,
+        },
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export interface AudioCallScreenProps {
+  conversationId?: string;
+  receiverId?: string;
+}
+
+/** The call in progress: who, its state and clock, and the buttons to answer or end it. */
+export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element {
+  const route = useContext(NavigationRouteContext);
+  const args = route?.params as CallArgs;
+  const conversationId = props.conversationId ?? args?.conversationId ?? '';
+  const receiverId = props.receiverId ?? args?.receiverId ?? '';
+  const c = useController(ConversationController);
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const [steps] = useState(
+    () =>
+      new CallScreenSteps(c, conversationId, receiverId, () => {
+        if (Nav.currentRoute() === '/audioCallScreen') Nav.back();
+      }),
+  );
+  useEffect(() => {
+    steps.onOpen();
+    return () => steps.onClose();
+  }, [steps]);
+
+  const state = c.callState;
+  useEffect(() => steps.followCallState(state), [steps, state]);
+  const ringing = state === 'outgoingCall' || state === 'incoming-call';
+  const incoming = state === 'incoming-call';
+  const notice = c.voiceNotice;
+
+  return (
+    <Scaffold testID="call.screen" style={{ paddingTop: h(60), paddingBottom: h(40) }}>
+      <View style={[styles.center, { paddingHorizontal: w(20) }]}>
+        <AppText style={[theme.text.titleLarge, { fontSize: sp(22) }]}>Voice Call</AppText>
+        {state === 'answer-call' && (
+          <AppText
+            testID="call.duration"
+            style={[theme.text.bodyLarge, { marginTop: h(6), fontSize: sp(16) }]}
+          >
+            {formatCallDuration(c.callDuration)}
+          </AppText>
+        )}
+      </View>
+
+      <View style={[styles.grow, styles.center]}>
+        <Pulse active={ringing} color={dark ? '#5C6B78' : '#9E9E9E'} size={150}>
+          <PeerAvatar uri={c.peerImage} size={150} borderWidth={1.5} testID="call.peer.image" />
+        </Pulse>
+        <AppText
+          testID="call.peer.name"
+          numberOfLines={2}
+          style={[theme.text.titleLarge, { marginTop: h(10), textAlign: 'center' }]}
+        >
+          {c.peerName}
+        </AppText>
+        <AppText
+          testID="call.status"
+          style={[theme.text.bodyLarge, { marginTop: h(8), minHeight: h(22) }]}
+        >
+          {STATUS_TEXT[state]}
+        </AppText>
+        {notice !== '' && (
+          <AppText
+            testID="call.notice"
+            style={[
+              theme.text.bodySmall,
+              { marginTop: h(6), color: AppColors.errorColor, textAlign: 'center' },
+            ]}
+          >
+            {notice}
+          </AppText>
+        )}
+      </View>
+
+      {!incoming && (
+        <View style={[styles.row, { justifyContent: 'center', gap: w(24), marginBottom: h(40) }]}>
+          <RoundButton
+            testID="call.speaker.button"
+            label="Loudspeaker"
+            selected={c.isSpeakerOn}
+            onPress={() => void c.controllSpeaker()}
+          >
+            <VolumeIcon up={c.isSpeakerOn} color={AppColors.getTitleColor} />
+          </RoundButton>
+          <RoundButton
+            testID="call.mute.button"
+            label="Microphone"
+            selected={c.isMuted}
+            onPress={() => void c.controllMuteAudio()}
+          >
+            <Image
+              source={c.isMuted ? MUTE : UNMUTE}
+              style={{ width: w(26), height: w(26), tintColor: AppColors.getTitleColor }}
+              resizeMode="contain"
+            />
+          </RoundButton>
+          <RoundButton testID="call.video.button" label="Video" disabled>
+            <VideoIcon color={AppColors.getTitleColor} />
+          </RoundButton>
+        </View>
+      )}
+
+      <View style={[styles.row, { justifyContent: 'center', gap: w(60) }]}>
+        {incoming && (
+          <Pulse active color={AppColors.successColor} size={70}>
+            <Pressable
+              testID="call.answer.button"
+              accessibilityRole="button"
+              accessibilityLabel="Answer"
+              onPress={() => steps.answer()}
+              style={[
+                styles.center,
+                {
+                  width: w(70),
+                  height: w(70),
+                  borderRadius: w(35),
+                  backgroundColor: AppColors.successColor,
+                },
+              ]}
+            >
+              <PhoneIcon size={32} color={AppColors.white} />
+            </Pressable>
+          </Pulse>
+        )}
+        <Pulse active={incoming} color={dark ? AppColors.white : AppColors.errorColor} size={70}>
+          <Pressable
+            testID="call.end.button"
+            accessibilityRole="button"
+            accessibilityLabel="End call"
+            onPress={() => steps.end()}
+            style={[styles.center, { width: w(70), height: w(70), borderRadius: w(35) }]}
+          >
+            <Image source={END_CALL} style={{ width: w(70), height: w(70) }} resizeMode="contain" />
+          </Pressable>
+        </Pulse>
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,220 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  ConversationController,
+  formatDuration,
+  hasRealDuration,
+} from '../../../controllers/conversation_controller';
+import { Get, useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type * as InboxModel from '../../../data/models/inbox_model';
+import { anyText } from '../../../data/source/network/response';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { Dimensions } from '../../../res/dimensions/dimensions';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Utils, type WallClock } from '../../../utils/utils';
+import { AppText } from '../../widgets/app_text';
+import { openCallBackSheet } from './call_back_sheet';
+import { PhoneIcon } from './chat_icons';
+import { PeerAvatar } from './peer_avatar';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : anyText(v));
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Short texts get a tighter, rounder bubble than long ones. */
+export function bubbleShape(message: string): { padding: number; radius: number } {
+  return message.length <= 20 ? { padding: 12, radius: 18 } : { padding: 18, radius: 30 };
+}
+
+/** "hh:mm a", or "" without a time. */
+export function clockTime(c: WallClock | undefined): string {
+  if (!c) return '';
+  const h12 = c.hour % 12 === 0 ? 12 : c.hour % 12;
+  return `${pad2(h12)}:${pad2(c.minute)} ${c.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The first line of a call bubble. */
+export function callTitle(duration: unknown, isOwn: boolean): string {
+  if (hasRealDuration(duration)) return 'Call ended';
+  return isOwn ? 'Voice Call' : 'Mised Audio Call';
+}
+
+export interface ChatBubbleProps {
+  message: InboxModel.Message;
+  /** The service man's own id: his messages are on the right. */
+  userId: string;
+  /** Counted from the newest message (0). */
+  index: number;
+}
+
+/** The date line under a bubble; only a tap on a bubble rebuilds it. */
+function TimeStampLine({
+  message,
+  index,
+  isCall,
+  isOwn,
+}: {
+  message: InboxModel.Message;
+  index: number;
+  isCall: boolean;
+  isOwn: boolean;
+}): React.JSX.Element | null {
+  const c = useController(ConversationController, 'visibleTimeStamp');
+  if (c.selectedMessageIndex !== index || !c.timeStampVisible) return null;
+  const when =
+    isCall && message.callEndTimeText !== '' ? message.callEndTimeText : message.createdAtText;
+  if (when === '') return null;
+  return (
+    <AppText
+      testID={`chat.bubble.${index}.date`}
+      style={{
+        fontSize: sp(11),
+        color: AppColors.getTextColor2,
+        marginTop: h(4),
+        textAlign: isOwn ? 'right' : 'left',
+      }}
+    >
+      {Utils.dateFormat(when)}
+    </AppText>
+  );
+}
+
+function CallContent({
+  message,
+  isOwn,
+}: {
+  message: InboxModel.Message;
+  isOwn: boolean;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const real = hasRealDuration(message.duration);
+  const iconColor = isOwn ? AppColors.white : real ? AppColors.successColor : AppColors.errorColor;
+  const lineColor = isOwn ? AppColors.white : theme.text.bodyLarge.color;
+  return (
+    <View>
+      <View style={styles.row}>
+        <View
+          style={{
+            width: w(36),
+            height: w(36),
+            borderRadius: w(18),
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: isOwn
+              ? withOpacity(AppColors.white, 0.2)
+              : AppColors.getBackgroundColor,
+          }}
+        >
+          <PhoneIcon size={18} color={iconColor} />
+        </View>
+        <View style={{ marginStart: w(10), flexShrink: 1 }}>
+          <AppText style={{ fontSize: sp(14), fontWeight: '600', color: lineColor }}>
+            {callTitle(message.duration, isOwn)}
+          </AppText>
+          <AppText style={{ fontSize: sp(12), color: lineColor, marginTop: h(2) }}>
+            {formatDuration(text(message.duration), isOwn)}
+          </AppText>
+        </View>
+      </View>
+      <AppText
+        style={{ fontSize: sp(10), color: lineColor, alignSelf: 'flex-end', marginTop: h(6) }}
+      >
+        {clockTime(message.callEndClock)}
+      </AppText>
+    </View>
+  );
+}
+
+/** One message or call record of the chat. */
+export const ChatBubble = React.memo(function ChatBubble({
+  message,
+  userId,
+  index,
+}: ChatBubbleProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const c = Get.find(ConversationController);
+  const isOwn = text(message.messageableId) === userId;
+  const isCall = message.isCallRecord;
+  const senderImage = text(message.messageable?.image);
+  const chosen = isOwn ? c.ownImage : c.peerImage;
+  const avatar = chosen !== '' ? chosen : senderImage;
+  const body = text(message.message);
+  const shape = bubbleShape(body);
+  const screenWidth = Dimensions.screenWidth;
+
+  const onPress = () => {
+    c.toggleTimeStamp(index);
+    if (isCall && !isOwn) openCallBackSheet(message);
+  };
+
+  const bubble = isCall ? (
+    <View
+      testID={`chat.bubble.${index}.call`}
+      style={{
+        maxWidth: screenWidth * 0.5,
+        padding: w(12),
+        borderRadius: r(18),
+        backgroundColor: isOwn ? AppColors.primaryColor : AppColors.getFillColor,
+        borderWidth: isOwn ? 0 : 1,
+        borderColor: AppColors.getBorderColor,
+      }}
+    >
+      <CallContent message={message} isOwn={isOwn} />
+    </View>
+  ) : (
+    <View
+      testID={`chat.bubble.${index}.text`}
+      style={{
+        maxWidth: screenWidth * 0.7,
+        padding: w(shape.padding),
+        borderRadius: r(shape.radius),
+        // The corner on the sender's side is square.
+        ...(isOwn ? { borderBottomRightRadius: 0 } : { borderBottomLeftRadius: 0 }),
+        backgroundColor: isOwn ? AppColors.primaryColor : AppColors.getFillColor,
+      }}
+    >
+      <AppText
+        style={{
+          fontSize: sp(14),
+          color: isOwn ? AppColors.white : theme.text.bodyLarge.color,
+        }}
+      >
+        {body}
+      </AppText>
+    </View>
+  );
+
+  const label = isCall
+    ? `${callTitle(message.duration, isOwn)}, ${formatDuration(text(message.duration), isOwn)}`
+    : body;
+  return (
+    <View
+      testID={`chat.bubble.${index}`}
+      style={{ paddingVertical: h(6), alignItems: isOwn ? 'flex-end' : 'flex-start' }}
+    >
+      <View style={[styles.row, { flexDirection: isOwn ? 'row-reverse' : 'row' }]}>
+        <View accessibilityLabel={text(message.messageable?.name)} style={styles.avatar}>
+          <PeerAvatar uri={avatar} size={32} />
+        </View>
+        <Pressable
+          testID={`chat.bubble.${index}.press`}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={{ marginHorizontal: w(8), minHeight: 44, justifyContent: 'center' }}
+        >
+          {bubble}
+        </Pressable>
+      </View>
+      <View style={{ marginHorizontal: w(48) }}>
+        <TimeStampLine message={message} index={index} isCall={isCall} isOwn={isOwn} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  avatar: { justifyContent: 'flex-end' },
+});

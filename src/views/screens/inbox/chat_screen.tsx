@@ -1,0 +1,242 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useMemo } from 'react';
+import {
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { ConversationController } from '../../../controllers/conversation_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
+import { Get, RouteKeyContext, useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type * as InboxModel from '../../../data/models/inbox_model';
+import { anyText } from '../../../data/source/network/response';
+import { AppColors } from '../../../res/colors/app_colors';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { AppText } from '../../widgets/app_text';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { AppLoader } from '../../widgets/loaders';
+import { Scaffold } from '../../widgets/scaffold';
+import { ChatBubble } from './chat_bubble';
+import { RefreshIcon, SendIcon } from './chat_icons';
+import { PeerAvatar } from './peer_avatar';
+
+const NO_MESSAGE = require('../../../../assets/images/no-message.webp');
+
+export interface ChatScreenProps {
+  conversationId?: string;
+  name?: string;
+  image?: string;
+  phone?: string;
+}
+
+type ChatArgs = Partial<Record<'conversationId' | 'name' | 'image' | 'phone', string>> | undefined;
+
+/** The controller without listening: each part of the chat listens to its own group. */
+function useConversation(): ConversationController {
+  const routeKey = useContext(RouteKeyContext);
+  return useMemo(() => Get.find(ConversationController, routeKey), [routeKey]);
+}
+
+const ChatAppBar = React.memo(function ChatAppBar({
+  conversationId,
+  name,
+  image,
+  phone,
+}: Required<ChatScreenProps>): React.JSX.Element {
+  const theme = useAppTheme();
+  const c = useConversation();
+  const refresh = () => {
+    void c.getConversationMessage(conversationId);
+    Helpers.showToast(AppColors.white, 'Conversation refreshed', AppColors.black);
+  };
+  return (
+    <View
+      accessibilityRole="header"
+      style={[styles.row, { paddingHorizontal: w(20), marginTop: h(10), minHeight: h(56) }]}
+    >
+      <GetBackButton />
+      <View style={{ marginStart: w(10) }}>
+        <PeerAvatar uri={image} size={40} />
+      </View>
+      <View style={[styles.grow, { marginHorizontal: w(10) }]}>
+        <AppText numberOfLines={1} style={[theme.text.titleMedium, { fontSize: sp(16) }]}>
+          {name}
+        </AppText>
+        {phone !== '' && (
+          <AppText numberOfLines={1} style={[theme.text.bodySmall, { fontSize: sp(12) }]}>
+            {phone}
+          </AppText>
+        )}
+      </View>
+      <Pressable
+        testID="chat.refresh.button"
+        accessibilityRole="button"
+        accessibilityLabel="Refresh Conversation"
+        onPress={refresh}
+        style={[styles.iconButton, { width: 44, height: 44, borderRadius: 22 }]}
+      >
+        <RefreshIcon color={AppColors.getTitleColor} />
+      </Pressable>
+    </View>
+  );
+});
+
+function EmptyChat(): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View testID="chat.empty" style={[styles.grow, styles.center, { padding: w(30) }]}>
+      <Image source={NO_MESSAGE} style={{ width: w(160), height: w(160) }} resizeMode="contain" />
+      <AppText style={[theme.text.titleMedium, { marginTop: h(20), textAlign: 'center' }]}>
+        No messages yet
+      </AppText>
+      <AppText style={[theme.text.bodySmall, { marginTop: h(8), textAlign: 'center' }]}>
+        Inbox is currently empty. New conversations will be displayed here.
+      </AppText>
+    </View>
+  );
+}
+
+/** Newest at the bottom; only the bubbles near the visible part are mounted. */
+const MessageList = React.memo(function MessageList({
+  image,
+}: {
+  image: string;
+}): React.JSX.Element {
+  const c = useController(ConversationController, 'messageList');
+  c.setChatImages(image, Get.find(ProfileController).profileImage);
+  const userId = HiveHelper.read('userId') ?? '-1';
+  const list = c.messageList;
+  // The inverted list draws its first item at the bottom: newest first.
+  const newestFirst = useMemo(() => [...list].reverse(), [list]);
+  const count = list.length;
+
+  const renderItem = useCallback<ListRenderItem<InboxModel.Message>>(
+    ({ item, index }) => <ChatBubble message={item} userId={userId} index={index} />,
+    [userId],
+  );
+  // Keyed by the position from the oldest, so a new message leaves the others' keys alone.
+  const keyOf = useCallback(
+    (item: InboxModel.Message, index: number) =>
+      item.id === undefined ? `at:${count - 1 - index}` : `id:${anyText(item.id)}`,
+    [count],
+  );
+
+  if (c.isLoading) return <AppLoader />;
+  if (count === 0) return <EmptyChat />;
+  return (
+    <FlatList
+      testID="chat.message.list"
+      inverted
+      data={newestFirst}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      contentContainerStyle={{ paddingHorizontal: w(12), paddingVertical: h(10) }}
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+/** The message field and the send button; typing rebuilds this bar alone. */
+const MessageInputBar = React.memo(function MessageInputBar({
+  conversationId,
+}: {
+  conversationId: string;
+}): React.JSX.Element {
+  const c = useController(ConversationController, 'messageInput');
+  const enabled = !c.isMessageEmpty && !c.isSending;
+  const send = () => {
+    // The button keeps its look until the next keystroke; an emptied field sends nothing.
+    const message = c.messageController.text;
+    if (message === '' || c.isSending) return;
+    void c.sendMessage({ conversation_id: conversationId, message });
+  };
+  return (
+    <View
+      testID="chat.input.bar"
+      style={[
+        styles.row,
+        { paddingHorizontal: w(16), paddingVertical: h(10), gap: w(10) },
+        { borderTopWidth: 1, borderTopColor: AppColors.getBorderColor },
+      ]}
+    >
+      <View style={styles.grow}>
+        <AppInputField
+          testID="chat.input.field"
+          decoration={AppInputDecoration.roundInputDecoration({
+            hintText: 'Message',
+            fillColor: AppColors.getFillColor,
+          })}
+          field={c.messageController}
+          onChangeText={(t) => c.onMessageChanged(t)}
+          onSubmitEditing={send}
+          numberOfLines={1}
+          returnKeyType="send"
+        />
+      </View>
+      <Pressable
+        testID="chat.input.send"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={send}
+        style={[
+          styles.iconButton,
+          {
+            width: 48,
+            height: 48,
+            borderRadius: r(24),
+            backgroundColor: enabled ? AppColors.primaryColor : AppColors.getBorderColor,
+          },
+        ]}
+      >
+        <SendIcon color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** One conversation: its messages, live ones included, and the field to answer. */
+export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
+  const route = useContext(NavigationRouteContext);
+  const args = route?.params as ChatArgs;
+  const conversationId = props.conversationId ?? args?.conversationId ?? '';
+  const name = props.name ?? args?.name ?? '';
+  const image = props.image ?? args?.image ?? '';
+  const phone = props.phone ?? args?.phone ?? '';
+  return (
+    <Scaffold testID="chat.screen">
+      <KeyboardAvoidingView
+        style={styles.grow}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ChatAppBar conversationId={conversationId} name={name} image={image} phone={phone} />
+        <View style={styles.grow}>
+          <MessageList image={image} />
+        </View>
+        <MessageInputBar conversationId={conversationId} />
+      </KeyboardAvoidingView>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+});

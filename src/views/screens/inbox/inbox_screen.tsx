@@ -1,0 +1,154 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, RefreshControl, View } from 'react-native';
+
+import { ConversationController } from '../../../controllers/conversation_controller';
+import { debugLog } from '../../../core/log';
+import { Nav } from '../../../core/navigation';
+import { useController } from '../../../core/registry';
+import { h, w } from '../../../core/screen_size';
+import type * as ConversationListModel from '../../../data/models/conversation_list_model';
+import { anyText } from '../../../data/source/network/response';
+import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
+import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
+import { Helpers } from '../../../utils/services/helpers';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { NotFound } from '../../widgets/loaders';
+import { Scaffold } from '../../widgets/scaffold';
+import { closeRowsOnScroll, SwipeDeleteRow } from '../../widgets/swipe_delete_row';
+import { ShimmerLoader } from '../transaction/components/shimmer_loader';
+import { SearchIcon } from './chat_icons';
+import { InboxChatItem, inboxRow } from './inbox_chat_item';
+
+type Row = ConversationListModel.Datum | 'none';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : anyText(v));
+
+/** Opens a conversation: its messages, its live channel, then the chat. */
+export function openConversation(
+  c: ConversationController,
+  datum: ConversationListModel.Datum,
+): void {
+  const id = text(datum.id);
+  void c.getConversationMessage(id);
+  c.currentConversationId = id;
+  ensurePushNotificationController()
+    .getPushNotificationConfig({ conversationId: id })
+    .catch((e: unknown) => debugLog(`Channel set-up failed: ${String(e)}`));
+  const { user, provider } = datum;
+  Nav.to('/chatScreen', {
+    conversationId: id,
+    name: text(user ? user.fullName : provider?.fullName),
+    image: text(user ? user.imageUrl : provider?.imageUrl),
+    phone: text(user ? user.phoneNumber : provider?.phoneNumber),
+  });
+}
+
+export interface InboxScreenProps {
+  /** The tab has no back button; the drawer's inbox has one. */
+  isFromBottomNav?: boolean;
+}
+
+type RouteArgs = { isFromBottomNav?: boolean } | undefined;
+
+/** The conversations, searchable by name; a tap opens the chat. */
+export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
+  const route = useContext(NavigationRouteContext);
+  const isFromBottomNav =
+    props.isFromBottomNav ?? (route?.params as RouteArgs)?.isFromBottomNav ?? true;
+  const c = useController(ConversationController);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = c.isSearching ? c.searchList : c.conversationList;
+  const rows: Row[] = shown.length === 0 ? ['none'] : shown;
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await c.getConversationList();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [c]);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item, index }) => {
+      if (item === 'none') return <NotFound text="No chat found" />;
+      if (!item.user && !item.provider) return null;
+      return (
+        <SwipeDeleteRow
+          testID={`inbox.row.${index}`}
+          // No request deletes a conversation: the row says so instead of pretending.
+          onDelete={() =>
+            Helpers.showSnackBar('Conversations cannot be deleted', { title: 'Failed' })
+          }
+        >
+          <Pressable
+            testID={`inbox.item.${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={inboxRow(item).title}
+            onPress={() => openConversation(c, item)}
+          >
+            <InboxChatItem datum={item} />
+          </Pressable>
+        </SwipeDeleteRow>
+      );
+    },
+    [c],
+  );
+
+  return (
+    <Scaffold testID="inbox.screen">
+      <CustomAppbar
+        title={lng('Inbox')}
+        leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
+      />
+      <View style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
+        <AppInputField
+          testID="inbox.search.input"
+          decoration={AppInputDecoration.roundInputDecoration({
+            hintText: lng('Search by name'),
+            prefixIcon: <SearchIcon color={AppColors.getTextColor2} />,
+          })}
+          field={c.searchController}
+          onChangeText={(t) => c.onConversationSearch(t)}
+          returnKeyType="search"
+        />
+      </View>
+      {c.isLoading ? (
+        <View style={{ paddingHorizontal: w(20) }}>
+          <ShimmerLoader filled={false} count={7} isCircleImg />
+        </View>
+      ) : (
+        <FlatList
+          testID="inbox.list"
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          {...closeRowsOnScroll}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void onRefresh()}
+              colors={[AppColors.primaryColor]}
+              tintColor={AppColors.primaryColor}
+            />
+          }
+          contentContainerStyle={{
+            flexGrow: 1,
+            paddingHorizontal: w(20),
+            // Clear of the floating tab bar.
+            paddingBottom: isFromBottomNav ? h(110) : h(30),
+          }}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      )}
+    </Scaffold>
+  );
+}
+
+const keyOf = (item: Row, index: number): string =>
+  item === 'none' ? 'none' : `${text(item.id)}:${index}`;

@@ -1,0 +1,670 @@
+import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { ScrollMetrics } from '../../../controllers/transaction_controller';
+import { WithdrawController } from '../../../controllers/withdraw_controller';
+import { WithdrawHistoryController } from '../../../controllers/withdraw_history_controller';
+import { Nav } from '../../../core/navigation';
+import { Get, RouteKeyContext, useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type * as WithdrawHistoryModel from '../../../data/models/withdraw_history_model';
+import { copyText } from '../../../platform/clipboard';
+import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { isRtl } from '../../../res/extensions/direction';
+import { lng } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { resetSnackBar } from '../../../utils/services/snack_bar_state';
+import { appDialog } from '../../widgets/app_dialog';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import {
+  formatDay,
+  type PickerDateRange,
+  type PickerSelectionChangedArgs,
+  type PickerValue,
+} from '../../widgets/date_range_picker';
+import { AppLoader, NotFound } from '../../widgets/loaders';
+import { Scaffold } from '../../widgets/scaffold';
+import { searchDialog } from '../../widgets/search_dialog';
+import { ShimmerLoader } from '../transaction/components/shimmer_loader';
+import { dayMonthYear, money, shown } from '../transaction/components/transaction_dialog';
+
+const FILTER = require('../../../../assets/icons/filter.webp');
+const CROSS = require('../../../../assets/icons/cross.webp');
+const CONFIRM_ARROW = require('../../../../assets/images/confirm_arrow.webp');
+
+export interface StatusLook {
+  /** Shown untranslated. */
+  name: WithdrawHistoryModel.PayoutStatus;
+  color: string;
+  icon: ImageSourcePropType;
+}
+
+const STATUS_LOOKS: Record<WithdrawHistoryModel.PayoutStatus, StatusLook> = {
+  Pending: {
+    name: 'Pending',
+    color: '#FFC457',
+    icon: require('../../../../assets/images/pending.webp'),
+  },
+  Generated: {
+    name: 'Generated',
+    color: '#9093FE',
+    icon: require('../../../../assets/images/request.webp'),
+  },
+  Success: {
+    name: 'Success',
+    color: '#3BB949',
+    icon: require('../../../../assets/images/approved.webp'),
+  },
+  Rejected: {
+    name: 'Rejected',
+    color: '#FF536A',
+    icon: require('../../../../assets/images/rejected.webp'),
+  },
+};
+
+export const statusLook = (d: WithdrawHistoryModel.Datum): StatusLook =>
+  STATUS_LOOKS[d.payoutStatus];
+
+const historyDate = (d: WithdrawHistoryModel.Datum): string =>
+  dayMonthYear(d.createdAt, d.createdAtText);
+
+const historyAmount = (d: WithdrawHistoryModel.Datum): string =>
+  `${money(d.amount)} ${shown(d.baseCurrency)}`;
+
+/** The filter dialog's handlers, bound to the history's fields. */
+export function withdrawHistoryFilterHandlers(c: WithdrawHistoryController) {
+  const setDates = (range: PickerDateRange): void => {
+    c.startDateController.text = formatDay(range.startDate);
+    // A range whose last day is not chosen yet is that one day.
+    c.endDateController.text = formatDay(range.endDate ?? range.startDate);
+  };
+  const isRange = (v: PickerValue): v is PickerDateRange => v !== undefined && 'startDate' in v;
+  return {
+    onSelectionChanged({ value }: PickerSelectionChangedArgs): void {
+      if (!isRange(value)) return;
+      setDates(value);
+      c.dateRangeController.text = `${c.startDateController.text} to ${c.endDateController.text}`;
+    },
+    onSubmit(value: PickerValue, closePicker: () => void): void {
+      if (isRange(value)) setDates(value);
+      closePicker();
+    },
+    async onFilter(closeDialog: () => void): Promise<void> {
+      c.resetDataAfterSearching();
+      closeDialog();
+      await c.getWithdrawHistoryList(
+        1,
+        c.trxIdController.text,
+        c.startDateController.text,
+        c.endDateController.text,
+      );
+    },
+  };
+}
+
+/**
+ * Resumes a pending payout. While one payout is loading every other press is ignored: the
+ * transaction id it sets would otherwise be taken by the form of the payout still loading.
+ */
+export async function confirmPayout(
+  withdraw: WithdrawController,
+  index: number,
+  datum: WithdrawHistoryModel.Datum,
+): Promise<void> {
+  if (withdraw.isDetailsLoading) return;
+  withdraw.trxId = datum.trxIdText;
+  withdraw.update();
+  await withdraw.getWithdrawDetails(index, withdraw.trxId);
+}
+
+/** Puts the transaction id on the clipboard; the message shows even over an earlier one. */
+async function copyTrxId(text: string): Promise<void> {
+  resetSnackBar();
+  if (await copyText(text)) Helpers.showSnackBar(lng('Copied Successfully'), { title: 'Success' });
+  else Helpers.showSnackBar(lng('Could not copy to the clipboard'));
+}
+
+/**
+ * The screen's `WithdrawController`, found once: a screen on its way out must not make a new
+ * one after it has released it. A press finds the registry's current one again.
+ */
+function useWithdrawController(): [WithdrawController, () => WithdrawController] {
+  const routeKey = useContext(RouteKeyContext);
+  const find = useCallback(() => {
+    // The "Confirm" action needs one; a registry without a recipe gets one that stays.
+    if (!Get.isRegistered(WithdrawController)) {
+      Get.put(new WithdrawController(), { permanent: true });
+    }
+    return Get.find(WithdrawController, routeKey);
+  }, [routeKey]);
+  const [held, setHeld] = useState(find);
+  const subscribe = useCallback((l: () => void) => held.subscribe(l), [held]);
+  const snapshot = useCallback(() => held.tick(), [held]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  const current = useCallback(() => {
+    const c = find();
+    if (c !== held) setHeld(c);
+    return c;
+  }, [find, held]);
+  return [held, current];
+}
+
+function FilterButton({
+  controller,
+}: {
+  controller: WithdrawHistoryController;
+}): React.JSX.Element {
+  const open = () => {
+    const handlers = withdrawHistoryFilterHandlers(controller);
+    void searchDialog(
+      controller.dateRangeController,
+      false,
+      handlers.onFilter,
+      handlers.onSelectionChanged,
+      handlers.onSubmit,
+      controller.trxIdController,
+    );
+  };
+  const size = w(42);
+  return (
+    <Pressable
+      testID="withdrawHistory.filter.button"
+      accessibilityRole="button"
+      accessibilityLabel={lng('Filter')}
+      hitSlop={4}
+      onPress={open}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: r(10),
+        backgroundColor: AppColors.getContainerColor,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Image
+        source={FILTER}
+        resizeMode="contain"
+        style={{ width: w(22), height: w(22), tintColor: AppColors.getTitleColor }}
+      />
+    </Pressable>
+  );
+}
+
+function StatusBadge({
+  look,
+  size,
+  testID,
+}: {
+  look: StatusLook;
+  size: number;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.centred,
+        {
+          width: w(size),
+          height: w(size),
+          borderRadius: w(size) / 2,
+          backgroundColor: withOpacity(look.color, 0.1),
+        },
+      ]}
+    >
+      <Image
+        testID={`${testID}.icon`}
+        source={look.icon}
+        resizeMode="contain"
+        style={{ width: w(size / 2), height: w(size / 2) }}
+      />
+    </View>
+  );
+}
+
+function ConfirmButton({
+  busy,
+  onPress,
+  testID,
+}: {
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Confirm"
+      accessibilityState={{ busy, disabled: busy }}
+      // A payout on its way takes no second press.
+      disabled={busy}
+      onPress={onPress}
+      hitSlop={w(8)}
+      style={[
+        styles.row,
+        {
+          minHeight: h(32),
+          minWidth: w(88),
+          justifyContent: 'center',
+          paddingHorizontal: w(10),
+          borderRadius: r(20),
+          backgroundColor: withOpacity(AppColors.primaryColor, 0.1),
+          marginStart: w(8),
+        },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          testID={`${testID}.busy`}
+          size="small"
+          color={AppColors.primaryColor}
+          style={{ transform: [{ scale: 0.8 }] }}
+        />
+      ) : (
+        <>
+          <AppText
+            numberOfLines={1}
+            style={{ color: AppColors.primaryColor, fontSize: sp(13), fontWeight: '600' }}
+          >
+            Confirm
+          </AppText>
+          <Image
+            source={CONFIRM_ARROW}
+            resizeMode="contain"
+            style={{
+              width: w(14),
+              height: w(14),
+              marginStart: w(6),
+              tintColor: AppColors.primaryColor,
+              transform: [{ rotate: isRtl() ? '180deg' : '0deg' }],
+            }}
+          />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+function HistoryRow({
+  datum,
+  index,
+  busy,
+  onConfirm,
+}: {
+  datum: WithdrawHistoryModel.Datum;
+  index: number;
+  busy: boolean;
+  onConfirm: (index: number, datum: WithdrawHistoryModel.Datum) => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const look = statusLook(datum);
+  const testID = `withdrawHistory.row.${index}`;
+  const trxId = shown(datum.trxId);
+  const date = historyDate(datum);
+  const amount = historyAmount(datum);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${trxId}, ${look.name}, ${date}, ${amount}`}
+      onPress={() => void showHistoryDialog(datum)}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          minHeight: 44,
+          paddingVertical: h(12),
+          borderBottomWidth: StyleSheet.hairlineWidth,
+          borderBottomColor: AppColors.getBorderColor,
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      <StatusBadge testID={`${testID}.status`} look={look} size={44} />
+      <View style={[styles.grow, { marginStart: w(12) }]}>
+        <View style={styles.between}>
+          <AppText
+            testID={`${testID}.trxId`}
+            numberOfLines={1}
+            ellipsizeMode="clip"
+            style={[theme.text.bodyLarge, styles.shrink, { fontSize: sp(15) }]}
+          >
+            {trxId}
+          </AppText>
+          {datum.isPending && (
+            <ConfirmButton
+              testID={`${testID}.confirm`}
+              busy={busy}
+              onPress={() => onConfirm(index, datum)}
+            />
+          )}
+        </View>
+        <View style={[styles.between, { marginTop: h(4) }]}>
+          <AppText
+            numberOfLines={1}
+            style={[styles.shrink, { fontSize: sp(13), color: AppColors.getTextColor }]}
+          >
+            {date}
+          </AppText>
+          <AppText
+            testID={`${testID}.amount`}
+            numberOfLines={1}
+            style={[
+              theme.text.bodyLarge,
+              { fontSize: sp(14), fontWeight: '600', marginStart: w(8) },
+            ]}
+          >
+            {amount}
+          </AppText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function DetailPair({
+  label,
+  value,
+  testID,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  testID: string;
+  onPress?: () => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const body = (
+    <>
+      <AppText style={{ color: AppColors.getTextColor, fontSize: sp(13) }}>{label}</AppText>
+      <AppText
+        testID={`${testID}.value`}
+        style={[theme.text.bodyLarge, { fontSize: sp(15), marginTop: h(4), textAlign: 'center' }]}
+      >
+        {value}
+      </AppText>
+    </>
+  );
+  const style = [styles.pair, { minHeight: 44, paddingVertical: h(8) }];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      accessibilityHint={lng('Copies the transaction id')}
+      onPress={onPress}
+      style={style}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function HistoryDialog({
+  datum,
+  close,
+}: {
+  datum: WithdrawHistoryModel.Datum;
+  close: () => void;
+}): React.JSX.Element {
+  const look = statusLook(datum);
+  const trxId = datum.trxIdText;
+  const size = w(32);
+  return (
+    <View testID="withdrawHistory.dialog" style={styles.pair}>
+      <View style={[styles.closeRow]}>
+        <Pressable
+          testID="withdrawHistory.dialog.close"
+          accessibilityRole="button"
+          accessibilityLabel={lng('Close')}
+          hitSlop={w(8)}
+          onPress={close}
+          style={[
+            styles.centred,
+            {
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              backgroundColor: AppColors.getContainerColor,
+            },
+          ]}
+        >
+          <Image
+            source={CROSS}
+            resizeMode="contain"
+            style={{ width: w(14), height: w(14), tintColor: AppColors.getTitleColor }}
+          />
+        </Pressable>
+      </View>
+      <StatusBadge testID="withdrawHistory.dialog.badge" look={look} size={70} />
+      <View style={{ height: h(12) }} />
+      <DetailPair testID="withdrawHistory.dialog.status" label={lng('Status')} value={look.name} />
+      <DetailPair
+        testID="withdrawHistory.dialog.trxId"
+        label={lng('Transaction ID')}
+        value={shown(datum.trxId)}
+        onPress={() => void copyTrxId(trxId)}
+      />
+      <DetailPair
+        testID="withdrawHistory.dialog.amount"
+        label={lng('Amount')}
+        value={historyAmount(datum)}
+      />
+      {/* The date alone, though the label names the time too. */}
+      <DetailPair
+        testID="withdrawHistory.dialog.date"
+        label={lng('Date and Time')}
+        value={historyDate(datum)}
+      />
+    </View>
+  );
+}
+
+/** The details of one payout; resolves when the dialog closes. */
+export function showHistoryDialog(datum: WithdrawHistoryModel.Datum): Promise<unknown> {
+  return appDialog({
+    testID: 'withdrawHistory.dialog.frame',
+    content: (close) => <HistoryDialog datum={datum} close={() => close()} />,
+  });
+}
+
+export interface WithdrawHistoryScreenProps {
+  /** Opened after a successful payout: back then leads to the main screen. */
+  isFromPayout?: boolean;
+}
+
+type RouteArgs = { isFromPayout?: boolean } | undefined;
+const NO_ROWS: WithdrawHistoryModel.Datum[] = [];
+
+/** The payout history ("Withdraw Log"): one virtualized list, paged as it nears its end. */
+export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.JSX.Element {
+  const route = useContext(NavigationRouteContext);
+  const isFromPayout = props.isFromPayout ?? (route?.params as RouteArgs)?.isFromPayout ?? false;
+  const [withdraw, currentWithdraw] = useWithdrawController();
+  const controller = useController(WithdrawHistoryController);
+  const [refreshing, setRefreshing] = useState(false);
+  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+  const rows = controller.isLoading ? NO_ROWS : controller.withdrawHistoryList;
+  const busyIndex = withdraw.isDetailsLoading ? withdraw.selectedHistoryIndex : -1;
+
+  // The payout flow's state goes with the screen, however it is left.
+  useEffect(() => () => void Get.delete(WithdrawController, { force: true }), []);
+
+  const leave = useCallback(() => {
+    if (isFromPayout) Nav.offAllNamed('/mainDrawerScreen');
+    else Nav.back();
+    Get.delete(WithdrawController, { force: true });
+  }, [isFromPayout]);
+
+  // The system back runs the same leave; only while this screen is the one shown.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        leave();
+        return true;
+      });
+      return () => sub.remove();
+    }, [leave]),
+  );
+
+  const onConfirm = useCallback(
+    (index: number, datum: WithdrawHistoryModel.Datum) =>
+      void confirmPayout(currentWithdraw(), index, datum),
+    [currentWithdraw],
+  );
+
+  const report = useCallback(() => {
+    controller.scrollController?.report({ ...metrics.current });
+  }, [controller]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+      };
+      report();
+    },
+    [report],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
+  }, []);
+
+  // A page that does not fill the screen cannot be scrolled, so its growth is reported too;
+  // an empty list (a failed page) is not, or every failure would ask for another page.
+  const hasRows = rows.length > 0;
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      metrics.current = { ...metrics.current, contentHeight: height };
+      if (hasRows && metrics.current.viewportHeight > 0) report();
+    },
+    [hasRows, report],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    controller.clearFilter();
+    controller.resetDataAfterSearching();
+    try {
+      await controller.getWithdrawHistoryList(1, '', '', '');
+    } finally {
+      setRefreshing(false);
+    }
+  }, [controller]);
+
+  const renderItem = useCallback<ListRenderItem<WithdrawHistoryModel.Datum>>(
+    ({ item, index }) => (
+      <HistoryRow datum={item} index={index} busy={index === busyIndex} onConfirm={onConfirm} />
+    ),
+    [busyIndex, onConfirm],
+  );
+
+  const empty = useMemo(
+    () =>
+      controller.isLoading ? (
+        <ShimmerLoader filled count={10} />
+      ) : (
+        <NotFound text="No withdraw log found" />
+      ),
+    [controller.isLoading],
+  );
+
+  return (
+    <Scaffold testID="withdrawHistory.screen">
+      <CustomAppbar
+        title={lng('Withdraw Log')}
+        leading={[<GetBackButton key="back" onTap={leave} />]}
+        actions={[<FilterButton key="filter" controller={controller} />]}
+      />
+      <FlatList
+        testID="withdrawHistory.list"
+        data={rows}
+        extraData={busyIndex}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          controller.isLoadMoreRunning ? (
+            <View testID="withdrawHistory.loadMore" style={{ height: h(60) }}>
+              <AppLoader />
+            </View>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[AppColors.primaryColor]}
+            tintColor={AppColors.primaryColor}
+          />
+        }
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={{
+          flexGrow: 1,
+          paddingHorizontal: w(20),
+          paddingTop: h(10),
+          paddingBottom: h(30),
+        }}
+        // A bounded window of rows whatever the list's length.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+      />
+    </Scaffold>
+  );
+}
+
+// Pages are only ever appended or replaced whole, so a row's position is its identity.
+const keyOf = (_item: WithdrawHistoryModel.Datum, index: number): string => String(index);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  pair: { alignItems: 'center', alignSelf: 'stretch' },
+  closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+});
