@@ -7,6 +7,7 @@ import { MapController } from '../map_controller';
 import { ProfileController } from '../profile_controller';
 import { SupportTicketController } from '../support_ticket_controller';
 import { TransactionController } from '../transaction_controller';
+import { WithdrawController } from '../withdraw_controller';
 import { WithdrawHistoryController } from '../withdraw_history_controller';
 
 /** The first registration of the feature controllers. */
@@ -18,6 +19,7 @@ export const InitBindings = {
     Get.lazyPut(TransactionController, () => new TransactionController());
     Get.lazyPut(ProfileController, () => new ProfileController());
     Get.lazyPut(SupportTicketController, () => new SupportTicketController());
+    Get.lazyPut(WithdrawController, () => new WithdrawController());
     Get.lazyPut(WithdrawHistoryController, () => new WithdrawHistoryController());
     Get.lazyPut(BookingController, () => new BookingController());
     // A call outlives the screen that started it.

@@ -26,4 +26,5 @@ export type RouteParams = {
   '/invoicePreviewScreen': { bookingId: string } | undefined;
   '/mapScreen': { bookingId: string } | undefined;
   '/deleteAccountScreen': undefined;
+  '/missingPage': undefined;
 };

@@ -22,9 +22,6 @@ const route = <N extends RouteName>(
   transition: Transition = 'slideFade',
 ): AppRoute => ({ name, getComponent, transition, initialParams }) as AppRoute;
 
-// A page this build does not have yet shows the navigator's missing-page text.
-const missing = () => MissingPage;
-
 export const AppRoutes = {
   appRoutes(): AppRoute[] {
     return [
@@ -83,9 +80,20 @@ export const AppRoutes = {
         image: '',
         phone: '',
       }),
-      route('/withdrawScreen', missing),
-      route('/withdrawPreviewScreen', missing),
-      route('/flutterWaveWithdrawScreen', missing),
+      route(
+        '/withdrawScreen',
+        () => require('../../views/screens/withdraw/withdraw_screen').WithdrawScreen,
+      ),
+      route(
+        '/withdrawPreviewScreen',
+        () => require('../../views/screens/withdraw/withdraw_preview_screen').WithdrawPreviewScreen,
+      ),
+      route(
+        '/flutterWaveWithdrawScreen',
+        () =>
+          require('../../views/screens/withdraw/flutter_wave_withdraw_screen')
+            .FlutterWaveWithdrawScreen,
+      ),
       route(
         '/withdrawHistoryScreen',
         () => require('../../views/screens/withdraw/withdraw_history_screen').WithdrawHistoryScreen,
@@ -119,6 +127,8 @@ export const AppRoutes = {
   /** Screens their callers open with arguments; they are not among the named routes. */
   screenRoutes(): AppRoute[] {
     return [
+      // Where an address names no page of this build.
+      route('/missingPage', () => MissingPage),
       route(
         '/mapScreen',
         () => require('../../views/screens/bookings/google_map_screen').MapScreen,

@@ -1,0 +1,124 @@
+import React, { useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { WithdrawController } from '../../../controllers/withdraw_controller';
+import { useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type * as BankFromBankModel from '../../../data/models/bank_from_bank_model';
+import { usePreventScreenCapture } from '../../../platform/screen_capture';
+import { AppColors } from '../../../res/colors/app_colors';
+import { toCapital } from '../../../res/extensions/extensions';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { AppButton } from '../../widgets/app_button';
+import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { CustomSearchableDropDown } from '../../widgets/custom_searchable_dropdown';
+import { AppLoader } from '../../widgets/loaders';
+import { Scaffold } from '../../widgets/scaffold';
+import { VSpace } from '../../widgets/spacing';
+import { FormTextField, payoutSummaryRows, SummaryBox } from './withdraw_preview_screen';
+
+/** A bank form field's label: account_number reads "Account number". */
+export function bankFieldLabel(name: string): string {
+  return toCapital(name.replace(/_/g, ' '));
+}
+
+/** The Flutterwave form step: transfer kind, bank, the bank's own form, "Confirm Now". */
+export function FlutterWaveWithdrawScreen(): React.JSX.Element {
+  usePreventScreenCapture('flutterWaveWithdrawScreen');
+  const c = useController(WithdrawController);
+  const theme = useAppTheme();
+  const t = translator();
+  useEffect(() => c.openFlutterwave(), [c]);
+  const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
+  const onBank = (bank: BankFromBankModel.Data | undefined) => {
+    if (bank) c.chooseFlutterwaveBank(bank.name);
+  };
+
+  return (
+    <Scaffold testID="flutterwave.screen">
+      <CustomAppbar title={t('Payout Preview')} leading={[<GetBackButton key="back" />]} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(16) }}
+      >
+        <SummaryBox
+          testID="flutterwave.summary"
+          rows={payoutSummaryRows(c, [
+            'Payout by',
+            'Amount In',
+            'Charge',
+            'Payout Amount',
+            t('In Base Currency'),
+          ])}
+        />
+        {c.flutterwaveTransfers.length > 0 && (
+          <View style={{ marginTop: h(16) }}>
+            <AppText style={label}>{t('Select Transfer')}</AppText>
+            <View
+              style={{
+                borderWidth: 1,
+                borderColor: AppColors.getBorderColor,
+                borderRadius: r(10),
+              }}
+            >
+              <AppCustomDropDown
+                testID="flutterwave.transfer"
+                items={c.flutterwaveTransfers}
+                selectedValue={c.selectedTransfer}
+                hint={t('Select Transfer')}
+                onChanged={(kind) => c.chooseTransfer(kind)}
+              />
+            </View>
+          </View>
+        )}
+        {c.flutterwaveBanks.length > 0 && (
+          <View style={{ marginTop: h(16) }}>
+            <AppText style={label}>{t('Select Bank')}</AppText>
+            <CustomSearchableDropDown
+              testID="flutterwave.bank"
+              items={c.flutterwaveBanks}
+              labels={c.flutterwaveBanks.map((b) => b.name)}
+              label={c.flutterwaveBankName ?? t('Select Bank')}
+              onChanged={onBank}
+            />
+          </View>
+        )}
+        {c.isBankLoading ? (
+          <View style={{ height: h(80) }}>
+            <AppLoader />
+          </View>
+        ) : (
+          c.bankFormFieldNames.map((name) => {
+            const field = c.bankFormControllers.get(name);
+            if (!field) return null;
+            return (
+              <FormTextField
+                key={name}
+                formKey={c.formKey}
+                name={name}
+                label={bankFieldLabel(name)}
+                field={field}
+                required
+                testID={`flutterwave.field.${name}`}
+              />
+            );
+          })
+        )}
+        <VSpace height={30} />
+        {c.selectedTransfer !== undefined && c.flutterwaveBankName !== undefined && (
+          <AppButton
+            testID="flutterwave.confirm"
+            text={t('Confirm Now')}
+            isLoading={c.isSubmitting}
+            onTap={() => void c.submitFlutterwave()}
+          />
+        )}
+        <VSpace height={30} />
+      </ScrollView>
+    </Scaffold>
+  );
+}

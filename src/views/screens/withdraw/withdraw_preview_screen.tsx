@@ -1,0 +1,350 @@
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
+
+import {
+  type FormKey,
+  PAYPAL,
+  PAYPAL_RECIPIENT_TYPES,
+  PAYSTACK,
+  requiredText,
+  WithdrawController,
+} from '../../../controllers/withdraw_controller';
+import { useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import type { TextEditingController } from '../../../core/text_editing_controller';
+import type * as BankFromCurrencyModel from '../../../data/models/bank_from_currency_model';
+import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_model';
+import { anyText } from '../../../data/source/network/response';
+import { usePreventScreenCapture } from '../../../platform/screen_capture';
+import { AppColors } from '../../../res/colors/app_colors';
+import { isRtl } from '../../../res/extensions/direction';
+import { toCapital } from '../../../res/extensions/extensions';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { Helpers } from '../../../utils/services/helpers';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { AppButton } from '../../widgets/app_button';
+import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { CustomSearchableDropDown } from '../../widgets/custom_searchable_dropdown';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { Scaffold } from '../../widgets/scaffold';
+import { VSpace } from '../../widgets/spacing';
+
+/** Payment details are neither corrected, suggested nor offered to the autofill service. */
+export const PAYOUT_FIELD_PROPS = {
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+} as const satisfies Partial<TextInputProps>;
+
+export interface SummaryRow {
+  label: string;
+  value: string;
+  color?: 'error' | 'success';
+}
+
+/** A bordered box of label and value rows; each value stands at the row's far end. */
+export function SummaryBox({
+  rows,
+  testID,
+}: {
+  rows: readonly SummaryRow[];
+  testID: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const farEnd = isRtl() ? 'left' : 'right';
+  return (
+    <View
+      testID={testID}
+      style={{
+        borderWidth: 1,
+        borderColor: AppColors.getBorderColor,
+        borderRadius: r(10),
+        paddingHorizontal: w(14),
+        paddingVertical: h(6),
+      }}
+    >
+      {rows.map((row, i) => (
+        <View key={i} style={[styles.row, { paddingVertical: h(8) }]}>
+          <AppText style={{ color: AppColors.getTextColor, fontSize: sp(14), marginEnd: w(12) }}>
+            {row.label}
+          </AppText>
+          <AppText
+            testID={`${testID}.value.${i}`}
+            numberOfLines={1}
+            style={[
+              theme.text.bodyLarge,
+              styles.value,
+              { fontSize: sp(14), textAlign: farEnd },
+              row.color === 'error' ? { color: AppColors.errorColor } : null,
+              row.color === 'success' ? { color: AppColors.successColor } : null,
+            ]}
+          >
+            {row.value}
+          </AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The labels of the figures' rows: gateway, amount, charge, payable amount, base amount. */
+export type SummaryLabels = readonly [string, string, string, string, string];
+
+/** The figures of the payout being completed, as both form steps show them. */
+export function payoutSummaryRows(c: WithdrawController, labels: SummaryLabels): SummaryRow[] {
+  const currency = c.selectedCurrency ?? '';
+  const [payoutBy, amountIn, charge, payable, inBase] = labels;
+  return [
+    { label: payoutBy, value: c.selectedGatewayName },
+    { label: `${amountIn} ${currency}`, value: `${c.amountText} ${currency}` },
+    { label: charge, value: `${c.fixedCharge} ${currency}`, color: 'error' },
+    { label: payable, value: `${c.payableAmount} ${currency}`, color: 'success' },
+    {
+      label: inBase,
+      value: `${c.baseAmount} ${HiveHelper.read('baseCurrency') ?? ''}`,
+      color: 'success',
+    },
+  ];
+}
+
+/** A field's place in the form: it joins with its validator and gets its message back. */
+export function useFormField(
+  formKey: FormKey,
+  name: string,
+  validator: () => string | undefined,
+): string | undefined {
+  useEffect(() => formKey.attach(name, validator), [formKey, name, validator]);
+  return useSyncExternalStore(
+    formKey.subscribe,
+    () => formKey.errorOf(name),
+    () => formKey.errorOf(name),
+  );
+}
+
+const NOT_REQUIRED = () => undefined;
+
+/** A labelled text field of a payout form. */
+export function FormTextField({
+  formKey,
+  name,
+  label,
+  field,
+  required,
+  multiline = false,
+  testID,
+}: {
+  formKey: FormKey;
+  name: string;
+  label: string;
+  field: TextEditingController;
+  required: boolean;
+  multiline?: boolean;
+  testID: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const validator = useMemo(
+    () => (required ? requiredText(field) : NOT_REQUIRED),
+    [field, required],
+  );
+  const error = useFormField(formKey, name, validator);
+  return (
+    <View style={{ marginTop: h(16) }}>
+      <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
+        {label}
+      </AppText>
+      <AppInputField
+        testID={testID}
+        field={field}
+        accessibilityLabel={label}
+        decoration={AppInputDecoration.roundInputDecoration({ hintText: '', borderRadius: 10 })}
+        errorText={error}
+        multiline={multiline}
+        numberOfLines={multiline ? 5 : 1}
+        style={
+          multiline ? { minHeight: h(120), maxHeight: h(170), textAlignVertical: 'top' } : undefined
+        }
+        {...PAYOUT_FIELD_PROPS}
+      />
+    </View>
+  );
+}
+
+function FileField({
+  c,
+  field,
+  label,
+}: {
+  c: WithdrawController;
+  field: PayoutGatewaysModel.DynamicFieldModel;
+  label: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const t = translator();
+  const name = field.name;
+  const picked = c.pickedFiles.has(name);
+  return (
+    <View style={{ marginTop: h(16) }}>
+      <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
+        {label}
+      </AppText>
+      <View
+        style={[
+          styles.row,
+          {
+            borderWidth: 1,
+            borderColor: AppColors.getBorderColor,
+            borderRadius: r(10),
+            paddingStart: w(14),
+            paddingEnd: w(6),
+            paddingVertical: h(6),
+          },
+        ]}
+      >
+        <AppText
+          testID={`withdrawPreview.file.${name}.state`}
+          style={{
+            flex: 1,
+            fontSize: sp(14),
+            color: picked ? AppColors.successColor : AppColors.getTextColor2,
+          }}
+        >
+          {picked ? t('1 File selected') : t('No File selected')}
+        </AppText>
+        <Pressable
+          testID={`withdrawPreview.file.${name}.choose`}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Choose File')}: ${label}`}
+          onPress={() => {
+            Helpers.hideKeyboard();
+            void c.pickFile(name);
+          }}
+          style={{
+            minHeight: 44,
+            justifyContent: 'center',
+            paddingHorizontal: w(14),
+            borderRadius: r(8),
+            backgroundColor: AppColors.getContainerColor,
+          }}
+        >
+          <AppText style={{ fontSize: sp(14), color: AppColors.primaryColor }}>
+            {t('Choose File')}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function DynamicField({
+  c,
+  field,
+}: {
+  c: WithdrawController;
+  field: PayoutGatewaysModel.DynamicFieldModel;
+}): React.JSX.Element | null {
+  const t = translator();
+  const optional = field.isRequired ? '' : ` ${t('(Optional)')}`;
+  const label = `${toCapital(anyText(field.fieldLabel))}${optional}`;
+  if (field.type === 'file') return <FileField c={c} field={field} label={label} />;
+  if (field.type !== 'text' && field.type !== 'textarea') return null;
+  const text = c.fieldControllers.get(field.name);
+  if (!text) return null;
+  return (
+    <FormTextField
+      formKey={c.formKey}
+      name={field.name}
+      label={label}
+      field={text}
+      required={field.isRequired}
+      multiline={field.type === 'textarea'}
+      testID={`withdrawPreview.field.${field.name}`}
+    />
+  );
+}
+
+/** The form step of every gateway but Flutterwave: figures, the gateway's form, "Confirm Now". */
+export function WithdrawPreviewScreen(): React.JSX.Element {
+  usePreventScreenCapture('withdrawPreviewScreen');
+  const c = useController(WithdrawController);
+  const theme = useAppTheme();
+  const t = translator();
+  useEffect(() => c.openPreview(), [c]);
+  const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
+  const onBank = (bank: BankFromCurrencyModel.Data | undefined) => {
+    if (bank) c.choosePaystackBank(anyText(bank.name));
+  };
+
+  return (
+    <Scaffold testID="withdrawPreview.screen">
+      <CustomAppbar title={t('Withdraw Preview')} leading={[<GetBackButton key="back" />]} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(16) }}
+      >
+        <SummaryBox
+          testID="withdrawPreview.summary"
+          rows={payoutSummaryRows(c, [
+            t('Payout by'),
+            t('Amount In'),
+            t('Charge'),
+            t('Withdraw Amount'),
+            t('In Base Currency'),
+          ])}
+        />
+        {c.selectedGatewayName === PAYPAL && (
+          <View style={{ marginTop: h(16) }}>
+            <AppText style={label}>Select Recipient Type</AppText>
+            <View
+              style={[
+                styles.bordered,
+                { borderColor: AppColors.getBorderColor, borderRadius: r(10) },
+              ]}
+            >
+              <AppCustomDropDown
+                testID="withdrawPreview.paypal.type"
+                items={PAYPAL_RECIPIENT_TYPES}
+                selectedValue={c.paypalRecipientType}
+                hint={t('Select type')}
+                onChanged={(kind) => c.choosePaypalRecipientType(kind)}
+              />
+            </View>
+          </View>
+        )}
+        {c.selectedGatewayFields.map((field, i) => (
+          <DynamicField key={`${field.name}.${i}`} c={c} field={field} />
+        ))}
+        {c.selectedGatewayName === PAYSTACK && c.paystackBanks.length > 0 && (
+          <View style={{ marginTop: h(16) }}>
+            <AppText style={label}>Select Bank</AppText>
+            <CustomSearchableDropDown
+              testID="withdrawPreview.bank"
+              items={c.paystackBanks}
+              labels={c.paystackBanks.map((b) => anyText(b.name))}
+              label={c.paystackBankName ?? t('Select Bank')}
+              onChanged={onBank}
+            />
+          </View>
+        )}
+        <VSpace height={30} />
+        <AppButton
+          testID="withdrawPreview.confirm"
+          text={t('Confirm Now')}
+          isLoading={c.isSubmitting}
+          onTap={() => void c.submitPreview()}
+        />
+        <VSpace height={30} />
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  value: { flex: 1 },
+  bordered: { borderWidth: 1 },
+});

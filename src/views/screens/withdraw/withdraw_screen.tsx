@@ -1,0 +1,366 @@
+import React, { useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { WithdrawController } from '../../../controllers/withdraw_controller';
+import { useController } from '../../../core/registry';
+import { h, r, sp, w } from '../../../core/screen_size';
+import { useFieldText } from '../../../core/text_editing_controller';
+import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_model';
+import { anyText } from '../../../data/source/network/response';
+import { usePreventScreenCapture } from '../../../platform/screen_capture';
+import { AppColors } from '../../../res/colors/app_colors';
+import { Dimensions } from '../../../res/dimensions/dimensions';
+import { translator } from '../../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../../res/themes/use_theme';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { AppButton } from '../../widgets/app_button';
+import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
+import { AppText } from '../../widgets/app_text';
+import { CustomAppbar } from '../../widgets/appbar';
+import { GetBackButton } from '../../widgets/back_button';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { AppLoader, NotFound } from '../../widgets/loaders';
+import { type CloseOverlay, showBottomSheet } from '../../widgets/overlay_host';
+import { Scaffold } from '../../widgets/scaffold';
+import { VSpace } from '../../widgets/spacing';
+import { PAYOUT_FIELD_PROPS, SummaryBox } from './withdraw_preview_screen';
+
+const CHECK = require('../../../../assets/images/check.webp');
+const WARNING = require('../../../../assets/images/warning.webp');
+
+function SearchIcon(): React.JSX.Element {
+  return (
+    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
+      <Circle cx={10.5} cy={10.5} r={6.5} stroke="#9A9D9F" strokeWidth={2} fill="none" />
+      <Path d="M15.5 15.5 L20 20" stroke="#9A9D9F" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function SelectionMark({ selected }: { selected: boolean }): React.JSX.Element {
+  const size = w(24);
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: selected ? 0 : 1.5,
+        borderColor: AppColors.getBorderColor,
+        backgroundColor: selected ? AppColors.primaryColor : 'transparent',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {selected && (
+        <Svg width={w(14)} height={w(14)} viewBox="0 0 24 24">
+          <Path
+            d="M5 12.5 L10 17 L19 7"
+            stroke="#FFFFFF"
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+function GatewayRow({
+  gateway,
+  index,
+  selected,
+  onTap,
+}: {
+  gateway: PayoutGatewaysModel.Datum;
+  index: number;
+  selected: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const name = gateway.name ?? '';
+  const description = gateway.description === undefined ? '' : anyText(gateway.description);
+  return (
+    <Pressable
+      testID={`withdraw.gateway.${index}`}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: selected }}
+      onPress={onTap}
+      style={[
+        styles.row,
+        {
+          minHeight: 44,
+          paddingVertical: h(14),
+          paddingHorizontal: w(14),
+          borderBottomWidth: 1,
+          borderBottomColor: AppColors.getBorderColor,
+        },
+      ]}
+    >
+      <View
+        style={{
+          width: w(48),
+          height: w(48),
+          borderRadius: r(8),
+          overflow: 'hidden',
+          backgroundColor: AppColors.getCardColor,
+        }}
+      >
+        {gateway.logo !== undefined && (
+          <Image
+            source={{ uri: gateway.logo, cache: 'force-cache' }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </View>
+      <View style={{ flex: 1, marginHorizontal: w(12) }}>
+        <AppText style={[theme.text.bodyLarge, { fontSize: sp(16) }]}>{name}</AppText>
+        {description !== '' && (
+          <AppText
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            style={{ color: AppColors.getTextColor, fontSize: sp(13), marginTop: h(4) }}
+          >
+            {description}
+          </AppText>
+        )}
+      </View>
+      <SelectionMark selected={selected} />
+    </Pressable>
+  );
+}
+
+function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
+  const c = useController(WithdrawController);
+  const theme = useAppTheme();
+  const t = translator();
+  const [amountFocused, setAmountFocused] = useState(false);
+  const currency = c.selectedCurrency;
+  const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
+  return (
+    <View testID="withdraw.sheet" style={{ height: Dimensions.screenHeight * 0.6 }}>
+      {c.selectedGatewayName !== '' && (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: w(20), paddingTop: h(16) }}
+        >
+          <View style={styles.row}>
+            <View style={{ flex: 1 }}>
+              {currency !== undefined && (
+                <AppText
+                  testID="withdraw.sheet.limits"
+                  numberOfLines={1}
+                  style={{ color: AppColors.errorColor, fontSize: sp(14) }}
+                >
+                  {`Transaction Limit: ${c.minAmount}-${c.maxAmount} ${currency}`}
+                </AppText>
+              )}
+            </View>
+            <Pressable
+              testID="withdraw.sheet.close"
+              accessibilityRole="button"
+              accessibilityLabel={t('Close')}
+              onPress={() => close()}
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: 22,
+                backgroundColor: AppColors.getContainerColor,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Svg width={w(16)} height={w(16)} viewBox="0 0 24 24">
+                <Path
+                  d="M6 6 L18 18 M18 6 L6 18"
+                  stroke={AppColors.getTitleColor}
+                  strokeWidth={2.4}
+                  strokeLinecap="round"
+                />
+              </Svg>
+            </Pressable>
+          </View>
+          <VSpace height={16} />
+          <AppText style={label}>{t('Select Gateway Currency')}</AppText>
+          <View
+            style={{
+              borderWidth: 1,
+              borderColor: AppColors.getBorderColor,
+              borderRadius: r(10),
+            }}
+          >
+            <AppCustomDropDown
+              testID="withdraw.sheet.currency"
+              items={c.supportedCurrencies}
+              selectedValue={currency}
+              hint={t('Select currency')}
+              onChanged={(code) => c.chooseCurrency(code)}
+            />
+          </View>
+          {currency !== undefined && (
+            <>
+              <VSpace height={16} />
+              <AppText style={label}>{t('Amount')}</AppText>
+              <AmountInput controller={c} onFocusChange={setAmountFocused} />
+            </>
+          )}
+          {c.amountText !== '' && currency !== undefined && (
+            <>
+              <VSpace height={16} />
+              <SummaryBox
+                testID="withdraw.sheet.summary"
+                rows={[
+                  {
+                    label: `${t('Amount In')} ${currency}`,
+                    value: `${c.amountText} ${currency}`,
+                  },
+                  { label: t('Charge'), value: `${c.fixedCharge} ${currency}`, color: 'error' },
+                  {
+                    label: t('Payout Amount'),
+                    value: `${c.payableAmount} ${currency}`,
+                    color: 'success',
+                  },
+                  {
+                    label: t('In Base Currency'),
+                    value: `${c.baseAmount} ${HiveHelper.read('baseCurrency') ?? ''}`,
+                    color: 'success',
+                  },
+                ]}
+              />
+            </>
+          )}
+          <VSpace height={24} />
+          <AppButton
+            testID="withdraw.sheet.confirm"
+            text={t('Confirm & Next')}
+            isLoading={c.isSubmitting}
+            onTap={() => void c.onConfirmPress(close)}
+          />
+          <VSpace height={amountFocused ? 300 : 100} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** The amount field: the typed text filtered, checked against the limits as it changes. */
+function AmountInput({
+  controller,
+  onFocusChange,
+}: {
+  controller: WithdrawController;
+  onFocusChange: (focused: boolean) => void;
+}): React.JSX.Element {
+  const text = useFieldText(controller.amountController);
+  const valid = controller.isValidAmount;
+  const status =
+    controller.amountText === '' ? undefined : (
+      <Image
+        testID={valid ? 'withdraw.sheet.amount.valid' : 'withdraw.sheet.amount.invalid'}
+        accessibilityLabel={valid ? 'Amount within the limits' : 'Amount out of the limits'}
+        source={valid ? CHECK : WARNING}
+        resizeMode="contain"
+        style={{
+          width: w(20),
+          height: w(20),
+          marginHorizontal: w(14),
+          tintColor: valid ? AppColors.successColor : AppColors.errorColor,
+        }}
+      />
+    );
+  return (
+    <AppInputField
+      testID="withdraw.sheet.amount"
+      decoration={AppInputDecoration.roundInputDecoration({
+        hintText: translator()('Enter Amount'),
+        borderRadius: 10,
+        suffixIcon: status,
+      })}
+      value={text}
+      onChangeText={(typed) => controller.onAmountTyped(typed)}
+      keyboardType="decimal-pad"
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      {...PAYOUT_FIELD_PROPS}
+    />
+  );
+}
+
+function openAmountSheet(): void {
+  void showBottomSheet((close) => <AmountSheet close={close} />);
+}
+
+/** The payout gateways, with a search; a tap opens the amount sheet. */
+export function WithdrawScreen(): React.JSX.Element {
+  usePreventScreenCapture('withdrawScreen');
+  const c = useController(WithdrawController);
+  const t = translator();
+  const rows = c.shownGateways;
+
+  let body: React.ReactNode;
+  if (c.isLoadingGateways) body = <AppLoader />;
+  else if (c.gateways.length === 0) body = <NotFound text="No Gateway found" />;
+  else {
+    body = (
+      <View style={{ flex: 1, paddingHorizontal: w(20) }}>
+        <AppInputField
+          testID="withdraw.search"
+          field={c.searchController}
+          decoration={AppInputDecoration.roundInputDecoration({
+            hintText: t('Search Gateway'),
+            borderRadius: 10,
+            prefixIcon: <SearchIcon />,
+          })}
+          onChangeText={(q) => c.queryPaymentGateway(q)}
+          {...PAYOUT_FIELD_PROPS}
+        />
+        <VSpace height={16} />
+        <View
+          style={{
+            flexShrink: 1,
+            borderWidth: 1,
+            borderColor: AppColors.getBorderColor,
+            borderRadius: r(10),
+            overflow: 'hidden',
+          }}
+        >
+          <FlatList
+            testID="withdraw.gateway.list"
+            data={rows}
+            keyExtractor={(g, i) => `${g.id ?? ''}.${i}`}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item, index }) => (
+              <GatewayRow
+                gateway={item}
+                index={index}
+                selected={index === c.selectedGatewayIndex}
+                onTap={() => {
+                  if (c.selectGateway(index)) openAmountSheet();
+                }}
+              />
+            )}
+          />
+        </View>
+        <VSpace height={20} />
+      </View>
+    );
+  }
+
+  return (
+    <Scaffold testID="withdraw.screen">
+      <CustomAppbar title={t('Withdraw')} leading={[<GetBackButton key="back" />]} />
+      <VSpace height={10} />
+      {body}
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
