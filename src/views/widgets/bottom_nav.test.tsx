@@ -10,6 +10,7 @@ import {
 } from '../../../test/scripted_server';
 import { AppController } from '../../controllers/app_controller';
 import { TransactionController } from '../../controllers/transaction_controller';
+import { Nav } from '../../core/navigation';
 import { Get } from '../../core/registry';
 import { ApiClient } from '../../data/source/network/api_client';
 import { apiSettings } from '../../data/source/network/api_settings';
@@ -225,11 +226,11 @@ describe('system back on the main screen', () => {
     });
     fireEvent.press(screen.getByLabelText('Withdraw'));
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByText('Page not found: /withdrawScreen')).toBeTruthy();
+    expect(Nav.currentRoute()).toBe('/withdrawScreen');
     back();
     act(() => jest.advanceTimersByTime(500));
     expect(toasts()).toBe(0);
     expect(exit).not.toHaveBeenCalled();
-    expect(screen.queryByText('Page not found: /withdrawScreen')).toBeNull();
+    expect(Nav.currentRoute()).toBe('/mainDrawerScreen');
   });
 });
