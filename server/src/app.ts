@@ -7,6 +7,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { registerEventsApi } from './channels/events_api';
 import { ChannelServer } from './channels/protocol_server';
 import { Publisher } from './channels/publisher';
+import { registerChannelTestHooks } from './channels/test_hooks';
 import type { SandboxContext } from './context';
 import { openDatabase } from './db/database';
 import { requireServiceman } from './http/authenticate';
@@ -53,6 +54,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const channels = new ChannelServer({
     appKey: settings.pusher.key,
     appSecret: settings.pusher.secret,
+    activityTimeout: settings.channelActivityTimeout,
   });
   let port = 0;
   const context: SandboxContext = {
@@ -110,6 +112,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     registerUploadRoutes(app, settings.uploadsDir);
     registerEventsApi(app, settings.pusher, channels);
     registerSandboxRoutes(app, context, calls);
+    if (settings.testHooks) registerChannelTestHooks(app, channels);
     await registerWebRoutes(app, settings.webRoot);
 
     channels.attach(app.server);

@@ -42,6 +42,10 @@ export interface SandboxOptions {
   webRoot?: string;
   mapApiKey?: string;
   pusher?: Partial<PusherSettings>;
+  /** Seconds of silence after which channel clients ping (the protocol's activity_timeout). */
+  channelActivityTimeout?: number;
+  /** Registers the test-only control routes of the channel server. */
+  testHooks?: boolean;
 }
 
 export interface SandboxSettings {
@@ -56,6 +60,8 @@ export interface SandboxSettings {
   mapApiKey: string;
   pusher: PusherSettings;
   delays: SimulationDelays;
+  channelActivityTimeout: number;
+  testHooks: boolean;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -82,6 +88,8 @@ export function resolveSettings(options: SandboxOptions = {}): SandboxSettings {
     mapApiKey: options.mapApiKey ?? 'sandbox-map-key',
     pusher: { ...DEFAULT_PUSHER, ...definedOnly(options.pusher ?? {}) },
     delays: { ...DEFAULT_DELAYS, ...definedOnly(options.delays ?? {}) },
+    channelActivityTimeout: options.channelActivityTimeout ?? 120,
+    testHooks: options.testHooks ?? false,
   };
 }
 
@@ -108,6 +116,11 @@ export function optionsFromEnvironment(
       secret: nonEmpty(env.PUSHER_SECRET),
       cluster: nonEmpty(env.PUSHER_CLUSTER),
     },
+    channelActivityTimeout:
+      env.SANDBOX_ACTIVITY_TIMEOUT === undefined || env.SANDBOX_ACTIVITY_TIMEOUT === ''
+        ? undefined
+        : parseSeconds(env.SANDBOX_ACTIVITY_TIMEOUT),
+    testHooks: env.SANDBOX_TEST_HOOKS === '1',
   };
 }
 
@@ -117,6 +130,14 @@ function parsePort(text: string): number {
     throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function parseSeconds(text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < 1) {
+    throw new Error(`SANDBOX_ACTIVITY_TIMEOUT must be a whole number of seconds, not "${text}"`);
+  }
+  return seconds;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -28,6 +28,8 @@ export class ChannelServer {
   private readonly connections = new Map<string, Connection>();
   private readonly channels = new Map<string, Set<Connection>>();
   private readonly activityTimeout: number;
+  /** Test hook: false leaves every ping unanswered. */
+  answerPings = true;
 
   constructor(private readonly options: ChannelServerOptions) {
     this.activityTimeout = options.activityTimeout ?? 120;
@@ -55,6 +57,36 @@ export class ChannelServer {
         if (connection.socketId !== exceptSocketId) send(connection.ws, frame);
       }
     }
+  }
+
+  /** Test hook: the open sockets with their channels, in the order they connected. */
+  sockets(): { socketId: string; channels: string[] }[] {
+    return [...this.connections.values()].map((c) => ({
+      socketId: c.socketId,
+      channels: [...c.channels],
+    }));
+  }
+
+  /** Test hook: closes one socket (or all) with a close code; answers how many. */
+  closeSockets(code: number, reason: string, socketId?: string): number {
+    const targets = this.targets(socketId);
+    for (const connection of targets) {
+      sendError(connection.ws, code, reason);
+      connection.ws.close(code, reason);
+    }
+    return targets.length;
+  }
+
+  /** Test hook: tears sockets down without a close frame, as a lost network does. */
+  dropSockets(socketId?: string): number {
+    const targets = this.targets(socketId);
+    for (const connection of targets) connection.ws.terminate();
+    return targets.length;
+  }
+
+  private targets(socketId?: string): Connection[] {
+    const all = [...this.connections.values()];
+    return socketId === undefined ? all : all.filter((c) => c.socketId === socketId);
   }
 
   subscriberCount(channel: string): number {
@@ -99,6 +131,7 @@ export class ChannelServer {
       );
     switch (frame.event) {
       case 'pusher:ping':
+        if (!this.answerPings) return;
         return sendEvent(connection.ws, 'pusher:pong', {});
       case 'pusher:pong':
         return;

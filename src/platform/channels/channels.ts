@@ -42,6 +42,8 @@ function errorText(error: unknown): string {
 
 export function pusherOptions(options: ChannelInitOptions): Options {
   const base: Options = { cluster: options.cluster };
+  if (options.activityTimeoutMs !== undefined) base.activityTimeout = options.activityTimeoutMs;
+  if (options.pongTimeoutMs !== undefined) base.pongTimeout = options.pongTimeoutMs;
   if (options.wsHost === undefined || options.wsHost === '') return base;
   return {
     ...base,

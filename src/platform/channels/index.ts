@@ -22,6 +22,9 @@ export interface ChannelInitOptions {
   wsHost?: string;
   wsPort?: number;
   forceTLS?: boolean;
+  /** Silence before the client pings, and the wait for the pong (tests shorten them). */
+  activityTimeoutMs?: number;
+  pongTimeoutMs?: number;
 }
 
 /** The real-time channel client the app drives. */

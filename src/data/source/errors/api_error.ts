@@ -28,11 +28,22 @@ const OS_SOCKET_CODES = new Set([
   'EAI_AGAIN',
 ]);
 
+/**
+ * The answer a failure carries when the failure is its HTTP status. A 2xx answer that broke on
+ * the way (its body cut short) is no answer: it must not pass for a 200.
+ */
+export function badStatusAnswer(e: unknown): { status: number; data: unknown } | undefined {
+  if (!isAxiosError(e) || !e.response) return undefined;
+  const { status } = e.response;
+  return status >= 200 && status < 300 ? undefined : e.response;
+}
+
 function userMessage(e: unknown, statusCode: number): string {
   if (e instanceof RequestTimeoutError) return 'Request timed out. Please try again.';
   if (isAxiosError(e)) {
-    if (e.response) {
-      const body: unknown = e.response.data;
+    const answer = badStatusAnswer(e);
+    if (answer) {
+      const body: unknown = answer.data;
       if (isRecord(body) && body.error != null) {
         const err = body.error;
         return Array.isArray(err) ? numberedLines(err) : anyText(err);
@@ -74,7 +85,7 @@ export const ApiResponse = {
   },
 
   handleException(e: unknown, statusCode: number, provisional: Response): Response {
-    const answerBody: unknown = isAxiosError(e) && e.response ? e.response.data : undefined;
+    const answerBody: unknown = badStatusAnswer(e)?.data;
     const logText = answerBody !== undefined ? anyText(answerBody) : String(e);
     ApiResponse._logError(statusCode, logText, answerBody !== undefined ? answerBody : e);
     const message = userMessage(e, statusCode);

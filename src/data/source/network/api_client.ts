@@ -1,7 +1,12 @@
 import { type AxiosInstance, type AxiosResponse, create, isAxiosError } from 'axios';
 
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
-import { ApiResponse, BadEnvelopeError, type RawAnswer } from '../errors/api_error';
+import {
+  ApiResponse,
+  BadEnvelopeError,
+  badStatusAnswer,
+  type RawAnswer,
+} from '../errors/api_error';
 import { ApiStatus } from '../errors/check_api_status';
 import { apiSettings } from './api_settings';
 import { isRecord, NO_ANSWER, type Response } from './response';
@@ -64,7 +69,7 @@ async function send(
     }
     return ApiResponse.processResponse(toRaw(res, path));
   } catch (e) {
-    const statusCode = isAxiosError(e) && e.response ? e.response.status : NO_ANSWER;
+    const statusCode = badStatusAnswer(e)?.status ?? NO_ANSWER;
     const address =
       isAxiosError(e) && e.config?.url && /^https?:/.test(e.config.url)
         ? e.config.url
