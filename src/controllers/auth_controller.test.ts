@@ -1,12 +1,7 @@
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test/scripted_server';
+import { pointApiAt } from '../../test/api';
+import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { AppConstants } from '../res/constants/app_constants';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
@@ -15,8 +10,6 @@ import type { StoreKeys } from '../utils/services/localstorage/keys';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { TransactionController } from './transaction_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const LOGIN = AppConstants.loginUrl;
 const RESET = AppConstants.forgotPassUrl;
@@ -37,8 +30,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await HiveHelper.cleanall();
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 2000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 2000 });
   server.requests.length = 0;
   snacks = [];
   jest

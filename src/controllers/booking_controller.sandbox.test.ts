@@ -1,16 +1,12 @@
 // The booking controller against the real sandbox: its pages, details and completion.
+import { pointApiAt } from '../../test/api';
 import { type Sandbox, startSandbox, stopSandbox } from '../../test/sandbox';
-import { nodeHttpAdapter } from '../../test/scripted_server';
 import { Get } from '../core/registry';
 import { AuthRepo } from '../data/repositories/auth_repo';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { anyText, bodyOf, isRecord } from '../data/source/network/response';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../utils/services/snack_bar_state';
 import { BookingController } from './booking_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 /** Polls on the event loop (the snack bar's timers are faked) until the check holds. */
 async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
@@ -33,8 +29,7 @@ beforeAll(async () => {
   await openStore();
   await HiveHelper.cleanall();
   sandbox = await startSandbox();
-  apiSettings.overrides = { baseUrl: sandbox.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(sandbox.url);
   const login = bodyOf(await AuthRepo.login('expert', 'kalvo-expert'));
   const data = isRecord(login.data) ? login.data : {};
   HiveHelper.write('token', String(data.token));

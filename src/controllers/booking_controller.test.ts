@@ -1,19 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
-import {
-  nodeHttpAdapter,
-  type Script,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test/scripted_server';
+import { pointApiAt } from '../../test/api';
+import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { Get } from '../core/registry';
 import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
 import { BookingController, LOAD_MORE_THRESHOLD } from './booking_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const LIST = '/api/serviceman/bookings';
 const DETAILS = '/api/serviceman/booking/details';
@@ -53,8 +46,7 @@ const barrier = () => ApiClient.get('/barrier');
 
 async function start(table: Record<string, Script>): Promise<void> {
   server = await startScriptedServer({ '/barrier': { body: { status: true } }, ...table });
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
   Get.reset();
   Get.lazyPut(BookingController, () => new BookingController());
   controller = Get.find(BookingController);

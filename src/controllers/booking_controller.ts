@@ -1,5 +1,6 @@
 import { debugLog } from '../core/log';
-import { Controller, Get } from '../core/registry';
+import { PagedListController } from '../core/paged_list';
+import { Get } from '../core/registry';
 import * as BookingDetailsModel from '../data/models/booking_details_model';
 import * as BookingModel from '../data/models/booking_model';
 import { asMap } from '../data/models/json';
@@ -8,66 +9,15 @@ import { anyText, bodyOf, isSuccess, messageOf } from '../data/source/network/re
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
-/** Less than this much content below the visible part asks for the next page. */
-export const LOAD_MORE_THRESHOLD = 300;
-
-/** What a list reports of its scroll position, in logical pixels. */
-export interface ScrollMetrics {
-  offset: number;
-  contentHeight: number;
-  viewportHeight: number;
-}
-
-/** The list's scroll position, fed by the screen; listeners run on every report. */
-export class ScrollPosition {
-  private readonly listeners = new Set<() => void>();
-  private metrics: ScrollMetrics = { offset: 0, contentHeight: 0, viewportHeight: 0 };
-  private disposed = false;
-
-  report(metrics: ScrollMetrics): void {
-    if (this.disposed) return;
-    this.metrics = metrics;
-    this.listeners.forEach((l) => l());
-  }
-
-  get offset(): number {
-    return this.metrics.offset;
-  }
-
-  get maxScrollExtent(): number {
-    return Math.max(this.metrics.contentHeight - this.metrics.viewportHeight, 0);
-  }
-
-  /** Content below the visible part. */
-  get extentAfter(): number {
-    return Math.max(this.maxScrollExtent - this.metrics.offset, 0);
-  }
-
-  addListener(l: () => void): void {
-    this.listeners.add(l);
-  }
-
-  removeListener(l: () => void): void {
-    this.listeners.delete(l);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
+// Other modules and tests name the list's scroll position here.
+export { LOAD_MORE_THRESHOLD, ScrollController as ScrollPosition } from '../core/paged_list';
 
 /** The signed-in man's bookings: the paged list, the open booking, and their completion. */
-export class BookingController extends Controller {
+export class BookingController extends PagedListController {
   static get to(): BookingController {
     return Get.find(BookingController);
   }
 
-  scrollController: ScrollPosition | undefined;
-  page = 1;
-  isLoading = false;
-  isLoadMoreRunning = false;
-  hasNextPage = true;
   bookingList: BookingModel.Datum[] = [];
   bookingDetails: BookingDetailsModel.Booking | undefined;
   additionalInformation: BookingDetailsModel.AdditionalInformation | undefined;
@@ -77,18 +27,13 @@ export class BookingController extends Controller {
   paymentStatus = 'Pending';
   isCompleting = false;
 
-  // Raised by every reset: a page asked for before it is not mixed into the new list.
-  private listEpoch = 0;
-
   override onInit(): void {
     void this.getBookingList(this.page);
-    this.scrollController = new ScrollPosition();
-    this.scrollController.addListener(this.loadMore);
+    this.startListening();
   }
 
   override onClose(): void {
-    this.scrollController?.dispose();
-    this.scrollController = undefined;
+    this.stopListening();
     this.isLoading = false;
     this.bookingList = [];
   }
@@ -97,13 +42,13 @@ export class BookingController extends Controller {
     page: number,
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
-    const epoch = this.listEpoch;
+    const generation = this.currentGeneration();
     if (!isLoadMoreRunning) {
       this.isLoading = true;
       this.update();
     }
     const res = await BookingRepo.getBookingList(page);
-    if (epoch !== this.listEpoch) return;
+    if (!this.isCurrent(generation)) return;
     this.isLoading = false;
     this.update();
 
@@ -125,31 +70,13 @@ export class BookingController extends Controller {
     this.update();
   }
 
-  _canLoadMore(): boolean {
-    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage) return false;
-    const position = this.scrollController;
-    return position !== undefined && position.extentAfter < LOAD_MORE_THRESHOLD;
+  protected fetchFurtherPage(page: number): Promise<void> {
+    return this.getBookingList(page, { isLoadMoreRunning: true });
   }
 
-  /** The scroll listener: one further page at a time. */
-  loadMore = async (): Promise<void> => {
-    if (!this._canLoadMore()) return;
-    this.isLoadMoreRunning = true;
-    this.update();
-    this.page += 1;
-    try {
-      await this.getBookingList(this.page, { isLoadMoreRunning: true });
-    } finally {
-      this.isLoadMoreRunning = false;
-      this.update();
-    }
-  };
-
   resetDataAfterSearching(): void {
-    this.listEpoch += 1;
+    this.restartPaging();
     this.bookingList = [];
-    this.hasNextPage = true;
-    this.page = 1;
     this.update();
   }
 

@@ -1,15 +1,9 @@
 import type * as NodeTimers from 'node:timers';
 
-import {
-  nodeHttpAdapter,
-  type Script,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test/scripted_server';
+import { pointApiAt } from '../../test/api';
+import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { onDebugLog } from '../core/log';
 import { Get } from '../core/registry';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { PushNotificationController } from '../notification_service/notification_controller';
 import { showSystemToast } from '../platform/toast';
 import { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from '../platform/voice';
@@ -30,8 +24,6 @@ import {
   FakeVibrator,
   FakeVoiceEngine,
 } from './testing/call_fakes';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 // Real timers for the loopback HTTP; the call's timers are Jest's.
 const realTimers = jest.requireActual<typeof NodeTimers>('timers');
@@ -97,8 +89,7 @@ beforeEach(async () => {
   await HiveHelper.cleanall();
   HiveHelper.write('callChannel', 'serviceman-call.');
   HiveHelper.write('userId', '7');
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
   server.script('/api/agora/token', TOKEN);
 
   const engines: FakeVoiceEngine[] = [];

@@ -1,7 +1,7 @@
 // The chat and a call against the real sandbox: its API, its channel server and its simulated
 // customer. Only the sound, the vibrator and the microphone are stood in for.
+import { pointApiAt } from '../../test/api';
 import { type Sandbox, startSandbox, stopSandbox, until } from '../../test/sandbox';
-import { nodeHttpAdapter } from '../../test/scripted_server';
 import { onDebugLog } from '../core/log';
 import { Get } from '../core/registry';
 import { AuthRepo } from '../data/repositories/auth_repo';
@@ -16,15 +16,6 @@ import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helpe
 import { ConversationController } from './conversation_controller';
 import { FakeMicrophone, FakeSoundPlayer, FakeVibrator } from './testing/call_fakes';
 
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{ standIn: () => unknown }>(
-      '../notification_service/testing/expo_notifications_stand_in',
-    )
-    .standIn(),
-);
-
 let sandbox: Sandbox;
 const log: string[] = [];
 let stopLog: () => void;
@@ -33,8 +24,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   stopLog = onDebugLog((line) => log.push(line));
   sandbox = await startSandbox();
-  apiSettings.overrides = { baseUrl: sandbox.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(sandbox.url);
   await openStore();
   await HiveHelper.cleanall();
 }, 40_000);

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../test/api';
 import {
-  nodeHttpAdapter,
   refusedAddress,
   type Script,
   type ScriptedServer,
@@ -9,8 +9,6 @@ import {
 } from '../../test/scripted_server';
 import { Get } from '../core/registry';
 import * as InboxModel from '../data/models/inbox_model';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
 import {
@@ -19,8 +17,6 @@ import {
   formatDuration,
 } from './conversation_controller';
 import { FakeSoundPlayer, FakeVibrator } from './testing/call_fakes';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const customer = (id: number, firstname: string | null, lastname: string) => ({
   id,
@@ -63,8 +59,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function useServer(url: string): Promise<void> {
-  apiSettings.overrides = { baseUrl: url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(url);
 }
 
 beforeEach(async () => {

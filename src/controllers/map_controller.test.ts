@@ -1,3 +1,4 @@
+import { pointApiAt } from '../../test/api';
 import {
   nodeHttpAdapter,
   type Script,
@@ -7,8 +8,6 @@ import {
 import { onDebugLog } from '../core/log';
 import { Get } from '../core/registry';
 import * as BookingDetailsModel from '../data/models/booking_details_model';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import type { LocationPermission, LocationService } from '../platform/location';
 import type { LatLng, MapHandle } from '../platform/map_view';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
@@ -23,8 +22,6 @@ import {
   normalizeLatLng,
   ROUTES_PATH,
 } from './map_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
 const THERE = { lat: 48.8738, lng: 2.295 };
@@ -92,8 +89,7 @@ beforeEach(() => {
     routesBaseUrl: server.url,
     adapter: nodeHttpAdapter(),
   };
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 
   const app = Get.put(new AppController());
   app.mapApiKey = 'key-123';

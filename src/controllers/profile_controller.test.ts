@@ -1,20 +1,17 @@
+import { pointApiAt } from '../../test/api';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   type SeenRequest,
   startScriptedServer,
 } from '../../test/scripted_server';
 import { Nav } from '../core/navigation';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { ImagePickerError, type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { initHive } from '../utils/services/localstorage/init_hive';
 import { PHOTO_TOO_LARGE, ProfileController } from './profile_controller';
 
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 // The device's picker is the one thing stood in for; the upload goes over real HTTP.
 jest.mock('../platform/image_picker', () => ({
   ImagePickerError: jest.requireActual('../platform/image_picker/image_picker_error')
@@ -76,8 +73,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await HiveHelper.cleanall();
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 2000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 2000 });
   server.requests.length = 0;
   server.script(PROFILE, profileAnswer(man));
   server.script(LANGUAGES, languagesAnswer(LANGS));

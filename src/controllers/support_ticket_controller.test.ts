@@ -4,8 +4,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { pointApiAt } from '../../test/api';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   type SeenRequest,
@@ -19,8 +19,6 @@ import { type PickedFile, pickFiles } from '../platform/file_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { LOAD_MORE_THRESHOLD, SupportTicketController } from './support_ticket_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 // The device's picker is stood in for: it hands back the picked files, whose bytes the test
 // keeps; the upload itself goes over real HTTP.
@@ -107,7 +105,6 @@ const fs = jest.requireMock<{ __files: Map<string, Uint8Array>; __failWrites: { 
 );
 const DOWNLOADS = 'file:///data/user/0/app/files/Download';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
 const LIST = '/api/support-tickets';
@@ -179,8 +176,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await HiveHelper.cleanall();
   HiveHelper.write('token', 'tok');
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 3000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 3000 });
   Get.reset();
   server.requests.length = 0;
   for (const [path, answer] of Object.entries({

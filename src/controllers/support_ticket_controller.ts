@@ -1,7 +1,8 @@
 import { type AxiosInstance, create } from 'axios';
 
 import { debugLog } from '../core/log';
-import { Controller, Get } from '../core/registry';
+import { PagedListController } from '../core/paged_list';
+import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TicketListModel from '../data/models/ticket_list_model';
 import * as ViewTicketModel from '../data/models/view_ticket_model';
@@ -14,58 +15,21 @@ import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
 import { safeFileName } from '../utils/safe_file_name';
 import { Helpers } from '../utils/services/helpers';
 
-/** Less content than this below the visible part asks for the next page. */
-export const LOAD_MORE_THRESHOLD = 300;
+// Other modules and tests name the list's scroll position here.
+export { LOAD_MORE_THRESHOLD, ScrollController as TicketScrollPosition } from '../core/paged_list';
 
 /** The pictures a ticket or a reply may carry. */
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;
-
-/** What a list reports of its scroll position, in logical pixels. */
-export interface ScrollMetrics {
-  offset: number;
-  contentHeight: number;
-  viewportHeight: number;
-}
-
-/** The ticket list's scroll position, fed by the screen; listeners run on every report. */
-export class TicketScrollPosition {
-  private readonly listeners = new Set<() => void>();
-  private metrics: ScrollMetrics = { offset: 0, contentHeight: 0, viewportHeight: 0 };
-
-  report(metrics: ScrollMetrics): void {
-    this.metrics = metrics;
-    this.listeners.forEach((l) => l());
-  }
-
-  /** Content below the visible part: max(maximum scroll extent − offset, 0). */
-  get extentAfter(): number {
-    const maxExtent = Math.max(this.metrics.contentHeight - this.metrics.viewportHeight, 0);
-    return Math.max(maxExtent - this.metrics.offset, 0);
-  }
-
-  addListener(l: () => void): void {
-    this.listeners.add(l);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
 
 const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const responseMessage = (res: Response): string => anyText(bodyOf(res).message);
 
 /** Support tickets: the paged list, the open ticket's messages, new tickets, replies, files. */
-export class SupportTicketController extends Controller {
+export class SupportTicketController extends PagedListController {
   static get to(): SupportTicketController {
     return Get.find(SupportTicketController);
   }
 
-  scrollController: TicketScrollPosition | undefined = undefined;
-  page = 1;
-  isLoadMoreRunning = false;
-  hasNextPage = true;
-  isLoading = false;
   ticketList: TicketListModel.Datum[] = [];
 
   fileNames: string[] = [];
@@ -80,23 +44,18 @@ export class SupportTicketController extends Controller {
   readonly replyController = new TextEditingController();
   isReplying = false;
 
-  // Raised by every reset: a page asked for before it belongs to a list that is gone.
-  private listEpoch = 0;
   // Only the answer to the latest ticket asked for may fill `messages`.
   private viewSeq = 0;
   // Its own client: attachment addresses are absolute and must not get the bearer token.
   private downloader: AxiosInstance | undefined;
-  private readonly onScroll = (): void => void this.loadMore();
 
   override onInit(): void {
     void this.getTicketList(this.page);
-    this.scrollController = new TicketScrollPosition();
-    this.scrollController.addListener(this.onScroll);
+    this.startListening();
   }
 
   override onClose(): void {
-    this.scrollController?.dispose();
-    this.scrollController = undefined;
+    this.stopListening();
     this.isLoading = false;
     this.isSubmitting = false;
     this.ticketList = [];
@@ -106,13 +65,13 @@ export class SupportTicketController extends Controller {
     page: number,
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
-    const epoch = this.listEpoch;
+    const generation = this.currentGeneration();
     if (!isLoadMoreRunning) {
       this.isLoading = true;
       this.update();
     }
     const res = await SupportTicketRepo.getSupportTicketList(page);
-    if (epoch !== this.listEpoch) return;
+    if (!this.isCurrent(generation)) return;
     if (!isLoadMoreRunning) {
       this.isLoading = false;
       this.update();
@@ -130,31 +89,13 @@ export class SupportTicketController extends Controller {
     this.update();
   }
 
-  _canLoadMore(): boolean {
-    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage) return false;
-    const position = this.scrollController;
-    return position !== undefined && position.extentAfter < LOAD_MORE_THRESHOLD;
-  }
-
-  /** The scroll listener: one further page at a time. */
-  async loadMore(): Promise<void> {
-    if (!this._canLoadMore()) return;
-    this.isLoadMoreRunning = true;
-    this.update();
-    this.page += 1;
-    try {
-      await this.getTicketList(this.page, { isLoadMoreRunning: true });
-    } finally {
-      this.isLoadMoreRunning = false;
-      this.update();
-    }
+  protected fetchFurtherPage(page: number): Promise<void> {
+    return this.getTicketList(page, { isLoadMoreRunning: true });
   }
 
   resetDataAfterSearching(): void {
-    this.listEpoch += 1;
+    this.restartPaging();
     this.ticketList = [];
-    this.hasNextPage = true;
-    this.page = 1;
     this.update();
   }
 

@@ -1,12 +1,6 @@
-import {
-  nodeHttpAdapter,
-  type Script,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test/scripted_server';
+import { pointApiAt } from '../../test/api';
+import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { Get } from '../core/registry';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../utils/services/snack_bar_state';
 import {
@@ -15,8 +9,6 @@ import {
   ScrollController,
   TransactionController,
 } from './transaction_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const PATH = '/api/transactions';
 const query = (page: number, f = { trx: '', from: '', to: '', remark: '' }) =>
@@ -78,8 +70,7 @@ beforeEach(async () => {
   Get.reset();
   await openStore();
   server = await startScriptedServer({ [EMPTY_QUERY(1)]: page(1, 10) });
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 });
 
 afterEach(async () => {

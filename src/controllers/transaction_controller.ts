@@ -1,68 +1,23 @@
 import { debugLog } from '../core/log';
-import { Controller, Get } from '../core/registry';
+import { PagedListController } from '../core/paged_list';
+import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TransactionModel from '../data/models/transaction_model';
 import { TransactionRepo } from '../data/repositories/transaction_repo';
 import { bodyOf } from '../data/source/network/response';
 
-/** What a list reports of its scroll position, in logical pixels. */
-export interface ScrollMetrics {
-  offset: number;
-  contentHeight: number;
-  viewportHeight: number;
-}
-
-type Listener = () => void;
-
-/**
- * The scroll position of one list. The screen reports each scroll event; listeners run after
- * every report, so paging is decided here and can be driven without a screen.
- */
-export class ScrollController {
-  private readonly listeners = new Set<Listener>();
-  metrics: ScrollMetrics = { offset: 0, contentHeight: 0, viewportHeight: 0 };
-
-  /** Content left below the visible part: max(maximum scroll extent − offset, 0). */
-  get extentAfter(): number {
-    const maxExtent = Math.max(this.metrics.contentHeight - this.metrics.viewportHeight, 0);
-    return Math.max(maxExtent - this.metrics.offset, 0);
-  }
-
-  report(metrics: ScrollMetrics): void {
-    this.metrics = metrics;
-    this.listeners.forEach((l) => l());
-  }
-
-  addListener(l: Listener): void {
-    this.listeners.add(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
+// Other modules and tests name the list's scroll types here.
+export { LOAD_MORE_THRESHOLD, ScrollController, type ScrollMetrics } from '../core/paged_list';
 
 // Typed filter texts go into the query: a space, "&" or "#" must not break it or add keys.
 const queryValue = (text: string): string => encodeURIComponent(text);
 
-/** Less content than this below the visible part asks for the next page. */
-export const LOAD_MORE_THRESHOLD = 300;
-
 /** The wallet's transactions, fetched page by page, with the filter's texts. */
-export class TransactionController extends Controller {
+export class TransactionController extends PagedListController {
   static get to(): TransactionController {
     return Get.find(TransactionController);
   }
 
-  scrollController: ScrollController | undefined = undefined;
-  page = 1;
-  isLoading = false;
-  isLoadMoreRunning = false;
-  hasNextPage = true;
   transactionList: TransactionModel.Datum[] = [];
 
   readonly trxIdController = new TextEditingController();
@@ -71,20 +26,13 @@ export class TransactionController extends Controller {
   readonly toDateController = new TextEditingController();
   readonly dateRangeController = new TextEditingController();
 
-  // Raised by every reset: an answer to a request sent before it belongs to a list that is
-  // gone, and must not be appended to (or empty) the new one.
-  private generation = 0;
-  private readonly onScroll = (): void => void this.loadMore();
-
   override onInit(): void {
     void this.getTransactionList(this.page, '', '', '', '');
-    this.scrollController = new ScrollController();
-    this.scrollController.addListener(this.onScroll);
+    this.startListening();
   }
 
   override onClose(): void {
-    this.scrollController?.dispose();
-    this.scrollController = undefined;
+    this.stopListening();
     this.transactionList = [];
   }
 
@@ -97,7 +45,7 @@ export class TransactionController extends Controller {
     remark: string,
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
-    const generation = this.generation;
+    const generation = this.currentGeneration();
     if (!isLoadMoreRunning) this.isLoading = true;
     this.update();
     const res = await TransactionRepo.getTransactionList(
@@ -109,7 +57,7 @@ export class TransactionController extends Controller {
     );
     this.isLoading = false;
     this.update();
-    if (generation !== this.generation) return;
+    if (!this.isCurrent(generation)) return;
 
     const body = bodyOf(res);
     if (res.statusCode === 200 && body.status === true) {
@@ -129,39 +77,21 @@ export class TransactionController extends Controller {
     this.update();
   }
 
-  _canLoadMore(): boolean {
-    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage) return false;
-    const scroll = this.scrollController;
-    return scroll !== undefined && scroll.extentAfter < LOAD_MORE_THRESHOLD;
-  }
-
-  /** The scroll listener: asks for the next page, with the filter as it is now. */
-  async loadMore(): Promise<void> {
-    if (!this._canLoadMore()) return;
-    this.isLoadMoreRunning = true;
-    this.update();
-    // Raised before the request and kept if it fails.
-    this.page += 1;
-    try {
-      await this.getTransactionList(
-        this.page,
-        this.trxIdController.text,
-        this.fromDateController.text,
-        this.toDateController.text,
-        this.remarkController.text,
-        { isLoadMoreRunning: true },
-      );
-    } finally {
-      this.isLoadMoreRunning = false;
-      this.update();
-    }
+  /** Further pages keep the filter as it is now. */
+  protected fetchFurtherPage(page: number): Promise<void> {
+    return this.getTransactionList(
+      page,
+      this.trxIdController.text,
+      this.fromDateController.text,
+      this.toDateController.text,
+      this.remarkController.text,
+      { isLoadMoreRunning: true },
+    );
   }
 
   resetDataAfterSearching(): void {
-    this.generation += 1;
+    this.restartPaging();
     this.transactionList = [];
-    this.page = 1;
-    this.hasNextPage = true;
     this.update();
   }
 

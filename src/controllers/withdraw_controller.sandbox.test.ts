@@ -1,20 +1,17 @@
 // The payout flow against the real sandbox: each gateway's road is accepted by the backend's own
 // checks, and a seeded pending payout is resumed.
+import { pointApiAt } from '../../test/api';
 import { type Sandbox, startSandbox, stopSandbox } from '../../test/sandbox';
-import { nodeHttpAdapter } from '../../test/scripted_server';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
 import { AuthRepo } from '../data/repositories/auth_repo';
 import { WithdrawRepo } from '../data/repositories/withdraw_repo';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { anyText, bodyOf, isRecord } from '../data/source/network/response';
 import { pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { requiredText, SUBMIT_DELAY_MS, WithdrawController } from './withdraw_controller';
 
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('../platform/image_picker', () => ({
   ImagePickerError: jest.requireActual('../platform/image_picker/image_picker_error')
     .ImagePickerError,
@@ -71,8 +68,7 @@ beforeAll(async () => {
   await openStore();
   await HiveHelper.cleanall();
   sandbox = await startSandbox();
-  apiSettings.overrides = { baseUrl: sandbox.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(sandbox.url);
   const login = bodyOf(await AuthRepo.login('expert', 'kalvo-expert'));
   HiveHelper.write('token', String(isRecord(login.data) ? login.data.token : ''));
 }, 60_000);

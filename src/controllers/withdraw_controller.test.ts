@@ -1,7 +1,7 @@
 // The payout flow against a scripted backend: what is refused, what is sent byte for byte, and
 // what each answer leaves behind.
+import { pointApiAt } from '../../test/api';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   type SeenRequest,
@@ -10,8 +10,6 @@ import {
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
@@ -24,7 +22,6 @@ import {
 } from './withdraw_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 // The device's camera is the one thing stood in for; every request goes over real HTTP.
 jest.mock('../platform/image_picker', () => ({
   ImagePickerError: jest.requireActual('../platform/image_picker/image_picker_error')
@@ -214,8 +211,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   await HiveHelper.cleanall();
   HiveHelper.write('token', 'T0KEN');
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 3000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 3000 });
   server.requests.length = 0;
   server.script('/api/payout-method', GATEWAY_LIST);
   server.script('/api/payout', envelope('PO-NEW-1'));

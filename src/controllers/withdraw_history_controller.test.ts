@@ -1,18 +1,10 @@
-import {
-  nodeHttpAdapter,
-  type Script,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test/scripted_server';
+import { pointApiAt } from '../../test/api';
+import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { Get } from '../core/registry';
-import { ApiClient } from '../data/source/network/api_client';
-import { apiSettings } from '../data/source/network/api_settings';
 import { openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
 import { LOAD_MORE_THRESHOLD } from './transaction_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
-
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const PATH = '/api/payout/history';
 const query = (page: number, trx = '', start = '', end = '') =>
@@ -83,8 +75,7 @@ beforeEach(async () => {
   Get.reset();
   await openStore();
   server = await startScriptedServer({ [query(1)]: page(1, 10) });
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 });
 
 afterEach(async () => {

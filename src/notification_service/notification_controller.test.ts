@@ -1,8 +1,5 @@
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test/scripted_server';
+import { pointApiAt } from '../../test/api';
+import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { type CallState, ConversationController } from '../controllers/conversation_controller';
 import { FakeSoundPlayer, FakeVibrator, FakeVoiceEngine } from '../controllers/testing/call_fakes';
 import { onDebugLog } from '../core/log';
@@ -24,12 +21,6 @@ import {
   PushNotificationController,
 } from './notification_controller';
 import { LocalNotificationService } from './notification_service';
-
-// The phone's toast module is not in the test runtime; toasts are not under test here.
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest.requireActual<{ standIn: () => unknown }>('./testing/expo_notifications_stand_in').standIn(),
-);
 
 const LIST_KEY = 'serviceman-notification.7';
 const NOW = new Date(2026, 11, 20, 13, 5);
@@ -532,8 +523,7 @@ describe('configuration', () => {
     // Failed requests raise a snack bar whose timers must not outlive the test.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server = await startScriptedServer({ '/api/serviceman/app/config': { body: CONFIG } });
-    apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-    ApiClient.reset();
+    pointApiAt(server.url);
     HiveHelper.remove('channelName');
     HiveHelper.remove('callChannel');
     HiveHelper.write('token', 'tok-123');

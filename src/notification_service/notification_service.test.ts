@@ -9,11 +9,6 @@ import { PushNotificationController } from './notification_controller';
 import { LocalNotificationService } from './notification_service';
 import type { ExpoNotificationsStandIn } from './testing/expo_notifications_stand_in';
 
-jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest.requireActual<{ standIn: () => unknown }>('./testing/expo_notifications_stand_in').standIn(),
-);
-
 const expo = ExpoNotifications as unknown as ExpoNotificationsStandIn;
 
 let toNamed: jest.SpyInstance;

@@ -21,15 +21,10 @@ import {
 } from '../../src/notification_service/notification_controller';
 import { channelClient } from '../../src/platform/channels';
 import { HiveHelper, openStore } from '../../src/utils/services/localstorage/hive_helper';
+import { pointApiAt } from '../api';
 import { renderRoute } from '../render';
 import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../sandbox';
-import { nodeHttpAdapter } from '../scripted_server';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('expo-notifications', () =>
   jest
@@ -55,8 +50,7 @@ beforeAll(async () => {
   stopLog = onDebugLog((line) => log.push(line));
   dir = mkdtempSync(path.join(tmpdir(), 'kalvo-realtime-'));
   sandbox = await startSandbox({ dbPath: path.join(dir, 'sandbox.db') });
-  apiSettings.overrides = { baseUrl: sandbox.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(sandbox.url);
   await openStore();
   await HiveHelper.cleanall();
 });

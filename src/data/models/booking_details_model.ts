@@ -1,6 +1,14 @@
-// The details of one booking. Shares the readers of the list records; its classes are its own.
+// The details of one booking. Shares the readers of the list records, and the one record that
+// reads the same; its other records carry other fields than the list's, so they are its own.
 import { anyText } from '../source/network/response';
-import { type DateTime, dateTime, listOf, object, RecordError } from './booking_model';
+import {
+  AssignedServiceMan,
+  type DateTime,
+  dateTime,
+  listOf,
+  object,
+  RecordError,
+} from './booking_model';
 import { any, type Json } from './json';
 
 function anyList(json: Json, key: string): unknown[] {
@@ -17,35 +25,8 @@ function textOrNull(json: Json, key: string): string | undefined {
   return v;
 }
 
-export class AssignedServiceMan {
-  constructor(
-    public id: unknown,
-    public name: unknown,
-    public phone: unknown,
-    public image: unknown,
-    public profession: unknown,
-  ) {}
-
-  static fromJson(json: Json): AssignedServiceMan {
-    return new AssignedServiceMan(
-      any(json, 'id'),
-      any(json, 'name'),
-      any(json, 'phone'),
-      any(json, 'image'),
-      any(json, 'profession'),
-    );
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      phone: this.phone ?? null,
-      image: this.image ?? null,
-      profession: this.profession ?? null,
-    };
-  }
-}
+// The same record as in a list page.
+export { AssignedServiceMan };
 
 /** An array whose elements are arrays of service men; anything else fails the record. */
 function assignedServiceMans(json: Json): AssignedServiceMan[][] {

@@ -1,10 +1,5 @@
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../test/scripted_server';
-import { ApiClient } from '../source/network/api_client';
-import { apiSettings } from '../source/network/api_settings';
+import { pointApiAt } from '../../../test/api';
+import { type ScriptedServer, startScriptedServer } from '../../../test/scripted_server';
 import type { Response } from '../source/network/response';
 import { AppControllerRepo } from './appcontroller_repo';
 import { AuthRepo } from './auth_repo';
@@ -15,17 +10,13 @@ import { SupportTicketRepo } from './support_ticket_repo';
 import { TransactionRepo } from './transaction_repo';
 import { WithdrawRepo } from './withdraw_repo';
 
-// The phone's toast module is not in the test runtime; toasts are not under test here.
-jest.mock('../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-
 const ANSWER = { status: true, message: 'ok', data: [] };
 
 let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await startScriptedServer({}, { body: ANSWER });
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -2,9 +2,6 @@ import { onDebugLog } from '../../core/log';
 import { Helpers } from './helpers';
 import { resetSnackBar, snackBar, snackKind } from './snack_bar_state';
 
-// The phone's toast module is not in the test runtime; toasts are not under test here.
-jest.mock('../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-
 describe('numberFormatWithAsFixed2', () => {
   it.each([
     ['', ''],

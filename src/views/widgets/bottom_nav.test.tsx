@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { pointApiAt } from '../../../test/api';
 import { renderRoute } from '../../../test/render';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   startScriptedServer,
@@ -12,7 +12,6 @@ import { AppController } from '../../controllers/app_controller';
 import { TransactionController } from '../../controllers/transaction_controller';
 import { Nav } from '../../core/navigation';
 import { Get } from '../../core/registry';
-import { ApiClient } from '../../data/source/network/api_client';
 import { apiSettings } from '../../data/source/network/api_settings';
 import { appVersion } from '../../platform/app_info';
 import { showSystemToast } from '../../platform/toast';
@@ -56,8 +55,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   jest.useFakeTimers();
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 5000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 5000 });
   for (const [path, answer] of Object.entries(table)) server.script(path, answer);
   server.requests.length = 0;
   drawerController.close();

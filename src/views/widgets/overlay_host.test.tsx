@@ -15,8 +15,6 @@ import { appDialog } from './app_dialog';
 import { AppText } from './app_text';
 import { closeAllOverlays, OverlayHost, showBottomSheet } from './overlay_host';
 
-jest.mock('../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

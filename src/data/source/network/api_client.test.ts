@@ -1,5 +1,5 @@
+import { pointApiAt } from '../../../../test/api';
 import {
-  nodeHttpAdapter,
   refusedAddress,
   type Script,
   type ScriptedServer,
@@ -12,9 +12,6 @@ import { initHive } from '../../../utils/services/localstorage/init_hive';
 import { ApiClient } from './api_client';
 import { apiSettings } from './api_settings';
 import type { Response } from './response';
-
-// The phone's toast module is not in the test runtime; toasts are not under test here.
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const UNEXPECTED_999 = 'An unexpected error occurred. Please try to login again. status code: 999';
 const NO_NETWORK = 'No internet connection. Please check your network.';
@@ -33,8 +30,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await HiveHelper.cleanall();
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 1000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 1000 });
   server.requests.length = 0;
   snacks = [];
   jest

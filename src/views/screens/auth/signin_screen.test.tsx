@@ -1,26 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { Nav } from '../../../core/navigation';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { AppConstants } from '../../../res/constants/app_constants';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { closeAllOverlays } from '../../widgets/overlay_host';
-
-// The safe-area provider waits for native insets that never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 let server: ScriptedServer;
 let snacks: [title: string, message: string][];
@@ -40,8 +27,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 2000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 2000 });
   server.requests.length = 0;
   // Messages are recorded, not drawn: the card's own timing is tested with the overlay host.
   snacks = [];

@@ -1,15 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Image,
   type LayoutRectangle,
   type ListRenderItem,
   Modal,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -33,6 +29,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { NotFound, ShimmerBlock } from '../../widgets/loaders';
 import { type CloseOverlay } from '../../widgets/overlay_host';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { CloseButton } from './components/build_dialog';
 
@@ -370,29 +367,6 @@ export interface BookingScreenProps {
 export function BookingScreen(props: BookingScreenProps): React.JSX.Element {
   const isFromBottomNav = props.isFromBottomNav ?? props.route?.params?.isFromBottomNav ?? true;
   const controller = useController(BookingController);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.scrollController?.report({
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        viewportHeight: layoutMeasurement.height,
-      });
-    },
-    [controller],
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await controller.refreshList();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [controller]);
-
   const renderItem = useCallback<ListRenderItem<BookingModel.Datum>>(
     ({ item, index }) => <BookingCard booking={item} index={index} />,
     [],
@@ -405,37 +379,27 @@ export function BookingScreen(props: BookingScreenProps): React.JSX.Element {
         title={lng('Bookings')}
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
       />
-      <FlatList
+      <PagedListView
         testID="booking.list"
+        controller={controller}
+        onRefresh={() => controller.refreshList()}
+        refreshColor={REFRESH_COLOR}
+        loadMoreFooter={
+          <View testID="booking.list.more" style={{ paddingVertical: h(12) }}>
+            <ActivityIndicator color={AppColors.primaryColor} />
+          </View>
+        }
         data={controller.isLoading ? [] : controller.bookingList}
         keyExtractor={(item, index) => `${BookingModel.shown(item.id)}#${index}`}
         renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={{ paddingTop: h(10), paddingBottom: h(20), flexGrow: 1 }}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[REFRESH_COLOR]}
-            tintColor={REFRESH_COLOR}
-          />
-        }
         ListEmptyComponent={
           controller.isLoading ? <ListSkeleton /> : <NotFound text="No bookings found" />
-        }
-        ListFooterComponent={
-          controller.isLoadMoreRunning ? (
-            <View testID="booking.list.more" style={{ paddingVertical: h(12) }}>
-              <ActivityIndicator color={AppColors.primaryColor} />
-            </View>
-          ) : null
         }
       />
     </Scaffold>

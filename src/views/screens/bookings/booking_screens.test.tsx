@@ -5,21 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import { nodeHttpAdapter } from '../../../../test/scripted_server';
 import { BookingController } from '../../../controllers/booking_controller';
 import { Nav } from '../../../core/navigation';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../../../utils/services/snack_bar_state';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 // The registrations and routes the lead adds for these screens; kept here until they are in.
 jest.mock('../../../controllers/bindings/bindings', () => {
@@ -90,8 +82,7 @@ async function startBookingBackend(bookings: Json[]) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  apiSettings.overrides = { baseUrl: url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(url);
   return {
     requests,
     close: () =>

@@ -9,8 +9,6 @@ import {
 } from './booking_details_screen';
 import { bookingDateText, money } from './booking_screen';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-
 const datum = (json: Record<string, unknown>) => BookingModel.Datum.fromJson(json);
 const booking = (json: Record<string, unknown>) => BookingDetailsModel.Booking.fromJson(json);
 const rows = (json: Record<string, unknown>) =>

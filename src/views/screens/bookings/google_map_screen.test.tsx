@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import React from 'react';
 import { type View } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { prepareApp } from '../../../../test/render';
 import {
   nodeHttpAdapter,
@@ -15,16 +16,8 @@ import { BookingController } from '../../../controllers/booking_controller';
 import { GEOCODE_PATH, mapSettings, ROUTES_PATH } from '../../../controllers/map_controller';
 import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { snackBar } from '../../../utils/services/snack_bar_state';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 // The device's position service and the native map cannot run under Jest.
 jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(),
@@ -73,8 +66,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
   mapSettings.overrides = {
     geocodingBaseUrl: server.url,
     routesBaseUrl: server.url,

@@ -14,8 +14,6 @@ import { documentsDir as DOCS } from './testing/fake_documents';
 jest.mock('expo-file-system', () =>
   jest.requireActual<typeof FakeDocuments>('./testing/fake_documents').fakeFileSystem(),
 );
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 const LOGO = fs.readFileSync(path.join(__dirname, '../../../../assets/icons/app_icon.png'));
 const TODAY = new Date(2025, 5, 9);

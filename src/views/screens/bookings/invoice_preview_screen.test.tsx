@@ -5,32 +5,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import React from 'react';
 
+import { pointApiAt } from '../../../../test/api';
 import { prepareApp } from '../../../../test/render';
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { MyApp } from '../../../app/my_app';
 import { BookingController } from '../../../controllers/booking_controller';
 import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { pdfLibLoader } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir } from './testing/fake_documents';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('expo-file-system', () =>
   jest.requireActual<typeof FakeDocuments>('./testing/fake_documents').fakeFileSystem(),
 );
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: async () => true, shareAsync: jest.fn() }));
 const DETAILS = '/api/serviceman/booking/details';
 const launches = IntentLauncher.startActivityAsync as jest.Mock;
@@ -66,8 +54,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   launches.mockClear();
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 });
 
 /** The app at the preview, with the booking controller registered as the bindings do. */

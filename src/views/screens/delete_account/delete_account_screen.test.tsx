@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav, navigationRef } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { DELETE_MISTYPED, DELETE_REQUIRED, DEMO_RESTRICTED } from './delete_account_screen';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 const DELETE = '/api/serviceman/delete/account';
 let server: ScriptedServer;
 let snacks: string[];
@@ -53,8 +47,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   snacks = [];
   jest.spyOn(Helpers, 'showSnackBar').mockImplementation((m) => void snacks.push(m));
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 2000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 2000 });
   // Anything that reaches the server without a script is a test failure below.
   server.script(DELETE, { body: { status: true, message: 'Account deleted.' } });
 });

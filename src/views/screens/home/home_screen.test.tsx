@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   startScriptedServer,
@@ -12,7 +12,6 @@ import { AppController } from '../../../controllers/app_controller';
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { w } from '../../../core/screen_size';
-import { ApiClient } from '../../../data/source/network/api_client';
 import { apiSettings } from '../../../data/source/network/api_settings';
 import { AppConstants } from '../../../res/constants/app_constants';
 import { Helpers } from '../../../utils/services/helpers';
@@ -57,8 +56,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 5000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 5000 });
   server.script(TRANSACTIONS, page(0));
   server.requests.length = 0;
   drawerController.close();

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { navigationRef } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { r, ScreenSize, w } from '../../../core/screen_size';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { drawerController } from './drawer_controller';
@@ -27,8 +22,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 5000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 5000 });
   drawerController.close();
   jest.spyOn(Helpers, 'showSnackBar').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

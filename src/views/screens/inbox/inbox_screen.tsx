@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, RefreshControl, View } from 'react-native';
+import React, { useCallback, useContext } from 'react';
+import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
 
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
@@ -17,6 +17,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { NotFound } from '../../widgets/loaders';
+import { useRefreshControl } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { closeRowsOnScroll, SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
@@ -60,18 +61,10 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
   const isFromBottomNav =
     props.isFromBottomNav ?? (route?.params as RouteArgs)?.isFromBottomNav ?? true;
   const c = useController(ConversationController);
-  const [refreshing, setRefreshing] = useState(false);
   const shown = c.isSearching ? c.searchList : c.conversationList;
   const rows: Row[] = shown.length === 0 ? ['none'] : shown;
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await c.getConversationList();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [c]);
+  const refreshControl = useRefreshControl(useCallback(() => c.getConversationList(), [c]));
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item, index }) => {
@@ -128,14 +121,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
           keyExtractor={keyOf}
           renderItem={renderItem}
           {...closeRowsOnScroll}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void onRefresh()}
-              colors={[AppColors.primaryColor]}
-              tintColor={AppColors.primaryColor}
-            />
-          }
+          refreshControl={refreshControl}
           contentContainerStyle={{
             flexGrow: 1,
             paddingHorizontal: w(20),

@@ -18,15 +18,6 @@ import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { bubbleShape } from './chat_bubble';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{ standIn: () => unknown }>(
-      '../../../notification_service/testing/expo_notifications_stand_in',
-    )
-    .standIn(),
-);
-
 // Renders of every screen part, by the rebuild group it listens to ('' = none).
 const mockRenders = new Map<string, number>();
 jest.mock('../../../core/registry', () => {

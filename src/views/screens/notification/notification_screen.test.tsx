@@ -6,21 +6,6 @@ import { PushNotificationController } from '../../../notification_service/notifi
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import type { NotificationItem } from '../../../utils/services/localstorage/keys';
 
-// The safe-area provider waits for native insets that never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{ standIn: () => unknown }>(
-      '../../../notification_service/testing/expo_notifications_stand_in',
-    )
-    .standIn(),
-);
-
 const KEY = 'serviceman-notification.7';
 const item = (text: string, minute: number): NotificationItem => ({
   text,

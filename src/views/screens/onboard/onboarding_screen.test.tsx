@@ -5,14 +5,6 @@ import { Nav } from '../../../core/navigation';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { PAGE_ANIMATION_MS } from './onboarding_screen';
 
-// The safe-area provider waits for native insets that never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Get } from '../../../core/registry';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { PASSWORD_REQUIRED } from './change_password_screen';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 const PASSWORD = '/api/serviceman/update/password';
 const IDS = ['current', 'new', 'confirm'] as const;
 const field = (id: string) => screen.getByTestId(`changePassword.${id}.input`);
@@ -27,8 +21,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  apiSettings.overrides = { baseUrl: server.url, timeoutMs: 2000, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url, { timeoutMs: 2000 });
   server.requests.length = 0;
   await openStore();
   await HiveHelper.cleanall();

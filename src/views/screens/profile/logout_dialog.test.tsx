@@ -1,21 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import { nodeHttpAdapter, refusedAddress } from '../../../../test/scripted_server';
+import { refusedAddress } from '../../../../test/scripted_server';
 import { Nav } from '../../../core/navigation';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { closeAllOverlays } from '../../widgets/overlay_host';
 import { showLogoutDialog } from './logout_dialog';
-
-// The safe-area provider waits for native insets that never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 // What a signed-in, remembered user has stored.
 const STORED = {
@@ -38,8 +29,7 @@ let dialog: Promise<unknown>;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Nothing here should reach a backend; if something tries, it meets a closed port.
-  apiSettings.overrides = { baseUrl: await refusedAddress(), adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(await refusedAddress());
   await HiveHelper.cleanall();
   // Sign-out is offered on the profile screen.
   await renderRoute('/profileScreen');

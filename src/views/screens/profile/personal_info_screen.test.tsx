@@ -1,24 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import {
-  nodeHttpAdapter,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../../test/scripted_server';
+import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { pickImageFrom } from '../../../platform/image_picker';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { editProfileValidators, EMAIL_PATTERN } from './personal_info_screen';
 import { PROFILE_PLACEHOLDER } from './profile_screen';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('../../../platform/image_picker', () => ({
   ImagePickerError: class extends Error {},
   pickImageFrom: jest.fn(async () => undefined),
@@ -93,8 +87,7 @@ describe('PersonalInfoScreen', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     snacks = [];
     jest.spyOn(Helpers, 'showSnackBar').mockImplementation((m) => void snacks.push(m));
-    apiSettings.overrides = { baseUrl: server.url, timeoutMs: 2000, adapter: nodeHttpAdapter() };
-    ApiClient.reset();
+    pointApiAt(server.url, { timeoutMs: 2000 });
     server.requests.length = 0;
     server.script(PROFILE, { body: { status: true, message: 'ok', data: { data: man } } });
     server.script('/api/language', {

@@ -10,7 +10,6 @@ import { themeState } from '../../../res/themes/theme_state';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { PROFILE_PLACEHOLDER } from './profile_screen';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 async function open(store: { isDark?: boolean } = {}): Promise<ProfileController> {
   await openStore();
   await HiveHelper.cleanall();

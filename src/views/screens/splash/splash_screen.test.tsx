@@ -1,21 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
-import { nodeHttpAdapter, refusedAddress } from '../../../../test/scripted_server';
+import { refusedAddress } from '../../../../test/scripted_server';
 import { Nav } from '../../../core/navigation';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import type { StoreKeys } from '../../../utils/services/localstorage/keys';
 import { SPLASH_WAIT_MS } from './splash_screen';
-
-// The safe-area provider waits for native insets that never come under Jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 
 let refused: string;
 beforeAll(async () => {
@@ -24,8 +15,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   // Nothing here should reach a backend; if something tries, it meets a closed port.
-  apiSettings.overrides = { baseUrl: refused, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(refused);
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await HiveHelper.cleanall();

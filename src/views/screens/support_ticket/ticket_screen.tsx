@@ -1,13 +1,9 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Image,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -28,6 +24,7 @@ import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppLoader, NotFound } from '../../widgets/loaders';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 
 const SERVICE = require('../../../../assets/icons/service_2.png');
@@ -153,29 +150,6 @@ export function TicketScreen(): React.JSX.Element {
   const controller = useController(SupportTicketController);
   // The stubs' notches follow the language's direction.
   useController(ProfileController);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.scrollController?.report({
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        viewportHeight: layoutMeasurement.height,
-      });
-    },
-    [controller],
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await controller.refreshList();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [controller]);
-
   const renderItem = useCallback<ListRenderItem<TicketListModel.Datum>>(
     ({ item, index }) => <TicketCard ticket={item} index={index} />,
     [],
@@ -184,33 +158,23 @@ export function TicketScreen(): React.JSX.Element {
   return (
     <Scaffold testID="ticket.screen">
       <CustomAppbar title={lng('Tickets')} leading={[<GetBackButton key="back" />]} />
-      <FlatList
+      <PagedListView
         testID="ticket.list"
+        controller={controller}
+        onRefresh={() => controller.refreshList()}
+        refreshColor={REFRESH_COLOR}
+        loadMoreFooter={
+          <View testID="ticket.list.more" style={{ paddingVertical: h(12) }}>
+            <ActivityIndicator color={AppColors.primaryColor} />
+          </View>
+        }
         data={controller.isLoading ? [] : controller.ticketList}
         keyExtractor={(item, index) => `${anyText(item.id)}#${index}`}
         renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={{ paddingTop: h(16), paddingBottom: h(100), flexGrow: 1 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[REFRESH_COLOR]}
-            tintColor={REFRESH_COLOR}
-          />
-        }
         ListEmptyComponent={
           controller.isLoading ? <AppLoader /> : <NotFound text="No tickets found" />
-        }
-        ListFooterComponent={
-          controller.isLoadMoreRunning ? (
-            <View testID="ticket.list.more" style={{ paddingVertical: h(12) }}>
-              <ActivityIndicator color={AppColors.primaryColor} />
-            </View>
-          ) : null
         }
       />
       <Pressable

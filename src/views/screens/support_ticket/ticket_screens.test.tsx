@@ -7,9 +7,9 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   startScriptedServer,
@@ -26,7 +26,6 @@ import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('../../../platform/file_picker', () => {
   const actual = jest.requireActual('../../../platform/file_picker/index');
   return {
@@ -41,7 +40,6 @@ jest.mock('../../../platform/file_picker', () => {
     }),
   };
 });
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 const pick = pickFiles as jest.MockedFunction<typeof pickFiles>;
 
@@ -120,8 +118,7 @@ beforeEach(async () => {
   await HiveHelper.cleanall();
   HiveHelper.write('token', 'tok');
   resetSnackBar();
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
   server.requests.length = 0;
   server.script(`${LIST}?page=2`, answer({ data: [] }));
   server.script(`${VIEW}/5`, answer({ data: { id: 5, messages: MESSAGES } }));

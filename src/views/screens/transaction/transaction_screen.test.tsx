@@ -1,36 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { TransactionController } from '../../../controllers/transaction_controller';
 import { Get } from '../../../core/registry';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { PickerDateRange } from '../../widgets/date_range_picker';
 import { closeAllOverlays } from '../../widgets/overlay_host';
 import { transactionFilterHandlers } from './transaction_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{ standIn: () => unknown }>(
-      '../../../notification_service/testing/expo_notifications_stand_in',
-    )
-    .standIn(),
-);
 // Native modules that the app's other controllers load with the bindings.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
 const PATH = '/api/transactions';
@@ -72,8 +56,7 @@ async function open(first: Script = page(1, 10), params?: { isFromBottomNav: boo
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startScriptedServer();
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 });
 
 afterEach(async () => {

@@ -1,21 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  View,
-} from 'react-native';
+import React, { useCallback, useContext, useMemo } from 'react';
+import { Image, type ListRenderItem, Pressable, View } from 'react-native';
 
-import {
-  type ScrollMetrics,
-  TransactionController,
-} from '../../../controllers/transaction_controller';
+import { TransactionController } from '../../../controllers/transaction_controller';
 import { useController } from '../../../core/registry';
 import { h, r, w } from '../../../core/screen_size';
 import type * as TransactionModel from '../../../data/models/transaction_model';
@@ -30,6 +17,7 @@ import {
   type PickerValue,
 } from '../../widgets/date_range_picker';
 import { AppLoader, NotFound } from '../../widgets/loaders';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from './components/shimmer_loader';
@@ -122,51 +110,12 @@ export function TransactionScreen(props: TransactionScreenProps): React.JSX.Elem
   const isFromBottomNav =
     props.isFromBottomNav ?? (route?.params as RouteArgs)?.isFromBottomNav ?? true;
   const controller = useController(TransactionController);
-  const [refreshing, setRefreshing] = useState(false);
-  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const rows = controller.isLoading ? NO_ROWS : controller.transactionList;
 
-  const report = useCallback(() => {
-    controller.scrollController?.report({ ...metrics.current });
-  }, [controller]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        viewportHeight: layoutMeasurement.height,
-      };
-      report();
-    },
-    [report],
-  );
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
-  }, []);
-
-  // A page that does not fill the screen cannot be scrolled, so its growth is reported too;
-  // an empty list (a failed page) is not, or every failure would ask for another page.
-  const hasRows = rows.length > 0;
-  const onContentSizeChange = useCallback(
-    (_w: number, height: number) => {
-      metrics.current = { ...metrics.current, contentHeight: height };
-      if (hasRows && metrics.current.viewportHeight > 0) report();
-    },
-    [hasRows, report],
-  );
-
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
     controller.clearFilter();
     controller.resetDataAfterSearching();
-    try {
-      await controller.getTransactionList(1, '', '', '', '');
-    } finally {
-      setRefreshing(false);
-    }
+    await controller.getTransactionList(1, '', '', '', '');
   }, [controller]);
 
   const renderItem = useCallback<ListRenderItem<TransactionModel.Datum>>(
@@ -191,32 +140,20 @@ export function TransactionScreen(props: TransactionScreenProps): React.JSX.Elem
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
         actions={[<FilterButton key="filter" controller={controller} />]}
       />
-      <FlatList
+      <PagedListView
         testID="transaction.list"
+        controller={controller}
+        onRefresh={onRefresh}
+        reportGrowth
+        loadMoreFooter={
+          <View style={{ height: h(60) }}>
+            <AppLoader />
+          </View>
+        }
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          controller.isLoadMoreRunning ? (
-            <View style={{ height: h(60) }}>
-              <AppLoader />
-            </View>
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[AppColors.primaryColor]}
-            tintColor={AppColors.primaryColor}
-          />
-        }
-        onScroll={onScroll}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
         contentContainerStyle={{
           flexGrow: 1,
           paddingHorizontal: w(20),

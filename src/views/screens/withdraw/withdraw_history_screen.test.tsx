@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   startScriptedServer,
@@ -13,8 +13,6 @@ import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../../controllers/withdraw_history_controller';
 import { Nav, navigationRef } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { withOpacity } from '../../../res/colors/app_colors';
 import { Helpers } from '../../../utils/services/helpers';
 import { resetSnackBar, snackBar } from '../../../utils/services/snack_bar_state';
@@ -116,8 +114,7 @@ beforeEach(async () => {
   mockWithdrawRecipe = true;
   // Everything the screens around this one ask for gets an empty success.
   server = await startScriptedServer({}, { body: { status: true, message: '', data: {} } });
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
 });
 
 afterEach(async () => {

@@ -4,27 +4,20 @@ import React, {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
-  FlatList,
   Image,
   type ImageSourcePropType,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
 
-import type { ScrollMetrics } from '../../../controllers/transaction_controller';
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../../controllers/withdraw_history_controller';
 import { Nav } from '../../../core/navigation';
@@ -49,6 +42,7 @@ import {
   type PickerValue,
 } from '../../widgets/date_range_picker';
 import { AppLoader, NotFound } from '../../widgets/loaders';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
@@ -516,8 +510,6 @@ export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.
   const isFromPayout = props.isFromPayout ?? (route?.params as RouteArgs)?.isFromPayout ?? false;
   const [withdraw, currentWithdraw] = useWithdrawController();
   const controller = useController(WithdrawHistoryController);
-  const [refreshing, setRefreshing] = useState(false);
-  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const rows = controller.isLoading ? NO_ROWS : controller.withdrawHistoryList;
   const busyIndex = withdraw.isDetailsLoading ? withdraw.selectedHistoryIndex : -1;
 
@@ -547,47 +539,10 @@ export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.
     [currentWithdraw],
   );
 
-  const report = useCallback(() => {
-    controller.scrollController?.report({ ...metrics.current });
-  }, [controller]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        viewportHeight: layoutMeasurement.height,
-      };
-      report();
-    },
-    [report],
-  );
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
-  }, []);
-
-  // A page that does not fill the screen cannot be scrolled, so its growth is reported too;
-  // an empty list (a failed page) is not, or every failure would ask for another page.
-  const hasRows = rows.length > 0;
-  const onContentSizeChange = useCallback(
-    (_w: number, height: number) => {
-      metrics.current = { ...metrics.current, contentHeight: height };
-      if (hasRows && metrics.current.viewportHeight > 0) report();
-    },
-    [hasRows, report],
-  );
-
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
     controller.clearFilter();
     controller.resetDataAfterSearching();
-    try {
-      await controller.getWithdrawHistoryList(1, '', '', '');
-    } finally {
-      setRefreshing(false);
-    }
+    await controller.getWithdrawHistoryList(1, '', '', '');
   }, [controller]);
 
   const renderItem = useCallback<ListRenderItem<WithdrawHistoryModel.Datum>>(
@@ -614,33 +569,21 @@ export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.
         leading={[<GetBackButton key="back" onTap={leave} />]}
         actions={[<FilterButton key="filter" controller={controller} />]}
       />
-      <FlatList
+      <PagedListView
         testID="withdrawHistory.list"
+        controller={controller}
+        onRefresh={onRefresh}
+        reportGrowth
+        loadMoreFooter={
+          <View testID="withdrawHistory.loadMore" style={{ height: h(60) }}>
+            <AppLoader />
+          </View>
+        }
         data={rows}
         extraData={busyIndex}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          controller.isLoadMoreRunning ? (
-            <View testID="withdrawHistory.loadMore" style={{ height: h(60) }}>
-              <AppLoader />
-            </View>
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[AppColors.primaryColor]}
-            tintColor={AppColors.primaryColor}
-          />
-        }
-        onScroll={onScroll}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
         contentContainerStyle={{
           flexGrow: 1,
           paddingHorizontal: w(20),

@@ -1,9 +1,9 @@
 // The three payout screens mounted in the real app, against a scripted backend.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import {
-  nodeHttpAdapter,
   type Script,
   type ScriptedServer,
   type SeenRequest,
@@ -11,22 +11,12 @@ import {
 } from '../../../../test/scripted_server';
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
-import { ApiClient } from '../../../data/source/network/api_client';
-import { apiSettings } from '../../../data/source/network/api_settings';
 import { pickImageFrom } from '../../../platform/image_picker';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { closeAllOverlays } from '../../widgets/overlay_host';
 import { bankFieldLabel } from './flutter_wave_withdraw_screen';
 
-jest.mock('../../../platform/toast', () => ({ showSystemToast: jest.fn() }));
-jest.mock('expo-notifications', () =>
-  jest
-    .requireActual<{ standIn: () => unknown }>(
-      '../../../notification_service/testing/expo_notifications_stand_in',
-    )
-    .standIn(),
-);
 jest.mock('../../../platform/image_picker', () => ({
   ImagePickerError: jest.requireActual('../../../platform/image_picker/image_picker_error')
     .ImagePickerError,
@@ -181,8 +171,7 @@ async function throughSheet(name: string, amount: string): Promise<void> {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startScriptedServer();
-  apiSettings.overrides = { baseUrl: server.url, adapter: nodeHttpAdapter() };
-  ApiClient.reset();
+  pointApiAt(server.url);
   server.script('/api/payout-method', envelope({ data: GATEWAYS }));
   server.script('/api/payout', envelope('PO-1'));
   server.script(

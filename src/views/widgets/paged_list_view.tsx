@@ -1,0 +1,122 @@
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { PagedListController, ScrollMetrics } from '../../core/paged_list';
+import { AppColors } from '../../res/colors/app_colors';
+
+/**
+ * A pull-to-refresh control that spins until `refresh` settles, whether it succeeds or not.
+ */
+export function useRefreshControl(
+  refresh: () => Promise<void>,
+  color: string = AppColors.primaryColor,
+): React.ReactElement<RefreshControlProps> {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refresh]);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      colors={[color]}
+      tintColor={color}
+    />
+  );
+}
+
+type OwnProps =
+  | 'onScroll'
+  | 'onLayout'
+  | 'onContentSizeChange'
+  | 'refreshControl'
+  | 'ListFooterComponent'
+  | 'scrollEventThrottle';
+
+export interface PagedListViewProps<T> extends Omit<FlatListProps<T>, OwnProps> {
+  /**
+   * The list's controller: it gets the scroll position and pages from it; while its
+   * `isLoadMoreRunning` is set, `loadMoreFooter` shows below the rows.
+   */
+  controller: Pick<PagedListController, 'scrollController' | 'isLoadMoreRunning'>;
+  loadMoreFooter: React.ReactElement;
+  onRefresh: () => Promise<void>;
+  refreshColor?: string;
+  /**
+   * Also reports the list's growth: a page that does not fill the screen cannot be scrolled,
+   * so without it the next page would never be asked for.
+   */
+  reportGrowth?: boolean;
+}
+
+/** A virtualized list that asks its controller for the next page as it nears its end. */
+export function PagedListView<T>({
+  controller,
+  loadMoreFooter,
+  onRefresh,
+  refreshColor,
+  reportGrowth = false,
+  data,
+  ...listProps
+}: PagedListViewProps<T>): React.JSX.Element {
+  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+  const refreshControl = useRefreshControl(onRefresh, refreshColor);
+  // Read when reported: the controller lets go of its scroll controller when it is closed.
+  const report = useCallback(() => {
+    controller.scrollController?.report({ ...metrics.current });
+  }, [controller]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+      };
+      report();
+    },
+    [report],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
+  }, []);
+
+  // An empty list (a failed page) is not reported, or every failure would ask for another page.
+  const hasRows = (data?.length ?? 0) > 0;
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      metrics.current = { ...metrics.current, contentHeight: height };
+      if (hasRows && metrics.current.viewportHeight > 0) report();
+    },
+    [hasRows, report],
+  );
+
+  return (
+    <FlatList
+      data={data}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={reportGrowth ? onContentSizeChange : undefined}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      ListFooterComponent={controller.isLoadMoreRunning ? loadMoreFooter : null}
+      {...listProps}
+    />
+  );
+}
