@@ -7,8 +7,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { AxiosAdapter, AxiosStatic } from 'axios';
 
 export type Script =
-  /** A JSON answer: `body` is encoded and sent as application/json unless headers say else. */
-  | { status?: number; headers?: Record<string, string>; body: unknown }
+  /** A JSON answer: `body` is encoded and sent as application/json unless headers say else;
+   * `delayMs` holds it back that long. */
+  | { status?: number; headers?: Record<string, string>; body: unknown; delayMs?: number }
   /** Bytes sent as they are, with only the headers given. */
   | { status?: number; headers?: Record<string, string>; raw: string | Buffer }
   /** The connection is torn down (TCP reset) as soon as the request has arrived. */
@@ -70,11 +71,15 @@ export async function startScriptedServer(
         res.end(answer.raw);
         return;
       }
-      res.writeHead(answer.status ?? 200, {
-        'content-type': 'application/json',
-        ...answer.headers,
-      });
-      res.end(JSON.stringify(answer.body));
+      const send = () => {
+        res.writeHead(answer.status ?? 200, {
+          'content-type': 'application/json',
+          ...answer.headers,
+        });
+        res.end(JSON.stringify(answer.body));
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
     });
   });
   server.on('connection', (s) => {

@@ -44,13 +44,13 @@ export class BookingController extends PagedListController {
   ): Promise<void> {
     const generation = this.currentGeneration();
     if (!isLoadMoreRunning) {
-      this.isLoading = true;
+      this.beginFirstPage();
       this.update();
     }
     const res = await BookingRepo.getBookingList(page);
-    if (!this.isCurrent(generation)) return;
-    this.isLoading = false;
+    this.endFirstPage(generation);
     this.update();
+    if (!this.isCurrent(generation)) return;
 
     if (res.statusCode !== 200) {
       this.bookingList = [];

@@ -67,22 +67,29 @@ export class SupportTicketController extends PagedListController {
   ): Promise<void> {
     const generation = this.currentGeneration();
     if (!isLoadMoreRunning) {
-      this.isLoading = true;
+      this.beginFirstPage();
       this.update();
     }
     const res = await SupportTicketRepo.getSupportTicketList(page);
-    if (!this.isCurrent(generation)) return;
     if (!isLoadMoreRunning) {
-      this.isLoading = false;
+      this.endFirstPage(generation);
       this.update();
     }
+    if (!this.isCurrent(generation)) return;
     if (res.statusCode !== 200) {
       this.ticketList = [];
       this.update();
       return;
     }
     if (bodyOf(res).status !== true) return;
-    const records = TicketListModel.TicketListModel.fromJson(bodyOf(res)).records;
+    let records: TicketListModel.Datum[];
+    try {
+      records = TicketListModel.TicketListModel.fromJson(bodyOf(res)).records;
+    } catch (e) {
+      // A page of the wrong shape: the list keeps what it had (nobody awaits this call).
+      debugLog('Ticket page could not be read:', e instanceof Error ? e.message : String(e));
+      return;
+    }
     if (records.length > 0) this.ticketList = [...this.ticketList, ...records];
     // Paging stops at an empty page; only a reset allows it again.
     else this.hasNextPage = false;

@@ -46,7 +46,7 @@ export class TransactionController extends PagedListController {
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
     const generation = this.currentGeneration();
-    if (!isLoadMoreRunning) this.isLoading = true;
+    if (!isLoadMoreRunning) this.beginFirstPage();
     this.update();
     const res = await TransactionRepo.getTransactionList(
       page,
@@ -55,7 +55,7 @@ export class TransactionController extends PagedListController {
       queryValue(toDate),
       queryValue(remark),
     );
-    this.isLoading = false;
+    this.endFirstPage(generation);
     this.update();
     if (!this.isCurrent(generation)) return;
 

@@ -70,6 +70,8 @@ export abstract class PagedListController extends Controller {
   // Raised by every reset: an answer to a request sent before it belongs to a list that is
   // gone, and must neither be added to the new one nor empty it.
   private generation = 0;
+  // The list whose first page the full loader stands for.
+  private loaderFor = -1;
   private readonly onScroll = (): void => void this.loadMore();
 
   /** Fetches `page` as a further page (no full loader), with the list's current query. */
@@ -93,6 +95,21 @@ export abstract class PagedListController extends Controller {
   /** False once the list was reset after the request holding `generation` was sent. */
   protected isCurrent(generation: number): boolean {
     return generation === this.generation;
+  }
+
+  /** Shows the full loader for a first page of the current list. */
+  protected beginFirstPage(): void {
+    this.loaderFor = this.generation;
+    this.isLoading = true;
+  }
+
+  /**
+   * Ends the full loader for the answer of a request sent with `generation`, unless a first page
+   * of a newer list is on its way (a dropped old answer must neither end that loader early nor
+   * leave it up for good).
+   */
+  protected endFirstPage(generation: number): void {
+    if (generation === this.loaderFor) this.isLoading = false;
   }
 
   /** Page 1 and paging allowed again; answers still on their way are dropped. */
