@@ -2,11 +2,16 @@
 // app's code under Jest (*.bench.ts / *.bench.tsx). Each prints its own table.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
 
 const only = process.argv.slice(2);
 const pick = (f) => only.length === 0 || only.some((o) => f.includes(o));
 const files = readdirSync('bench').filter(pick);
 let failed = 0;
+
+console.log(
+  `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`,
+);
 
 for (const f of files.filter((f) => f.endsWith('.bench.mjs'))) {
   console.log(`\n=== ${f}`);

@@ -1,8 +1,4 @@
-import {
-  type LinkingOptions,
-  NavigationContainer,
-  type Theme as NavTheme,
-} from '@react-navigation/native';
+import { NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -18,18 +14,9 @@ import { RouteKeyContext } from '../core/registry';
 import type { RouteParams } from '../res/routes/route_params';
 import { AppRoutes } from '../res/routes/routes';
 import type { ThemeData } from '../res/themes/theme';
+import { appLinking } from './deep_links';
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-function linkingFor(routes: RouteName[]): LinkingOptions<RouteParams> {
-  const screens = Object.fromEntries(routes.map((r) => [r, r === '/' ? '' : r.slice(1)]));
-  return {
-    prefixes: ['kalvoexpert://'],
-    config: { screens: screens as never },
-    // The app always starts at the splash screen, whatever address it was opened at.
-    getInitialURL: async () => null,
-  };
-}
 
 interface Props {
   theme: ThemeData;
@@ -43,7 +30,7 @@ export function AppNavigator({
   initialParams,
 }: Props): React.JSX.Element {
   const routes = useMemo(() => [...AppRoutes.appRoutes(), ...AppRoutes.screenRoutes()], []);
-  const linking = useMemo(() => linkingFor(routes.map((r) => r.name)), [routes]);
+  const linking = useMemo(() => appLinking(routes.map((r) => r.name)), [routes]);
   const navTheme: NavTheme = {
     dark: theme.brightness === 'dark',
     colors: {

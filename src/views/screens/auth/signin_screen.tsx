@@ -6,6 +6,7 @@ import { AuthController } from '../../../controllers/auth_controller';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { useFieldText } from '../../../core/text_editing_controller';
+import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -58,6 +59,8 @@ function CheckBox({ checked }: { checked: boolean }): React.JSX.Element {
 }
 
 export function SignInScreen(): React.JSX.Element {
+  // The password is shown in clear once the eye is pressed.
+  usePreventScreenCapture('signInScreen');
   const theme = useAppTheme();
   const auth = useController(AuthController);
   const userName = useFieldText(auth.userNameController);
