@@ -9,7 +9,11 @@ import { AppButton } from './app_button';
 import { appDialog } from './app_dialog';
 import { AppText } from './app_text';
 import {
+  formatDay,
+  type PickerDateRange,
+  type PickerSelectionChangedArgs,
   type PickerSubmitHandler,
+  type PickerValue,
   type SelectionChangedHandler,
   showDateRangePicker,
 } from './date_range_picker';
@@ -19,6 +23,46 @@ const CROSS = require('../../../assets/icons/cross.webp');
 
 /** Runs on "Filter"; it closes the filter dialog with `closeDialog` when it wants to. */
 export type FilterAction = (closeDialog: () => void) => unknown;
+
+/** The fields a date-range filter writes: first day, last day, and the range as shown. */
+export interface DateRangeFields {
+  from: TextEditingController;
+  to: TextEditingController;
+  range: TextEditingController;
+}
+
+const isRange = (v: PickerValue): v is PickerDateRange => v !== undefined && 'startDate' in v;
+
+/**
+ * The filter dialog's handlers for a paged list: the picker writes the range's days
+ * ("yyyy-MM-dd", and the shown "first to last"); "Filter" resets the list and fetches page 1.
+ */
+export function dateRangeFilterHandlers(
+  fields: DateRangeFields,
+  list: { resetDataAfterSearching(): void; fetchFirstPage(): Promise<void> },
+) {
+  const setDates = (range: PickerDateRange): void => {
+    fields.from.text = formatDay(range.startDate);
+    // A range whose last day is not chosen yet is that one day.
+    fields.to.text = formatDay(range.endDate ?? range.startDate);
+  };
+  return {
+    onSelectionChanged({ value }: PickerSelectionChangedArgs): void {
+      if (!isRange(value)) return;
+      setDates(value);
+      fields.range.text = `${fields.from.text} to ${fields.to.text}`;
+    },
+    onSubmit(value: PickerValue, closePicker: () => void): void {
+      if (isRange(value)) setDates(value);
+      closePicker();
+    },
+    async onFilter(closeDialog: () => void): Promise<void> {
+      list.resetDataAfterSearching();
+      closeDialog();
+      await list.fetchFirstPage();
+    },
+  };
+}
 
 function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   const size = w(32);

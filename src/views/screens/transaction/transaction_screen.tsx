@@ -10,16 +10,10 @@ import { AppColors } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
-import {
-  formatDay,
-  type PickerDateRange,
-  type PickerSelectionChangedArgs,
-  type PickerValue,
-} from '../../widgets/date_range_picker';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
-import { searchDialog } from '../../widgets/search_dialog';
+import { dateRangeFilterHandlers, searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from './components/shimmer_loader';
 import { TransactionTile } from './components/transaction_tile';
 
@@ -28,34 +22,20 @@ const NO_ROWS: TransactionModel.Datum[] = [];
 
 /** The filter dialog's handlers, bound to the controller's fields. */
 export function transactionFilterHandlers(c: TransactionController) {
-  const setDates = (range: PickerDateRange): void => {
-    c.fromDateController.text = formatDay(range.startDate);
-    // A range whose last day is not chosen yet is that one day.
-    c.toDateController.text = formatDay(range.endDate ?? range.startDate);
-  };
-  const isRange = (v: PickerValue): v is PickerDateRange => v !== undefined && 'startDate' in v;
-  return {
-    onSelectionChanged({ value }: PickerSelectionChangedArgs): void {
-      if (!isRange(value)) return;
-      setDates(value);
-      c.dateRangeController.text = `${c.fromDateController.text} to ${c.toDateController.text}`;
+  return dateRangeFilterHandlers(
+    { from: c.fromDateController, to: c.toDateController, range: c.dateRangeController },
+    {
+      resetDataAfterSearching: () => c.resetDataAfterSearching(),
+      fetchFirstPage: () =>
+        c.getTransactionList(
+          1,
+          c.trxIdController.text,
+          c.fromDateController.text,
+          c.toDateController.text,
+          c.remarkController.text,
+        ),
     },
-    onSubmit(value: PickerValue, closePicker: () => void): void {
-      if (isRange(value)) setDates(value);
-      closePicker();
-    },
-    async onFilter(closeDialog: () => void): Promise<void> {
-      c.resetDataAfterSearching();
-      closeDialog();
-      await c.getTransactionList(
-        1,
-        c.trxIdController.text,
-        c.fromDateController.text,
-        c.toDateController.text,
-        c.remarkController.text,
-      );
-    },
-  };
+  );
 }
 
 function FilterButton({ controller }: { controller: TransactionController }): React.JSX.Element {

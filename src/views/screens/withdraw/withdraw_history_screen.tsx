@@ -35,16 +35,10 @@ import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
-import {
-  formatDay,
-  type PickerDateRange,
-  type PickerSelectionChangedArgs,
-  type PickerValue,
-} from '../../widgets/date_range_picker';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
-import { searchDialog } from '../../widgets/search_dialog';
+import { dateRangeFilterHandlers, searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
 import { dayMonthYear, money, shown } from '../transaction/components/transaction_dialog';
 
@@ -93,33 +87,19 @@ const historyAmount = (d: WithdrawHistoryModel.Datum): string =>
 
 /** The filter dialog's handlers, bound to the history's fields. */
 export function withdrawHistoryFilterHandlers(c: WithdrawHistoryController) {
-  const setDates = (range: PickerDateRange): void => {
-    c.startDateController.text = formatDay(range.startDate);
-    // A range whose last day is not chosen yet is that one day.
-    c.endDateController.text = formatDay(range.endDate ?? range.startDate);
-  };
-  const isRange = (v: PickerValue): v is PickerDateRange => v !== undefined && 'startDate' in v;
-  return {
-    onSelectionChanged({ value }: PickerSelectionChangedArgs): void {
-      if (!isRange(value)) return;
-      setDates(value);
-      c.dateRangeController.text = `${c.startDateController.text} to ${c.endDateController.text}`;
+  return dateRangeFilterHandlers(
+    { from: c.startDateController, to: c.endDateController, range: c.dateRangeController },
+    {
+      resetDataAfterSearching: () => c.resetDataAfterSearching(),
+      fetchFirstPage: () =>
+        c.getWithdrawHistoryList(
+          1,
+          c.trxIdController.text,
+          c.startDateController.text,
+          c.endDateController.text,
+        ),
     },
-    onSubmit(value: PickerValue, closePicker: () => void): void {
-      if (isRange(value)) setDates(value);
-      closePicker();
-    },
-    async onFilter(closeDialog: () => void): Promise<void> {
-      c.resetDataAfterSearching();
-      closeDialog();
-      await c.getWithdrawHistoryList(
-        1,
-        c.trxIdController.text,
-        c.startDateController.text,
-        c.endDateController.text,
-      );
-    },
-  };
+  );
 }
 
 /**
