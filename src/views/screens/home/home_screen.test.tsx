@@ -9,6 +9,7 @@ import {
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { AppController } from '../../../controllers/app_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { w } from '../../../core/screen_size';
@@ -243,6 +244,22 @@ describe('figures and analytics', () => {
     expect(screen.getByTestId('home.gauge.pending')).toHaveTextContent(/^25%/);
     // A percentage that is no number shows no figure rather than a made-up one.
     expect(screen.getByTestId('home.gauge.completed')).toHaveTextContent(/^--/);
+  });
+
+  it('puts the currency symbol on the amounts when the profile answers after the dashboard', async () => {
+    await mountHome();
+    act(() => {
+      const app = Get.find(AppController);
+      app.totalWithdraw = '1200';
+      app.update();
+    });
+    expect(screen.getByTestId('home.figure.totalWithdraw.value')).toHaveTextContent(/^1,200$/);
+    // The profile fetch stores the symbol and announces.
+    act(() => {
+      HiveHelper.write('currencySymbol', '$');
+      Get.find(ProfileController).update();
+    });
+    expect(screen.getByTestId('home.figure.totalWithdraw.value')).toHaveTextContent('$1,200');
   });
 });
 

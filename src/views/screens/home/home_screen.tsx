@@ -411,6 +411,8 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
 
 function OrderTracking(): React.JSX.Element {
   const app = useController(AppController);
+  // The currency symbol is stored by the profile fetch, which may answer after the dashboard.
+  useController(ProfileController);
   const t = translator();
   const symbol = HiveHelper.read('currencySymbol') ?? '';
   const cards: FigureCard[] = [
