@@ -81,6 +81,16 @@ describe('home', () => {
         want,
       String(dash.total_bookings),
     );
+    // The symbol comes with the profile, which may answer after the dashboard.
+    await page
+      .waitForFunction(
+        (want) =>
+          document.querySelector('[data-testid="home.figure.totalWithdraw.value"]')?.textContent ===
+          want,
+        `${symbol}${amountText(dash.totalWithdraw)}`,
+        { timeout: 15_000 },
+      )
+      .catch(() => undefined);
     assert.equal(
       await figure('totalWithdraw').textContent(),
       `${symbol}${amountText(dash.totalWithdraw)}`,
