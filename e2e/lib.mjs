@@ -1,18 +1,20 @@
-// Shared pieces of the browser journeys: the sandbox process and the system Chromium.
-import { spawn, spawnSync } from 'node:child_process';
+// Shared pieces of the browser journeys: the sandbox process and the packaged Chromium.
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-export function findChromium() {
+/**
+ * The browser the journeys drive: `CHROMIUM_PATH` when set, otherwise the Chromium that the
+ * @sparticuz/chromium package carries inside itself (unpacked once into the temp folder), so a
+ * machine needs nothing beyond `npm ci`.
+ */
+export async function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
 }
 
 /** Starts a sandbox on a free port with a fresh database; resolves with its address. */
@@ -46,8 +48,10 @@ export function startSandbox(extraEnv = {}) {
 
 export async function launchBrowser() {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: [
+      // The tests run as root in a container: the browser's own sandbox cannot start there.
+      '--no-sandbox',
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
