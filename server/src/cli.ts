@@ -8,7 +8,18 @@ const USAGE = `Usage:
                                      calls him (default: the demo man's first conversation)
   cli.ts hangup [--user ID] [--conversation ID]
                                      the other party ends the call in progress
-The sandbox is reached at SANDBOX_URL (default http://127.0.0.1:8000).`;
+The sandbox is reached at SANDBOX_URL; without it, where \`npm run sandbox\` listens
+with the same settings: http://HOST:PORT (default http://127.0.0.1:8000).`;
+
+/** The sandbox's address: SANDBOX_URL, else the HOST and PORT the sandbox itself reads. */
+export function sandboxUrl(env: NodeJS.ProcessEnv): string {
+  if (env.SANDBOX_URL?.trim()) return env.SANDBOX_URL.trim().replace(/\/+$/, '');
+  const port = env.PORT?.trim() || '8000';
+  // A sandbox listening on every interface is reached on this machine's loopback.
+  const host = env.HOST?.trim();
+  const reach = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reach.includes(':') ? `[${reach}]` : reach}:${port}`;
+}
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
@@ -56,7 +67,7 @@ function namedNumbers(
 }
 
 async function call(path: string, body: Record<string, unknown>): Promise<number> {
-  const base = (process.env.SANDBOX_URL ?? 'http://127.0.0.1:8000').replace(/\/+$/, '');
+  const base = sandboxUrl(process.env);
   try {
     const response = await fetch(base + path, {
       method: 'POST',
@@ -76,7 +87,9 @@ async function call(path: string, body: Record<string, unknown>): Promise<number
   }
 }
 
-main(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
-export {};
+// Run as a command, not when a test imports the address rule.
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}
