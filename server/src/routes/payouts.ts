@@ -184,7 +184,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     return success('Banks fetched successfully.', {
       status: true,
       message: 'Banks retrieved',
-      data: PAYSTACK_BANKS[code.trim().toUpperCase()] ?? [],
+      data: PAYSTACK_BANKS.get(code.trim().toUpperCase()) ?? [],
     });
   });
 
@@ -193,7 +193,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     if (typeof name !== 'string' || name.trim() === '') {
       return sendValidationError(reply, ['The bank name field is required.']);
     }
-    const kind = FLUTTERWAVE_KINDS[name];
+    const kind = FLUTTERWAVE_KINDS.get(name);
     if (!kind) return sendValidationError(reply, ['The selected bank name is invalid.']);
     return success('Bank form fetched successfully.', {
       bank: { status: 'success', message: 'Banks fetched successfully', data: kind.banks },
@@ -262,7 +262,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     const fields = bodyFields(request.body);
     const errors: string[] = [];
     currencyCheck(fields.currency_code, payout, true, errors);
-    const bank = (PAYSTACK_BANKS[payout.currency] ?? []).find(
+    const bank = (PAYSTACK_BANKS.get(payout.currency) ?? []).find(
       (row) => row.code === String(fields.bank ?? ''),
     );
     if (fields.bank === undefined || fields.bank === '' || fields.bank === '0') {
@@ -289,7 +289,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     const errors: string[] = [];
     currencyCheck(fields.currency_code, payout, true, errors);
     const kindName = fields.transfer_name;
-    const kind = typeof kindName === 'string' ? FLUTTERWAVE_KINDS[kindName] : undefined;
+    const kind = typeof kindName === 'string' ? FLUTTERWAVE_KINDS.get(kindName) : undefined;
     if (kindName === undefined || kindName === '')
       errors.push('The transfer name field is required.');
     else if (!kind) errors.push('The selected transfer name is invalid.');
