@@ -94,7 +94,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
     registerAuthRoutes(app, context);
     await app.register(async (scope) => {
-      requireServiceman(scope, db);
+      requireServiceman(scope, db, settings.tokenLifetimeSeconds);
       registerProfileRoutes(scope, context);
       registerLanguageRoutes(scope, context);
       registerAppConfigRoutes(scope, context);

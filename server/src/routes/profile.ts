@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
-import { findServicemanById, type Serviceman } from '../db/servicemen';
-import { currentServiceman } from '../http/authenticate';
+import { findServicemanById, revokeOtherTokens, type Serviceman } from '../db/servicemen';
+import { bearerToken, currentServiceman } from '../http/authenticate';
 import { bodyFields, sendValidationError, success } from '../http/envelope';
 import { readForm } from '../http/form';
 import { absoluteUrl, checkImage, removeStoredImage, storeImage } from '../http/uploads';
@@ -85,10 +85,13 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     if (errors.length > 0 || typeof password !== 'string')
       return sendValidationError(reply, errors);
 
-    db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(
-      hashPassword(password),
-      man.id,
-    );
+    const hash = hashPassword(password);
+    const token = bearerToken(request) ?? '';
+    // Whoever knew the old password is signed out; the device that changed it stays in.
+    db.transaction(() => {
+      db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(hash, man.id);
+      revokeOtherTokens(db, man.id, token);
+    })();
     return success('Password updated successfully.', null);
   });
 
