@@ -4,7 +4,7 @@ import { CHAT_NOTIFICATION_EVENT, messageChannel } from '../channels/channel_nam
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { currentServiceman } from '../http/authenticate';
-import { bodyFields, sendNotFound, sendValidationError, success } from '../http/envelope';
+import { bodyFields, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { absoluteUrl, originOf } from '../http/uploads';
 import {
   type ConversationRow,
@@ -77,7 +77,7 @@ export function registerConversationRoutes(app: FastifyInstance, context: Sandbo
     const errors: string[] = [];
     const id = idField(fields.conversation_id, 'conversation id', errors);
     const text = fields.message;
-    if (typeof text !== 'string' || text.trim() === '') {
+    if (typeof text !== 'string' || isBlank(text)) {
       errors.push('The message field is required.');
     } else if (text.length > MAX_MESSAGE) {
       errors.push(`The message field must not be greater than ${MAX_MESSAGE} characters.`);

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { findServicemanById, revokeOtherTokens, type Serviceman } from '../db/servicemen';
 import { bearerToken, currentServiceman } from '../http/authenticate';
-import { bodyFields, sendValidationError, success } from '../http/envelope';
+import { bodyFields, isBlank, sendValidationError, success } from '../http/envelope';
 import { readForm } from '../http/form';
 import { absoluteUrl, checkImage, removeStoredImage, storeImage } from '../http/uploads';
 import { hashPassword, verifyPassword } from '../security/passwords';
@@ -124,11 +124,7 @@ function profileChanges(
   const changes: ProfileChanges = {};
   const text = (name: keyof ProfileChanges, required: boolean, max: number, pattern?: RegExp) => {
     const value = fields[name];
-    if (
-      value === undefined ||
-      value === null ||
-      (typeof value === 'string' && value.trim() === '')
-    ) {
+    if (value === undefined || value === null || (typeof value === 'string' && isBlank(value))) {
       if (required) errors.push(`The ${name.replace('_', ' ')} field is required.`);
       return undefined;
     }
@@ -163,8 +159,15 @@ function profileChanges(
   const countryCode = text('country_code', false, 2, COUNTRY_CODE);
   changes.country_code = countryCode?.toUpperCase();
   changes.country = text('country', false, 100);
-  // An address may be cleared: an empty text is a value here.
-  if (typeof fields.address === 'string') {
+  // An address may be cleared: an empty text is a value here; anything but a text is refused,
+  // never dropped while the answer says the profile was updated.
+  if (
+    fields.address !== undefined &&
+    fields.address !== null &&
+    typeof fields.address !== 'string'
+  ) {
+    errors.push('The address field must be a string.');
+  } else if (typeof fields.address === 'string') {
     if (fields.address.length > 255) {
       errors.push('The address field must not be greater than 255 characters.');
     } else {
@@ -179,12 +182,17 @@ function profileChanges(
   if (taken('username', changes.username)) errors.push('The username has already been taken.');
   if (taken('email', changes.email)) errors.push('The email has already been taken.');
 
-  // The app sends the language id as a text; a number is read the same way.
+  // The app sends the language id as a text of digits; a whole number is read the same way.
+  // Number() alone would take "0x2", "2e0" and " 2 " for 2.
   const language = fields.language;
   if (language !== undefined && language !== null && language !== '') {
-    const id = typeof language === 'number' ? language : Number(language);
+    const id =
+      typeof language === 'number'
+        ? language
+        : typeof language === 'string' && /^\d{1,9}$/.test(language)
+          ? Number(language)
+          : NaN;
     const known =
-      (typeof language === 'string' || typeof language === 'number') &&
       Number.isInteger(id) &&
       db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id) !== undefined;
     if (known) changes.language_id = id;

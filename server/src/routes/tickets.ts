@@ -7,7 +7,7 @@ import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { SEEDED_TICKETS } from '../db/seed_tickets';
 import { currentServiceman } from '../http/authenticate';
-import { failure, sendNotFound, sendValidationError, success } from '../http/envelope';
+import { failure, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { readForm, type UploadedFile } from '../http/form';
 import { PAGE_SIZE, pageFromQuery, pageOf } from '../http/paging';
 import { logoPng } from '../http/png';
@@ -118,8 +118,9 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     const errors: string[] = form.refused === undefined ? [] : [form.refused];
     const pictures = checkAttachments(form.files, errors);
     const text = typeof form.fields.message === 'string' ? form.fields.message.trim() : '';
-    // A reply may be pictures alone; without pictures it needs a text.
-    if (text === '' && pictures.length === 0 && form.files.length === 0) {
+    // A reply may be pictures alone; without pictures it needs a text. A file under another
+    // name is no picture of the reply, so it does not stand in for the text either.
+    if (isBlank(text) && pictures.length === 0) {
       errors.push('The message field is required when attachments is not present.');
     } else if (text.length > 5000) {
       errors.push('The message field must not be greater than 5000 characters.');
@@ -175,7 +176,7 @@ function requiredText(
   max: number,
   errors: string[],
 ): string | undefined {
-  if (typeof value !== 'string' || value.trim() === '') {
+  if (typeof value !== 'string' || isBlank(value)) {
     errors.push(`The ${name} field is required.`);
     return undefined;
   }
