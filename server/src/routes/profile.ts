@@ -6,7 +6,7 @@ import { findServicemanById, revokeOtherTokens, type Serviceman } from '../db/se
 import { bearerToken, currentServiceman } from '../http/authenticate';
 import { bodyFields, isBlank, sendValidationError, success } from '../http/envelope';
 import { readForm } from '../http/form';
-import { absoluteUrl, checkImage, removeStoredImage, storeImage } from '../http/uploads';
+import { absoluteUrl, checkImage, removeStoredImage, storeWithRows } from '../http/uploads';
 import { hashPassword, verifyPassword } from '../security/passwords';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -49,14 +49,26 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     if (checked && !checked.ok) errors.push(checked.error);
     if (errors.length > 0) return sendValidationError(reply, errors);
 
-    let imagePath = man.image_path;
-    if (checked?.ok) imagePath = await storeImage(settings.uploadsDir, photos[0], checked.kind);
-    const columns = { ...changes, image_path: imagePath };
-    const names = Object.keys(columns);
-    db.prepare(
-      `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
-    ).run({ ...columns, id: man.id });
-    if (imagePath !== man.image_path) await removeStoredImage(settings.uploadsDir, man.image_path);
+    const pictures = checked?.ok ? [{ file: photos[0], kind: checked.kind }] : [];
+    const replaced = await storeWithRows(settings.uploadsDir, pictures, ([photo], claim) =>
+      db.transaction(() => {
+        // The photo replaced is the one the row names now: another update may have come
+        // between this request's sign-in check and here.
+        const before = db.prepare('SELECT image_path FROM servicemen WHERE id = ?').get(man.id) as
+          { image_path: string | null } | undefined;
+        const columns: Record<string, unknown> =
+          photo === undefined ? { ...changes } : { ...changes, image_path: photo };
+        const names = Object.keys(columns);
+        if (names.length > 0) {
+          db.prepare(
+            `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
+          ).run({ ...columns, id: man.id });
+        }
+        claim();
+        return photo === undefined ? null : (before?.image_path ?? null);
+      })(),
+    );
+    await removeStoredImage(settings.uploadsDir, replaced);
 
     const updated = findServicemanById(db, man.id) ?? man;
     return success('Profile updated successfully.', { data: profileRecord(updated, request) });
