@@ -56,6 +56,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     appKey: settings.pusher.key,
     appSecret: settings.pusher.secret,
     activityTimeout: settings.channelActivityTimeout,
+    limits: settings.channelLimits,
   });
   let port = 0;
   const context: SandboxContext = {

@@ -48,7 +48,24 @@ export interface SandboxOptions {
   testHooks?: boolean;
   /** How long a sign-in token stays valid after it was issued. */
   tokenLifetimeSeconds?: number;
+  channelLimits?: Partial<ChannelLimits>;
 }
+
+/** What one channel connection may cost the server. */
+export interface ChannelLimits {
+  /** Channels one connection may be subscribed to at once. */
+  maxSubscriptions: number;
+  /** Bytes waiting to be sent to one socket before it is closed as a reader that stopped. */
+  maxQueuedBytes: number;
+  /** Seconds a silent connection has to answer the server's ping. */
+  pongWaitSeconds: number;
+}
+
+export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = {
+  maxSubscriptions: 100,
+  maxQueuedBytes: 1024 * 1024,
+  pongWaitSeconds: 30,
+};
 
 export interface SandboxSettings {
   port: number;
@@ -65,6 +82,7 @@ export interface SandboxSettings {
   channelActivityTimeout: number;
   testHooks: boolean;
   tokenLifetimeSeconds: number;
+  channelLimits: ChannelLimits;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -97,6 +115,7 @@ export function resolveSettings(options: SandboxOptions = {}): SandboxSettings {
     channelActivityTimeout: options.channelActivityTimeout ?? 120,
     testHooks: options.testHooks ?? false,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_DAYS * DAY_SECONDS,
+    channelLimits: { ...DEFAULT_CHANNEL_LIMITS, ...definedOnly(options.channelLimits ?? {}) },
   };
 }
 
