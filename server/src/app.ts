@@ -14,7 +14,7 @@ import { requireServiceman } from './http/authenticate';
 import { failure, sendNotFound } from './http/envelope';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './http/form';
 import { installJsonParser } from './http/json_body';
-import { registerUploadRoutes } from './http/uploads';
+import { registerUploadRoutes, sweepStagedFiles } from './http/uploads';
 import { registerAppConfigRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
@@ -45,6 +45,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const settings = resolveSettings(options);
   // Uploads belong to the rows of the database they were made with.
   if (settings.reset) fs.rmSync(settings.uploadsDir, { recursive: true, force: true });
+  sweepStagedFiles(settings.uploadsDir);
   const db = openDatabase({
     file: settings.dbPath,
     reset: settings.reset,
@@ -55,6 +56,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     appKey: settings.pusher.key,
     appSecret: settings.pusher.secret,
     activityTimeout: settings.channelActivityTimeout,
+    limits: settings.channelLimits,
   });
   let port = 0;
   const context: SandboxContext = {
@@ -62,7 +64,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     settings,
     channels,
     publisher: new Publisher(settings.pusher, () => port),
-    scheduler: new Scheduler(),
+    scheduler: new Scheduler(db),
   };
 
   const calls = new CallCenter(context);
@@ -94,7 +96,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
     registerAuthRoutes(app, context);
     await app.register(async (scope) => {
-      requireServiceman(scope, db);
+      requireServiceman(scope, db, settings.tokenLifetimeSeconds);
       registerProfileRoutes(scope, context);
       registerLanguageRoutes(scope, context);
       registerAppConfigRoutes(scope, context);
@@ -117,6 +119,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
     channels.attach(app.server);
     await app.listen({ port: settings.port, host: settings.host });
+    port = (app.server.address() as AddressInfo).port;
+    // Only now can the kept tasks publish what they do.
+    context.scheduler.start();
   } catch (error) {
     context.scheduler.close();
     await channels.close();
@@ -125,7 +130,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw error;
   }
 
-  port = (app.server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
   return {

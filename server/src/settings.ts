@@ -46,7 +46,26 @@ export interface SandboxOptions {
   channelActivityTimeout?: number;
   /** Registers the test-only control routes of the channel server. */
   testHooks?: boolean;
+  /** How long a sign-in token stays valid after it was issued. */
+  tokenLifetimeSeconds?: number;
+  channelLimits?: Partial<ChannelLimits>;
 }
+
+/** What one channel connection may cost the server. */
+export interface ChannelLimits {
+  /** Channels one connection may be subscribed to at once. */
+  maxSubscriptions: number;
+  /** Bytes waiting to be sent to one socket before it is closed as a reader that stopped. */
+  maxQueuedBytes: number;
+  /** Seconds a silent connection has to answer the server's ping. */
+  pongWaitSeconds: number;
+}
+
+export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = {
+  maxSubscriptions: 100,
+  maxQueuedBytes: 1024 * 1024,
+  pongWaitSeconds: 30,
+};
 
 export interface SandboxSettings {
   port: number;
@@ -62,11 +81,16 @@ export interface SandboxSettings {
   delays: SimulationDelays;
   channelActivityTimeout: number;
   testHooks: boolean;
+  tokenLifetimeSeconds: number;
+  channelLimits: ChannelLimits;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export const DEFAULT_PASSWORD = 'kalvo-expert';
+
+const DAY_SECONDS = 86400;
+export const DEFAULT_TOKEN_DAYS = 30;
 
 const DEFAULT_PUSHER: PusherSettings = {
   appId: '100001',
@@ -90,6 +114,8 @@ export function resolveSettings(options: SandboxOptions = {}): SandboxSettings {
     delays: { ...DEFAULT_DELAYS, ...definedOnly(options.delays ?? {}) },
     channelActivityTimeout: options.channelActivityTimeout ?? 120,
     testHooks: options.testHooks ?? false,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_DAYS * DAY_SECONDS,
+    channelLimits: { ...DEFAULT_CHANNEL_LIMITS, ...definedOnly(options.channelLimits ?? {}) },
   };
 }
 
@@ -121,6 +147,10 @@ export function optionsFromEnvironment(
         ? undefined
         : parseSeconds(env.SANDBOX_ACTIVITY_TIMEOUT),
     testHooks: env.SANDBOX_TEST_HOOKS === '1',
+    tokenLifetimeSeconds:
+      env.SANDBOX_TOKEN_DAYS === undefined || env.SANDBOX_TOKEN_DAYS === ''
+        ? undefined
+        : parseWhole(env.SANDBOX_TOKEN_DAYS, 'SANDBOX_TOKEN_DAYS', 'days') * DAY_SECONDS,
   };
 }
 
@@ -133,11 +163,15 @@ function parsePort(text: string): number {
 }
 
 function parseSeconds(text: string): number {
-  const seconds = Number(text);
-  if (!/^\d+$/.test(text) || seconds < 1) {
-    throw new Error(`SANDBOX_ACTIVITY_TIMEOUT must be a whole number of seconds, not "${text}"`);
+  return parseWhole(text, 'SANDBOX_ACTIVITY_TIMEOUT', 'seconds');
+}
+
+function parseWhole(text: string, name: string, unit: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1) {
+    throw new Error(`${name} must be a whole number of ${unit}, not "${text}"`);
   }
-  return seconds;
+  return value;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
+import { type ChannelLimits, DEFAULT_CHANNEL_LIMITS } from '../settings';
 import { isValidChannelName } from './channel_names';
 
 export interface ChannelServerOptions {
@@ -11,13 +12,22 @@ export interface ChannelServerOptions {
   appSecret: string;
   /** Seconds of silence after which the client should ping. */
   activityTimeout?: number;
+  limits?: ChannelLimits;
 }
 
 interface Connection {
   socketId: string;
   ws: WebSocket;
   channels: Set<string>;
+  /** When the client last sent anything. */
+  heardAt: number;
+  /** When the server pinged the silent client; undefined while it talks. */
+  pingedAt?: number;
 }
+
+// The protocol's close codes: 4100 over capacity (reconnect later), 4201 pong not received.
+const OVER_CAPACITY = 4100;
+const NO_PONG = 4201;
 
 const APP_PATH = /^\/app\/([^/]+)$/;
 const SUPPORTED_PROTOCOLS = new Set(['5', '6', '7']);
@@ -28,11 +38,18 @@ export class ChannelServer {
   private readonly connections = new Map<string, Connection>();
   private readonly channels = new Map<string, Set<Connection>>();
   private readonly activityTimeout: number;
+  private readonly limits: ChannelLimits;
+  private readonly sweeper: NodeJS.Timeout;
   /** Test hook: false leaves every ping unanswered. */
   answerPings = true;
 
   constructor(private readonly options: ChannelServerOptions) {
     this.activityTimeout = options.activityTimeout ?? 120;
+    this.limits = options.limits ?? DEFAULT_CHANNEL_LIMITS;
+    // A quarter of the shorter wait is close enough to either deadline.
+    const every = Math.min(this.activityTimeout, this.limits.pongWaitSeconds) * 250;
+    this.sweeper = setInterval(() => this.sweepSilent(), Math.max(50, Math.min(every, 5000)));
+    this.sweeper.unref();
   }
 
   attach(server: Server): void {
@@ -54,7 +71,7 @@ export class ChannelServer {
     for (const channel of channels) {
       const frame = JSON.stringify({ event, channel, data });
       for (const connection of this.channels.get(channel) ?? []) {
-        if (connection.socketId !== exceptSocketId) send(connection.ws, frame);
+        if (connection.socketId !== exceptSocketId) this.deliver(connection, frame);
       }
     }
   }
@@ -94,6 +111,7 @@ export class ChannelServer {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.sweeper);
     for (const connection of this.connections.values()) connection.ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
@@ -110,7 +128,12 @@ export class ChannelServer {
     if (protocol === null || !SUPPORTED_PROTOCOLS.has(protocol)) {
       return refuse(ws, 4007, 'Unsupported protocol version', 'Unsupported protocol version');
     }
-    const connection: Connection = { socketId: this.newSocketId(), ws, channels: new Set() };
+    const connection: Connection = {
+      socketId: this.newSocketId(),
+      ws,
+      channels: new Set(),
+      heardAt: Date.now(),
+    };
     this.connections.set(connection.socketId, connection);
     ws.on('message', (raw, isBinary) => this.onFrame(connection, raw, isBinary));
     ws.on('close', () => this.drop(connection));
@@ -122,6 +145,8 @@ export class ChannelServer {
   }
 
   private onFrame(connection: Connection, raw: RawData, isBinary: boolean): void {
+    connection.heardAt = Date.now();
+    connection.pingedAt = undefined;
     const frame = isBinary ? undefined : parseFrame(raw);
     if (!frame)
       return sendError(
@@ -163,14 +188,58 @@ export class ChannelServer {
         `Invalid signature: expected the HMAC-SHA256 of "${connection.socketId}:${channel}"`,
       );
     }
+    if (
+      !connection.channels.has(channel) &&
+      connection.channels.size >= this.limits.maxSubscriptions
+    ) {
+      return sendError(
+        connection.ws,
+        OVER_CAPACITY,
+        `Over capacity: no more than ${this.limits.maxSubscriptions} channels per connection`,
+      );
+    }
     connection.channels.add(channel);
     let subscribers = this.channels.get(channel);
     if (!subscribers) this.channels.set(channel, (subscribers = new Set()));
     subscribers.add(connection);
-    send(
-      connection.ws,
+    this.deliver(
+      connection,
       JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }),
     );
+  }
+
+  /**
+   * Sends a frame unless the socket's queue is past the bound: a reader that stopped reading
+   * would otherwise make the server hold everything meant for it. Its socket is torn down (a
+   * close frame would wait behind the queue); a client that reads again reconnects.
+   */
+  private deliver(connection: Connection, frame: string): void {
+    const { ws } = connection;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount + frame.length > this.limits.maxQueuedBytes) {
+      ws.terminate();
+      return;
+    }
+    ws.send(frame);
+  }
+
+  /**
+   * Pings each client silent for the activity timeout, and closes those that stay silent for
+   * the pong wait after it, as a lost phone never says goodbye.
+   */
+  private sweepSilent(): void {
+    const now = Date.now();
+    for (const connection of this.connections.values()) {
+      if (connection.pingedAt !== undefined) {
+        if (now - connection.pingedAt >= this.limits.pongWaitSeconds * 1000) {
+          connection.ws.close(NO_PONG, 'Pong reply not received');
+          connection.pingedAt = Infinity;
+        }
+      } else if (now - connection.heardAt >= this.activityTimeout * 1000) {
+        connection.pingedAt = now;
+        this.deliver(connection, JSON.stringify({ event: 'pusher:ping', data: '{}' }));
+      }
+    }
   }
 
   private unsubscribe(connection: Connection, data: unknown): void {

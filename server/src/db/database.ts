@@ -14,7 +14,21 @@ export interface OpenOptions {
   password: string;
 }
 
-export function openDatabase({ file, reset, password }: OpenOptions): Db {
+export function openDatabase(options: OpenOptions): Db {
+  try {
+    return openOrSeed(options);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code !== 'SQLITE_CORRUPT' && code !== 'SQLITE_NOTADB') throw error;
+    // The file is kept for a look; the maintainer chooses to drop it.
+    throw new Error(
+      `Sandbox database ${options.file} is damaged (${(error as Error).message}). ` +
+        'Start with --reset (npm run sandbox -- --reset) to begin again from fresh seed data.',
+    );
+  }
+}
+
+function openOrSeed({ file, reset, password }: OpenOptions): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   if (reset) removeDatabaseFiles(file);
 

@@ -1,6 +1,6 @@
 // The whole schema lives here; raise SCHEMA_VERSION with every change so that an older
 // sandbox database is rebuilt instead of being read with missing columns.
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA_SQL = `
 CREATE TABLE languages (
@@ -257,6 +257,16 @@ CREATE TABLE transactions (
   created_at TEXT NOT NULL
 );
 CREATE INDEX transactions_by_serviceman ON transactions (serviceman_id, created_at);
+
+-- What the simulated people promised to do later (a payout settling, a support answer, a chat
+-- reply), kept so that a restart keeps the promise. due_at: milliseconds since 1970;
+-- payload: JSON naming the rows the task works on.
+CREATE TABLE scheduled_tasks (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  due_at INTEGER NOT NULL,
+  payload TEXT NOT NULL
+);
 `;
 
 export const BOOKING_STATUS = {

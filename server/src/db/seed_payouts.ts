@@ -107,48 +107,59 @@ function paystackBank(id: number, name: string, code: string, currency: string, 
   };
 }
 
-/** Paystack's bank lists by currency; NGN holds two banks of the same name. */
-export const PAYSTACK_BANKS: Record<string, ReturnType<typeof paystackBank>[]> = {
-  NGN: [
-    paystackBank(1, 'Access Bank', '044', 'NGN', 'nuban'),
-    paystackBank(2, 'Guaranty Trust Bank', '058', 'NGN', 'nuban'),
-    paystackBank(3, 'Zenith Bank', '057', 'NGN', 'nuban'),
-    paystackBank(4, 'First Bank of Nigeria', '011', 'NGN', 'nuban'),
-    paystackBank(5, 'Access Bank', '063', 'NGN', 'nuban'),
+/**
+ * Paystack's bank lists by currency; NGN holds two banks of the same name. Maps, not object
+ * literals: a key the client sends ("constructor") must not find an inherited member.
+ */
+export const PAYSTACK_BANKS: ReadonlyMap<string, ReturnType<typeof paystackBank>[]> = new Map([
+  [
+    'NGN',
+    [
+      paystackBank(1, 'Access Bank', '044', 'NGN', 'nuban'),
+      paystackBank(2, 'Guaranty Trust Bank', '058', 'NGN', 'nuban'),
+      paystackBank(3, 'Zenith Bank', '057', 'NGN', 'nuban'),
+      paystackBank(4, 'First Bank of Nigeria', '011', 'NGN', 'nuban'),
+      paystackBank(5, 'Access Bank', '063', 'NGN', 'nuban'),
+    ],
   ],
-  GHS: [
-    paystackBank(21, 'Absa Bank Ghana', '030100', 'GHS', 'ghipss'),
-    paystackBank(22, 'Ecobank Ghana', '130100', 'GHS', 'ghipss'),
-    paystackBank(23, 'MTN Mobile Money', 'MTN', 'GHS', 'mobile_money'),
+  [
+    'GHS',
+    [
+      paystackBank(21, 'Absa Bank Ghana', '030100', 'GHS', 'ghipss'),
+      paystackBank(22, 'Ecobank Ghana', '130100', 'GHS', 'ghipss'),
+      paystackBank(23, 'MTN Mobile Money', 'MTN', 'GHS', 'mobile_money'),
+    ],
   ],
-};
+]);
 
 /** Flutterwave's banks and bank form for each transfer kind. */
-export const FLUTTERWAVE_KINDS: Record<
+export const FLUTTERWAVE_KINDS: ReadonlyMap<
   string,
   { banks: { id: number; code: string; name: string }[]; form: string[] }
-> = {
-  'NGN BANK': {
-    banks: [
-      { id: 191, code: '044', name: 'Access Bank' },
-      { id: 192, code: '058', name: 'GTBank Plc' },
-      { id: 193, code: '057', name: 'Zenith Bank' },
-      { id: 194, code: '063', name: 'Access Bank' },
-    ],
-    form: ['account_number', 'narration'],
-  },
-  'GHS BANK': {
-    banks: [
-      { id: 301, code: 'GH280100', name: 'Ghana Commercial Bank' },
-      { id: 302, code: 'GH130100', name: 'Ecobank Ghana' },
-    ],
-    form: ['account_number', 'beneficiary_name', 'destination_branch_code'],
-  },
-  'KES MPESA': {
-    banks: [{ id: 401, code: 'MPS', name: 'M-Pesa' }],
-    form: ['account_number', 'beneficiary_name'],
-  },
-};
+> = new Map(
+  Object.entries({
+    'NGN BANK': {
+      banks: [
+        { id: 191, code: '044', name: 'Access Bank' },
+        { id: 192, code: '058', name: 'GTBank Plc' },
+        { id: 193, code: '057', name: 'Zenith Bank' },
+        { id: 194, code: '063', name: 'Access Bank' },
+      ],
+      form: ['account_number', 'narration'],
+    },
+    'GHS BANK': {
+      banks: [
+        { id: 301, code: 'GH280100', name: 'Ghana Commercial Bank' },
+        { id: 302, code: 'GH130100', name: 'Ecobank Ghana' },
+      ],
+      form: ['account_number', 'beneficiary_name', 'destination_branch_code'],
+    },
+    'KES MPESA': {
+      banks: [{ id: 401, code: 'MPS', name: 'M-Pesa' }],
+      form: ['account_number', 'beneficiary_name'],
+    },
+  }),
+);
 
 // [serviceman, gateway, trx id, currency, amount, status, created, status as text]
 const PAYOUTS: [number, number, string, string, number, number, string, number][] = [

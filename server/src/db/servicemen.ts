@@ -41,13 +41,20 @@ export function findServicemanByEmail(db: Db, email: string): Serviceman | undef
   return db.prepare(`${SELECT_SERVICEMAN} WHERE s.email = ?`).get(email) as Serviceman | undefined;
 }
 
-export function findServicemanByToken(db: Db, token: string): Serviceman | undefined {
+/** The owner of a token issued less than `lifetimeSeconds` ago. */
+export function findServicemanByToken(
+  db: Db,
+  token: string,
+  lifetimeSeconds: number,
+): Serviceman | undefined {
   const digest = tokenDigest(token);
+  const issuedAfter = new Date(Date.now() - lifetimeSeconds * 1000).toISOString();
   const man = db
     .prepare(
-      `${SELECT_SERVICEMAN} JOIN access_tokens t ON t.serviceman_id = s.id WHERE t.token_hash = ?`,
+      `${SELECT_SERVICEMAN} JOIN access_tokens t ON t.serviceman_id = s.id
+       WHERE t.token_hash = ? AND t.created_at > ?`,
     )
-    .get(digest) as Serviceman | undefined;
+    .get(digest, issuedAfter) as Serviceman | undefined;
   if (man) {
     db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(
       new Date().toISOString(),
@@ -61,6 +68,14 @@ export function storeToken(db: Db, servicemanId: number, token: string): void {
   db.prepare(
     'INSERT INTO access_tokens (serviceman_id, token_hash, created_at) VALUES (?, ?, ?)',
   ).run(servicemanId, tokenDigest(token), new Date().toISOString());
+}
+
+/** Signs the man out everywhere except where `keptToken` is used (his password changed). */
+export function revokeOtherTokens(db: Db, servicemanId: number, keptToken: string): void {
+  db.prepare('DELETE FROM access_tokens WHERE serviceman_id = ? AND token_hash <> ?').run(
+    servicemanId,
+    tokenDigest(keptToken),
+  );
 }
 
 /** Returns false when there is no such serviceman. */

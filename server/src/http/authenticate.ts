@@ -10,11 +10,16 @@ declare module 'fastify' {
   }
 }
 
-/** Every route registered in `scope` after this call requires a valid bearer token. */
-export function requireServiceman(scope: FastifyInstance, db: Db): void {
+/** The token of the "Authorization: Bearer ..." header, if there is one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
+/** Every route registered in `scope` after this call requires a valid, unexpired bearer token. */
+export function requireServiceman(scope: FastifyInstance, db: Db, lifetimeSeconds: number): void {
   scope.addHook('onRequest', async (request, reply) => {
-    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-    const man = match ? findServicemanByToken(db, match[1]) : undefined;
+    const token = bearerToken(request);
+    const man = token === undefined ? undefined : findServicemanByToken(db, token, lifetimeSeconds);
     if (!man) return sendUnauthenticated(reply);
     // The app signs out when a message mentions "suspend", so every answer says so.
     if (man.status === 'suspended') return reply.code(200).send(failure(SUSPENDED_MESSAGE));

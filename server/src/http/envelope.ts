@@ -40,6 +40,15 @@ export function bodyFields(body: unknown): Record<string, unknown> {
     : {};
 }
 
+// Spaces, and characters that take no room on screen: zero-width spaces and joiners,
+// direction marks, the soft hyphen, the byte-order mark.
+const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]/gu;
+
+/** A text with nothing a reader could see: a required field left empty in effect. */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
 /** Collects the validation texts for required text fields; returns the values as sent. */
 export function requireTexts<K extends string>(
   fields: Record<string, unknown>,
@@ -49,11 +58,7 @@ export function requireTexts<K extends string>(
   const values: Partial<Record<K, string>> = {};
   for (const name of names) {
     const value = fields[name];
-    if (
-      value === undefined ||
-      value === null ||
-      (typeof value === 'string' && value.trim() === '')
-    ) {
+    if (value === undefined || value === null || (typeof value === 'string' && isBlank(value))) {
       errors.push(`The ${name} field is required.`);
     } else if (typeof value !== 'string') {
       errors.push(`The ${name} field must be a string.`);

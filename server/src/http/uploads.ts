@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -62,12 +63,59 @@ export function checkImage(
   return { ok: true, kind };
 }
 
-/** Writes a checked picture under a fresh name of ours; returns its path relative to the origin. */
-export async function storeImage(dir: string, file: UploadedFile, kind: Kind): Promise<string> {
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await fs.writeFile(path.join(dir, name), file.data, { flag: 'wx' });
-  return `uploads/${name}`;
+export type ImageKind = Kind;
+
+/** A checked picture to store. */
+export interface Picture {
+  file: UploadedFile;
+  kind: Kind;
+}
+
+// Written but not yet named by a committed row; never served, and swept at start.
+const STAGED_SUFFIX = '.part';
+
+/**
+ * Stores pictures for the rows `commit` writes. The files are written first under temporary
+ * names; `commit` gets the paths they will have and a `claim` to call inside its transaction,
+ * after its checks and writes, which gives the files those names (a failed rename rolls the
+ * transaction back). Files not claimed, because `commit` refused or threw, are removed. So no
+ * file is left that no row names, and no row names a file that is not there.
+ */
+export async function storeWithRows<T>(
+  dir: string,
+  pictures: readonly Picture[],
+  commit: (paths: string[], claim: () => void) => T,
+): Promise<T> {
+  const staged: { temp: string; final: string; path: string; claimed: boolean }[] = [];
+  try {
+    if (pictures.length > 0) await fs.mkdir(dir, { recursive: true });
+    for (const { file, kind } of pictures) {
+      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+      const temp = path.join(dir, name + STAGED_SUFFIX);
+      staged.push({ temp, final: path.join(dir, name), path: `uploads/${name}`, claimed: false });
+      await fs.writeFile(temp, file.data, { flag: 'wx' });
+    }
+    const claim = () => {
+      for (const entry of staged) {
+        fsSync.renameSync(entry.temp, entry.final);
+        entry.claimed = true;
+      }
+    };
+    return commit(
+      staged.map((entry) => entry.path),
+      claim,
+    );
+  } finally {
+    await Promise.all(staged.filter((e) => !e.claimed).map((e) => fs.rm(e.temp, { force: true })));
+  }
+}
+
+/** Removes files a stopped or killed sandbox staged but never claimed. */
+export function sweepStagedFiles(dir: string): void {
+  if (!fsSync.existsSync(dir)) return;
+  for (const name of fsSync.readdirSync(dir)) {
+    if (name.endsWith(STAGED_SUFFIX)) fsSync.rmSync(path.join(dir, name), { force: true });
+  }
 }
 
 /** Removes a file stored by `storeImage`; anything else is left alone. */

@@ -4,7 +4,7 @@ import { CHAT_NOTIFICATION_EVENT, messageChannel } from '../channels/channel_nam
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { currentServiceman } from '../http/authenticate';
-import { bodyFields, sendNotFound, sendValidationError, success } from '../http/envelope';
+import { bodyFields, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { absoluteUrl, originOf } from '../http/uploads';
 import {
   type ConversationRow,
@@ -26,8 +26,11 @@ const REPLIES = [
   'Thank you for the update.',
 ];
 
+const CHAT_REPLY_TASK = 'chat reply';
+
 export function registerConversationRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db } = context;
+  context.scheduler.handle(CHAT_REPLY_TASK, (payload) => replyInChat(context, payload));
 
   app.get('/api/serviceman/conversations', async (request) => {
     const man = currentServiceman(request);
@@ -77,7 +80,7 @@ export function registerConversationRoutes(app: FastifyInstance, context: Sandbo
     const errors: string[] = [];
     const id = idField(fields.conversation_id, 'conversation id', errors);
     const text = fields.message;
-    if (typeof text !== 'string' || text.trim() === '') {
+    if (typeof text !== 'string' || isBlank(text)) {
       errors.push('The message field is required.');
     } else if (text.length > MAX_MESSAGE) {
       errors.push(`The message field must not be greater than ${MAX_MESSAGE} characters.`);
@@ -118,20 +121,31 @@ function scheduleReply(
   conversation: ConversationRow,
   origin: string,
 ): void {
-  const { db, scheduler, settings } = context;
-  scheduler.later(settings.delays.chatReplyMs, 'chat reply', async () => {
-    // The man or the conversation may be gone by now.
-    const current = findConversation(db, conversation.id, conversation.serviceman_id);
-    if (!current) return;
-    const said = db
-      .prepare('SELECT count(*) AS n FROM messages WHERE conversation_id = ? AND from_person = 1')
-      .get(current.id) as { n: number };
-    const row = insertMessage(db, current, {
-      fromPerson: true,
-      message: REPLIES[said.n % REPLIES.length],
-    });
-    await publishMessage(context, current, messageRecord(db, current, row, origin));
+  const { scheduler, settings } = context;
+  scheduler.plan(CHAT_REPLY_TASK, settings.delays.chatReplyMs, {
+    conversationId: conversation.id,
+    servicemanId: conversation.serviceman_id,
+    origin,
   });
+}
+
+/** The customer's answer, stored in the task's transaction and published after it. */
+function replyInChat(context: SandboxContext, payload: Record<string, unknown>) {
+  const { db } = context;
+  const { conversationId, servicemanId, origin } = payload;
+  if (typeof conversationId !== 'number' || typeof servicemanId !== 'number') return undefined;
+  // The man or the conversation may be gone by now.
+  const current = findConversation(db, conversationId, servicemanId);
+  if (!current) return undefined;
+  const said = db
+    .prepare('SELECT count(*) AS n FROM messages WHERE conversation_id = ? AND from_person = 1')
+    .get(current.id) as { n: number };
+  const row = insertMessage(db, current, {
+    fromPerson: true,
+    message: REPLIES[said.n % REPLIES.length],
+  });
+  const record = messageRecord(db, current, row, String(origin));
+  return () => publishMessage(context, current, record);
 }
 
 /** A positive whole number given as a number or a text. */

@@ -26,7 +26,7 @@ import {
   textFilter,
 } from '../http/paging';
 import { logoPng } from '../http/png';
-import { checkImage, originOf, storeImage } from '../http/uploads';
+import { checkImage, type ImageKind, originOf, storeWithRows } from '../http/uploads';
 import { nowText } from '../records/messages';
 
 interface GatewayRow {
@@ -82,8 +82,11 @@ const PAYPAL_RECIPIENTS = ['Email', 'Phone', 'Paypal Id'];
 const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
 const MAX_FIELD = 500;
 
+const SETTLEMENT_TASK = 'payout settlement';
+
 export function registerPayoutRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db } = context;
+  context.scheduler.handle(SETTLEMENT_TASK, (payload) => settle(context, payload));
   const gatewayById = (id: number) =>
     db.prepare('SELECT * FROM payout_gateways WHERE id = ?').get(id) as GatewayRow | undefined;
   const currenciesOf = (id: number) =>
@@ -184,7 +187,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     return success('Banks fetched successfully.', {
       status: true,
       message: 'Banks retrieved',
-      data: PAYSTACK_BANKS[code.trim().toUpperCase()] ?? [],
+      data: PAYSTACK_BANKS.get(code.trim().toUpperCase()) ?? [],
     });
   });
 
@@ -193,7 +196,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     if (typeof name !== 'string' || name.trim() === '') {
       return sendValidationError(reply, ['The bank name field is required.']);
     }
-    const kind = FLUTTERWAVE_KINDS[name];
+    const kind = FLUTTERWAVE_KINDS.get(name);
     if (!kind) return sendValidationError(reply, ['The selected bank name is invalid.']);
     return success('Bank form fetched successfully.', {
       bank: { status: 'success', message: 'Banks fetched successfully', data: kind.banks },
@@ -262,7 +265,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     const fields = bodyFields(request.body);
     const errors: string[] = [];
     currencyCheck(fields.currency_code, payout, true, errors);
-    const bank = (PAYSTACK_BANKS[payout.currency] ?? []).find(
+    const bank = (PAYSTACK_BANKS.get(payout.currency) ?? []).find(
       (row) => row.code === String(fields.bank ?? ''),
     );
     if (fields.bank === undefined || fields.bank === '' || fields.bank === '0') {
@@ -289,7 +292,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     const errors: string[] = [];
     currencyCheck(fields.currency_code, payout, true, errors);
     const kindName = fields.transfer_name;
-    const kind = typeof kindName === 'string' ? FLUTTERWAVE_KINDS[kindName] : undefined;
+    const kind = typeof kindName === 'string' ? FLUTTERWAVE_KINDS.get(kindName) : undefined;
     if (kindName === undefined || kindName === '')
       errors.push('The transfer name field is required.');
     else if (!kind) errors.push('The selected transfer name is invalid.');
@@ -415,11 +418,10 @@ function checkGatewayForm(
   errors: string[],
 ): {
   values: Record<string, string>;
-  files: { field: string; file: UploadedFile; kind: Parameters<typeof storeImage>[2] }[];
+  files: { field: string; file: UploadedFile; kind: ImageKind }[];
 } {
   const values: Record<string, string> = {};
-  const accepted: { field: string; file: UploadedFile; kind: Parameters<typeof storeImage>[2] }[] =
-    [];
+  const accepted: { field: string; file: UploadedFile; kind: ImageKind }[] = [];
   const parsed = JSON.parse(gateway.input_form) as unknown;
   const entries =
     typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
@@ -467,74 +469,88 @@ async function submit(
   payout: PayoutRow,
   gateway: GatewayRow,
   details: Record<string, string>,
-  files: { field: string; file: UploadedFile; kind: Parameters<typeof storeImage>[2] }[],
+  files: { field: string; file: UploadedFile; kind: ImageKind }[],
 ): Promise<unknown> {
   const { db, settings, scheduler } = context;
-  const man = findServicemanById(db, manId);
-  if (!man || payout.amount_in_base + payout.charge_in_base > man.balance) {
-    return failure('Your balance is too low for this payout.');
-  }
-  const stored: { field: string; path: string }[] = [];
-  for (const { field, file, kind } of files) {
-    stored.push({ field, path: await storeImage(settings.uploadsDir, file, kind) });
-  }
   const now = nowText();
-  db.transaction(() => {
-    db.prepare('UPDATE payouts SET status = ?, details = ?, updated_at = ? WHERE id = ?').run(
-      PAYOUT_STATUS.generated,
-      JSON.stringify(details),
-      now,
-      payout.id,
-    );
-    const insert = db.prepare(
-      'INSERT INTO payout_files (payout_id, field_name, path) VALUES (?, ?, ?)',
-    );
-    for (const file of stored) insert.run(payout.id, file.field, file.path);
-  })();
+  // The checks and the change are one transaction: of twenty identical confirmations at once,
+  // one moves the payout on and the others find it submitted.
+  const refusal = await storeWithRows(settings.uploadsDir, files, (paths, claim) =>
+    db.transaction(() => {
+      const man = findServicemanById(db, manId);
+      if (!man || payout.amount_in_base + payout.charge_in_base > man.balance) {
+        return 'Your balance is too low for this payout.';
+      }
+      const moved = db
+        .prepare(
+          'UPDATE payouts SET status = ?, details = ?, updated_at = ? WHERE id = ? AND status = ?',
+        )
+        .run(
+          PAYOUT_STATUS.generated,
+          JSON.stringify(details),
+          now,
+          payout.id,
+          PAYOUT_STATUS.opened,
+        );
+      if (moved.changes === 0) return 'This payout has already been submitted.';
+      const insert = db.prepare(
+        'INSERT INTO payout_files (payout_id, field_name, path) VALUES (?, ?, ?)',
+      );
+      files.forEach((file, i) => insert.run(payout.id, file.field, paths[i]));
+      scheduler.plan(SETTLEMENT_TASK, settings.delays.payoutSettleMs, { payoutId: payout.id });
+      claim();
+      return undefined;
+    })(),
+  );
+  if (refusal !== undefined) return failure(refusal);
   const what = `Payout ${payout.trx_id} of ${payout.amount.toFixed(2)} ${payout.currency}`;
   await notify(context, manId, `${what} is being processed.`);
-
-  scheduler.later(settings.delays.payoutSettleMs, 'payout settlement', async () => {
-    const current = db.prepare('SELECT * FROM payouts WHERE id = ?').get(payout.id) as
-      PayoutRow | undefined;
-    if (!current || current.status !== PAYOUT_STATUS.generated) return;
-    const owner = findServicemanById(db, manId);
-    const cost = round2(current.amount_in_base + current.charge_in_base);
-    const marked = Math.round(current.amount * 100) % 100 === SEEDED_PAYOUTS.rejectedCents;
-    if (!owner || marked || cost > owner.balance) {
-      db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
-        PAYOUT_STATUS.rejected,
-        nowText(),
-        current.id,
-      );
-      await notify(context, manId, `${what} was rejected.`);
-      return;
-    }
-    db.transaction(() => {
-      db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
-        PAYOUT_STATUS.paid,
-        nowText(),
-        current.id,
-      );
-      db.prepare('UPDATE servicemen SET balance = round(balance - ?, 2) WHERE id = ?').run(
-        cost,
-        manId,
-      );
-      db.prepare(
-        `INSERT INTO transactions (serviceman_id, trx_id, trx_type, amount, charge, remarks, created_at)
-         VALUES (?, ?, '-', ?, ?, ?, ?)`,
-      ).run(
-        manId,
-        current.trx_id,
-        current.amount_in_base,
-        current.charge_in_base,
-        `Withdraw via ${gateway.name}`,
-        nowText(),
-      );
-    })();
-    await notify(context, manId, `${what} has been paid out.`);
-  });
   return success('Payout submitted successfully. It will be processed shortly.', null);
+}
+
+/**
+ * Pays a submitted payout out, or rejects it (an amount ending in .13, a balance too low by
+ * now), in the task's transaction; the notification follows it.
+ */
+function settle(context: SandboxContext, payload: Record<string, unknown>) {
+  const { db } = context;
+  const current = db.prepare('SELECT * FROM payouts WHERE id = ?').get(payload.payoutId) as
+    PayoutRow | undefined;
+  if (!current || current.status !== PAYOUT_STATUS.generated) return undefined;
+  const manId = current.serviceman_id;
+  const gateway = db
+    .prepare('SELECT name FROM payout_gateways WHERE id = ?')
+    .get(current.gateway_id) as { name: string };
+  const what = `Payout ${current.trx_id} of ${current.amount.toFixed(2)} ${current.currency}`;
+  const owner = findServicemanById(db, manId);
+  const cost = round2(current.amount_in_base + current.charge_in_base);
+  const marked = Math.round(current.amount * 100) % 100 === SEEDED_PAYOUTS.rejectedCents;
+  if (!owner || marked || cost > owner.balance) {
+    db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
+      PAYOUT_STATUS.rejected,
+      nowText(),
+      current.id,
+    );
+    return () => notify(context, manId, `${what} was rejected.`);
+  }
+  db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
+    PAYOUT_STATUS.paid,
+    nowText(),
+    current.id,
+  );
+  db.prepare('UPDATE servicemen SET balance = round(balance - ?, 2) WHERE id = ?').run(cost, manId);
+  db.prepare(
+    `INSERT INTO transactions (serviceman_id, trx_id, trx_type, amount, charge, remarks, created_at)
+     VALUES (?, ?, '-', ?, ?, ?, ?)`,
+  ).run(
+    manId,
+    current.trx_id,
+    current.amount_in_base,
+    current.charge_in_base,
+    `Withdraw via ${gateway.name}`,
+    nowText(),
+  );
+  return () => notify(context, manId, `${what} has been paid out.`);
 }
 
 async function notify(context: SandboxContext, manId: number, text: string): Promise<void> {

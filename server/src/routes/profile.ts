@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
-import { findServicemanById, type Serviceman } from '../db/servicemen';
-import { currentServiceman } from '../http/authenticate';
-import { bodyFields, sendValidationError, success } from '../http/envelope';
+import { findServicemanById, revokeOtherTokens, type Serviceman } from '../db/servicemen';
+import { bearerToken, currentServiceman } from '../http/authenticate';
+import { bodyFields, isBlank, sendValidationError, success } from '../http/envelope';
 import { readForm } from '../http/form';
-import { absoluteUrl, checkImage, removeStoredImage, storeImage } from '../http/uploads';
+import { absoluteUrl, checkImage, removeStoredImage, storeWithRows } from '../http/uploads';
 import { hashPassword, verifyPassword } from '../security/passwords';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -49,14 +49,26 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     if (checked && !checked.ok) errors.push(checked.error);
     if (errors.length > 0) return sendValidationError(reply, errors);
 
-    let imagePath = man.image_path;
-    if (checked?.ok) imagePath = await storeImage(settings.uploadsDir, photos[0], checked.kind);
-    const columns = { ...changes, image_path: imagePath };
-    const names = Object.keys(columns);
-    db.prepare(
-      `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
-    ).run({ ...columns, id: man.id });
-    if (imagePath !== man.image_path) await removeStoredImage(settings.uploadsDir, man.image_path);
+    const pictures = checked?.ok ? [{ file: photos[0], kind: checked.kind }] : [];
+    const replaced = await storeWithRows(settings.uploadsDir, pictures, ([photo], claim) =>
+      db.transaction(() => {
+        // The photo replaced is the one the row names now: another update may have come
+        // between this request's sign-in check and here.
+        const before = db.prepare('SELECT image_path FROM servicemen WHERE id = ?').get(man.id) as
+          { image_path: string | null } | undefined;
+        const columns: Record<string, unknown> =
+          photo === undefined ? { ...changes } : { ...changes, image_path: photo };
+        const names = Object.keys(columns);
+        if (names.length > 0) {
+          db.prepare(
+            `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
+          ).run({ ...columns, id: man.id });
+        }
+        claim();
+        return photo === undefined ? null : (before?.image_path ?? null);
+      })(),
+    );
+    await removeStoredImage(settings.uploadsDir, replaced);
 
     const updated = findServicemanById(db, man.id) ?? man;
     return success('Profile updated successfully.', { data: profileRecord(updated, request) });
@@ -85,10 +97,13 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     if (errors.length > 0 || typeof password !== 'string')
       return sendValidationError(reply, errors);
 
-    db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(
-      hashPassword(password),
-      man.id,
-    );
+    const hash = hashPassword(password);
+    const token = bearerToken(request) ?? '';
+    // Whoever knew the old password is signed out; the device that changed it stays in.
+    db.transaction(() => {
+      db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(hash, man.id);
+      revokeOtherTokens(db, man.id, token);
+    })();
     return success('Password updated successfully.', null);
   });
 
@@ -121,11 +136,7 @@ function profileChanges(
   const changes: ProfileChanges = {};
   const text = (name: keyof ProfileChanges, required: boolean, max: number, pattern?: RegExp) => {
     const value = fields[name];
-    if (
-      value === undefined ||
-      value === null ||
-      (typeof value === 'string' && value.trim() === '')
-    ) {
+    if (value === undefined || value === null || (typeof value === 'string' && isBlank(value))) {
       if (required) errors.push(`The ${name.replace('_', ' ')} field is required.`);
       return undefined;
     }
@@ -160,8 +171,15 @@ function profileChanges(
   const countryCode = text('country_code', false, 2, COUNTRY_CODE);
   changes.country_code = countryCode?.toUpperCase();
   changes.country = text('country', false, 100);
-  // An address may be cleared: an empty text is a value here.
-  if (typeof fields.address === 'string') {
+  // An address may be cleared: an empty text is a value here; anything but a text is refused,
+  // never dropped while the answer says the profile was updated.
+  if (
+    fields.address !== undefined &&
+    fields.address !== null &&
+    typeof fields.address !== 'string'
+  ) {
+    errors.push('The address field must be a string.');
+  } else if (typeof fields.address === 'string') {
     if (fields.address.length > 255) {
       errors.push('The address field must not be greater than 255 characters.');
     } else {
@@ -176,12 +194,17 @@ function profileChanges(
   if (taken('username', changes.username)) errors.push('The username has already been taken.');
   if (taken('email', changes.email)) errors.push('The email has already been taken.');
 
-  // The app sends the language id as a text; a number is read the same way.
+  // The app sends the language id as a text of digits; a whole number is read the same way.
+  // Number() alone would take "0x2", "2e0" and " 2 " for 2.
   const language = fields.language;
   if (language !== undefined && language !== null && language !== '') {
-    const id = typeof language === 'number' ? language : Number(language);
+    const id =
+      typeof language === 'number'
+        ? language
+        : typeof language === 'string' && /^\d{1,9}$/.test(language)
+          ? Number(language)
+          : NaN;
     const known =
-      (typeof language === 'string' || typeof language === 'number') &&
       Number.isInteger(id) &&
       db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id) !== undefined;
     if (known) changes.language_id = id;

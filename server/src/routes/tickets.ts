@@ -7,11 +7,11 @@ import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { SEEDED_TICKETS } from '../db/seed_tickets';
 import { currentServiceman } from '../http/authenticate';
-import { failure, sendNotFound, sendValidationError, success } from '../http/envelope';
+import { failure, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { readForm, type UploadedFile } from '../http/form';
 import { PAGE_SIZE, pageFromQuery, pageOf } from '../http/paging';
 import { logoPng } from '../http/png';
-import { absoluteUrl, checkImage, originOf, storeImage } from '../http/uploads';
+import { absoluteUrl, checkImage, originOf, type Picture, storeWithRows } from '../http/uploads';
 import { nowText } from '../records/messages';
 
 interface TicketRow {
@@ -42,8 +42,11 @@ const SUPPORT_ANSWER =
   'Thank you for your message. Our support team has looked into it: please check the steps ' +
   'we sent you by e-mail, and reply here if anything is still unclear.';
 
+const SUPPORT_ANSWER_TASK = 'support answer';
+
 export function registerTicketRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, settings } = context;
+  context.scheduler.handle(SUPPORT_ANSWER_TASK, (payload) => answerTicket(context, payload));
   const ownTicket = (request: FastifyRequest, manId: number) => {
     const { id } = request.params as { id: string };
     if (!/^\d{1,9}$/.test(id)) return undefined;
@@ -82,22 +85,23 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     if (errors.length > 0 || subject === undefined || message === undefined) {
       return sendValidationError(reply, errors);
     }
-    const paths = await storeAll(settings.uploadsDir, pictures);
     const now = nowText();
-    const ticket = db.transaction(() => {
-      const number = freshTicketNumber(db);
-      const result = db
-        .prepare(
-          `INSERT INTO tickets (serviceman_id, ticket, subject, status, last_reply, created_at,
-            updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(man.id, number, subject, STATUS.open, now, now, now);
-      addMessage(db, Number(result.lastInsertRowid), null, message, paths, now);
-      return db
-        .prepare('SELECT * FROM tickets WHERE id = ?')
-        .get(result.lastInsertRowid) as TicketRow;
-    })();
-    scheduleSupportAnswer(context, ticket.id, man.id);
+    const ticket = await storeWithRows(settings.uploadsDir, pictures, (paths, claim) =>
+      db.transaction(() => {
+        const number = freshTicketNumber(db);
+        const result = db
+          .prepare(
+            `INSERT INTO tickets (serviceman_id, ticket, subject, status, last_reply, created_at,
+              updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(man.id, number, subject, STATUS.open, now, now, now);
+        const id = Number(result.lastInsertRowid);
+        addMessage(db, id, null, message, paths, now);
+        scheduleSupportAnswer(context, id);
+        claim();
+        return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
+      })(),
+    );
     return success('Ticket created successfully.', { ticket: ticketRecord(ticket) });
   });
 
@@ -118,8 +122,9 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     const errors: string[] = form.refused === undefined ? [] : [form.refused];
     const pictures = checkAttachments(form.files, errors);
     const text = typeof form.fields.message === 'string' ? form.fields.message.trim() : '';
-    // A reply may be pictures alone; without pictures it needs a text.
-    if (text === '' && pictures.length === 0 && form.files.length === 0) {
+    // A reply may be pictures alone; without pictures it needs a text. A file under another
+    // name is no picture of the reply, so it does not stand in for the text either.
+    if (isBlank(text) && pictures.length === 0) {
       errors.push('The message field is required when attachments is not present.');
     } else if (text.length > 5000) {
       errors.push('The message field must not be greater than 5000 characters.');
@@ -127,18 +132,24 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     if (errors.length > 0) return sendValidationError(reply, errors);
     if (ticket.status === STATUS.closed) return failure('This ticket is closed.');
 
-    const paths = await storeAll(settings.uploadsDir, pictures);
     const now = nowText();
-    db.transaction(() => {
-      addMessage(db, ticket.id, null, text, paths, now);
-      db.prepare('UPDATE tickets SET status = ?, last_reply = ?, updated_at = ? WHERE id = ?').run(
-        STATUS.replied,
-        now,
-        now,
-        ticket.id,
-      );
-    })();
-    scheduleSupportAnswer(context, ticket.id, man.id);
+    // Checked again where the reply is written: a close may have come in meanwhile.
+    const sent = await storeWithRows(settings.uploadsDir, pictures, (paths, claim) =>
+      db.transaction(() => {
+        const { status } = db.prepare('SELECT status FROM tickets WHERE id = ?').get(ticket.id) as {
+          status: number;
+        };
+        if (status === STATUS.closed) return false;
+        addMessage(db, ticket.id, null, text, paths, now);
+        db.prepare(
+          'UPDATE tickets SET status = ?, last_reply = ?, updated_at = ? WHERE id = ?',
+        ).run(STATUS.replied, now, now, ticket.id);
+        scheduleSupportAnswer(context, ticket.id);
+        claim();
+        return true;
+      })(),
+    );
+    if (!sent) return failure('This ticket is closed.');
     return success('Reply sent successfully.', null);
   });
 
@@ -175,7 +186,7 @@ function requiredText(
   max: number,
   errors: string[],
 ): string | undefined {
-  if (typeof value !== 'string' || value.trim() === '') {
+  if (typeof value !== 'string' || isBlank(value)) {
     errors.push(`The ${name} field is required.`);
     return undefined;
   }
@@ -188,7 +199,7 @@ function requiredText(
 
 /** The "attachments[i]" parts, checked as pictures; other file parts are ignored. */
 function checkAttachments(files: UploadedFile[], errors: string[]) {
-  const accepted: { file: UploadedFile; kind: Parameters<typeof storeImage>[2] }[] = [];
+  const accepted: Picture[] = [];
   files
     .filter((file) => ATTACHMENT_KEY.test(file.field))
     .forEach((file) => {
@@ -199,15 +210,6 @@ function checkAttachments(files: UploadedFile[], errors: string[]) {
       else errors.push(checked.error);
     });
   return accepted;
-}
-
-async function storeAll(
-  dir: string,
-  pictures: { file: UploadedFile; kind: Parameters<typeof storeImage>[2] }[],
-): Promise<string[]> {
-  const paths: string[] = [];
-  for (const { file, kind } of pictures) paths.push(await storeImage(dir, file, kind));
-  return paths;
 }
 
 function addMessage(
@@ -227,27 +229,30 @@ function addMessage(
   for (const path of paths) insert.run(result.lastInsertRowid, path);
 }
 
-function scheduleSupportAnswer(context: SandboxContext, ticketId: number, manId: number): void {
-  const { db, scheduler, settings, publisher } = context;
-  scheduler.later(settings.delays.ticketReplyMs, 'support answer', async () => {
-    const ticket = db.prepare('SELECT * FROM tickets WHERE id = ?').get(ticketId) as
-      TicketRow | undefined;
-    // Closed in the meantime, or the man is gone: nobody answers.
-    if (!ticket || ticket.status === STATUS.closed) return;
-    const now = nowText();
-    db.transaction(() => {
-      addMessage(db, ticket.id, SUPPORT_ADMIN_ID, SUPPORT_ANSWER, [], now);
-      db.prepare('UPDATE tickets SET status = ?, last_reply = ?, updated_at = ? WHERE id = ?').run(
-        STATUS.answered,
-        now,
-        now,
-        ticket.id,
-      );
-    })();
-    await publisher.trigger(notificationChannel(manId), USER_NOTIFICATION_EVENT, {
+function scheduleSupportAnswer(context: SandboxContext, ticketId: number): void {
+  const { scheduler, settings } = context;
+  scheduler.plan(SUPPORT_ANSWER_TASK, settings.delays.ticketReplyMs, { ticketId });
+}
+
+/** Support's answer, written in the task's transaction; the notification follows it. */
+function answerTicket(context: SandboxContext, payload: Record<string, unknown>) {
+  const { db, publisher } = context;
+  const ticket = db.prepare('SELECT * FROM tickets WHERE id = ?').get(payload.ticketId) as
+    TicketRow | undefined;
+  // Closed in the meantime, or the man is gone: nobody answers.
+  if (!ticket || ticket.status === STATUS.closed) return undefined;
+  const now = nowText();
+  addMessage(db, ticket.id, SUPPORT_ADMIN_ID, SUPPORT_ANSWER, [], now);
+  db.prepare('UPDATE tickets SET status = ?, last_reply = ?, updated_at = ? WHERE id = ?').run(
+    STATUS.answered,
+    now,
+    now,
+    ticket.id,
+  );
+  return () =>
+    publisher.trigger(notificationChannel(ticket.serviceman_id), USER_NOTIFICATION_EVENT, {
       message: { description: { text: `Support answered your ticket #${ticket.ticket}.` } },
     });
-  });
 }
 
 function freshTicketNumber(db: Db): string {
