@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   Image,
@@ -77,6 +78,7 @@ type Errors = { subject?: string; message?: string };
 /** The form of a new ticket: subject, message and pictures. */
 export function CreateTicketScreen(): React.JSX.Element {
   const controller = useController(SupportTicketController);
+  const route = useRoute();
   const theme = useAppTheme();
   const tr = translator();
   // Checked when Submit is pressed, and only then.
@@ -96,7 +98,7 @@ export function CreateTicketScreen(): React.JSX.Element {
     setErrors(found);
     if (found.subject || found.message) return;
     Helpers.hideKeyboard();
-    void controller.createTicket(() => Nav.back());
+    void controller.createTicket(() => Nav.backFrom(route.key));
   };
 
   const count = controller.filePaths.length;
