@@ -18,7 +18,10 @@ export type FaultMode =
   /** The answer arrives in packets of 1 to `maxBytes` bytes, with a pause now and then. */
   | { kind: 'slice'; maxBytes?: number }
   /** A gateway's own page: this status with an HTML body, the server never asked. */
-  | { kind: 'html'; status: number };
+  | { kind: 'html'; status: number }
+  /** A slow uplink: the request's bytes reach the server at this many bytes a second at most
+   * (the answer passes unchanged). The client's own sends are held back, not buffered here. */
+  | { kind: 'bandwidth'; upBytesPerSecond: number };
 
 export interface FaultProxy {
   /** Base address of the proxy, e.g. "http://127.0.0.1:40123". */
@@ -58,6 +61,15 @@ async function writeSliced(to: Socket, chunk: Buffer, max: number, seed: { n: nu
     to.write(chunk.subarray(at, at + size));
     at += size;
     await ((seed.n >>> 16) % 32 === 0 ? wait(1) : tick());
+  }
+}
+
+/** Writes `chunk` in slices of a twentieth of a second's worth each. */
+async function writeAtRate(to: Socket, chunk: Buffer, bytesPerSecond: number) {
+  const slice = Math.max(1, Math.floor(bytesPerSecond / 20));
+  for (let at = 0; at < chunk.length && !to.destroyed; at += slice) {
+    to.write(chunk.subarray(at, at + slice));
+    await wait(50);
   }
 }
 
@@ -111,9 +123,21 @@ export async function startFaultProxy(
 
     // Chunks keep their order: each waits for the one before it.
     let toServer = Promise.resolve();
+    let queued = 0;
     client.on('data', (chunk: Buffer) => {
+      if (mode.kind === 'bandwidth') {
+        // Reading stops while bytes wait, so the sender's progress follows the link's pace.
+        queued += 1;
+        client.pause();
+      }
       toServer = toServer.then(async () => {
         if (mode.kind === 'latency') await wait(mode.ms);
+        if (mode.kind === 'bandwidth') {
+          await writeAtRate(upstream, chunk, mode.upBytesPerSecond);
+          queued -= 1;
+          if (queued === 0 && !client.destroyed) client.resume();
+          return;
+        }
         if (!upstream.destroyed) upstream.write(chunk);
       });
     });
