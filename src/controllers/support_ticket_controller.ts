@@ -14,6 +14,7 @@ import { downloadDirectory, openDownload, saveDownload } from '../platform/downl
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
 import { safeFileName } from '../utils/safe_file_name';
 import { Helpers } from '../utils/services/helpers';
+import { UploadTask } from '../utils/services/upload_task';
 
 // Other modules and tests name the list's scroll position here.
 export { LOAD_MORE_THRESHOLD, ScrollController as TicketScrollPosition } from '../core/paged_list';
@@ -142,15 +143,20 @@ export class SupportTicketController extends PagedListController {
     try {
       this.isSubmitting = true;
       this.update();
+      const task = this.startUpload();
       const res = await SupportTicketRepo.createSupportTicket(
         {
           subject: this.subjectController.text.trim(),
           message: this.messageController.text.trim(),
         },
         this.attachments,
+        task.options,
       );
       this.isSubmitting = false;
+      this.endUpload(task);
       this.update();
+      // Stopped by the man: the form stays as he left it.
+      if (task.cancelled) return;
       if (res.statusCode !== 200) {
         Helpers.showSnackBar(responseMessage(res));
         return;
@@ -169,6 +175,19 @@ export class SupportTicketController extends PagedListController {
       this.update();
       Helpers.showSnackBar(failureText(e));
     }
+  }
+
+  /** The ticket or reply whose files are on their way, if any. */
+  upload: UploadTask | undefined = undefined;
+
+  private startUpload(): UploadTask {
+    const task = new UploadTask(() => this.update());
+    this.upload = task;
+    return task;
+  }
+
+  private endUpload(task: UploadTask): void {
+    if (this.upload === task) this.upload = undefined;
   }
 
   refreshCreateTicketData(): void {
@@ -212,13 +231,17 @@ export class SupportTicketController extends PagedListController {
     try {
       this.isReplying = true;
       this.update();
+      const task = this.startUpload();
       const res = await SupportTicketRepo.replySupportTicket(
         ticketId,
         { message: this.replyController.text.trim() },
         this.attachments,
+        task.options,
       );
       this.isReplying = false;
+      this.endUpload(task);
       this.update();
+      if (task.cancelled) return;
       if (res.statusCode !== 200) {
         Helpers.showSnackBar(responseMessage(res));
         return;

@@ -31,6 +31,7 @@ import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { type CloseOverlay, showBottomSheet, showDialog } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
+import { UploadProgress } from '../../widgets/upload_progress';
 import {
   type Country,
   countryByCode,
@@ -375,6 +376,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
             />
           </View>
         </View>
+        <UploadProgress task={profile.photoUpload} testID="personalInfo.photo.upload" />
 
         {fields.map(input)}
 

@@ -24,6 +24,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
+import { UploadProgress } from '../../widgets/upload_progress';
 
 const UPLOAD = require('../../../../assets/icons/upload.webp');
 
@@ -161,6 +162,7 @@ export function CreateTicketScreen(): React.JSX.Element {
             </AppText>
           </Pressable>
         </DashedBox>
+        <UploadProgress task={controller.upload} testID="createTicket.upload" />
         <View style={{ height: h(30) }} />
         <AppButton
           testID="createTicket.submit.button"
