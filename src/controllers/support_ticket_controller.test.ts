@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
@@ -519,6 +520,9 @@ describe('closing a ticket', () => {
 
 describe('downloading an attachment', () => {
   const PNG = Buffer.from('\x89PNG\r\n\x1a\n-picture-bytes-', 'latin1');
+  // A picture that packs well: far fewer bytes on the wire than on disk.
+  const BIG = Buffer.concat([PNG, Buffer.alloc(20_000, 7)]);
+  const REFUSED = 'Could not download the file. Please try again.';
 
   /** A file server that can also cut a body short: a longer length is promised, then reset. */
   async function fileServer(): Promise<{
@@ -530,6 +534,16 @@ describe('downloading an attachment', () => {
     const sockets = new Set<Socket>();
     const srv: Server = createServer((req, res) => {
       headers.push(req.headers);
+      if (req.url?.startsWith('/gzip/')) {
+        const packed = gzipSync(BIG);
+        res.writeHead(200, {
+          'content-type': 'image/png',
+          'content-encoding': 'gzip',
+          'content-length': String(packed.length),
+        });
+        res.end(packed);
+        return;
+      }
       if (req.url?.startsWith('/cut/')) {
         res.writeHead(200, { 'content-type': 'image/png', 'content-length': '4096' });
         res.write(PNG);
@@ -579,13 +593,20 @@ describe('downloading an attachment', () => {
     expect(announce).toHaveBeenCalled();
   });
 
+  it('saves a file the server sent packed (gzip) whole, unpacked', async () => {
+    const c = fresh();
+    await c.downloadFile('big.png', `${files.url}/gzip/big.png`);
+    expect(fs.__files.get(`${DOWNLOADS}/big.png`)).toEqual(new Uint8Array(BIG));
+    expect(snacks).toEqual([['Success', 'File downloaded in /data/user/0/app/files/Download']]);
+  });
+
   it('writes a hostile name as one safe segment inside the downloads directory', async () => {
     const c = fresh();
     await c.downloadFile('..%2F..%2Fshared_prefs%2Fhive.png', `${files.url}/f/x`);
     expect([...fs.__files.keys()]).toEqual([`${DOWNLOADS}/hive.png`]);
   });
 
-  it('logs a download cut halfway and writes nothing', async () => {
+  it('refuses a download cut halfway, says so and writes nothing', async () => {
     const c = fresh();
     fs.__files.set(`${DOWNLOADS}/scan.png`, new Uint8Array([1, 2, 3]));
     await c.downloadFile('scan.png', `${files.url}/cut/scan.png`);
@@ -594,22 +615,23 @@ describe('downloading an attachment', () => {
     expect([...fs.__files.entries()]).toEqual([
       [`${DOWNLOADS}/scan.png`, new Uint8Array([1, 2, 3])],
     ]);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
     expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 
-  it('logs a write that fails and leaves neither a partial file nor a temporary one', async () => {
+  it('reports a write that fails and leaves neither a partial file nor a temporary one', async () => {
     const c = fresh();
     fs.__failWrites.next = 1;
     await c.downloadFile('scan.png', `${files.url}/uploads/scan.png`);
     expect(log).toEqual([expect.stringMatching(/^Error downloading file: .*No space left/)]);
     expect([...fs.__files.keys()]).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
   });
 
-  it('logs an address nothing answers at', async () => {
+  it('logs and reports an address nothing answers at', async () => {
     const c = fresh();
     await c.downloadFile('x.png', 'http://127.0.0.1:9/x.png');
     expect(log).toEqual([expect.stringMatching(/^Error downloading file: /)]);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
   });
 });

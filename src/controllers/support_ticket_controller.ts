@@ -283,7 +283,7 @@ export class SupportTicketController extends PagedListController {
   /**
    * Downloads an attachment into the app's storage and opens it. The whole body is fetched
    * before anything is written, so a download cut short never leaves a file; a failure is
-   * only logged.
+   * logged and the man is told.
    */
   async downloadFile(name: string, url: string): Promise<void> {
     try {
@@ -293,9 +293,12 @@ export class SupportTicketController extends PagedListController {
         onDownloadProgress: () => this.update(),
       });
       const bytes = new Uint8Array(res.data);
-      const declared = Number(res.headers['content-length']);
       // A transport that hands over a short body without an error must not pass it as whole.
-      if (Number.isFinite(declared) && declared > 0 && bytes.length !== declared) {
+      // The promised length counts the bytes on the wire: a packed answer arrives unpacked and
+      // longer, and only its decoder can tell that it was cut (it fails the request then).
+      const declared = Number(res.headers['content-length']);
+      const encoding = String(res.headers['content-encoding'] ?? 'identity').toLowerCase();
+      if (encoding === 'identity' && declared > 0 && bytes.length < declared) {
         throw new Error(`received ${bytes.length} of ${declared} bytes`);
       }
       const safe = safeFileName(name);
@@ -312,9 +315,12 @@ export class SupportTicketController extends PagedListController {
       openDownload(saved, (e) => debugLog('Error opening file:', failureText(e)));
     } catch (e) {
       debugLog(`Error downloading file: ${failureText(e)}`);
+      Helpers.showSnackBar(DOWNLOAD_FAILED);
     }
     this.update();
   }
 }
+
+export const DOWNLOAD_FAILED = 'Could not download the file. Please try again.';
 
 const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
