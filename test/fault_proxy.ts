@@ -73,12 +73,16 @@ async function writeAtRate(to: Socket, chunk: Buffer, bytesPerSecond: number) {
   }
 }
 
-/** Starts on a free loopback port in front of `target` ("http://host:port"). */
+/** Starts on a free loopback port in front of `target` ("http://host:port" or "unix:PATH"). */
 export async function startFaultProxy(
   target: string,
   initial: FaultMode = { kind: 'pass' },
 ): Promise<FaultProxy> {
-  const { hostname, port: targetPort } = new URL(target);
+  const connectTo = (): Socket => {
+    if (target.startsWith('unix:')) return createConnection({ path: target.slice(5) });
+    const { hostname, port } = new URL(target);
+    return createConnection({ host: hostname, port: Number(port) });
+  };
   let current: FaultMode = initial;
   const open = new Set<Socket>();
 
@@ -116,7 +120,7 @@ export async function startFaultProxy(
       return;
     }
 
-    const upstream = createConnection({ host: hostname, port: Number(targetPort) });
+    const upstream = connectTo();
     track(upstream);
     upstream.setNoDelay(true);
     client.on('close', () => upstream.destroy());
