@@ -21,7 +21,7 @@ type PdfLib = typeof PdfLibModule;
 const lib = jest.requireActual<PdfLib>('pdf-lib');
 const LOGO = fs.readFileSync(path.join(__dirname, '../assets/icons/app_icon.png'));
 
-function bookingOf(rows: number) {
+function bookingOf(rows: number, customer = 'Lina Park') {
   return BookingDetailsModel.Booking.fromJson({
     booking_number: `BENCH-${rows}`,
     subtotal: rows * 12.5,
@@ -30,7 +30,7 @@ function bookingOf(rows: number) {
     total: rows * 12.5 + 3.1,
     booking_date: '2025-03-14',
     user: {
-      full_name: 'Lina Park',
+      full_name: customer,
       address_one: '8 Harbour Road',
       phone_number: '+44 7700 900123',
     },
@@ -95,19 +95,33 @@ async function median(runs: number, task: () => Promise<unknown>): Promise<numbe
 it('times invoices of 5 and 500 variant rows', async () => {
   pdfLibLoader.load = async () => lib;
   await openStore();
-  const lines = ['rows   pages   invoice (ms)   pdf-lib direct (ms)   ratio'];
-  for (const rows of [5, 500]) {
-    const booking = bookingOf(rows);
+  const lines = [
+    'rows   pages   invoice (ms)   pdf-lib direct (ms)   ratio   size (KB)   customer',
+  ];
+  const cases = [
+    { rows: 5, customer: 'Lina Park' },
+    // One page for a customer whose name is in Arabic: it must stay small (< 150 KB).
+    { rows: 5, customer: 'محمد العلي' },
+    { rows: 500, customer: 'Lina Park' },
+  ];
+  for (const { rows, customer } of cases) {
+    const booking = bookingOf(rows, customer);
     const sample = await renderInvoice(booking, undefined, { logo: LOGO });
     const runs = rows === 5 ? 30 : 8;
     const ours = await median(runs, () => renderInvoice(booking, undefined, { logo: LOGO }));
     const bare = await median(runs, () => direct(sample.pages));
     const reread = await lib.PDFDocument.load(await direct(sample.pages));
     expect(reread.getPageCount()).toBe(sample.pages.length);
+    const kb = sample.bytes.length / 1024;
+    if (sample.pages.length === 1) expect(kb).toBeLessThan(150);
     lines.push(
       `${String(rows).padStart(4)}   ${String(sample.pages.length).padStart(5)}   ${ours
         .toFixed(1)
-        .padStart(12)}   ${bare.toFixed(1).padStart(19)}   ${(ours / bare).toFixed(2).padStart(5)}`,
+        .padStart(
+          12,
+        )}   ${bare.toFixed(1).padStart(19)}   ${(ours / bare).toFixed(2).padStart(5)}   ${kb
+        .toFixed(1)
+        .padStart(9)}   ${customer}`,
     );
   }
   process.stdout.write(`\nInvoice PDF build, median of repeated runs\n${lines.join('\n')}\n\n`);

@@ -18,7 +18,10 @@ export type FaultMode =
   /** The answer arrives in packets of 1 to `maxBytes` bytes, with a pause now and then. */
   | { kind: 'slice'; maxBytes?: number }
   /** A gateway's own page: this status with an HTML body, the server never asked. */
-  | { kind: 'html'; status: number };
+  | { kind: 'html'; status: number }
+  /** A slow uplink: the request's bytes reach the server at this many bytes a second at most
+   * (the answer passes unchanged). The client's own sends are held back, not buffered here. */
+  | { kind: 'bandwidth'; upBytesPerSecond: number };
 
 export interface FaultProxy {
   /** Base address of the proxy, e.g. "http://127.0.0.1:40123". */
@@ -61,12 +64,25 @@ async function writeSliced(to: Socket, chunk: Buffer, max: number, seed: { n: nu
   }
 }
 
-/** Starts on a free loopback port in front of `target` ("http://host:port"). */
+/** Writes `chunk` in slices of a twentieth of a second's worth each. */
+async function writeAtRate(to: Socket, chunk: Buffer, bytesPerSecond: number) {
+  const slice = Math.max(1, Math.floor(bytesPerSecond / 20));
+  for (let at = 0; at < chunk.length && !to.destroyed; at += slice) {
+    to.write(chunk.subarray(at, at + slice));
+    await wait(50);
+  }
+}
+
+/** Starts on a free loopback port in front of `target` ("http://host:port" or "unix:PATH"). */
 export async function startFaultProxy(
   target: string,
   initial: FaultMode = { kind: 'pass' },
 ): Promise<FaultProxy> {
-  const { hostname, port: targetPort } = new URL(target);
+  const connectTo = (): Socket => {
+    if (target.startsWith('unix:')) return createConnection({ path: target.slice(5) });
+    const { hostname, port } = new URL(target);
+    return createConnection({ host: hostname, port: Number(port) });
+  };
   let current: FaultMode = initial;
   const open = new Set<Socket>();
 
@@ -104,16 +120,28 @@ export async function startFaultProxy(
       return;
     }
 
-    const upstream = createConnection({ host: hostname, port: Number(targetPort) });
+    const upstream = connectTo();
     track(upstream);
     upstream.setNoDelay(true);
     client.on('close', () => upstream.destroy());
 
     // Chunks keep their order: each waits for the one before it.
     let toServer = Promise.resolve();
+    let queued = 0;
     client.on('data', (chunk: Buffer) => {
+      if (mode.kind === 'bandwidth') {
+        // Reading stops while bytes wait, so the sender's progress follows the link's pace.
+        queued += 1;
+        client.pause();
+      }
       toServer = toServer.then(async () => {
         if (mode.kind === 'latency') await wait(mode.ms);
+        if (mode.kind === 'bandwidth') {
+          await writeAtRate(upstream, chunk, mode.upBytesPerSecond);
+          queued -= 1;
+          if (queued === 0 && !client.destroyed) client.resume();
+          return;
+        }
         if (!upstream.destroyed) upstream.write(chunk);
       });
     });

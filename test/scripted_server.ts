@@ -15,7 +15,10 @@ export type Script =
   /** The connection is torn down (TCP reset) as soon as the request has arrived. */
   | { reset: true }
   /** The request is read and never answered. */
-  | { hang: true };
+  | { hang: true }
+  /** A JSON answer whose bytes come in `pieces` parts, `everyMs` apart; `stallAfter` pieces
+   * are sent and then nothing more, the connection left open. */
+  | { trickle: unknown; pieces: number; everyMs: number; stallAfter?: number };
 
 export interface SeenRequest {
   method: string;
@@ -66,6 +69,22 @@ export async function startScriptedServer(
         return;
       }
       if ('hang' in answer) return;
+      if ('trickle' in answer) {
+        const bytes = Buffer.from(JSON.stringify(answer.trickle));
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': bytes.length });
+        const size = Math.ceil(bytes.length / answer.pieces);
+        let sent = 0;
+        const next = () => {
+          if (res.destroyed) return;
+          if (answer.stallAfter !== undefined && sent >= answer.stallAfter) return;
+          res.write(bytes.subarray(sent * size, (sent + 1) * size));
+          sent += 1;
+          if (sent * size >= bytes.length) res.end();
+          else setTimeout(next, answer.everyMs);
+        };
+        next();
+        return;
+      }
       if ('raw' in answer) {
         res.writeHead(answer.status ?? 200, answer.headers ?? {});
         res.end(answer.raw);

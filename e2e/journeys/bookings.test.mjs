@@ -1,12 +1,9 @@
 // Bookings: paging to the end, completing days, the invoice PDF and the route map.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { readPdf } from '../../test/pdf_read.mjs';
 import {
   apiGet,
   apiToken,
@@ -187,13 +184,15 @@ describe('booking details', () => {
     assert.equal(type, 'application/pdf');
     const bytes = Buffer.from(base64, 'base64');
     assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
-    // Read back by poppler, not by the library that wrote it.
-    const file = join(mkdtempSync(join(tmpdir(), 'kalvo-invoice-')), `invoice_${INVOICED}.pdf`);
-    writeFileSync(file, bytes);
-    const read = spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    assert.equal(read.status, 0, read.stderr);
-    assert.match(read.stdout, /Bill to:/);
-    assert.ok(read.stdout.includes(booking.user.full_name), `no customer name in:\n${read.stdout}`);
+    // Read back by PDF.js, not by the library that wrote it.
+    const { pageCount, pages } = await readPdf(bytes);
+    assert.equal(pageCount, 1);
+    const texts = pages[0].texts.map((t) => t.str);
+    assert.ok(texts.includes('Bill to:'), `no "Bill to:" in ${JSON.stringify(texts)}`);
+    assert.ok(
+      texts.includes(booking.user.full_name),
+      `no customer name in ${JSON.stringify(texts)}`,
+    );
     assertNoProblems(problems);
     await context.close();
   });

@@ -9,7 +9,7 @@ import { onDebugLog } from '../core/log';
 import { Get } from '../core/registry';
 import * as BookingDetailsModel from '../data/models/booking_details_model';
 import type { LocationPermission, LocationService } from '../platform/location';
-import type { LatLng, MapHandle } from '../platform/map_view';
+import type { CameraPosition, LatLng, MapHandle } from '../platform/map_view';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
 import { AppController } from './app_controller';
 import { BookingController } from './booking_controller';
@@ -60,8 +60,12 @@ class FakeLocation implements LocationService {
 
 class FakeHandle implements MapHandle {
   calls: [LatLng, LatLng, number][] = [];
+  moves: CameraPosition[] = [];
   animateToBounds(sw: LatLng, ne: LatLng, padding: number): void {
     this.calls.push([sw, ne, padding]);
+  }
+  moveCamera(camera: CameraPosition): void {
+    this.moves.push(camera);
   }
 }
 
@@ -205,6 +209,49 @@ describe('position rules', () => {
   });
 });
 
+describe('the camera', () => {
+  const atHere = { target: HERE, zoom: 14, bearing: 0, tilt: 0 };
+  const both: [LatLng, LatLng, number] = [
+    { latitude: HERE.latitude, longitude: THERE.lng },
+    { latitude: THERE.lat, longitude: HERE.longitude },
+    50,
+  ];
+
+  it('moves to the position that arrives after the map was made', async () => {
+    const c = Get.put(new MapController(new FakeLocation()));
+    const handle = new FakeHandle();
+    c.setMapController(handle);
+    expect(handle.moves).toEqual([]);
+    await c._determinePosition();
+    expect(handle.moves).toEqual([atHere]);
+  });
+
+  it('starts on a position known before the map was made', async () => {
+    const c = await openMap();
+    const handle = new FakeHandle();
+    c.setMapController(handle);
+    expect(handle.moves).toEqual([atHere]);
+  });
+
+  it('shows the position and the customer as soon as the address is found, even without a route', async () => {
+    server.script(ROUTES_PATH, { body: { routes: [] } });
+    const c = await openMap();
+    const handle = new FakeHandle();
+    c.setMapController(handle);
+    await c.goToDestinationAddress();
+    expect(handle.calls).toEqual([both]);
+  });
+
+  it('fits position and customer on a map made after both were known', async () => {
+    server.script(ROUTES_PATH, { body: { routes: [] } });
+    const c = await openMap();
+    await c.goToDestinationAddress();
+    const handle = new FakeHandle();
+    c.setMapController(handle);
+    expect(handle.calls).toEqual([both]);
+  });
+});
+
 describe('the route', () => {
   it('sends both requests exactly as the services expect', async () => {
     const c = await openMap();
@@ -266,8 +313,10 @@ describe('the route', () => {
     });
     expect(distanceText(c.distanceKm.value)).toBe('Distance: 0.80 km');
     expect(c.eta.value).toBe('0 min');
-    expect(handle.calls).toEqual([
-      [{ latitude: 38.5, longitude: -126.453 }, { latitude: 43.252, longitude: -120.2 }, 50],
+    expect(handle.calls.at(-1)).toEqual([
+      { latitude: 38.5, longitude: -126.453 },
+      { latitude: 43.252, longitude: -120.2 },
+      50,
     ]);
     expect(snackBar.value).toBeUndefined();
 

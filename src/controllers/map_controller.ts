@@ -168,6 +168,23 @@ export class MapController extends Controller {
 
   setMapController(handle: MapHandle): void {
     this.mapViewController.value = handle;
+    // What became known before the map existed is shown at once.
+    this._frame();
+  }
+
+  /**
+   * Points the camera at what is known: the route when there is one, else the man and the
+   * customer, else the man alone. Run whenever one of them arrives, and when the map is made.
+   */
+  private _frame(): void {
+    const route = this.polylines.value[0]?.points ?? [];
+    if (route.length > 0) {
+      this._fitBounds(route);
+    } else if (this.currentLocation !== undefined && this.destinationLocation !== undefined) {
+      this._fitBounds([this.currentLocation, this.destinationLocation]);
+    } else if (this.currentLocation !== undefined) {
+      this.mapViewController.value?.moveCamera(this.cameraPosition.value);
+    }
   }
 
   /** One position request at a time: a press while the first is running waits for it. */
@@ -195,6 +212,7 @@ export class MapController extends Controller {
     this.currentLocation = here;
     this.cameraPosition.value = { target: here, zoom: 14, bearing: 0, tilt: 0 };
     this._addMarker(here, 'start', 'You');
+    this._frame();
     this.update();
   }
 
@@ -206,6 +224,8 @@ export class MapController extends Controller {
       this._addMarker(destination, 'dest', 'Destination');
       const origin = this.currentLocation;
       if (origin === undefined) throw new PositionFailure('Location services are disabled.');
+      // The customer is shown before the route comes, and stays shown if it never does.
+      if (this.polylines.value.length === 0) this._frame();
       await this._fetchRouteAndDraw(origin, destination);
     } catch (e) {
       debugLog(`Error: ${String(e)}`);

@@ -15,6 +15,7 @@ import {
 } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { UploadTask } from '../utils/services/upload_task';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -68,6 +69,8 @@ export class ProfileController extends Controller {
   countryCode = 'US';
   country = 'United States';
   imageFile: PickedImage | undefined = undefined;
+  /** The photo upload on its way, if any. */
+  photoUpload: UploadTask | undefined = undefined;
   isUpdating = false;
   isDeleting = false;
 
@@ -245,8 +248,15 @@ export class ProfileController extends Controller {
             type: picked?.type ?? 'image/jpeg',
             file: picked?.file,
           };
-    const res = await ProfileRepo.profileImageUpload(this.updateFields(), image);
+    // One photo at a time: a new pick stops the one still on its way.
+    this.photoUpload?.cancel();
+    const task = new UploadTask(() => this.update());
+    this.photoUpload = task;
     this.update();
+    const res = await ProfileRepo.profileImageUpload(this.updateFields(), image, task.options);
+    if (this.photoUpload === task) this.photoUpload = undefined;
+    this.update();
+    if (task.cancelled) return;
     if (res.statusCode !== 200) {
       this.reportFailure(res);
       return;

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
@@ -15,6 +16,7 @@ import { onDebugLog } from '../core/log';
 import { Get } from '../core/registry';
 import { ApiClient } from '../data/source/network/api_client';
 import { apiSettings } from '../data/source/network/api_settings';
+import { forgetDownloadFolder } from '../platform/downloads';
 import { type PickedFile, pickFiles } from '../platform/file_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
@@ -44,17 +46,34 @@ jest.mock('expo-file-system', () => {
   const dirs = new Set<string>();
   const failWrites = { next: 0 };
   const join = (base: string, name: string) => `${base.replace(/\/$/, '')}/${name}`;
+  const picks = { count: 0, refuse: false, initial: [] as (string | undefined)[] };
   class Directory {
     readonly uri: string;
     constructor(base: Directory | string, name?: string) {
       const root = typeof base === 'string' ? base : base.uri;
       this.uri = name === undefined ? root : join(root, name);
     }
+    /** The system's folder screen: the man confirms the folder it opens at, or backs out. */
+    static async pickDirectoryAsync(initialUri?: string) {
+      picks.count += 1;
+      picks.initial.push(initialUri);
+      if (picks.refuse) throw new Error('No directory was picked');
+      return new Directory(initialUri ?? 'content://none');
+    }
     get exists() {
       return dirs.has(this.uri);
     }
+    get name() {
+      // A folder of the shared storage shows its own name ("primary:Download" → "Download").
+      return decodeURIComponent(this.uri).split(/[:/]/).pop() ?? '';
+    }
     create() {
       dirs.add(this.uri);
+    }
+    createFile(name: string) {
+      const f = new File(this, name);
+      f.create();
+      return f;
     }
   }
   class File {
@@ -98,12 +117,17 @@ jest.mock('expo-file-system', () => {
     Paths: { document: new Directory('file:///data/user/0/app/files') },
     __files: files,
     __failWrites: failWrites,
+    __picks: picks,
   };
 });
-const fs = jest.requireMock<{ __files: Map<string, Uint8Array>; __failWrites: { next: number } }>(
-  'expo-file-system',
-);
-const DOWNLOADS = 'file:///data/user/0/app/files/Download';
+const fs = jest.requireMock<{
+  __files: Map<string, Uint8Array>;
+  __failWrites: { next: number };
+  __picks: { count: number; refuse: boolean; initial: (string | undefined)[] };
+}>('expo-file-system');
+// The phone's shared Download folder, as the system's folder screen hands it back.
+const DOWNLOADS = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+const SAVED_IN = 'File downloaded in your Download folder';
 
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
@@ -198,6 +222,8 @@ beforeEach(async () => {
   jest.mocked(IntentLauncher.startActivityAsync).mockClear();
   fs.__files.clear();
   fs.__failWrites.next = 0;
+  Object.assign(fs.__picks, { count: 0, refuse: false, initial: [] });
+  forgetDownloadFolder();
 });
 afterEach(() => {
   stopLog();
@@ -519,6 +545,9 @@ describe('closing a ticket', () => {
 
 describe('downloading an attachment', () => {
   const PNG = Buffer.from('\x89PNG\r\n\x1a\n-picture-bytes-', 'latin1');
+  // A picture that packs well: far fewer bytes on the wire than on disk.
+  const BIG = Buffer.concat([PNG, Buffer.alloc(20_000, 7)]);
+  const REFUSED = 'Could not download the file. Please try again.';
 
   /** A file server that can also cut a body short: a longer length is promised, then reset. */
   async function fileServer(): Promise<{
@@ -530,6 +559,16 @@ describe('downloading an attachment', () => {
     const sockets = new Set<Socket>();
     const srv: Server = createServer((req, res) => {
       headers.push(req.headers);
+      if (req.url?.startsWith('/gzip/')) {
+        const packed = gzipSync(BIG);
+        res.writeHead(200, {
+          'content-type': 'image/png',
+          'content-encoding': 'gzip',
+          'content-length': String(packed.length),
+        });
+        res.end(packed);
+        return;
+      }
       if (req.url?.startsWith('/cut/')) {
         res.writeHead(200, { 'content-type': 'image/png', 'content-length': '4096' });
         res.write(PNG);
@@ -561,22 +600,40 @@ describe('downloading an attachment', () => {
   });
   afterEach(() => files.close());
 
-  it('saves the whole file under its name without the token, then opens it', async () => {
+  it('saves the whole file in the shared Download folder, asked for once, then opens it', async () => {
     const c = fresh();
     const announce = jest.spyOn(c, 'update');
     await c.downloadFile('scan.png', `${files.url}/uploads/scan.png`);
     expect(fs.__files.get(`${DOWNLOADS}/scan.png`)).toEqual(new Uint8Array(PNG));
     expect([...fs.__files.keys()]).toEqual([`${DOWNLOADS}/scan.png`]);
     expect(files.headers[0].authorization).toBeUndefined();
-    expect(snacks).toEqual([['Success', 'File downloaded in /data/user/0/app/files/Download']]);
+    // The folder is asked for when the first file is saved, and opens at Download.
+    expect(fs.__picks.initial).toEqual([DOWNLOADS]);
+    expect(snacks).toEqual([['Success', SAVED_IN]]);
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
       'android.intent.action.VIEW',
-      expect.objectContaining({
-        data: 'content://app.files//data/user/0/app/files/Download/scan.png',
-        type: 'image/png',
-      }),
+      expect.objectContaining({ data: `${DOWNLOADS}/scan.png`, type: 'image/png', flags: 1 }),
     );
     expect(announce).toHaveBeenCalled();
+
+    await c.downloadFile('big.png', `${files.url}/uploads/big.png`);
+    expect(fs.__picks.count).toBe(1);
+  });
+
+  it('saves nothing and says so when the man backs out of the folder screen', async () => {
+    const c = fresh();
+    fs.__picks.refuse = true;
+    await c.downloadFile('scan.png', `${files.url}/uploads/scan.png`);
+    expect([...fs.__files.keys()]).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  it('saves a file the server sent packed (gzip) whole, unpacked', async () => {
+    const c = fresh();
+    await c.downloadFile('big.png', `${files.url}/gzip/big.png`);
+    expect(fs.__files.get(`${DOWNLOADS}/big.png`)).toEqual(new Uint8Array(BIG));
+    expect(snacks).toEqual([['Success', SAVED_IN]]);
   });
 
   it('writes a hostile name as one safe segment inside the downloads directory', async () => {
@@ -585,7 +642,7 @@ describe('downloading an attachment', () => {
     expect([...fs.__files.keys()]).toEqual([`${DOWNLOADS}/hive.png`]);
   });
 
-  it('logs a download cut halfway and writes nothing', async () => {
+  it('refuses a download cut halfway, says so and writes nothing', async () => {
     const c = fresh();
     fs.__files.set(`${DOWNLOADS}/scan.png`, new Uint8Array([1, 2, 3]));
     await c.downloadFile('scan.png', `${files.url}/cut/scan.png`);
@@ -594,22 +651,23 @@ describe('downloading an attachment', () => {
     expect([...fs.__files.entries()]).toEqual([
       [`${DOWNLOADS}/scan.png`, new Uint8Array([1, 2, 3])],
     ]);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
     expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 
-  it('logs a write that fails and leaves neither a partial file nor a temporary one', async () => {
+  it('reports a write that fails and leaves neither a partial file nor a temporary one', async () => {
     const c = fresh();
     fs.__failWrites.next = 1;
     await c.downloadFile('scan.png', `${files.url}/uploads/scan.png`);
     expect(log).toEqual([expect.stringMatching(/^Error downloading file: .*No space left/)]);
     expect([...fs.__files.keys()]).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
   });
 
-  it('logs an address nothing answers at', async () => {
+  it('logs and reports an address nothing answers at', async () => {
     const c = fresh();
     await c.downloadFile('x.png', 'http://127.0.0.1:9/x.png');
     expect(log).toEqual([expect.stringMatching(/^Error downloading file: /)]);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual([['Error!', REFUSED]]);
   });
 });

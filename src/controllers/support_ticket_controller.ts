@@ -14,6 +14,7 @@ import { downloadDirectory, openDownload, saveDownload } from '../platform/downl
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
 import { safeFileName } from '../utils/safe_file_name';
 import { Helpers } from '../utils/services/helpers';
+import { UploadTask } from '../utils/services/upload_task';
 
 // Other modules and tests name the list's scroll position here.
 export { LOAD_MORE_THRESHOLD, ScrollController as TicketScrollPosition } from '../core/paged_list';
@@ -142,15 +143,20 @@ export class SupportTicketController extends PagedListController {
     try {
       this.isSubmitting = true;
       this.update();
+      const task = this.startUpload();
       const res = await SupportTicketRepo.createSupportTicket(
         {
           subject: this.subjectController.text.trim(),
           message: this.messageController.text.trim(),
         },
         this.attachments,
+        task.options,
       );
       this.isSubmitting = false;
+      this.endUpload(task);
       this.update();
+      // Stopped by the man: the form stays as he left it.
+      if (task.cancelled) return;
       if (res.statusCode !== 200) {
         Helpers.showSnackBar(responseMessage(res));
         return;
@@ -169,6 +175,19 @@ export class SupportTicketController extends PagedListController {
       this.update();
       Helpers.showSnackBar(failureText(e));
     }
+  }
+
+  /** The ticket or reply whose files are on their way, if any. */
+  upload: UploadTask | undefined = undefined;
+
+  private startUpload(): UploadTask {
+    const task = new UploadTask(() => this.update());
+    this.upload = task;
+    return task;
+  }
+
+  private endUpload(task: UploadTask): void {
+    if (this.upload === task) this.upload = undefined;
   }
 
   refreshCreateTicketData(): void {
@@ -212,13 +231,17 @@ export class SupportTicketController extends PagedListController {
     try {
       this.isReplying = true;
       this.update();
+      const task = this.startUpload();
       const res = await SupportTicketRepo.replySupportTicket(
         ticketId,
         { message: this.replyController.text.trim() },
         this.attachments,
+        task.options,
       );
       this.isReplying = false;
+      this.endUpload(task);
       this.update();
+      if (task.cancelled) return;
       if (res.statusCode !== 200) {
         Helpers.showSnackBar(responseMessage(res));
         return;
@@ -260,7 +283,7 @@ export class SupportTicketController extends PagedListController {
   /**
    * Downloads an attachment into the app's storage and opens it. The whole body is fetched
    * before anything is written, so a download cut short never leaves a file; a failure is
-   * only logged.
+   * logged and the man is told.
    */
   async downloadFile(name: string, url: string): Promise<void> {
     try {
@@ -270,9 +293,12 @@ export class SupportTicketController extends PagedListController {
         onDownloadProgress: () => this.update(),
       });
       const bytes = new Uint8Array(res.data);
-      const declared = Number(res.headers['content-length']);
       // A transport that hands over a short body without an error must not pass it as whole.
-      if (Number.isFinite(declared) && declared > 0 && bytes.length !== declared) {
+      // The promised length counts the bytes on the wire: a packed answer arrives unpacked and
+      // longer, and only its decoder can tell that it was cut (it fails the request then).
+      const declared = Number(res.headers['content-length']);
+      const encoding = String(res.headers['content-encoding'] ?? 'identity').toLowerCase();
+      if (encoding === 'identity' && declared > 0 && bytes.length < declared) {
         throw new Error(`received ${bytes.length} of ${declared} bytes`);
       }
       const safe = safeFileName(name);
@@ -289,9 +315,12 @@ export class SupportTicketController extends PagedListController {
       openDownload(saved, (e) => debugLog('Error opening file:', failureText(e)));
     } catch (e) {
       debugLog(`Error downloading file: ${failureText(e)}`);
+      Helpers.showSnackBar(DOWNLOAD_FAILED);
     }
     this.update();
   }
 }
+
+export const DOWNLOAD_FAILED = 'Could not download the file. Please try again.';
 
 const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);

@@ -18,6 +18,7 @@ import {
 } from '../data/source/network/response';
 import { ImagePickerError, type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
+import { UploadTask } from '../utils/services/upload_task';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
 export const FLUTTERWAVE = 'Flutterwave';
@@ -571,10 +572,23 @@ export class WithdrawController extends Controller {
   }
 
   /** Multipart: the texts, and one file field per picked photo. */
-  submitPayout(fields: Record<string, string>, parts?: Map<string, FilePart>): Promise<void> {
+  async submitPayout(fields: Record<string, string>, parts?: Map<string, FilePart>): Promise<void> {
     const files = Object.fromEntries(parts ?? []);
-    return this.submissionCourse(() => WithdrawRepo.payoutSubmit(this.trxId, fields, files));
+    const task = new UploadTask(() => this.update());
+    this.proofUpload = task;
+    try {
+      await this.submissionCourse(
+        () => WithdrawRepo.payoutSubmit(this.trxId, fields, files, task.options),
+        task,
+      );
+    } finally {
+      if (this.proofUpload === task) this.proofUpload = undefined;
+      this.update();
+    }
   }
+
+  /** The payout form whose proofs are on their way, if any. */
+  proofUpload: UploadTask | undefined = undefined;
 
   submitPaystackPayout(fields: Record<string, string>): Promise<void> {
     return this.submissionCourse(() => WithdrawRepo.paystackSubmit(this.trxId, fields));
@@ -585,13 +599,18 @@ export class WithdrawController extends Controller {
   }
 
   /** What every submission does around its request. */
-  private async submissionCourse(send: () => Promise<Response>): Promise<void> {
+  private async submissionCourse(
+    send: () => Promise<Response>,
+    upload?: UploadTask,
+  ): Promise<void> {
     try {
       this.isSubmitting = true;
       this.update();
       const res = await send();
       this.isSubmitting = false;
       this.update();
+      // Stopped by the man: the form stays as he left it, and nothing is said.
+      if (upload?.cancelled) return;
       const body = bodyOf(res);
       if (res.statusCode === 200) {
         void ApiStatus.checkStatus(body.status, body.message);

@@ -66,6 +66,14 @@ export const Nav = {
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
+  /**
+   * Leaves the screen of route `key` if it is still the one shown. Work that ends after the man
+   * has left its screen must not close the screen he went to.
+   */
+  backFrom(key: string): void {
+    if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.key !== key) return;
+    Nav.back();
+  },
   currentRoute(): RouteName | undefined {
     return navigationRef.isReady()
       ? (navigationRef.getCurrentRoute()?.name as RouteName)

@@ -1,5 +1,5 @@
 import { AppConstants } from '../../res/constants/app_constants';
-import { ApiClient, type FilePart } from '../source/network/api_client';
+import { ApiClient, type FilePart, type UploadOptions } from '../source/network/api_client';
 import type { Response } from '../source/network/response';
 
 export const SupportTicketRepo = {
@@ -8,16 +8,23 @@ export const SupportTicketRepo = {
   createSupportTicket: (
     fields: Record<string, string>,
     files: Record<string, FilePart>,
+    upload?: UploadOptions,
   ): Promise<Response> =>
-    ApiClient.postMultipart(AppConstants.supportTicketCreateUrl, fields, files),
+    ApiClient.postMultipart(AppConstants.supportTicketCreateUrl, fields, files, upload),
   getSupportTicketView: (ticketId: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.supportTicketViewUrl}/${ticketId}`),
   replySupportTicket: (
     ticketId: string,
     fields: Record<string, string>,
     files: Record<string, FilePart>,
+    upload?: UploadOptions,
   ): Promise<Response> =>
-    ApiClient.postMultipart(`${AppConstants.supportTicketReplyUrl}/${ticketId}`, fields, files),
+    ApiClient.postMultipart(
+      `${AppConstants.supportTicketReplyUrl}/${ticketId}`,
+      fields,
+      files,
+      upload,
+    ),
   closeTicket: (ticketId: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.supportTicketCloseUrl}/${ticketId}`),
 };

@@ -1,5 +1,5 @@
 import { AppConstants } from '../../res/constants/app_constants';
-import { ApiClient, type FilePart } from '../source/network/api_client';
+import { ApiClient, type FilePart, type UploadOptions } from '../source/network/api_client';
 import type { Response } from '../source/network/response';
 
 export const WithdrawRepo = {
@@ -16,8 +16,9 @@ export const WithdrawRepo = {
     payoutId: string,
     fields: Record<string, string>,
     files: Record<string, FilePart>,
+    upload?: UploadOptions,
   ): Promise<Response> =>
-    ApiClient.postMultipart(`${AppConstants.payoutSubmitUrl}/${payoutId}`, fields, files),
+    ApiClient.postMultipart(`${AppConstants.payoutSubmitUrl}/${payoutId}`, fields, files, upload),
   paystackSubmit: (payoutId: string, fields: Record<string, unknown>): Promise<Response> =>
     ApiClient.post(`${AppConstants.paystackSubmitUrl}/${payoutId}`, { fields }),
   flutterwaveSubmit: (payoutId: string, fields: Record<string, unknown>): Promise<Response> =>

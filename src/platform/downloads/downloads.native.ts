@@ -22,8 +22,31 @@ interface DeviceFile {
 }
 interface DeviceDirectory {
   readonly uri: string;
+  readonly name: string;
   readonly exists: boolean;
   create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+  createFile(name: string, mimeType: string | null): DeviceFile;
+}
+interface DirectoryPicker {
+  pickDirectoryAsync(initialUri?: string): Promise<DeviceDirectory>;
+}
+
+// Android: the shared Download folder, where the phone's own file and gallery apps look.
+const SHARED_DOWNLOADS = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+// The folder the man allowed; the system keeps the grant, this run of the app keeps the folder.
+let sharedFolder: DeviceDirectory | undefined;
+
+/** Asks for the folder when the first file is saved (the system's folder screen, at Download). */
+async function chosenFolder(): Promise<DeviceDirectory> {
+  sharedFolder ??= await (Directory as unknown as DirectoryPicker).pickDirectoryAsync(
+    SHARED_DOWNLOADS,
+  );
+  return sharedFolder;
+}
+
+/** Forgets the chosen folder, so that the next download asks again. */
+export function forgetDownloadFolder(): void {
+  sharedFolder = undefined;
 }
 
 const deviceFile = (dir: DeviceDirectory, name: string): DeviceFile =>
@@ -34,8 +57,9 @@ function directory(): DeviceDirectory {
   return new Directory(Paths.document, 'Download') as unknown as DeviceDirectory;
 }
 
-/** The directory's path, as the man is told where his file went. */
+/** Where the file went, in words the man can follow in his file manager. */
 export function downloadDirectory(): string {
+  if (Platform.OS === 'android') return `your ${sharedFolder?.name ?? 'Download'} folder`;
   return decodeURI(
     directory()
       .uri.replace(/^file:\/\//, '')
@@ -53,6 +77,7 @@ export async function saveDownload(
   mimeType: string,
 ): Promise<SavedDownload> {
   const safe = safeFileName(name);
+  if (Platform.OS === 'android') return saveShared(safe, bytes, mimeType);
   const dir = directory();
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   const temp = deviceFile(dir, `.${safe}.${Date.now().toString(36)}.part`);
@@ -72,15 +97,35 @@ export async function saveDownload(
   return { name: safe, uri: deviceFile(dir, safe).uri, mimeType };
 }
 
+/** Writes into the shared folder; a write that fails takes its file away again. */
+async function saveShared(
+  safe: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<SavedDownload> {
+  const file = (await chosenFolder()).createFile(safe, mimeType);
+  try {
+    file.write(bytes);
+  } catch (e) {
+    try {
+      if (file.exists) file.delete();
+    } catch {
+      // The write's own failure is the one worth reporting.
+    }
+    throw e;
+  }
+  return { name: safe, uri: file.uri, mimeType };
+}
+
 /**
  * Hands the file to the device's default viewer. The launch is not waited for (it returns only
  * when the viewer closes); a device without a viewer reports through `onFailure`.
  */
 export function openDownload(saved: SavedDownload, onFailure: (e: unknown) => void): void {
   if (Platform.OS === 'android') {
-    const contentUri = deviceFile(directory(), saved.name).contentUri;
+    // A file in the shared folder has a content address already.
     IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-      data: contentUri,
+      data: saved.uri,
       type: saved.mimeType,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     }).catch(onFailure);

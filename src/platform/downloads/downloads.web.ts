@@ -28,3 +28,6 @@ export async function saveDownload(
 
 /** The browser shows a finished download itself; there is no viewer to start. */
 export function openDownload(_saved: SavedDownload, _onFailure: (e: unknown) => void): void {}
+
+/** The browser chooses where downloads go; there is no folder to forget. */
+export function forgetDownloadFolder(): void {}

@@ -2,9 +2,10 @@
 export interface SavedDownload {
   /** One safe path segment. */
   name: string;
-  /** Where it is: a file:// address on the phone; the browser keeps it in its own downloads. */
+  /** Where it is: on Android a content address in the shared folder the man chose, on iOS a
+   * file:// address in the app's documents; the browser keeps it in its own downloads. */
   uri: string;
   mimeType: string;
 }
 
-export { downloadDirectory, openDownload, saveDownload } from './downloads';
+export { downloadDirectory, forgetDownloadFolder, openDownload, saveDownload } from './downloads';

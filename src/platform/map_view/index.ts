@@ -38,6 +38,8 @@ export interface RouteLine {
 export interface MapHandle {
   /** Moves the camera so the box from south-west to north-east shows, `padding` px around it. */
   animateToBounds(southWest: LatLng, northEast: LatLng, padding: number): void;
+  /** Moves the camera to look at this position. */
+  moveCamera(camera: CameraPosition): void;
 }
 
 export interface RouteMapViewProps {

@@ -25,6 +25,14 @@ export function RouteMapView({
           animated: true,
         });
       },
+      moveCamera(camera) {
+        ref.current?.animateCamera({
+          center: camera.target,
+          zoom: camera.zoom,
+          heading: camera.bearing,
+          pitch: camera.tilt,
+        });
+      },
     };
     onMapCreated(handle);
   }, [onMapCreated]);

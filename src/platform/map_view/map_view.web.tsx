@@ -64,6 +64,7 @@ export function RouteMapView({
 }: RouteMapViewProps): React.JSX.Element {
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [fitted, setFitted] = useState<{ box: Box; padding: number } | undefined>(undefined);
+  const [camera, setCamera] = useState(initialCamera);
   const created = useRef(false);
 
   useEffect(() => {
@@ -73,6 +74,10 @@ export function RouteMapView({
       animateToBounds(southWest, northEast, padding) {
         const box = boxOf([southWest, northEast]);
         if (box) setFitted({ box, padding });
+      },
+      moveCamera(next) {
+        setFitted(undefined);
+        setCamera(next);
       },
     };
     onMapCreated(handle);
@@ -85,8 +90,8 @@ export function RouteMapView({
     const padding = fitted?.padding ?? DEFAULT_PADDING;
     // A single point (or none yet) is shown at the camera's zoom.
     if (!box || (box.maxX - box.minX < 1e-12 && box.maxY - box.minY < 1e-12)) {
-      const center = content[0] ?? initialCamera.target;
-      box = boxAt(center, initialCamera.zoom, size);
+      const center = content[0] ?? camera.target;
+      box = boxAt(center, camera.zoom, size);
     }
     const innerW = Math.max(1, size.w - 2 * padding);
     const innerH = Math.max(1, size.h - 2 * padding);
@@ -100,7 +105,7 @@ export function RouteMapView({
       const q = project(p);
       return { x: size.w / 2 + (q.x - cx) * scale, y: size.h / 2 + (q.y - cy) * scale };
     };
-  }, [size, markers, polylines, fitted, initialCamera]);
+  }, [size, markers, polylines, fitted, camera]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -1,5 +1,10 @@
+import type { AxiosAdapter, AxiosStatic } from 'axios';
+import type * as Jsdom from 'jsdom';
+
 import { pointApiAt } from '../../../../test/api';
+import { type FaultProxy, startFaultProxy } from '../../../../test/fault_proxy';
 import {
+  nodeHttpAdapter,
   refusedAddress,
   type Script,
   type ScriptedServer,
@@ -9,7 +14,7 @@ import { Nav } from '../../../core/navigation';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { initHive } from '../../../utils/services/localstorage/init_hive';
-import { ApiClient } from './api_client';
+import { ApiClient, CANCELLED_MESSAGE } from './api_client';
 import { apiSettings } from './api_settings';
 import type { Response } from './response';
 
@@ -405,3 +410,113 @@ describe('ApiClient request headers and bodies', () => {
     expect(snacks).toEqual([]);
   });
 });
+
+describe('ApiClient limit without progress', () => {
+  const TIMED_OUT = 'Request timed out. Please try again.';
+  const ENVELOPE = { status: true, message: 'Fetched', data: { note: 'x'.repeat(400) } };
+
+  // The browser's transport is an XMLHttpRequest, whose own time-out spans the whole request:
+  // jsdom's is one of those, speaking real HTTP. Node's transport is the other the tests use.
+  const transports: [string, () => AxiosAdapter][] = [
+    ['an XMLHttpRequest', () => xhrAdapter(server.url)],
+    ["Node's HTTP", nodeHttpAdapter],
+  ];
+  const cases: [string, Script, number | string][] = [
+    // 2.5 s in all, never 1 s without a byte: the answer is read.
+    [
+      'an answer that keeps coming, slower than the limit, is read',
+      { trickle: ENVELOPE, pieces: 10, everyMs: 250 },
+      200,
+    ],
+    [
+      'an answer that stops halfway times out',
+      { trickle: ENVELOPE, pieces: 10, everyMs: 250, stallAfter: 4 },
+      TIMED_OUT,
+    ],
+    ['no answer at all times out', { hang: true }, TIMED_OUT],
+  ];
+
+  describe.each(transports)('over %s', (_, adapter) => {
+    it.each(cases)('%s', async (_name, answer, expected) => {
+      pointApiAt(server.url, { timeoutMs: 1000 });
+      apiSettings.overrides.adapter = adapter();
+      server.script('/api/slow', answer);
+      const started = Date.now();
+      const res = await ApiClient.get('/api/slow');
+      if (typeof expected === 'number') {
+        expect(res).toMatchObject({ statusCode: expected, data: ENVELOPE });
+        expect(Date.now() - started).toBeGreaterThan(2000);
+      } else {
+        expect(res).toMatchObject({ statusCode: 999, data: { message: expected } });
+        expect(snacks).toEqual([['Error!', expected]]);
+      }
+    });
+  });
+
+  describe('an upload through a slow uplink', () => {
+    let proxy: FaultProxy;
+    beforeAll(async () => {
+      proxy = await startFaultProxy(server.url, { kind: 'bandwidth', upBytesPerSecond: 100_000 });
+    });
+    afterAll(() => proxy.close());
+
+    it('is cancelled: the server never gets the form, and no error is shown', async () => {
+      pointApiAt(proxy.url);
+      server.script('/api/photo', { body: { status: true, message: 'Saved' } });
+      const before = server.requests.length;
+      const abort = new AbortController();
+      const photo = new Blob([new Uint8Array(2_000_000).fill(7)], { type: 'image/jpeg' });
+      const seen: number[] = [];
+      setTimeout(() => abort.abort(), 300);
+
+      const res = await ApiClient.postMultipart(
+        '/api/photo',
+        { name: 'Sam' },
+        {
+          image: { uri: 'file:///c/photo.jpg', name: 'photo.jpg', type: 'image/jpeg', file: photo },
+        },
+        { signal: abort.signal, onProgress: (sent) => seen.push(sent) },
+      );
+
+      expect(res).toMatchObject({ statusCode: 999, data: { message: CANCELLED_MESSAGE } });
+      expect(seen.length).toBeGreaterThan(0);
+      // What was on its way has time to arrive: the form stays incomplete.
+      await new Promise((r) => setTimeout(r, 500));
+      expect(server.requests.length).toBe(before);
+      expect(snacks).toEqual([]);
+    });
+
+    it('is not sent at all when cancelled before it starts', async () => {
+      pointApiAt(proxy.url);
+      const before = server.requests.length;
+      const abort = new AbortController();
+      abort.abort();
+      const res = await ApiClient.postMultipart('/api/photo', {}, {}, { signal: abort.signal });
+      expect(res.data).toEqual({ message: CANCELLED_MESSAGE });
+      expect(server.requests.length).toBe(before);
+    });
+  });
+});
+
+/** Axios's browser transport over jsdom's XMLHttpRequest, as a page of `origin` runs it. */
+function xhrAdapter(origin: string): AxiosAdapter {
+  const { JSDOM } = jest.requireActual<typeof Jsdom>('jsdom');
+  const { window } = new JSDOM('', { url: origin });
+  const XHR = window.XMLHttpRequest;
+  let adapter: AxiosAdapter | undefined;
+  return (config) => {
+    const saved = globalThis.XMLHttpRequest;
+    globalThis.XMLHttpRequest = XHR as unknown as typeof XMLHttpRequest;
+    try {
+      // A copy of its own: the one loaded with the app decided at load that there is no XHR.
+      jest.isolateModules(() => {
+        adapter ??= jest
+          .requireActual<AxiosStatic>('axios/dist/browser/axios.cjs')
+          .getAdapter('xhr');
+      });
+      return adapter!(config);
+    } finally {
+      globalThis.XMLHttpRequest = saved;
+    }
+  };
+}

@@ -1,4 +1,10 @@
-import { type AxiosInstance, type AxiosResponse, create, isAxiosError } from 'axios';
+import {
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  create,
+  isAxiosError,
+} from 'axios';
 
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import {
@@ -6,6 +12,7 @@ import {
   BadEnvelopeError,
   badStatusAnswer,
   type RawAnswer,
+  RequestTimeoutError,
 } from '../errors/api_error';
 import { ApiStatus } from '../errors/check_api_status';
 import { apiSettings } from './api_settings';
@@ -20,15 +27,30 @@ export interface FilePart {
   file?: Blob;
 }
 
+/** How an upload is watched and stopped by the man. */
+export interface UploadOptions {
+  /** Bytes of the request sent so far, and its whole size when known (0 when not). */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it cancels the upload: the request is torn down, the server keeps nothing. */
+  signal?: AbortSignal;
+}
+
+/** The message of an upload the man cancelled; no snack bar is shown for it. */
+export const CANCELLED_MESSAGE = 'Upload cancelled.';
+
 let connection: AxiosInstance | undefined;
 
 function client(): AxiosInstance {
   connection ??= create({
     baseURL: apiSettings.baseUrl(),
-    timeout: apiSettings.timeoutMs(),
+    // No limit on the whole request: a slow upload that keeps moving must not be cut. The
+    // limit is the time without progress, kept by `send` below.
+    timeout: 0,
     // Only 2xx answers are answers; everything else is a failure with its own message.
     validateStatus: (s) => s >= 200 && s < 300,
     responseType: 'json',
+    // Bodies are encoded here (JSON text or a form); axios must not encode them again.
+    transformRequest: [(data: unknown) => data],
     adapter: apiSettings.adapter(),
   });
   return connection;
@@ -56,10 +78,37 @@ async function send(
   encode: () => unknown,
   headers: Record<string, string>,
   checkOther2xx: boolean,
+  upload: UploadOptions = {},
 ): Promise<Response> {
+  // The limit runs from the start (to connect) and starts again at every byte sent or received.
+  const abort = new AbortController();
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rearm = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      abort.abort();
+    }, apiSettings.timeoutMs());
+  };
+  const cancel = () => abort.abort();
+  upload.signal?.addEventListener('abort', cancel);
   try {
+    if (upload.signal?.aborted) throw new UploadCancelled();
+    rearm();
     // Encoding runs inside the guard too: a body that cannot be built is a failure value.
-    const res = await client().request({ url: path, method, data: encode(), headers });
+    const res = await client().request({
+      url: path,
+      method,
+      data: encode(),
+      headers,
+      signal: abort.signal,
+      onUploadProgress: (e: AxiosProgressEvent) => {
+        rearm();
+        upload.onProgress?.(e.loaded, e.total ?? 0);
+      },
+      onDownloadProgress: rearm,
+    });
     const status = readStatus(res.data);
     const envelope = res.data as Record<string, unknown>;
     if (res.status === 200) {
@@ -68,16 +117,27 @@ async function send(
       void ApiStatus.checkStatus(status, envelope.message ?? envelope.data);
     }
     return ApiResponse.processResponse(toRaw(res, path));
-  } catch (e) {
-    const statusCode = badStatusAnswer(e)?.status ?? NO_ANSWER;
+  } catch (caught) {
     const address =
-      isAxiosError(e) && e.config?.url && /^https?:/.test(e.config.url)
-        ? e.config.url
+      isAxiosError(caught) && caught.config?.url && /^https?:/.test(caught.config.url)
+        ? caught.config.url
         : `${apiSettings.baseUrl()}${path}`;
+    if (!stalled && (upload.signal?.aborted || caught instanceof UploadCancelled)) {
+      return { statusCode: NO_ANSWER, data: { message: CANCELLED_MESSAGE }, path: address };
+    }
+    const e = stalled
+      ? new RequestTimeoutError(`No progress within ${apiSettings.timeoutMs()} ms`)
+      : caught;
+    const statusCode = badStatusAnswer(e)?.status ?? NO_ANSWER;
     const provisional: Response = { statusCode, data: { message: String(e) }, path: address };
     return ApiResponse.handleException(e, statusCode, provisional);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    upload.signal?.removeEventListener('abort', cancel);
   }
 }
+
+class UploadCancelled extends Error {}
 
 export const ApiClient = {
   _getHeaders(): Record<string, string> {
@@ -93,7 +153,9 @@ export const ApiClient = {
     method: 'GET' | 'POST',
     data?: Record<string, unknown>,
   ): Promise<Response> {
-    const encode = () => (data === undefined ? undefined : JSON.stringify(data));
+    // A body-less request sends an empty body: the browser's transport drops the content type
+    // of a request without one, and every request is labelled JSON.
+    const encode = () => (data === undefined ? '' : JSON.stringify(data));
     return send(path, method, encode, ApiClient._getHeaders(), true);
   },
 
@@ -109,6 +171,7 @@ export const ApiClient = {
     path: string,
     fields: Record<string, string>,
     files: Record<string, FilePart> = {},
+    upload: UploadOptions = {},
   ): Promise<Response> {
     const encode = () => {
       const form = new FormData();
@@ -123,7 +186,7 @@ export const ApiClient = {
     const headers = ApiClient._getHeaders();
     // The form's own content type (with its boundary) replaces the JSON one.
     delete (headers as Partial<Record<string, string>>)['Content-Type'];
-    return send(path, 'POST', encode, headers, false);
+    return send(path, 'POST', encode, headers, false, upload);
   },
 
   /** Forget the connection so new settings take effect (tests). */

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { pdfText, readPdf } from '../../../../test/pdf';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { buildInvoicePdf, invoiceValues, pdfLibLoader } from './invoice_generator';
@@ -18,30 +18,12 @@ jest.mock('expo-file-system', () =>
 const LOGO = fs.readFileSync(path.join(__dirname, '../../../../assets/icons/app_icon.png'));
 const TODAY = new Date(2025, 5, 9);
 
-const HAS_POPPLER = (() => {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
 function booking(json: Record<string, unknown>) {
   return BookingDetailsModel.Booking.fromJson(json);
 }
 const info = (json: Record<string, unknown>) =>
   BookingDetailsModel.AdditionalInformation.fromJson(json);
 
-function pdfText(file: string, layout = true): string {
-  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), file, '-'], {
-    encoding: 'utf8',
-  });
-}
-function pdfPages(file: string): number {
-  const out = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return Number(/^Pages:\s+(\d+)/m.exec(out)?.[1]);
-}
 /** Each text appears after the one before it. */
 function expectInOrder(text: string, parts: string[]): void {
   let at = -1;
@@ -163,8 +145,7 @@ describe('invoice values', () => {
   });
 });
 
-// Skipped only on a developer machine without poppler; CI must have it, so there it fails.
-(HAS_POPPLER || process.env.CI ? describe : describe.skip)('the saved PDF, read by poppler', () => {
+describe('the saved PDF, read by PDF.js', () => {
   it('holds the elements in order, is saved under its name and is opened by the viewer', async () => {
     const doc = await buildInvoicePdf(
       booking(FULL),
@@ -174,11 +155,11 @@ describe('invoice values', () => {
     const file = path.join(DOCS, 'invoice_BK-1001.pdf');
     expect(doc.file.uri).toBe(`file://${file}`);
     expect(fs.readFileSync(file)).toEqual(Buffer.from(doc.bytes));
-    expect(pdfPages(file)).toBe(1);
-    const size = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-    expect(size).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+    const pages = readPdf(file);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toMatchObject({ width: 595.28, height: 841.89 });
 
-    const text = pdfText(file);
+    const text = pdfText(pages);
     expectInOrder(text, [
       'Invoice #',
       'BK-1001',
@@ -216,9 +197,7 @@ describe('invoice values', () => {
     expect(text).toMatch(/Request Date:\s+14\.03\.2025/);
     expect(text).not.toContain('&amp;');
     // The logo is in the document.
-    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })).toMatch(
-      /image\s+1024\s+1024/,
-    );
+    expect(pages[0].images).toEqual([{ width: 1024, height: 1024 }]);
 
     expect(doc.opened).toBe('viewer');
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
@@ -243,20 +222,16 @@ describe('invoice values', () => {
       },
     );
     const file = path.join(DOCS, 'invoice_LONG-1.pdf');
-    const pages = pdfPages(file);
-    expect(pages).toBeGreaterThanOrEqual(3);
-    expect(doc.pages).toHaveLength(pages);
-    const text = pdfText(file);
+    const pages = readPdf(file);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(doc.pages).toHaveLength(pages.length);
+    const text = pdfText(pages);
     expectInOrder(text, [...variants.map((v) => `${v.variant_name} `), 'Total:', '$1,200']);
     // Nothing drawn past the bottom margin.
     for (const p of doc.pages)
       for (const op of p.ops) expect(op.y).toBeLessThanOrEqual(841.89 - 45);
     // The totals block is not split over two pages.
-    const last =
-      pdfText(file)
-        .split('\f')
-        .filter((t) => t.trim() !== '')
-        .pop() ?? '';
+    const last = pages[pages.length - 1].lines.join('\n');
     expectInOrder(last, ['Subtotal:', 'Vat:', 'Discount:', 'Total:']);
   });
 
@@ -268,7 +243,7 @@ describe('invoice values', () => {
     const file = path.join(DOCS, again.file.name);
     expect(fs.readFileSync(file)).toEqual(Buffer.from(again.bytes));
     // The header still shows the number as it was sent.
-    expect(pdfText(file)).toContain('../../etc/x y');
+    expect(pdfText(readPdf(file))).toContain('../../etc/x y');
   });
 
   it('builds with an empty box for a logo that does not load, and prints what the font lacks as "?"', async () => {
@@ -279,8 +254,9 @@ describe('invoice values', () => {
       { today: TODAY, loadLogo: async () => Uint8Array.from([1, 2, 3]) },
     );
     const file = path.join(DOCS, 'invoice_R-1.pdf');
-    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })).not.toMatch(/image/);
-    const text = pdfText(file);
+    const pages = readPdf(file);
+    expect(pages[0].images).toEqual([]);
+    const text = pdfText(pages);
     expect(text).toContain('Chai ? service');
     expect(text).toMatch(/Total:\s+\?80/);
     expect(doc.pages[0].ops.find((o) => o.kind === 'image')).toMatchObject({ drawn: false });

@@ -1,7 +1,9 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ProfileController } from '../../../controllers/profile_controller';
+import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
@@ -83,6 +85,7 @@ function PasswordField({
 
 export function ChangePasswordScreen(): React.JSX.Element {
   const profile = useController(ProfileController);
+  const route = useRoute();
   const tr = translator();
   // One flag for the three fields: any eye shows or hides them all.
   const [hidden, setHidden] = useState(true);
@@ -99,7 +102,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
     setSubmitted(true);
     if (fields.some((f) => f.field.text === '')) return;
     Helpers.hideKeyboard();
-    void profile.validateUpdatePass();
+    void profile.validateUpdatePass(() => Nav.backFrom(route.key));
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   FlatList,
@@ -12,6 +13,7 @@ import {
 
 import { AppController } from '../../../controllers/app_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
+import { Nav } from '../../../core/navigation';
 import { Get, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
@@ -29,6 +31,7 @@ import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { type CloseOverlay, showBottomSheet, showDialog } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
+import { UploadProgress } from '../../widgets/upload_progress';
 import {
   type Country,
   countryByCode,
@@ -239,6 +242,7 @@ interface FieldSpec {
 export function PersonalInfoScreen(): React.JSX.Element {
   const theme = useAppTheme();
   const profile = useController(ProfileController);
+  const route = useRoute();
   useController(AppController);
   const tr = translator();
   const [submitted, setSubmitted] = useState(false);
@@ -308,7 +312,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
     if (profile.isLanguageChanged) {
       void Get.find(AppController).getLanguageListBuyId(profile.languageIdForUpdate);
     }
-    void profile.validateEditProfile();
+    void profile.validateEditProfile(() => Nav.backFrom(route.key));
   };
 
   const image = profile.profileImage;
@@ -372,6 +376,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
             />
           </View>
         </View>
+        <UploadProgress task={profile.photoUpload} testID="personalInfo.photo.upload" />
 
         {fields.map(input)}
 

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   Image,
@@ -23,6 +24,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
+import { UploadProgress } from '../../widgets/upload_progress';
 
 const UPLOAD = require('../../../../assets/icons/upload.webp');
 
@@ -77,6 +79,7 @@ type Errors = { subject?: string; message?: string };
 /** The form of a new ticket: subject, message and pictures. */
 export function CreateTicketScreen(): React.JSX.Element {
   const controller = useController(SupportTicketController);
+  const route = useRoute();
   const theme = useAppTheme();
   const tr = translator();
   // Checked when Submit is pressed, and only then.
@@ -96,7 +99,7 @@ export function CreateTicketScreen(): React.JSX.Element {
     setErrors(found);
     if (found.subject || found.message) return;
     Helpers.hideKeyboard();
-    void controller.createTicket(() => Nav.back());
+    void controller.createTicket(() => Nav.backFrom(route.key));
   };
 
   const count = controller.filePaths.length;
@@ -159,6 +162,7 @@ export function CreateTicketScreen(): React.JSX.Element {
             </AppText>
           </Pressable>
         </DashedBox>
+        <UploadProgress task={controller.upload} testID="createTicket.upload" />
         <View style={{ height: h(30) }} />
         <AppButton
           testID="createTicket.submit.button"

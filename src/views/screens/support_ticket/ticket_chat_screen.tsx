@@ -17,6 +17,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
+import { UploadProgress } from '../../widgets/upload_progress';
 import { showCloseTicketDialog } from './close_ticket_dialog';
 
 const CROSS = require('../../../../assets/icons/cross.webp');
@@ -225,6 +226,9 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
         contentContainerStyle={{ paddingVertical: h(12) }}
         keyboardShouldPersistTaps="handled"
       />
+      <View style={{ paddingHorizontal: w(12) }}>
+        <UploadProgress task={controller.upload} testID="ticketChat.upload" />
+      </View>
       <View
         style={[
           styles.row,

@@ -218,6 +218,29 @@ describe('CreateTicketScreen', () => {
     expect(await screen.findByTestId('ticket.card.0.title')).toHaveTextContent('[T-1007] New');
     expect(raised()).toContainEqual(['Success', 'Ticket created']);
   });
+
+  it('closes only its own form: a man who left it while it was sending stays on the list', async () => {
+    // A screen under the list, so that closing the wrong screen shows.
+    await renderRoute('/changePasswordScreen');
+    server.script(`${LIST}?page=1`, answer({ data: TICKETS }));
+    act(() => Nav.toNamed('/ticketScreen'));
+    await screen.findByTestId('ticket.create.button');
+    fireEvent.press(screen.getByTestId('ticket.create.button'));
+    await screen.findByTestId('createTicket.screen');
+    // The scripted server runs on this test's fake clock: the answer waits until it is moved.
+    server.script(CREATE, { body: { status: true, message: 'Ticket created' }, delayMs: 20_000 });
+    fireEvent.changeText(screen.getByTestId('createTicket.subject.input'), 'Heater');
+    fireEvent.changeText(screen.getByTestId('createTicket.message.input'), 'No heat at all');
+    fireEvent.press(screen.getByTestId('createTicket.submit.button'));
+    await waitFor(() => expect(sent(CREATE)).toHaveLength(1));
+    fireEvent.press(screen.getAllByTestId('appbar.back.button').pop()!);
+    await waitFor(() => expect(Nav.currentRoute()).toBe('/ticketScreen'));
+
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    await waitFor(() => expect(raised()).toContainEqual(['Success', 'Ticket created']));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(Nav.currentRoute()).toBe('/ticketScreen');
+  });
 });
 
 describe('TicketChatScreen', () => {

@@ -32,6 +32,7 @@ import { CustomSearchableDropDown } from '../../widgets/custom_searchable_dropdo
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
 import { VSpace } from '../../widgets/spacing';
+import { UploadProgress } from '../../widgets/upload_progress';
 
 /** Payment details are neither corrected, suggested nor offered to the autofill service. */
 export const PAYOUT_FIELD_PROPS = {
@@ -330,6 +331,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
             />
           </View>
         )}
+        <UploadProgress task={c.proofUpload} testID="withdrawPreview.upload" />
         <VSpace height={30} />
         <AppButton
           testID="withdrawPreview.confirm"
