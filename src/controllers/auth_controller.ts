@@ -1,5 +1,6 @@
 import { Nav } from '../core/navigation';
 import { Controller, Get } from '../core/registry';
+import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import { AuthRepo } from '../data/repositories/auth_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
@@ -77,6 +78,7 @@ export class AuthController extends Controller {
       HiveHelper.write('userPass', password);
     }
     HiveHelper.write('token', token);
+    Session.begin();
     void Get.find(AppController).getDashboard();
     reloadTransactions();
     Nav.offAllNamed('/mainDrawerScreen');

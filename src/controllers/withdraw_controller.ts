@@ -18,6 +18,7 @@ import {
 } from '../data/source/network/response';
 import { ImagePickerError, type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
+import { refreshDashboard } from './app_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
 export const FLUTTERWAVE = 'Flutterwave';
@@ -598,6 +599,7 @@ export class WithdrawController extends Controller {
         if (body.status === true) {
           this.refreshDynamicData();
           reloadWithdrawHistory();
+          refreshDashboard();
           Nav.offAllNamed('/withdrawHistoryScreen', { isFromPayout: true });
         } else {
           this.forgetFiles();
