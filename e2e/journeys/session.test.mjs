@@ -38,6 +38,7 @@ async function factsOf(username) {
     bookings: bookings.map((b) => b.booking_number),
     transactions: transactions.map((t) => t.remarks),
     tickets: tickets.map((t) => t.subject),
+    ticketCount: tickets.length,
   };
 }
 
@@ -84,7 +85,15 @@ async function visitEverything(page, facts, previous, problems = []) {
     await check(where, own, kinds);
   }
   await byId(page, 'profile.settings.supportTicket').click();
-  await check('Tickets', () => page.getByText(facts.tickets[0]).first(), ['tickets']);
+  // The helper's tickets bear subjects the expert's have too: then his list is known by its length.
+  await check(
+    'Tickets',
+    () =>
+      facts.tickets[0] !== undefined
+        ? page.getByText(facts.tickets[0]).first()
+        : byId(page, `ticket.card.${facts.ticketCount - 1}`),
+    ['tickets'],
+  );
   await page.goBack();
   await byId(page, 'profile.screen').waitFor();
   return problems;

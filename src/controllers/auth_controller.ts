@@ -1,5 +1,5 @@
 import { Nav } from '../core/navigation';
-import { Controller, Get } from '../core/registry';
+import { Controller } from '../core/registry';
 import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import { AuthRepo } from '../data/repositories/auth_repo';
@@ -8,7 +8,7 @@ import { bodyOf, isRecord, messageOf, type Response } from '../data/source/netwo
 import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
-import { AppController } from './app_controller';
+import { refreshDashboard } from './app_controller';
 import { reloadTransactions } from './transaction_controller';
 
 function dataOf(res: Response): Record<string, unknown> {
@@ -79,7 +79,8 @@ export class AuthController extends Controller {
     }
     HiveHelper.write('token', token);
     Session.begin();
-    void Get.find(AppController).getDashboard();
+    // After a sign-out the controller is made anew by the main screen and fetches them itself.
+    refreshDashboard();
     reloadTransactions();
     Nav.offAllNamed('/mainDrawerScreen');
     this.clearSignInController();

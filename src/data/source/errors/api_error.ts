@@ -94,6 +94,9 @@ export const ApiResponse = {
   },
 
   _logError(statusCode: number, _logText: string, body: unknown): void {
+    // Only the answer that ends the session speaks over the snack bar; the 401s of requests
+    // still on their way after it do not.
+    const endsSession = statusCode === 401 && Session.isActive;
     if (statusCode === 401) void Session.end();
     if (statusCode === NO_ANSWER) return;
     const map = isRecord(body) ? body : {};
@@ -104,6 +107,6 @@ export const ApiResponse = {
           ? anyText(map.data)
           : ` | ${statusCode}`;
     // The answer that signs him out says why, over whatever was on screen.
-    Helpers.showSnackBar(text, { title: 'Error!', replace: statusCode === 401 });
+    Helpers.showSnackBar(text, { title: 'Error!', replace: endsSession });
   },
 };

@@ -15,6 +15,11 @@ function signsOut(message: string): boolean {
   return lower.includes('suspend') || lower.includes('banned');
 }
 
+/** The message that ends the session now (later ones of the same kind wait their turn). */
+function endsSession(message: string): boolean {
+  return signsOut(message) && Session.isActive;
+}
+
 export const ApiStatus = {
   /** Shows the envelope's message as a success or a failure. Never awaited by callers. */
   async checkStatus(status: unknown, message: unknown): Promise<void> {
@@ -36,11 +41,11 @@ export const ApiStatus = {
       const joined = message.map(anyText).join('');
       Helpers.showSnackBar(numberedLines(message), {
         title: 'Failed',
-        replace: signsOut(joined),
+        replace: endsSession(joined),
       });
       ApiStatus.handleSpecificError(joined);
     } else if (typeof message === 'string') {
-      Helpers.showSnackBar(message, { title: 'Failed', replace: signsOut(message) });
+      Helpers.showSnackBar(message, { title: 'Failed', replace: endsSession(message) });
       ApiStatus.handleSpecificError(message);
     }
   },
