@@ -6,6 +6,7 @@ import { renderRoute } from '../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { AppController } from '../controllers/app_controller';
 import { ConversationController } from '../controllers/conversation_controller';
+import { ProfileController } from '../controllers/profile_controller';
 import { TransactionController } from '../controllers/transaction_controller';
 import { ApiClient } from '../data/source/network/api_client';
 import { Helpers } from '../utils/services/helpers';
@@ -93,6 +94,7 @@ describe('the end of a session', () => {
     '%s: every overlay closes, the reason stays readable, nothing of him is kept',
     async (_name, trigger, token, shown) => {
       const inbox = await leaveThingsOpen();
+      const profile = Get.find(ProfileController);
       await act(async () => void (await trigger()));
       await waitFor(() => expect(Nav.currentRoute()).toBe('/signInScreen'));
       await waitFor(() => expect(hasOverlay()).toBe(false));
@@ -111,6 +113,11 @@ describe('the end of a session', () => {
       const next = Get.find(ConversationController);
       expect(next).not.toBe(inbox);
       expect(next.conversationList).toEqual([]);
+      // The application object builds on the profile: the fresh one stays past the sign-in route.
+      const nextProfile = Get.find(ProfileController);
+      expect(nextProfile).not.toBe(profile);
+      Get.releaseRoute(Get.currentRouteKey ?? '');
+      expect(Get.find(ProfileController)).toBe(nextProfile);
     },
   );
 
