@@ -27,7 +27,7 @@ function setUpOnce(): void {
   if (HiveHelper.read('token') !== undefined) {
     void Get.put(new ProfileController(), { permanent: true }).getProfile();
   }
-  Get.put(new ThemeService(), { permanent: true });
+  Get.put(new ThemeService(), { permanent: true, scope: 'app' });
 }
 
 interface Props {

@@ -122,3 +122,12 @@ export class AppController extends Controller {
     this.update();
   }
 }
+
+/**
+ * Fetches the dashboard figures again after something that changes them (a completed booking
+ * or service day, a payout, a notification); not awaited. A controller not made yet fetches
+ * them when it is made.
+ */
+export function refreshDashboard(): void {
+  if (Get.isCreated(AppController)) void Get.find(AppController).getDashboard();
+}

@@ -1,5 +1,6 @@
 import { Nav } from '../core/navigation';
-import { Controller, Get } from '../core/registry';
+import { Controller } from '../core/registry';
+import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import { AuthRepo } from '../data/repositories/auth_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
@@ -7,7 +8,7 @@ import { bodyOf, isRecord, messageOf, type Response } from '../data/source/netwo
 import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
-import { AppController } from './app_controller';
+import { refreshDashboard } from './app_controller';
 import { reloadTransactions } from './transaction_controller';
 
 function dataOf(res: Response): Record<string, unknown> {
@@ -77,7 +78,9 @@ export class AuthController extends Controller {
       HiveHelper.write('userPass', password);
     }
     HiveHelper.write('token', token);
-    void Get.find(AppController).getDashboard();
+    Session.begin();
+    // After a sign-out the controller is made anew by the main screen and fetches them itself.
+    refreshDashboard();
     reloadTransactions();
     Nav.offAllNamed('/mainDrawerScreen');
     this.clearSignInController();

@@ -8,6 +8,7 @@ import { BookingRepo } from '../data/repositories/booking_repo';
 import { anyText, bodyOf, isSuccess, messageOf } from '../data/source/network/response';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { refreshDashboard } from './app_controller';
 
 // Other modules and tests name the list's scroll position here.
 export { LOAD_MORE_THRESHOLD, ScrollController as ScrollPosition } from '../core/paged_list';
@@ -150,6 +151,7 @@ export class BookingController extends PagedListController {
     }
     if (bodyOf(res).status !== true) return;
     Helpers.showSnackBar(messageOf(res) || 'Booking completed successfully', { title: 'Success' });
+    refreshDashboard();
     this.resetDataAfterSearching();
     void this.getBookingList(1, { isLoadMoreRunning: true });
     await this.getBookingDetails(id, { isShouldLoading: false });

@@ -200,6 +200,16 @@ describe('language list', () => {
     expect(c.selectedLanguageName).toBe('Arabic');
   });
 
+  // The main screen asks for the list first and the profile after it.
+  it.each([
+    ['the list before the profile', ['list', 'profile']],
+    ['the profile before the list', ['profile', 'list']],
+  ])("names the profile's language whatever comes first: %s", async (_name, order) => {
+    for (const step of order) await (step === 'list' ? c.getLanguageList() : c.getProfile());
+    expect(c.languageId).toBe('2');
+    expect(c.selectedLanguageName).toBe('Arabic');
+  });
+
   it('shows the "data" of an answer with status false', async () => {
     server.script(LANGUAGES, { body: { status: false, message: 'No', data: 'Languages are off' } });
     await c.getLanguageList();

@@ -1,5 +1,6 @@
 import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
+import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as LanguageModel from '../data/models/language_model';
 import * as ProfileModel from '../data/models/profile_model';
@@ -85,6 +86,8 @@ export class ProfileController extends Controller {
     HiveHelper.write('baseCurrency', this.baseCurrency);
     HiveHelper.write('currencySymbol', this.currencySymbol);
     const res = await ProfileRepo.getProfile();
+    // The answer of a man who has signed out must not write his facts into the store.
+    if (this.isClosed) return;
     this.profileList = [];
     this.isLoading = false;
     this.update();
@@ -108,6 +111,8 @@ export class ProfileController extends Controller {
     this.profileList.push(record);
     this.languageId = record.languageId === undefined ? '1' : anyText(record.languageId);
     this._getInfo(record);
+    // The list may have come first, while the id was still the default one.
+    this.pickLanguageName();
     this.update();
   }
 
@@ -150,9 +155,14 @@ export class ProfileController extends Controller {
     }
     this.languageList = LanguageModel.LanguageModel.fromJson(body).data?.languages ?? [];
     if (this.languageList.length === 0) return;
+    this.pickLanguageName();
+    this.update();
+  }
+
+  /** The shown language name: the list's entry for the profile's language id. */
+  private pickLanguageName(): void {
     const match = this.languageList.find((l) => anyText(l.id) === this.languageId);
     if (match) this.selectedLanguageName = match.name;
-    this.update();
   }
 
   onChangedLanguage(name: string): void {
@@ -321,9 +331,8 @@ export class ProfileController extends Controller {
     const body = bodyOf(res);
     void ApiStatus.checkStatus(body.status, body.message);
     if (body.status === true) {
-      await HiveHelper.cleanall();
       this.deleteController.clear();
-      Nav.offAllNamed('/signInScreen');
+      await Session.end({ forgetToken: () => HiveHelper.cleanall() });
     }
     this.update();
   }

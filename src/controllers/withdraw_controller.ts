@@ -19,6 +19,7 @@ import {
 import { ImagePickerError, type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { UploadTask } from '../utils/services/upload_task';
+import { refreshDashboard } from './app_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
 export const FLUTTERWAVE = 'Flutterwave';
@@ -617,6 +618,7 @@ export class WithdrawController extends Controller {
         if (body.status === true) {
           this.refreshDynamicData();
           reloadWithdrawHistory();
+          refreshDashboard();
           Nav.offAllNamed('/withdrawHistoryScreen', { isFromPayout: true });
         } else {
           this.forgetFiles();

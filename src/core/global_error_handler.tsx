@@ -30,17 +30,33 @@ export class ErrorDisplay extends React.Component<{ children: React.ReactNode },
     return { error, full: _isFrameworkSpecificError(error) };
   }
 
-  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+  // The component stack lists every ancestor, the frame and the rebuilder included, so it
+  // would mark every failure below them as theirs: only the error's own text and call stack
+  // decide.
+  override componentDidCatch(error: unknown): void {
     debugLog('Build failure:', String(error));
-    if (!this.state.full && _isFrameworkSpecificError(error, info.componentStack ?? '')) {
-      this.setState({ full: true });
-    }
   }
 
   override render(): React.ReactNode {
     if (this.state.error === undefined) return this.props.children;
     return this.state.full ? <CustomError /> : <FailedPartImage />;
   }
+}
+
+function Built({ build }: { build: () => React.ReactNode }): React.ReactNode {
+  return build();
+}
+
+/**
+ * One ordinary part of a screen (a frame's body, a rebuilt part's content, a list row): a
+ * failure while building it takes only its place, the small image.
+ */
+export function ScreenPart({ build }: { build: () => React.ReactNode }): React.JSX.Element {
+  return (
+    <ErrorDisplay>
+      <Built build={build} />
+    </ErrorDisplay>
+  );
 }
 
 /** Failures outside rendering (an unawaited task that failed) are printed, not fatal. */

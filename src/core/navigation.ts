@@ -15,6 +15,8 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 let liveKeys = new Set<string>();
 // Navigations asked for before the navigator is mounted run once it is.
 let pending: (() => void) | undefined;
+// Steps waiting for a route to be the only one on the stack (the screens before it are gone).
+let waiting: { name: string; step: () => void }[] = [];
 
 function topRoute(state: NavigationState | undefined): { key: string; name: string } | undefined {
   const route = state?.routes[state.index ?? 0];
@@ -32,6 +34,11 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   for (const key of liveKeys) if (!keys.has(key)) Get.releaseRoute(key);
   liveKeys = keys;
   Get.currentRouteKey = topRoute(state)?.key;
+  const routes = state?.routes ?? [];
+  const alone = routes.length === 1 ? routes[0].name : undefined;
+  const due = waiting.filter((w) => w.name === alone);
+  waiting = waiting.filter((w) => w.name !== alone);
+  due.forEach((w) => w.step());
 }
 
 export function onNavigationReady(): void {
@@ -62,6 +69,14 @@ export const Nav = {
         CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
       ),
     );
+  },
+  /**
+   * Runs `step` once `name` is the only route left (right away without a navigator): the
+   * screens that stood before it have been taken down by then.
+   */
+  whenAlone(name: RouteName, step: () => void): void {
+    if (!navigationRef.isReady()) step();
+    else waiting.push({ name, step });
   },
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

@@ -10,6 +10,8 @@ const UNGROUPED = '';
 export abstract class Controller {
   private readonly _listeners = new Map<string, Set<Listener>>();
   private readonly _ticks = new Map<string, number>();
+  /** Set once the registry has released it: late answers must not write what it held. */
+  isClosed = false;
 
   onInit(): void {}
   onClose(): void {}
@@ -58,9 +60,16 @@ export class Obs<T> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
 
+/**
+ * "session": holds the signed-in man's data and goes at sign-out, permanent or not;
+ * "app": lives for the process (the theme).
+ */
+export type Scope = 'session' | 'app';
+
 interface Entry {
   instance: Controller;
   permanent: boolean;
+  scope: Scope;
   routeKey: string | undefined;
 }
 
@@ -75,13 +84,21 @@ class Registry {
   private readonly recipes = new Map<ControllerClass<Controller>, Recipe>();
   /** Key of the route on top; controllers created meanwhile are bound to it. */
   currentRouteKey: string | undefined = undefined;
+  /** Raised at every session end: screen parts then look their controllers up again. */
+  readonly sessionGeneration = new Obs<number>(0);
 
   /** Registers an instance; an existing registration of the class wins and is returned. */
-  put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
+  put<T extends Controller>(instance: T, options: { permanent?: boolean; scope?: Scope } = {}): T {
     const cls = instance.constructor as ControllerClass<T>;
     const existing = this.entries.get(cls);
     if (existing) return existing.instance as T;
-    this.insert(cls, instance, options.permanent ?? false, this.currentRouteKey);
+    this.insert(
+      cls,
+      instance,
+      options.permanent ?? false,
+      options.scope ?? 'session',
+      this.currentRouteKey,
+    );
     return instance;
   }
 
@@ -101,7 +118,7 @@ class Registry {
     const recipe = this.recipes.get(cls);
     if (!recipe) throw new Error(`${cls.name} is not registered`);
     const instance = recipe.factory() as T;
-    this.insert(cls, instance, recipe.permanent, routeKey ?? this.currentRouteKey);
+    this.insert(cls, instance, recipe.permanent, 'session', routeKey ?? this.currentRouteKey);
     return instance;
   }
 
@@ -117,6 +134,7 @@ class Registry {
     const entry = this.entries.get(cls);
     if (!entry || (entry.permanent && !options.force)) return false;
     this.entries.delete(cls);
+    entry.instance.isClosed = true;
     entry.instance.onClose();
     return true;
   }
@@ -126,6 +144,23 @@ class Registry {
     for (const [cls, entry] of [...this.entries]) {
       if (entry.routeKey === routeKey && !entry.permanent) this.delete(cls);
     }
+  }
+
+  /**
+   * Releases every controller of the signed-in session, permanent ones included, so nothing of
+   * that man stays in memory. A permanent one comes back fresh (and permanent) on its next
+   * lookup: the process-wide role stays, the data goes.
+   */
+  endSession(): void {
+    for (const [cls, entry] of [...this.entries]) {
+      if (entry.scope !== 'session') continue;
+      if (entry.permanent && !this.recipes.get(cls)?.permanent) {
+        const ctor = entry.instance.constructor as new () => Controller;
+        this.recipes.set(cls, { factory: () => new ctor(), permanent: true });
+      }
+      this.delete(cls, { force: true });
+    }
+    this.sessionGeneration.value += 1;
   }
 
   /** Empties the registry, recipes included (tests and a full restart). */
@@ -139,9 +174,10 @@ class Registry {
     cls: ControllerClass<Controller>,
     instance: Controller,
     permanent: boolean,
+    scope: Scope,
     routeKey: string | undefined,
   ): void {
-    this.entries.set(cls, { instance, permanent, routeKey });
+    this.entries.set(cls, { instance, permanent, scope, routeKey });
     instance.onInit();
   }
 }
@@ -156,6 +192,8 @@ export const RouteKeyContext = createContext<string | undefined>(undefined);
  */
 export function useController<T extends Controller>(cls: ControllerClass<T>, group?: string): T {
   const routeKey = useContext(RouteKeyContext);
+  // A session end replaces the instances: the part renders again and finds the new one.
+  useObs(Get.sessionGeneration);
   const controller = Get.find(cls, routeKey);
   const key = group ?? UNGROUPED;
   const subscribe = useCallback((l: Listener) => controller.subscribe(l, key), [controller, key]);

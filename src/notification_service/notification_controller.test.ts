@@ -422,7 +422,9 @@ describe('notification text', () => {
       eventName: 'UserNotification',
       data: ev({ description: { text: '\\r New booking\\n\\r' } }),
     });
-    expect(HiveHelper.readList(LIST_KEY)).toEqual([{ text: 'New booking', date: DATE }]);
+    expect(HiveHelper.readList(LIST_KEY)).toEqual([
+      { id: expect.any(String), text: 'New booking', date: DATE },
+    ]);
     expect(calls[0]).toEqual(['showNotification', DATE, 499, PAYLOAD, '  New booking ']);
   });
 

@@ -1,3 +1,4 @@
+import { refreshDashboard } from '../controllers/app_controller';
 import { ConversationController } from '../controllers/conversation_controller';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
@@ -56,6 +57,14 @@ export function notificationDate(d: Date): string {
  */
 export function cleanNotificationText(text: string): string {
   return text.replace(/\\n/g, '').replace(/\\r/g, ' ').replace(/\\/g, ' ');
+}
+
+let notificationSerial = 0;
+
+/** Unique within the device: the time of arrival and a counter for items of the same moment. */
+export function newNotificationId(): string {
+  notificationSerial += 1;
+  return `${Date.now().toString(36)}-${notificationSerial.toString(36)}`;
 }
 
 /** A JSON value as text, "" when absent. */
@@ -130,6 +139,11 @@ export class PushNotificationController extends Controller {
     onMemberRemoved: (channel, member) => this.onMemberRemoved(channel, member),
   };
 
+  /** The man has left: his channels must not deliver to the next one. */
+  override onClose(): void {
+    this.channels.disconnect();
+  }
+
   onConnectionStateChange(current: string): void {
     debugLog(`Connection: ${current}`);
   }
@@ -152,6 +166,8 @@ export class PushNotificationController extends Controller {
   }: { conversationId?: string } = {}): Promise<void> {
     this.update();
     const res = await AppControllerRepo.getAppConfig();
+    // An answer for a session that has ended sets up nothing.
+    if (this.isClosed) return;
     if (res.statusCode !== 200) {
       this.update();
       return;
@@ -283,8 +299,10 @@ export class PushNotificationController extends Controller {
 
     const key = this.listKey();
     const list = HiveHelper.readList(key) ?? [];
-    HiveHelper.writeList(key, [{ text: text.trim(), date }, ...list]);
+    HiveHelper.writeList(key, [{ id: newNotificationId(), text: text.trim(), date }, ...list]);
     this.setUnseenCount((HiveHelper.read('unseenNotificationCount') ?? 0) + 1);
+    // What the backend tells him about (a payout settled, a booking changed) moves the figures.
+    refreshDashboard();
   }
 
   private listKey(): string {
@@ -304,10 +322,28 @@ export class PushNotificationController extends Controller {
     this.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
   }
 
-  /** The stored list the screen shows. */
+  /** The stored list the screen shows; items stored without an id get one, kept from then on. */
   notifications(): NotificationItem[] {
     const key = HiveHelper.read('channelName') ?? '';
-    return key === '' ? [] : (HiveHelper.readList(key) ?? []);
+    const list = key === '' ? [] : (HiveHelper.readList(key) ?? []);
+    if (list.every((i) => typeof i.id === 'string')) return list;
+    const named = list.map((i) =>
+      typeof i.id === 'string' ? i : { ...i, id: newNotificationId() },
+    );
+    HiveHelper.writeList(key, named);
+    return named;
+  }
+
+  /** Removes the item with this id (a completed swipe). */
+  removeNotification(id: string): void {
+    const key = HiveHelper.read('channelName') ?? '';
+    const list = this.notifications();
+    if (key === '' || !list.some((i) => i.id === id)) return;
+    HiveHelper.writeList(
+      key,
+      list.filter((i) => i.id !== id),
+    );
+    this.update();
   }
 
   /** Removes one item (a completed swipe) and writes the shorter list back. */

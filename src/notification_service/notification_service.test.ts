@@ -6,7 +6,7 @@ import { Get } from '../core/registry';
 import type { SystemNotifications } from '../platform/notifications';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { PushNotificationController } from './notification_controller';
-import { LocalNotificationService } from './notification_service';
+import { LocalNotificationService, onStartDecided } from './notification_service';
 import type { ExpoNotificationsStandIn } from './testing/expo_notifications_stand_in';
 
 const expo = ExpoNotifications as unknown as ExpoNotificationsStandIn;
@@ -23,6 +23,8 @@ beforeEach(async () => {
   Get.reset();
   await HiveHelper.cleanall();
   toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => {});
+  // The app is running: the splash has long decided (taps at start are the splash's tests).
+  onStartDecided(true);
 });
 
 afterEach(() => toNamed.mockRestore());

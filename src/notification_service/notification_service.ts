@@ -17,13 +17,43 @@ export function redirectOf(payload: string): string {
   }
 }
 
-/** A tap on a system notification: chat notifications stay put, the rest open the list. */
-export function onNotificationTap(payload: string): void {
-  if (redirectOf(payload).includes('conversations')) return;
+// A tap that starts the app arrives before the splash has chosen where the app starts: it
+// waits for that choice instead of being swept away by it.
+let startDecided = false;
+let tapBeforeStart = false;
+
+function openNotificationList(): void {
   HiveHelper.write('unseenNotificationCount', 0);
   const controller = ensurePushNotificationController();
   controller.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
   Nav.toNamed('/notificationScreen');
+}
+
+/** A tap on a system notification: chat notifications stay put, the rest open the list. */
+export function onNotificationTap(payload: string): void {
+  if (redirectOf(payload).includes('conversations')) return;
+  if (!startDecided) {
+    tapBeforeStart = true;
+    return;
+  }
+  openNotificationList();
+}
+
+/** The splash is up: taps wait for its decision. */
+export function onStartBegun(): void {
+  startDecided = false;
+  tapBeforeStart = false;
+}
+
+/**
+ * The splash has replaced the stack with where the app starts. A tap that came meanwhile now
+ * opens the list above the main screen; signed out, it is dropped with the sign-in screen.
+ */
+export function onStartDecided(signedIn: boolean): void {
+  startDecided = true;
+  const tapped = tapBeforeStart;
+  tapBeforeStart = false;
+  if (tapped && signedIn) openNotificationList();
 }
 
 export class LocalNotificationService {

@@ -10,8 +10,9 @@ const FIXED2 = new Intl.NumberFormat('en-US', {
 });
 
 export const Helpers = {
-  showSnackBar(message: string, options: { title?: string } = {}): void {
-    showSnack(message, options.title ?? 'Error!');
+  /** `replace`: the message takes the place of the one on screen instead of being dropped. */
+  showSnackBar(message: string, options: { title?: string; replace?: boolean } = {}): void {
+    showSnack(message, options.title ?? 'Error!', { replace: options.replace ?? false });
   },
 
   showToast(

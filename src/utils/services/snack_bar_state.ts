@@ -28,9 +28,16 @@ export function snackKind(title: string): SnackKind {
   return ERROR_TITLES.has(title) ? 'error' : 'success';
 }
 
-/** Shows one message at a time; a message raised while another is on screen is dropped. */
-export function showSnack(message: string, title: string): void {
-  if (showingId !== undefined) {
+/**
+ * Shows one message at a time; a message raised while another is on screen is dropped, unless
+ * it replaces that one (the message that signs the man out).
+ */
+export function showSnack(
+  message: string,
+  title: string,
+  { replace = false }: { replace?: boolean } = {},
+): void {
+  if (showingId !== undefined && !replace) {
     debugLog('A toast is already visible. Skipping...');
     return;
   }

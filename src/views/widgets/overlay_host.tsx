@@ -13,6 +13,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Obs, useObs } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
+import { Session } from '../../core/session';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
 import {
@@ -93,6 +94,9 @@ export function showBottomSheet<T = unknown>(
 export function closeAllOverlays(): void {
   for (const e of [...overlays.value].reverse()) e.close();
 }
+
+// A session that ends leaves no dialog or sheet over the sign-in screen.
+Session.onClose(closeAllOverlays);
 
 /** Whether a dialog or sheet is open. */
 export function hasOverlay(): boolean {

@@ -9,6 +9,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { ScreenPart } from '../../core/global_error_handler';
 import type { PagedListController, ScrollMetrics } from '../../core/paged_list';
 import { AppColors } from '../../res/colors/app_colors';
 
@@ -106,6 +107,13 @@ export function PagedListView<T>({
     [hasRows, report],
   );
 
+  const { renderItem } = listProps;
+  // A row that fails to build takes only its own place.
+  const renderRow = useCallback<NonNullable<typeof renderItem>>(
+    (info) => (renderItem ? <ScreenPart build={() => renderItem(info)} /> : null),
+    [renderItem],
+  );
+
   return (
     <FlatList
       data={data}
@@ -117,6 +125,7 @@ export function PagedListView<T>({
       refreshControl={refreshControl}
       ListFooterComponent={controller.isLoadMoreRunning ? loadMoreFooter : null}
       {...listProps}
+      renderItem={renderItem ? renderRow : undefined}
     />
   );
 }

@@ -2,15 +2,25 @@ import React from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import { FrameworkZone } from '../../core/framework_zone';
+import { ScreenPart } from '../../core/global_error_handler';
 import { AppColors } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
 
-/** The page frame every screen stands in: the page background, full size. */
-export function Scaffold({ style, children, ...props }: ViewProps): React.JSX.Element {
+function Frame({ style, children, ...props }: ViewProps): React.JSX.Element {
   useAppTheme();
   return (
     <View {...props} style={[{ flex: 1, backgroundColor: AppColors.getBackgroundColor }, style]}>
-      <FrameworkZone name="Scaffold">{children}</FrameworkZone>
+      {/* The body is the screen's own: its failure is not the frame's. */}
+      <ScreenPart build={() => children} />
     </View>
+  );
+}
+
+/** The page frame every screen stands in: the page background, full size. */
+export function Scaffold(props: ViewProps): React.JSX.Element {
+  return (
+    <FrameworkZone name="Scaffold">
+      <Frame {...props} />
+    </FrameworkZone>
   );
 }

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { Nav } from '../../../core/navigation';
+import { Session } from '../../../core/session';
 import { Helpers } from '../../../utils/services/helpers';
 import { anyText, isRecord, NO_ANSWER, type Response } from '../network/response';
 import { numberedLines } from './check_api_status';
@@ -94,7 +94,10 @@ export const ApiResponse = {
   },
 
   _logError(statusCode: number, _logText: string, body: unknown): void {
-    if (statusCode === 401) Nav.offAllNamed('/signInScreen');
+    // Only the answer that ends the session speaks over the snack bar; the 401s of requests
+    // still on their way after it do not.
+    const endsSession = statusCode === 401 && Session.isActive;
+    if (statusCode === 401) void Session.end();
     if (statusCode === NO_ANSWER) return;
     const map = isRecord(body) ? body : {};
     const text =
@@ -103,6 +106,7 @@ export const ApiResponse = {
         : map.data != null
           ? anyText(map.data)
           : ` | ${statusCode}`;
-    Helpers.showSnackBar(text, { title: 'Error!' });
+    // The answer that signs him out says why, over whatever was on screen.
+    Helpers.showSnackBar(text, { title: 'Error!', replace: endsSession });
   },
 };

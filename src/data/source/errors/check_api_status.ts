@@ -1,4 +1,4 @@
-import { Nav } from '../../../core/navigation';
+import { Session } from '../../../core/session';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { anyText } from '../network/response';
@@ -7,6 +7,17 @@ import { anyText } from '../network/response';
 export function numberedLines(items: readonly unknown[]): string {
   if (items.length <= 1) return items.map(anyText).join('\n');
   return items.map((item, i) => `${i + 1}. ${anyText(item)}`).join('\n');
+}
+
+/** A message saying the account is suspended or banned, in any letter case. */
+function signsOut(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('suspend') || lower.includes('banned');
+}
+
+/** The message that ends the session now (later ones of the same kind wait their turn). */
+function endsSession(message: string): boolean {
+  return signsOut(message) && Session.isActive;
 }
 
 export const ApiStatus = {
@@ -25,21 +36,22 @@ export const ApiStatus = {
   },
 
   _handleError(_status: unknown, message: unknown): void {
+    // The reason he is signed out must not lose the one snack bar to whatever is shown now.
     if (Array.isArray(message)) {
-      Helpers.showSnackBar(numberedLines(message), { title: 'Failed' });
-      ApiStatus.handleSpecificError(message.map(anyText).join(''));
+      const joined = message.map(anyText).join('');
+      Helpers.showSnackBar(numberedLines(message), {
+        title: 'Failed',
+        replace: endsSession(joined),
+      });
+      ApiStatus.handleSpecificError(joined);
     } else if (typeof message === 'string') {
-      Helpers.showSnackBar(message, { title: 'Failed' });
+      Helpers.showSnackBar(message, { title: 'Failed', replace: endsSession(message) });
       ApiStatus.handleSpecificError(message);
     }
   },
 
   /** A suspended or banned account is signed out. */
   handleSpecificError(message: string): void {
-    const lower = message.toLowerCase();
-    if (lower.includes('suspend') || lower.includes('banned')) {
-      void HiveHelper.remove('token');
-      Nav.offAllNamed('/signInScreen');
-    }
+    if (signsOut(message)) void Session.end({ forgetToken: () => HiveHelper.remove('token') });
   },
 };

@@ -11,6 +11,7 @@ import {
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { Nav } from '../../../core/navigation';
+import { Session } from '../../../core/session';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { initHive } from '../../../utils/services/localstorage/init_hive';
@@ -44,6 +45,8 @@ beforeEach(async () => {
       (message, options) => void snacks.push([options?.title ?? 'Error!', message]),
     );
   nav = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+  // Each case is a session of its own: the one before may have ended its.
+  Session.begin();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -25,6 +25,9 @@ export type StoreKey = keyof StoreKeys;
 
 /** A notification list is stored under the notification channel's name. */
 export interface NotificationItem {
+  /** Given at arrival, so two items with the same text and minute stay two rows. Lists stored
+   * before ids existed get theirs when first read. */
+  id?: string;
   text: string;
   date: string;
 }

@@ -1,4 +1,5 @@
 import { Obs } from '../../../core/registry';
+import { Session } from '../../../core/session';
 
 /** Opens and closes the side menu; one for the whole process. */
 export class DrawerController {
@@ -20,3 +21,6 @@ export class DrawerController {
 
 // The main screen, the menu's "Home" entry and the home screen's menu button share this one.
 export const drawerController = new DrawerController();
+
+// The next man's main screen opens with the menu closed.
+Session.onClose(() => drawerController.close());

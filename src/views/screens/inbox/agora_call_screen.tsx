@@ -11,6 +11,7 @@ import { debugLog } from '../../../core/log';
 import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, sp, w } from '../../../core/screen_size';
+import { Session } from '../../../core/session';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
@@ -43,6 +44,9 @@ export class CallScreenSteps {
   private autoEndTimer: ReturnType<typeof setTimeout> | undefined;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private open = false;
+  // A sign-out ends the call first, while the token still reaches the backend.
+  private endedBySession = false;
+  private leaveSession: (() => void) | undefined;
 
   constructor(
     private readonly c: ConversationController,
@@ -53,6 +57,10 @@ export class CallScreenSteps {
 
   onOpen(): void {
     this.open = true;
+    this.leaveSession = Session.onFarewell(() => {
+      this.endedBySession = true;
+      return this.c.leaveCall(this.conversationId, this.receiverId);
+    });
     if (this.c.callChannelName !== '') void this.c.getAgoraToken(this.c.callChannelName);
     if (this.c.callState === 'outgoingCall') this.startAutoEndTimer();
   }
@@ -101,10 +109,11 @@ export class CallScreenSteps {
   /** However the screen goes, the call goes with it (the backend is told again). */
   onClose(): void {
     this.open = false;
+    this.leaveSession?.();
     this.cancelAutoEndTimer();
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
-    void this.c.leaveCall(this.conversationId, this.receiverId);
+    if (!this.endedBySession) void this.c.leaveCall(this.conversationId, this.receiverId);
   }
 }
 

@@ -63,6 +63,27 @@ describe('NotificationScreen', () => {
     expect(screen.getByTestId('notification.item.1')).toHaveTextContent(/^First/);
   });
 
+  it.each<[string, NotificationItem[]]>([
+    ['a list stored before ids', [item('Same', 1), item('Same', 1), item('Other', 0)]],
+    [
+      'a list with ids',
+      [
+        { ...item('Same', 1), id: 'a' },
+        { ...item('Same', 1), id: 'b' },
+        { ...item('Other', 0), id: 'c' },
+      ],
+    ],
+  ])('swiping one of two identical items leaves the other in place (%s)', async (_name, list) => {
+    await open(list);
+    swipe(0, -250);
+    await waitFor(() => expect(storedTexts()).toEqual(['Same', 'Other']));
+    await waitFor(() => expect(screen.queryByTestId('notification.item.2')).toBeNull());
+    expect(screen.getByTestId('notification.item.0')).toHaveTextContent(/^Same/);
+    expect(screen.getByTestId('notification.item.0.content')).toHaveStyle({
+      transform: [{ translateX: 0 }],
+    });
+  });
+
   it.each([
     ['a short swipe', -80, 800],
     ['a swipe towards the end', 250, 400],

@@ -115,12 +115,17 @@ export function NotificationScreen(): React.JSX.Element {
         <FlatList
           testID="notification.list"
           data={items}
-          keyExtractor={(item, index) => `${index}|${item.date}|${item.text}`}
+          // Each item's own id: a twin of a swiped row must not inherit its swiped state.
+          keyExtractor={(item, index) => item.id ?? String(index)}
           contentContainerStyle={{ paddingVertical: h(10) }}
           renderItem={({ item, index }) => (
             <DismissibleRow
               testID={`notification.item.${index}`}
-              onDismissed={() => controller.removeNotificationAt(index)}
+              onDismissed={() =>
+                item.id === undefined
+                  ? controller.removeNotificationAt(index)
+                  : controller.removeNotification(item.id)
+              }
             >
               <NotificationCard item={item} index={index} />
             </DismissibleRow>

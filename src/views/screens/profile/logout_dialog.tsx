@@ -1,14 +1,16 @@
 import React from 'react';
 
-import { Nav } from '../../../core/navigation';
+import { Session } from '../../../core/session';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { appDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 
-/** Signing out forgets only the token: remembered sign-in, theme and language stay. */
-export async function signOut(): Promise<void> {
-  await HiveHelper.remove('token');
-  Nav.offAllNamed('/signInScreen');
+/**
+ * Signing out forgets the token and everything of the session in memory; remembered sign-in,
+ * theme and language stay in the store.
+ */
+export function signOut(): Promise<void> {
+  return Session.end({ forgetToken: () => HiveHelper.remove('token') });
 }
 
 /** The sign-out confirmation. */

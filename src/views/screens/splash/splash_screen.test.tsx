@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import { refusedAddress } from '../../../../test/scripted_server';
-import { Nav } from '../../../core/navigation';
+import { Nav, navigationRef } from '../../../core/navigation';
+import { onNotificationTap } from '../../../notification_service/notification_service';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import type { StoreKeys } from '../../../utils/services/localstorage/keys';
 import { SPLASH_WAIT_MS } from './splash_screen';
@@ -49,5 +50,30 @@ describe('splash decision', () => {
     expect(Nav.currentRoute()).toBe(target);
     // The stack was replaced: nothing to go back to.
     expect(screen.queryByTestId('splash.view')).toBeNull();
+  });
+});
+
+describe('a notification tapped while the app starts', () => {
+  it.each<[string, Stored, string[], number]>([
+    [
+      'signed in: the list opens above the main screen',
+      { token: 't-1' },
+      ['/mainDrawerScreen', '/notificationScreen'],
+      0,
+    ],
+    ['signed out: sign-in, the count untouched', { onboardingShown: true }, ['/signInScreen'], 3],
+  ])('%s', async (_name, stored, stack, unseen) => {
+    await renderRoute('/');
+    await act(async () => undefined);
+    for (const [k, v] of Object.entries(stored)) HiveHelper.write(k as keyof Stored, v as never);
+    HiveHelper.write('unseenNotificationCount', 3);
+
+    act(() => void jest.advanceTimersByTime(1000));
+    act(() => onNotificationTap(JSON.stringify({ redirect: 'notification' })));
+    // The splash still decides first.
+    expect(Nav.currentRoute()).toBe('/');
+    act(() => void jest.advanceTimersByTime(SPLASH_WAIT_MS));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
+    expect(HiveHelper.read('unseenNotificationCount')).toBe(unseen);
   });
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Nav } from '../../../core/navigation';
 import { h, sp, w } from '../../../core/screen_size';
+import { onStartBegun, onStartDecided } from '../../../notification_service/notification_service';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { manrope } from '../../../res/themes/fonts';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -22,9 +23,11 @@ export function splashTarget(): '/mainDrawerScreen' | '/signInScreen' | '/onboar
 
 export function SplashScreen(): React.JSX.Element {
   useEffect(() => {
+    onStartBegun();
     const timer = setTimeout(() => {
       const target = splashTarget();
       Nav.offAllNamed(target);
+      onStartDecided(target === '/mainDrawerScreen');
     }, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
