@@ -146,6 +146,8 @@ export class ConversationController extends Controller {
   // Only the newest message fetch may replace the list: an older answer arriving late
   // belongs to a conversation no longer shown.
   private messageFetch = 0;
+  // Counts rings and stops: a ring whose number is no longer the newest was stopped.
+  private ringSeq = 0;
   private ringBackWait: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
   private tokenRequest: Promise<void> | undefined;
 
@@ -448,15 +450,20 @@ export class ConversationController extends Controller {
     try {
       this.isRinging = true;
       this.update();
+      const ring = ++this.ringSeq;
       if (this.callState === 'outgoingCall') {
         if (!(await this.waitBeforeRingBack())) return;
       }
       const state = this.callState;
+      // Ringing stopped during the wait (the other side joined, another call rang): nothing
+      // may start now. Only a call that ended meanwhile gets its end tone, once.
+      if (ring !== this.ringSeq && state !== 'end-call') return;
       const sound =
         state === 'incoming-call' ? RINGTONE : state === 'end-call' ? END_TONE : RING_BACK;
-      // One listener at a time: a listener per call would resume the sound once per call.
+      // One listener at a time: a listener per call would resume the sound once per call. An
+      // end reported after a stop resumes nothing.
       this.audioPlayer.setOnComplete(() => {
-        if (this.callState !== 'end-call') this.audioPlayer.resume();
+        if (this.callState !== 'end-call' && this.isRinging) this.audioPlayer.resume();
         else this._stopRingtone();
       });
       await this.audioPlayer.play(sound, { loop: state !== 'end-call' });
@@ -490,6 +497,7 @@ export class ConversationController extends Controller {
   }
 
   _stopRingtone(): void {
+    this.ringSeq += 1;
     if (!this.isRinging) return;
     this.audioPlayer.stop();
     this.isRinging = false;
