@@ -20,6 +20,7 @@ import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
 export type CallState = 'outgoingCall' | 'incoming-call' | 'answer-call' | 'end-call';
+export type CallOutcome = 'Call ended' | 'No answer' | 'Call declined' | 'Missed call';
 
 /** Milliseconds of the call timers. */
 export const CALL_TICK_MS = 1000;
@@ -138,6 +139,11 @@ export class ConversationController extends Controller {
   readonly audioPlayer: SoundPlayer;
   isRinging = false;
   endCallSuccess = false;
+  /** Numbers the calls: a screen opened for an older call leaves the newer one alone. */
+  callSerial = 0;
+  /** How the last call ended ("" while one is on), and how long it was connected. */
+  callOutcome: CallOutcome | '' = '';
+  lastCallDuration: number | undefined = undefined;
 
   private readonly createEngine: VoiceEngineFactory;
   private readonly vibrator: Vibrator;
@@ -291,11 +297,20 @@ export class ConversationController extends Controller {
       this.callConversationId = conversationId;
     }
     void this.startCall(this.callConversationId, receiverId);
+    this.newCall();
     this.callState = 'outgoingCall';
     this.peerImage = image;
     this.peerName = name;
     void this.playRingtone();
     this.update();
+  }
+
+  /** A call begins (rung out or rung in): it gets its number and no outcome yet. */
+  newCall(): number {
+    this.callSerial += 1;
+    this.callOutcome = '';
+    this.lastCallDuration = undefined;
+    return this.callSerial;
   }
 
   async startCall(conversationId: string, receiverId: string): Promise<void> {
@@ -574,7 +589,21 @@ export class ConversationController extends Controller {
     receiverId: string,
     { isFromPusherEvent = false }: { isFromPusherEvent?: boolean } = {},
   ): Promise<void> {
+    const connected = this.callStartTime !== undefined;
+    const before = this.callState;
     this.stopCallTimer();
+    if (before !== 'end-call') {
+      this.callOutcome = connected
+        ? 'Call ended'
+        : before === 'incoming-call'
+          ? isFromPusherEvent
+            ? 'Missed call'
+            : 'Call declined'
+          : isFromPusherEvent
+            ? 'Call declined'
+            : 'No answer';
+      this.lastCallDuration = connected ? this.callDuration : undefined;
+    }
     this._stopVibration();
     this._stopRingtone();
     // The state is settled before the engine is let go, so a second end arriving meanwhile

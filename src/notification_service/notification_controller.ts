@@ -242,6 +242,7 @@ export class PushNotificationController extends Controller {
       }
     } else if (name === 'incoming-call') {
       const conv = conversation();
+      conv.newCall();
       conv.callState = 'incoming-call';
       conv.callChannelName =
         (HiveHelper.read('callChannel') ?? '') + (HiveHelper.read('userId') ?? '');
