@@ -5,7 +5,7 @@ import { TextEditingController } from '../core/text_editing_controller';
 import * as ConversationListModel from '../data/models/conversation_list_model';
 import * as InboxModel from '../data/models/inbox_model';
 import { ConversationRepo } from '../data/repositories/conversation_repo';
-import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { anyText, bodyOf, isRecord, messageOf } from '../data/source/network/response';
 import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
 import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { deviceVibrator, type Vibrator } from '../platform/vibration';
@@ -110,6 +110,10 @@ export class ConversationController extends Controller {
   isSearching = false;
   readonly searchController = new TextEditingController();
   messageList: InboxModel.Message[] = [];
+  /** The conversation whose messages `messageList` holds: a chat shows no other's. */
+  messageConversationId = '';
+  /** Why the last message fetch failed ("" when it did not); the chat offers to try again. */
+  messageError = '';
   currentConversationId = '';
   selectedMessageIndex = -1;
   timeStampVisible = false;
@@ -232,14 +236,27 @@ export class ConversationController extends Controller {
 
   async getConversationMessage(conversationId: string): Promise<void> {
     const fetch = ++this.messageFetch;
+    // Another conversation's messages go at once: nothing of them may show in this one.
+    const other = conversationId !== this.messageConversationId && this.messageList.length > 0;
+    if (other) this.messageList = [];
+    this.messageConversationId = conversationId;
+    this.messageError = '';
     this.isLoading = true;
     this.update();
+    if (other) this.update(['messageList']);
     const res = await ConversationRepo.getConversationMessage(conversationId);
+    // A newer fetch owns the list and the loader.
+    if (fetch !== this.messageFetch) return;
     this.isLoading = false;
     this.update();
-    if (fetch !== this.messageFetch) return;
     const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) return;
+    if (res.statusCode !== 200 || body.status !== true) {
+      // What there is of this conversation stays; the chat says why and offers to try again.
+      const said = messageOf(res);
+      this.messageError = said !== '' ? said : 'The messages could not be loaded.';
+      this.update(['messageList']);
+      return;
+    }
     this.messageList = InboxModel.InboxModel.fromJson(body).messages;
     this.update(['messageList']);
   }

@@ -233,7 +233,13 @@ export class PushNotificationController extends Controller {
       this.addNotification(cleanNotificationText(anyText(description.text)));
     } else if (name.includes('ChatNotification')) {
       const conv = conversation();
-      if (anyText(message.conversation_id) === conv.currentConversationId) {
+      const id = anyText(message.conversation_id);
+      if (id === conv.currentConversationId) {
+        // Never under the messages of the chat opened before.
+        if (conv.messageConversationId !== id) {
+          conv.messageList = [];
+          conv.messageConversationId = id;
+        }
         const added = Message.fromJson(message);
         conv.messageList = [...conv.messageList, added];
         conv.callConversationId = textOrEmpty(added.conversationId);
