@@ -105,6 +105,9 @@ export class PushNotificationController extends Controller {
   messageableId = '';
 
   private readonly channels: ChannelClient;
+  // Configuration calls made, and the newest whose answer set the client up.
+  private configCalls = 0;
+  private configApplied = 0;
   private readonly openCallScreen: OpenCallScreen;
   private readonly now: () => Date;
   private readonly random: () => number;
@@ -150,8 +153,12 @@ export class PushNotificationController extends Controller {
   async getPushNotificationConfig({
     conversationId = '',
   }: { conversationId?: string } = {}): Promise<void> {
+    const call = ++this.configCalls;
     this.update();
     const res = await AppControllerRepo.getAppConfig();
+    // An answer to an older call than the one already applied would take the newer
+    // configuration's channels away (the open conversation's among them).
+    if (call < this.configApplied) return;
     if (res.statusCode !== 200) {
       this.update();
       return;
@@ -170,6 +177,7 @@ export class PushNotificationController extends Controller {
     const token = HiveHelper.read('token');
     if (token === undefined || token === '') return;
 
+    this.configApplied = call;
     try {
       await this.channels.init({
         apiKey: textOrEmpty(data.apiKey),
@@ -180,16 +188,28 @@ export class PushNotificationController extends Controller {
         forceTLS: flagOf(data.forceTLS),
       });
       await this.channels.connect();
-      await this.subscribeChannel(notificationChannel);
-      await this.subscribeChannel(
-        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
-      );
       const callChannel = textOrEmpty(data['call-channel']);
       HiveHelper.write('callChannel', callChannel);
       const callChannelName = callChannel + (HiveHelper.read('userId') ?? '');
       conversation().callChannelName = callChannelName;
-      await this.subscribeChannel(callChannelName);
-      for (const name of CALL_CHANNELS) await this.subscribeChannel(name);
+      // Each channel is asked for even when one before it is refused: the old client is gone
+      // already, and one refusal must not leave the others unsubscribed.
+      const names = [
+        notificationChannel,
+        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
+        callChannelName,
+        ...CALL_CHANNELS,
+      ];
+      let failure: unknown;
+      for (const name of new Set(names)) {
+        try {
+          await this.subscribeChannel(name);
+        } catch (e) {
+          if (e instanceof ChannelClientReplacedError) throw e;
+          failure ??= e;
+        }
+      }
+      if (failure !== undefined) throw failure;
     } catch (e) {
       if (e instanceof ChannelClientReplacedError) {
         // A later configuration call took over the client; it finishes the set-up.
