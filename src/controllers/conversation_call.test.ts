@@ -421,6 +421,59 @@ describe('sounds', () => {
   });
 });
 
+describe('no call sound after the end or once connected, whatever the moment', () => {
+  // Ways an outgoing call stops ringing, each at a moment measured from makeCall: before the
+  // 2 s ring-back wait has run, inside it, at its last tick, as it ends, and after it.
+  type Way = 'connected' | 'end button' | '"end-call" event' | 'screen closed' | 'no answer';
+  const stop: Record<Way, () => Promise<void>> = {
+    async connected() {
+      await event('answer-call', { conversation_id: 9 });
+      engine().handler?.onUserJoined(44);
+      await settle();
+    },
+    'end button': fire['end button'],
+    '"end-call" event': fire['end-call event'],
+    'screen closed': fire['screen closed'],
+    async 'no answer'() {
+      await advance(AUTO_END_MS - (Date.now() - startedAt));
+    },
+  };
+  const ways = Object.keys(stop) as Way[];
+  const moments = [0, 1000, 1999, 2000, 2500];
+  let startedAt = 0;
+
+  it.each(ways.flatMap((way) => moments.map((at) => [way, at] as const)))(
+    '%s at %i ms',
+    async (way, at) => {
+      startedAt = Date.now();
+      call.c.makeCall('peer.png', 'Ann', RECEIVER, CONVERSATION);
+      openScreen(CONVERSATION, RECEIVER);
+      await settle();
+      await advance(at);
+      await stop[way]();
+      const stoppedAt = Date.now() - startedAt;
+      const before = call.player.plays.length;
+
+      // Any sound reaching its end is played again only while the call rings.
+      for (let t = 0; t < 3; t += 1) {
+        await advance(15_000);
+        call.player.finish();
+      }
+
+      const after = call.player.plays.slice(before);
+      expect(call.player.playing).toBeUndefined();
+      if (way === 'connected') {
+        expect(after).toEqual([]);
+      } else {
+        // A call ended before the ring-back began gets the end tone once instead; one ended
+        // later gets no sound at all.
+        expect(after).toEqual(stoppedAt < 2000 ? [{ sound: END_TONE, loop: false }] : []);
+      }
+      expect(call.player.plays.filter((p) => p.loop && p.sound !== RING_BACK)).toEqual([]);
+    },
+  );
+});
+
 describe('vibration', () => {
   it('repeats the pattern every 1.5 s while ringing and stops when the caller is there', async () => {
     await reach['incoming-call']();

@@ -162,10 +162,10 @@ describe('messages', () => {
     expect(heard.filter((h) => h === 'messageList')).toHaveLength(1);
   });
 
-  it.each<[string, Script]>([
+  it.each<[string, { status?: number; body: { status: false; message: string } }]>([
     ['an HTTP error', { status: 500, body: { status: false, message: 'down' } }],
     ['a status-false answer', { body: { status: false, message: 'no' } }],
-  ])('%s keeps the previous messages and announces no "messageList"', async (_n, answer) => {
+  ])('%s keeps the messages, says why, and ends the loader of the list', async (_n, answer) => {
     server.script('/api/serviceman/conversation', messages([text(1, 'Hi')]));
     await c.getConversationMessage('9');
     const heard: string[] = [];
@@ -175,7 +175,9 @@ describe('messages', () => {
     await c.getConversationMessage('9');
 
     expect(c.messageList.map((m) => m.message)).toEqual(['Hi']);
-    expect(heard).toEqual([]);
+    expect(c.messageError).toBe(answer.body.message);
+    // The list listens to its group alone: without it, the loader would stay.
+    expect(heard).toEqual(['messageList']);
     expect(c.isLoading).toBe(false);
   });
 

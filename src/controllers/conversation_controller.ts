@@ -5,7 +5,7 @@ import { TextEditingController } from '../core/text_editing_controller';
 import * as ConversationListModel from '../data/models/conversation_list_model';
 import * as InboxModel from '../data/models/inbox_model';
 import { ConversationRepo } from '../data/repositories/conversation_repo';
-import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { anyText, bodyOf, isRecord, messageOf } from '../data/source/network/response';
 import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
 import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { deviceVibrator, type Vibrator } from '../platform/vibration';
@@ -20,6 +20,7 @@ import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
 export type CallState = 'outgoingCall' | 'incoming-call' | 'answer-call' | 'end-call';
+export type CallOutcome = 'Call ended' | 'No answer' | 'Call declined' | 'Missed call';
 
 /** Milliseconds of the call timers. */
 export const CALL_TICK_MS = 1000;
@@ -109,6 +110,10 @@ export class ConversationController extends Controller {
   isSearching = false;
   readonly searchController = new TextEditingController();
   messageList: InboxModel.Message[] = [];
+  /** The conversation whose messages `messageList` holds: a chat shows no other's. */
+  messageConversationId = '';
+  /** Why the last message fetch failed ("" when it did not); the chat offers to try again. */
+  messageError = '';
   currentConversationId = '';
   selectedMessageIndex = -1;
   timeStampVisible = false;
@@ -138,6 +143,11 @@ export class ConversationController extends Controller {
   readonly audioPlayer: SoundPlayer;
   isRinging = false;
   endCallSuccess = false;
+  /** Numbers the calls: a screen opened for an older call leaves the newer one alone. */
+  callSerial = 0;
+  /** How the last call ended ("" while one is on), and how long it was connected. */
+  callOutcome: CallOutcome | '' = '';
+  lastCallDuration: number | undefined = undefined;
 
   private readonly createEngine: VoiceEngineFactory;
   private readonly vibrator: Vibrator;
@@ -146,6 +156,8 @@ export class ConversationController extends Controller {
   // Only the newest message fetch may replace the list: an older answer arriving late
   // belongs to a conversation no longer shown.
   private messageFetch = 0;
+  // Counts rings and stops: a ring whose number is no longer the newest was stopped.
+  private ringSeq = 0;
   private ringBackWait: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
   private tokenRequest: Promise<void> | undefined;
 
@@ -224,14 +236,27 @@ export class ConversationController extends Controller {
 
   async getConversationMessage(conversationId: string): Promise<void> {
     const fetch = ++this.messageFetch;
+    // Another conversation's messages go at once: nothing of them may show in this one.
+    const other = conversationId !== this.messageConversationId && this.messageList.length > 0;
+    if (other) this.messageList = [];
+    this.messageConversationId = conversationId;
+    this.messageError = '';
     this.isLoading = true;
     this.update();
+    if (other) this.update(['messageList']);
     const res = await ConversationRepo.getConversationMessage(conversationId);
+    // A newer fetch owns the list and the loader.
+    if (fetch !== this.messageFetch) return;
     this.isLoading = false;
     this.update();
-    if (fetch !== this.messageFetch) return;
     const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) return;
+    if (res.statusCode !== 200 || body.status !== true) {
+      // What there is of this conversation stays; the chat says why and offers to try again.
+      const said = messageOf(res);
+      this.messageError = said !== '' ? said : 'The messages could not be loaded.';
+      this.update(['messageList']);
+      return;
+    }
     this.messageList = InboxModel.InboxModel.fromJson(body).messages;
     this.update(['messageList']);
   }
@@ -289,11 +314,20 @@ export class ConversationController extends Controller {
       this.callConversationId = conversationId;
     }
     void this.startCall(this.callConversationId, receiverId);
+    this.newCall();
     this.callState = 'outgoingCall';
     this.peerImage = image;
     this.peerName = name;
     void this.playRingtone();
     this.update();
+  }
+
+  /** A call begins (rung out or rung in): it gets its number and no outcome yet. */
+  newCall(): number {
+    this.callSerial += 1;
+    this.callOutcome = '';
+    this.lastCallDuration = undefined;
+    return this.callSerial;
   }
 
   async startCall(conversationId: string, receiverId: string): Promise<void> {
@@ -448,15 +482,20 @@ export class ConversationController extends Controller {
     try {
       this.isRinging = true;
       this.update();
+      const ring = ++this.ringSeq;
       if (this.callState === 'outgoingCall') {
         if (!(await this.waitBeforeRingBack())) return;
       }
       const state = this.callState;
+      // Ringing stopped during the wait (the other side joined, another call rang): nothing
+      // may start now. Only a call that ended meanwhile gets its end tone, once.
+      if (ring !== this.ringSeq && state !== 'end-call') return;
       const sound =
         state === 'incoming-call' ? RINGTONE : state === 'end-call' ? END_TONE : RING_BACK;
-      // One listener at a time: a listener per call would resume the sound once per call.
+      // One listener at a time: a listener per call would resume the sound once per call. An
+      // end reported after a stop resumes nothing.
       this.audioPlayer.setOnComplete(() => {
-        if (this.callState !== 'end-call') this.audioPlayer.resume();
+        if (this.callState !== 'end-call' && this.isRinging) this.audioPlayer.resume();
         else this._stopRingtone();
       });
       await this.audioPlayer.play(sound, { loop: state !== 'end-call' });
@@ -490,6 +529,7 @@ export class ConversationController extends Controller {
   }
 
   _stopRingtone(): void {
+    this.ringSeq += 1;
     if (!this.isRinging) return;
     this.audioPlayer.stop();
     this.isRinging = false;
@@ -566,7 +606,21 @@ export class ConversationController extends Controller {
     receiverId: string,
     { isFromPusherEvent = false }: { isFromPusherEvent?: boolean } = {},
   ): Promise<void> {
+    const connected = this.callStartTime !== undefined;
+    const before = this.callState;
     this.stopCallTimer();
+    if (before !== 'end-call') {
+      this.callOutcome = connected
+        ? 'Call ended'
+        : before === 'incoming-call'
+          ? isFromPusherEvent
+            ? 'Missed call'
+            : 'Call declined'
+          : isFromPusherEvent
+            ? 'Call declined'
+            : 'No answer';
+      this.lastCallDuration = connected ? this.callDuration : undefined;
+    }
     this._stopVibration();
     this._stopRingtone();
     // The state is settled before the engine is let go, so a second end arriving meanwhile

@@ -78,6 +78,16 @@ export const Nav = {
     if (!navigationRef.isReady()) step();
     else waiting.push({ name, step });
   },
+  /** Takes one route out of the stack, wherever it stands; the others stay as they are. */
+  remove(routeKey: string): void {
+    run(() => {
+      const state = navigationRef.getRootState() as NavigationState | undefined;
+      if (!state) return;
+      const routes = state.routes.filter((r) => r.key !== routeKey);
+      if (routes.length === state.routes.length || routes.length === 0) return;
+      navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    });
+  },
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },

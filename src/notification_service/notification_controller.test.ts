@@ -624,13 +624,18 @@ describe('configuration', () => {
     expect(channels.log).toEqual([]);
   });
 
-  it('fails with the client error and subscribes nothing after it', async () => {
+  it('fails with the client error once every other channel is subscribed', async () => {
     channels.failOn = 'serviceman-call.7';
     await expect(controller.getPushNotificationConfig()).rejects.toEqual(
       new HttpException('Pusher Init Error: Error: boom'),
     );
     expect(logLines).toContain('Pusher init error: Error: boom');
-    expect(channels.log.at(-1)).toBe('subscribe serviceman-message.');
+    expect(channels.log.slice(-4)).toEqual([
+      'subscribe serviceman-message.',
+      'subscribe answer-call',
+      'subscribe incoming-call',
+      'subscribe end-call',
+    ]);
     expect(conv.callConversationId).toBe('old');
   });
 

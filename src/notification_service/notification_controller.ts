@@ -114,6 +114,9 @@ export class PushNotificationController extends Controller {
   messageableId = '';
 
   private readonly channels: ChannelClient;
+  // Configuration calls made, and the newest whose answer set the client up.
+  private configCalls = 0;
+  private configApplied = 0;
   private readonly openCallScreen: OpenCallScreen;
   private readonly now: () => Date;
   private readonly random: () => number;
@@ -164,10 +167,14 @@ export class PushNotificationController extends Controller {
   async getPushNotificationConfig({
     conversationId = '',
   }: { conversationId?: string } = {}): Promise<void> {
+    const call = ++this.configCalls;
     this.update();
     const res = await AppControllerRepo.getAppConfig();
     // An answer for a session that has ended sets up nothing.
     if (this.isClosed) return;
+    // An answer to an older call than the one already applied would take the newer
+    // configuration's channels away (the open conversation's among them).
+    if (call < this.configApplied) return;
     if (res.statusCode !== 200) {
       this.update();
       return;
@@ -186,6 +193,7 @@ export class PushNotificationController extends Controller {
     const token = HiveHelper.read('token');
     if (token === undefined || token === '') return;
 
+    this.configApplied = call;
     try {
       await this.channels.init({
         apiKey: textOrEmpty(data.apiKey),
@@ -196,16 +204,28 @@ export class PushNotificationController extends Controller {
         forceTLS: flagOf(data.forceTLS),
       });
       await this.channels.connect();
-      await this.subscribeChannel(notificationChannel);
-      await this.subscribeChannel(
-        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
-      );
       const callChannel = textOrEmpty(data['call-channel']);
       HiveHelper.write('callChannel', callChannel);
       const callChannelName = callChannel + (HiveHelper.read('userId') ?? '');
       conversation().callChannelName = callChannelName;
-      await this.subscribeChannel(callChannelName);
-      for (const name of CALL_CHANNELS) await this.subscribeChannel(name);
+      // Each channel is asked for even when one before it is refused: the old client is gone
+      // already, and one refusal must not leave the others unsubscribed.
+      const names = [
+        notificationChannel,
+        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
+        callChannelName,
+        ...CALL_CHANNELS,
+      ];
+      let failure: unknown;
+      for (const name of new Set(names)) {
+        try {
+          await this.subscribeChannel(name);
+        } catch (e) {
+          if (e instanceof ChannelClientReplacedError) throw e;
+          failure ??= e;
+        }
+      }
+      if (failure !== undefined) throw failure;
     } catch (e) {
       if (e instanceof ChannelClientReplacedError) {
         // A later configuration call took over the client; it finishes the set-up.
@@ -249,7 +269,13 @@ export class PushNotificationController extends Controller {
       this.addNotification(cleanNotificationText(anyText(description.text)));
     } else if (name.includes('ChatNotification')) {
       const conv = conversation();
-      if (anyText(message.conversation_id) === conv.currentConversationId) {
+      const id = anyText(message.conversation_id);
+      if (id === conv.currentConversationId) {
+        // Never under the messages of the chat opened before.
+        if (conv.messageConversationId !== id) {
+          conv.messageList = [];
+          conv.messageConversationId = id;
+        }
         const added = Message.fromJson(message);
         conv.messageList = [...conv.messageList, added];
         conv.callConversationId = textOrEmpty(added.conversationId);
@@ -258,6 +284,7 @@ export class PushNotificationController extends Controller {
       }
     } else if (name === 'incoming-call') {
       const conv = conversation();
+      conv.newCall();
       conv.callState = 'incoming-call';
       conv.callChannelName =
         (HiveHelper.read('callChannel') ?? '') + (HiveHelper.read('userId') ?? '');

@@ -26,6 +26,8 @@ const END_CALL = require('../../../../assets/images/phone_call_end.webp');
 
 /** An outgoing call nobody answers is given up after this long. */
 export const AUTO_END_MS = 35_000;
+/** Design pixels at the bottom that a bottom toast may take (the system's sits about here). */
+const TOAST_ZONE = 130;
 /** The "No answer" toast shows this long before the screen closes. */
 export const AUTO_END_CLOSE_MS = 500;
 
@@ -47,13 +49,21 @@ export class CallScreenSteps {
   // A sign-out ends the call first, while the token still reaches the backend.
   private endedBySession = false;
   private leaveSession: (() => void) | undefined;
+  /** The call this screen was opened for; a newer call is not this screen's to end. */
+  readonly call: number;
 
   constructor(
     private readonly c: ConversationController,
     readonly conversationId: string,
     readonly receiverId: string,
     private readonly closeScreen: () => void,
-  ) {}
+  ) {
+    this.call = c.callSerial;
+  }
+
+  private get current(): boolean {
+    return this.c.callSerial === this.call;
+  }
 
   onOpen(): void {
     this.open = true;
@@ -69,7 +79,7 @@ export class CallScreenSteps {
     this.cancelAutoEndTimer();
     this.autoEndTimer = setTimeout(() => {
       this.autoEndTimer = undefined;
-      if (this.c.callState !== 'outgoingCall' || !this.open) return;
+      if (this.c.callState !== 'outgoingCall' || !this.open || !this.current) return;
       debugLog('Call not answered within 30 seconds. Auto-ending...');
       this.autoEndCall();
     }, AUTO_END_MS);
@@ -103,17 +113,22 @@ export class CallScreenSteps {
   /** The screen stays, in the ended state, until it is left. */
   end(): void {
     this.cancelAutoEndTimer();
-    void this.c.leaveCall(this.conversationId, this.receiverId);
+    if (this.current) void this.c.leaveCall(this.conversationId, this.receiverId);
   }
 
-  /** However the screen goes, the call goes with it (the backend is told again). */
+  /**
+   * However the screen goes, its call goes with it (the backend is told again); a newer call
+   * rung meanwhile is left alone.
+   */
   onClose(): void {
     this.open = false;
     this.leaveSession?.();
     this.cancelAutoEndTimer();
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
-    if (!this.endedBySession) void this.c.leaveCall(this.conversationId, this.receiverId);
+    if (!this.endedBySession && this.current) {
+      void this.c.leaveCall(this.conversationId, this.receiverId);
+    }
   }
 }
 
@@ -231,25 +246,32 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
   const c = useController(ConversationController);
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
+  const routeKey = route?.key;
+  // Only this screen goes, even when another call's screen has come on top of it.
   const [steps] = useState(
     () =>
       new CallScreenSteps(c, conversationId, receiverId, () => {
-        if (Nav.currentRoute() === '/audioCallScreen') Nav.back();
+        if (routeKey !== undefined) Nav.remove(routeKey);
       }),
   );
+  // The caller the screen was opened for: the open chat writes the shared picture too.
+  const [peer] = useState(() => ({ image: c.peerImage, name: c.peerName }));
   useEffect(() => {
     steps.onOpen();
     return () => steps.onClose();
   }, [steps]);
 
-  const state = c.callState;
+  // A newer call's state is not this screen's: it shows its own call as ended.
+  const state = c.callSerial === steps.call ? c.callState : 'end-call';
+  const ended = state === 'end-call';
   useEffect(() => steps.followCallState(state), [steps, state]);
   const ringing = state === 'outgoingCall' || state === 'incoming-call';
   const incoming = state === 'incoming-call';
   const notice = c.voiceNotice;
 
   return (
-    <Scaffold testID="call.screen" style={{ paddingTop: h(60), paddingBottom: h(40) }}>
+    // The bottom row sits above where the system toast ("Call ended") shows.
+    <Scaffold testID="call.screen" style={{ paddingTop: h(60), paddingBottom: h(TOAST_ZONE) }}>
       <View style={[styles.center, { paddingHorizontal: w(20) }]}>
         <AppText style={[theme.text.titleLarge, { fontSize: sp(22) }]}>Voice Call</AppText>
         {state === 'answer-call' && (
@@ -264,14 +286,14 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
 
       <View style={[styles.grow, styles.center]}>
         <Pulse active={ringing} color={dark ? '#5C6B78' : '#9E9E9E'} size={150}>
-          <PeerAvatar uri={c.peerImage} size={150} borderWidth={1.5} testID="call.peer.image" />
+          <PeerAvatar uri={peer.image} size={150} borderWidth={1.5} testID="call.peer.image" />
         </Pulse>
         <AppText
           testID="call.peer.name"
           numberOfLines={2}
           style={[theme.text.titleLarge, { marginTop: h(10), textAlign: 'center' }]}
         >
-          {c.peerName}
+          {peer.name}
         </AppText>
         <AppText
           testID="call.status"
@@ -279,6 +301,16 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
         >
           {STATUS_TEXT[state]}
         </AppText>
+        {ended && c.callSerial === steps.call && c.callOutcome !== '' && (
+          <AppText testID="call.outcome" style={[theme.text.titleMedium, { marginTop: h(4) }]}>
+            {c.callOutcome}
+          </AppText>
+        )}
+        {ended && c.callSerial === steps.call && c.lastCallDuration !== undefined && (
+          <AppText testID="call.length" style={[theme.text.bodyLarge, { marginTop: h(4) }]}>
+            {formatCallDuration(c.lastCallDuration)}
+          </AppText>
+        )}
         {notice !== '' && (
           <AppText
             testID="call.notice"
@@ -292,7 +324,7 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
         )}
       </View>
 
-      {!incoming && (
+      {!incoming && !ended && (
         <View style={[styles.row, { justifyContent: 'center', gap: w(24), marginBottom: h(40) }]}>
           <RoundButton
             testID="call.speaker.button"
@@ -342,17 +374,42 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
             </Pressable>
           </Pulse>
         )}
-        <Pulse active={incoming} color={dark ? AppColors.white : AppColors.errorColor} size={70}>
+        {ended ? (
           <Pressable
-            testID="call.end.button"
+            testID="call.back.button"
             accessibilityRole="button"
-            accessibilityLabel="End call"
-            onPress={() => steps.end()}
-            style={[styles.center, { width: w(70), height: w(70), borderRadius: w(35) }]}
+            accessibilityLabel="Back"
+            onPress={() => (routeKey !== undefined ? Nav.remove(routeKey) : Nav.back())}
+            style={[
+              styles.center,
+              {
+                minWidth: w(160),
+                minHeight: Math.max(h(52), 44),
+                paddingHorizontal: w(24),
+                borderRadius: w(26),
+                backgroundColor: AppColors.primaryColor,
+              },
+            ]}
           >
-            <Image source={END_CALL} style={{ width: w(70), height: w(70) }} resizeMode="contain" />
+            <AppText style={[theme.text.titleMedium, { color: AppColors.white }]}>Back</AppText>
           </Pressable>
-        </Pulse>
+        ) : (
+          <Pulse active={incoming} color={dark ? AppColors.white : AppColors.errorColor} size={70}>
+            <Pressable
+              testID="call.end.button"
+              accessibilityRole="button"
+              accessibilityLabel="End call"
+              onPress={() => steps.end()}
+              style={[styles.center, { width: w(70), height: w(70), borderRadius: w(35) }]}
+            >
+              <Image
+                source={END_CALL}
+                style={{ width: w(70), height: w(70) }}
+                resizeMode="contain"
+              />
+            </Pressable>
+          </Pulse>
+        )}
       </View>
     </Scaffold>
   );

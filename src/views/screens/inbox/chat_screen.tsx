@@ -30,6 +30,7 @@ import { ChatBubble } from './chat_bubble';
 import { RefreshIcon, SendIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
 
+const NO_MESSAGES: InboxModel.Message[] = [];
 const NO_MESSAGE = require('../../../../assets/images/no-message.webp');
 
 export interface ChatScreenProps {
@@ -106,16 +107,46 @@ function EmptyChat(): React.JSX.Element {
   );
 }
 
+/** A fetch that failed: why, and a way to try again. */
+function ChatError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="chat.error" style={[styles.row, { padding: w(12), gap: w(10) }]}>
+      <AppText
+        style={[theme.text.bodySmall, styles.grow, { color: AppColors.errorColor }]}
+        numberOfLines={3}
+      >
+        {message}
+      </AppText>
+      <Pressable
+        testID="chat.error.retry"
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={[styles.center, { minHeight: 44, minWidth: 44, paddingHorizontal: w(12) }]}
+      >
+        <AppText style={[theme.text.titleMedium, { color: AppColors.primaryColor }]}>
+          Try again
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 /** Newest at the bottom; only the bubbles near the visible part are mounted. */
 const MessageList = React.memo(function MessageList({
   image,
+  conversationId,
 }: {
   image: string;
+  conversationId: string;
 }): React.JSX.Element {
   const c = useController(ConversationController, 'messageList');
   c.setChatImages(image, Get.find(ProfileController).profileImage);
   const userId = HiveHelper.read('userId') ?? '-1';
-  const list = c.messageList;
+  // Only this conversation's messages, whatever the list held before.
+  const own = c.messageConversationId === conversationId;
+  const list = own ? c.messageList : NO_MESSAGES;
   // The inverted list draws its first item at the bottom: newest first.
   const newestFirst = useMemo(() => [...list].reverse(), [list]);
   const count = list.length;
@@ -131,22 +162,39 @@ const MessageList = React.memo(function MessageList({
     [count],
   );
 
+  const error =
+    own && c.messageError !== '' ? (
+      <ChatError
+        message={c.messageError}
+        onRetry={() => void c.getConversationMessage(conversationId)}
+      />
+    ) : null;
   if (c.isLoading) return <AppLoader />;
-  if (count === 0) return <EmptyChat />;
+  if (count === 0) {
+    return (
+      <View style={styles.grow}>
+        {error}
+        <EmptyChat />
+      </View>
+    );
+  }
   return (
-    <FlatList
-      testID="chat.message.list"
-      inverted
-      data={newestFirst}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      contentContainerStyle={{ paddingHorizontal: w(12), paddingVertical: h(10) }}
-      initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.grow}>
+      {error}
+      <FlatList
+        testID="chat.message.list"
+        inverted
+        data={newestFirst}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        contentContainerStyle={{ paddingHorizontal: w(12), paddingVertical: h(10) }}
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
   );
 });
 
@@ -226,7 +274,7 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
       >
         <ChatAppBar conversationId={conversationId} name={name} image={image} phone={phone} />
         <View style={styles.grow}>
-          <MessageList image={image} />
+          <MessageList image={image} conversationId={conversationId} />
         </View>
         <MessageInputBar conversationId={conversationId} />
       </KeyboardAvoidingView>

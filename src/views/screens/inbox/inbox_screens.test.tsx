@@ -226,6 +226,77 @@ describe('InboxScreen', () => {
   });
 });
 
+describe('a chat shows only its own conversation', () => {
+  const failures: [string, Parameters<ScriptedServer['script']>[1], RegExp][] = [
+    [
+      'a server error',
+      { status: 500, body: { status: false, message: 'Server Error.' } },
+      /Server Error\./,
+    ],
+    [
+      'a refusal',
+      { body: { status: false, message: 'Conversation not found.' } },
+      /Conversation not found\./,
+    ],
+    ['no answer at all', { reset: true }, /./],
+  ];
+  it.each(failures)(
+    'after chat A, chat B whose fetch meets %s shows none of A, the failure and a retry',
+    async (_what, failure, text) => {
+      server.script('/api/serviceman/conversation?conversation_id=1', {
+        body: { status: true, data: { data: { id: 1, messages: [msg(1, 101, 'From Joanna')] } } },
+      });
+      server.script('/api/serviceman/conversation?conversation_id=3', failure);
+      await renderRoute('/inboxScreen', { isFromBottomNav: false });
+      await screen.findByText('Joanna Hart');
+      fireEvent.press(screen.getByTestId('inbox.item.0'));
+      expect(await screen.findByText('From Joanna')).toBeTruthy();
+      act(() => Nav.back());
+      await screen.findByText('Luke Brannigan');
+
+      fireEvent.press(screen.getByTestId('inbox.item.2'));
+      await screen.findByTestId('chat.error');
+      expect(screen.queryByText('From Joanna')).toBeNull();
+      expect(screen.getByTestId('chat.error')).toHaveTextContent(text);
+      // The loader has ended.
+      expect(screen.queryByTestId('app.loader')).toBeNull();
+
+      // B's next live message is B's alone.
+      await act(() =>
+        ensurePushNotificationController().onEvent({
+          channelName: 'serviceman-message.3',
+          eventName: 'App\\Events\\ChatNotification',
+          data: JSON.stringify({
+            message: { ...msg(5, 103, 'From Luke'), conversation_id: 3 },
+          }),
+        }),
+      );
+      expect(await screen.findByText('From Luke')).toBeTruthy();
+      expect(screen.queryByText('From Joanna')).toBeNull();
+
+      // Trying again fetches B once more and shows what came.
+      server.script('/api/serviceman/conversation?conversation_id=3', {
+        body: {
+          status: true,
+          data: {
+            data: {
+              id: 3,
+              messages: [
+                msg(4, 103, 'Earlier, Luke'),
+                { ...msg(5, 103, 'From Luke'), conversation_id: 3 },
+              ],
+            },
+          },
+        },
+      });
+      fireEvent.press(screen.getByTestId('chat.error.retry'));
+      expect(await screen.findByText('Earlier, Luke')).toBeTruthy();
+      expect(screen.queryByTestId('chat.error')).toBeNull();
+      expect(screen.getAllByText('From Luke')).toHaveLength(1);
+    },
+  );
+});
+
 describe('ChatScreen', () => {
   it('typing 50 characters re-renders the input bar and never the message list', async () => {
     await openChat([msg(1, 101, 'Hello'), msg(2, 7, 'Hi there')]);
