@@ -49,7 +49,6 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
           testID="flutterwave.summary"
           rows={payoutSummaryRows(c, [
             'Payout by',
-            'Amount In',
             'Charge',
             'Payout Amount',
             t('In Base Currency'),

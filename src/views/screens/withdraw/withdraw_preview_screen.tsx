@@ -92,16 +92,17 @@ export function SummaryBox({
   );
 }
 
-/** The labels of the figures' rows: gateway, amount, charge, payable amount, base amount. */
-export type SummaryLabels = readonly [string, string, string, string, string];
+/** The labels of the figures' rows: gateway, charge, payable amount, base amount. */
+export type SummaryLabels = readonly [string, string, string, string];
 
 /** The figures of the payout being completed, as both form steps show them. */
 export function payoutSummaryRows(c: WithdrawController, labels: SummaryLabels): SummaryRow[] {
   const currency = c.selectedCurrency ?? '';
-  const [payoutBy, amountIn, charge, payable, inBase] = labels;
+  const [payoutBy, charge, payable, inBase] = labels;
   return [
     { label: payoutBy, value: c.selectedGatewayName },
-    { label: `${amountIn} ${currency}`, value: `${c.amountText} ${currency}` },
+    // Shown untranslated, as the amount sheet shows it.
+    { label: `Amount In ${currency}`, value: `${c.amountText} ${currency}` },
     { label: charge, value: `${c.fixedCharge} ${currency}`, color: 'error' },
     { label: payable, value: `${c.payableAmount} ${currency}`, color: 'success' },
     {
@@ -290,7 +291,6 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
           testID="withdrawPreview.summary"
           rows={payoutSummaryRows(c, [
             t('Payout by'),
-            t('Amount In'),
             t('Charge'),
             t('Withdraw Amount'),
             t('In Base Currency'),

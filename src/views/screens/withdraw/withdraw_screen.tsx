@@ -73,11 +73,13 @@ function GatewayRow({
   gateway,
   index,
   selected,
+  busy,
   onTap,
 }: {
   gateway: PayoutGatewaysModel.Datum;
   index: number;
   selected: boolean;
+  busy: boolean;
   onTap: () => void;
 }): React.JSX.Element {
   const theme = useAppTheme();
@@ -88,7 +90,8 @@ function GatewayRow({
       testID={`withdraw.gateway.${index}`}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
+      accessibilityState={{ checked: selected, disabled: busy, busy }}
+      disabled={busy}
       onPress={onTap}
       style={[
         styles.row,
@@ -217,7 +220,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                 testID="withdraw.sheet.summary"
                 rows={[
                   {
-                    label: `${t('Amount In')} ${currency}`,
+                    label: `Amount In ${currency}`,
                     value: `${c.amountText} ${currency}`,
                   },
                   { label: t('Charge'), value: `${c.fixedCharge} ${currency}`, color: 'error' },
@@ -340,6 +343,7 @@ export function WithdrawScreen(): React.JSX.Element {
                 gateway={item}
                 index={index}
                 selected={index === c.selectedGatewayIndex}
+                busy={c.isSubmitting}
                 onTap={() => {
                   if (c.selectGateway(index)) openAmountSheet();
                 }}
@@ -348,6 +352,17 @@ export function WithdrawScreen(): React.JSX.Element {
           />
         </View>
         <VSpace height={20} />
+        {c.isSubmitting && (
+          // The payout is being opened: the list waits under it until the answer is in.
+          <View
+            testID="withdraw.opening"
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('Please wait')}
+            style={[StyleSheet.absoluteFill, styles.busy]}
+          >
+            <AppLoader />
+          </View>
+        )}
       </View>
     );
   }
@@ -363,4 +378,5 @@ export function WithdrawScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  busy: { alignItems: 'center', justifyContent: 'center' },
 });
