@@ -22,7 +22,7 @@ import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
@@ -96,7 +96,11 @@ export function SummaryBox({
 export type SummaryLabels = readonly [string, string, string, string];
 
 /** The figures of the payout being completed, as both form steps show them. */
-export function payoutSummaryRows(c: WithdrawController, labels: SummaryLabels): SummaryRow[] {
+export function payoutSummaryRows(
+  c: WithdrawController,
+  labels: SummaryLabels,
+  baseCurrency: string,
+): SummaryRow[] {
   const currency = c.selectedCurrency ?? '';
   const [payoutBy, charge, payable, inBase] = labels;
   return [
@@ -107,7 +111,7 @@ export function payoutSummaryRows(c: WithdrawController, labels: SummaryLabels):
     { label: payable, value: `${c.payableAmount} ${currency}`, color: 'success' },
     {
       label: inBase,
-      value: `${c.baseAmount} ${HiveHelper.read('baseCurrency') ?? ''}`,
+      value: `${c.baseAmount} ${baseCurrency}`,
       color: 'success',
     },
   ];
@@ -274,6 +278,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
   const c = useController(WithdrawController);
   const theme = useAppTheme();
   const t = translator();
+  const baseCurrency = useBaseCurrency();
   useEffect(() => c.openPreview(), [c]);
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   const onBank = (bank: BankFromCurrencyModel.Data | undefined) => {
@@ -289,12 +294,11 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
       >
         <SummaryBox
           testID="withdrawPreview.summary"
-          rows={payoutSummaryRows(c, [
-            t('Payout by'),
-            t('Charge'),
-            t('Withdraw Amount'),
-            t('In Base Currency'),
-          ])}
+          rows={payoutSummaryRows(
+            c,
+            [t('Payout by'), t('Charge'), t('Withdraw Amount'), t('In Base Currency')],
+            baseCurrency,
+          )}
         />
         {c.selectedGatewayName === PAYPAL && (
           <View style={{ marginTop: h(16) }}>

@@ -13,7 +13,7 @@ import { AppColors } from '../../../res/colors/app_colors';
 import { Dimensions } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
@@ -144,6 +144,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
   const theme = useAppTheme();
   const t = translator();
   const [amountFocused, setAmountFocused] = useState(false);
+  const baseCurrency = useBaseCurrency();
   const currency = c.selectedCurrency;
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   return (
@@ -231,7 +232,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                   },
                   {
                     label: t('In Base Currency'),
-                    value: `${c.baseAmount} ${HiveHelper.read('baseCurrency') ?? ''}`,
+                    value: `${c.baseAmount} ${baseCurrency}`,
                     color: 'success',
                   },
                 ]}
