@@ -563,7 +563,6 @@ export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.
         testID="withdrawHistory.list"
         controller={controller}
         onRefresh={onRefresh}
-        reportGrowth
         loadMoreFooter={
           <View testID="withdrawHistory.loadMore" style={{ height: h(60) }}>
             <AppLoader />
