@@ -489,6 +489,33 @@ describe('payout history', () => {
     }
   });
 
+  test('says plainly which currency each amount is in', async () => {
+    const all = [
+      ...(await rows('page=1&trx_id=&start_date=&end_date=')),
+      ...(await rows('page=2&trx_id=&start_date=&end_date=')),
+    ];
+    const byId = (trx: string) => all.find((row) => row.trx_id === trx);
+    // NGN 45,000 at 1,500 to the dollar; GHS 800 at 15.5; a payout in USD itself.
+    const cases: [string, unknown[]][] = [
+      ['PO3H6J9K2L5Z', [45000, 'NGN', '₦', 30, 'USD', '$']],
+      ['PO2Q7W4E9R6T', [800, 'GHS', '₵', 51.61, 'USD', '$']],
+      ['PO8K2M4Q7T1A', [200, 'USD', '$', 200, 'USD', '$']],
+    ];
+    for (const [trx, want] of cases) {
+      const row = byId(trx);
+      assert.ok(row, trx);
+      const keys = ['amount', 'payout_currency_code', 'currency_symbol'];
+      const base = ['amount_in_base_currency', 'base_currency', 'base_currency_symbol'];
+      assert.deepEqual(
+        [...keys, ...base].map((k) =>
+          typeof row[k] === 'string' && k === 'amount' ? Number(row[k]) : row[k],
+        ),
+        want,
+        trx,
+      );
+    }
+  });
+
   test('filters by transaction id and an inclusive date range', async () => {
     assert.deepEqual(
       (await rows('page=1&trx_id=PO5&start_date=&end_date=')).map((row) => row.trx_id),

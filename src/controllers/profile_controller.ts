@@ -16,6 +16,7 @@ import {
 } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { ProfileCurrency } from '../utils/services/money';
 import { UploadTask } from '../utils/services/upload_task';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -83,8 +84,7 @@ export class ProfileController extends Controller {
   async getProfile(): Promise<void> {
     this.isLoading = true;
     this.update();
-    HiveHelper.write('baseCurrency', this.baseCurrency);
-    HiveHelper.write('currencySymbol', this.currencySymbol);
+    ProfileCurrency.set(this.currencySymbol, this.baseCurrency);
     const res = await ProfileRepo.getProfile();
     // The answer of a man who has signed out must not write his facts into the store.
     if (this.isClosed) return;
@@ -106,8 +106,7 @@ export class ProfileController extends Controller {
     }
     this.baseCurrency = anyText(raw.base_currency ?? undefined);
     this.currencySymbol = anyText(raw.currency_symbol ?? undefined);
-    HiveHelper.write('baseCurrency', this.baseCurrency);
-    HiveHelper.write('currencySymbol', this.currencySymbol);
+    ProfileCurrency.set(this.currencySymbol, this.baseCurrency);
     this.profileList.push(record);
     this.languageId = record.languageId === undefined ? '1' : anyText(record.languageId);
     this._getInfo(record);

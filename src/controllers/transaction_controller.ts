@@ -9,9 +9,6 @@ import { bodyOf } from '../data/source/network/response';
 // Other modules and tests name the list's scroll types here.
 export { LOAD_MORE_THRESHOLD, ScrollController, type ScrollMetrics } from '../core/paged_list';
 
-// Typed filter texts go into the query: a space, "&" or "#" must not break it or add keys.
-const queryValue = (text: string): string => encodeURIComponent(text);
-
 /** The wallet's transactions, fetched page by page, with the filter's texts. */
 export class TransactionController extends PagedListController {
   static get to(): TransactionController {
@@ -48,13 +45,7 @@ export class TransactionController extends PagedListController {
     const generation = this.currentGeneration();
     if (!isLoadMoreRunning) this.beginFirstPage();
     this.update();
-    const res = await TransactionRepo.getTransactionList(
-      page,
-      queryValue(trxId),
-      queryValue(fromDate),
-      queryValue(toDate),
-      queryValue(remark),
-    );
+    const res = await TransactionRepo.getTransactionList(page, trxId, fromDate, toDate, remark);
     this.endFirstPage(generation);
     this.update();
     if (!this.isCurrent(generation)) return;

@@ -324,10 +324,11 @@ describe('gateways', () => {
     ]);
   });
 
-  it('opens no sheet for a gateway without supported currencies', () => {
+  it('opens no sheet for a gateway without supported currencies, and says why', () => {
     expect(c.selectGateway(4)).toBe(false);
     expect(c.selectedCurrency).toBeUndefined();
     expect(c.selectedGatewayName).toBe('Skrill');
+    expect(messages()).toEqual(['This gateway offers no currency to withdraw in.']);
   });
 });
 
@@ -476,6 +477,51 @@ describe('"Confirm & Next"', () => {
     expect(to).not.toHaveBeenCalled();
     expect(c.isSubmitting).toBe(false);
     expect(messages()).toContain('Your balance is too low for this payout.');
+  });
+
+  describe('a tap on another gateway and the init answer', () => {
+    // The answer is held back on the server's own clock.
+    const HELD_MS = 300;
+    beforeEach(() => jest.useRealTimers());
+    /** Confirms a Paystack payout of 20000 NGN whose init answer is held back. */
+    async function confirmPaystackHeld(): Promise<{ confirming: Promise<void> }> {
+      server.script('/api/payout', { ...envelope('PO-NEW-1'), delayMs: HELD_MS });
+      c.selectGateway(1);
+      await until(() => !c.isBankLoading, 'the banks');
+      c.onAmountTyped('20000');
+      const confirming = c.onConfirmPress(closes);
+      await until(() => seen('/api/payout').length === 1, 'the init to be sent');
+      return { confirming };
+    }
+    const flutterwaveRow = () => c.gateways.findIndex((g) => g.name === 'Flutterwave');
+
+    it('while the init is on its way: busy, the tap is ignored, the form is the one it was sent for', async () => {
+      const { confirming } = await confirmPaystackHeld();
+      expect(c.isSubmitting).toBe(true);
+      expect(c.selectGateway(flutterwaveRow())).toBe(false);
+      c.chooseCurrency('GHS');
+      await confirming;
+      expect(to.mock.calls).toEqual([['/withdrawPreviewScreen']]);
+      expect([c.selectedGatewayName, c.payoutMethodId, c.selectedCurrency, c.amountText]).toEqual([
+        'Paystack',
+        2,
+        'NGN',
+        '20000',
+      ]);
+      expect(c.selectedGatewayFields.map((f) => f.name)).toEqual(['account_number']);
+      expect(seen('/api/get-bank-form')).toHaveLength(0);
+    });
+
+    it('after the answer: the form opened is the one it was sent for, and the list answers taps again', async () => {
+      await (
+        await confirmPaystackHeld()
+      ).confirming;
+      expect(to.mock.calls).toEqual([['/withdrawPreviewScreen']]);
+      expect(c.selectedGatewayName).toBe('Paystack');
+      expect(c.trxId).toBe('PO-NEW-1');
+      expect(c.selectGateway(flutterwaveRow())).toBe(true);
+      expect(c.selectedGatewayName).toBe('Flutterwave');
+    });
   });
 
   it('sends one init for two quick presses', async () => {

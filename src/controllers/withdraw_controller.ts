@@ -34,6 +34,7 @@ const FILL_REQUIRED = 'Please fill in all required fields.';
 const SELECT_CURRENCY = 'Please select bank currency';
 const SELECT_BANK = 'Please select bank';
 const NO_TRX_ID = 'The payout could not be opened. Please try again.';
+export const NO_CURRENCY = 'This gateway offers no currency to withdraw in.';
 
 /** The wait before a form is sent, so the keyboard is down first. */
 export const SUBMIT_DELAY_MS = 100;
@@ -240,11 +241,19 @@ export class WithdrawController extends Controller {
     return this.isSearching ? this.searchedGateways : this.gateways;
   }
 
+  /** A payout init is on its way: the selection it was sent for must stay as it is. */
+  get isOpeningPayout(): boolean {
+    return this.pressing || this.isSubmitting;
+  }
+
   /** A tap on row `index`; true when the amount sheet is to open. */
   selectGateway(index: number): boolean {
+    if (this.isOpeningPayout) return false;
     Helpers.hideKeyboard();
     this.selectedGatewayIndex = index;
     if (!this.getSelectedGatewayData(index)) {
+      // No sheet opens, so the man is told why nothing else happens.
+      if (this.shownGateways[index]) Helpers.showSnackBar(NO_CURRENCY);
       this.update();
       return false;
     }
@@ -273,6 +282,7 @@ export class WithdrawController extends Controller {
 
   /** The sheet's currency drop-down. */
   chooseCurrency(code: string): void {
+    if (this.isOpeningPayout) return;
     this.selectedCurrency = code;
     void this.getSelectedCurrencyData(code);
     if (this.selectedGatewayName === PAYSTACK) void this.getBankFromCurrency(code);
@@ -406,6 +416,8 @@ export class WithdrawController extends Controller {
 
   /** The payout init: the backend opens the payout and answers its transaction id. */
   async payoutInitUrl(fields: Record<string, string>): Promise<void> {
+    // The answer opens the form of the payout it was sent for, whatever is selected by then.
+    const sentFor = this.payoutSelection();
     this.isSubmitting = true;
     this.update();
     const res = await WithdrawRepo.payoutInitUrl(fields);
@@ -419,6 +431,7 @@ export class WithdrawController extends Controller {
         this.update();
         return;
       }
+      Object.assign(this, sentFor);
       this.trxId = anyText(body.data);
       this.openFormStep();
       this.update();
@@ -427,6 +440,26 @@ export class WithdrawController extends Controller {
     } else {
       Helpers.showSnackBar(messageOf(res));
     }
+  }
+
+  /** What a form step shows and sends of the payout now selected. */
+  private payoutSelection() {
+    return {
+      selectedGatewayIndex: this.selectedGatewayIndex,
+      payoutMethodId: this.payoutMethodId,
+      selectedGatewayName: this.selectedGatewayName,
+      supportedCurrencies: this.supportedCurrencies,
+      payoutCurrencies: this.payoutCurrencies,
+      selectedCurrency: this.selectedCurrency,
+      selectedGatewayFields: this.selectedGatewayFields,
+      amountText: this.amountText,
+      minAmount: this.minAmount,
+      maxAmount: this.maxAmount,
+      fixedCharge: this.fixedCharge,
+      conversionRate: this.conversionRate,
+      payableAmount: this.payableAmount,
+      baseAmount: this.baseAmount,
+    } satisfies Partial<WithdrawController>;
   }
 
   private openFormStep(): void {

@@ -7,9 +7,6 @@ import { WithdrawRepo } from '../data/repositories/withdraw_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import { bodyOf } from '../data/source/network/response';
 
-// Typed filter texts go into the query: a space, "&" or "#" must not break it or add keys.
-const queryValue = (text: string): string => encodeURIComponent(text);
-
 /** The service man's payouts, fetched page by page, with the filter's texts. */
 export class WithdrawHistoryController extends PagedListController {
   static get to(): WithdrawHistoryController {
@@ -56,12 +53,7 @@ export class WithdrawHistoryController extends PagedListController {
       this.isLoading = true;
     }
     this.update();
-    const res = await WithdrawRepo.getWithdrawHistoryList(
-      page,
-      queryValue(trxId),
-      queryValue(startDate),
-      queryValue(endDate),
-    );
+    const res = await WithdrawRepo.getWithdrawHistoryList(page, trxId, startDate, endDate);
     const current = this.isCurrent(generation);
     if (page === 1 && !isLoadMoreRunning && current) this.withdrawHistoryList = [];
     if (!isLoadMoreRunning) {

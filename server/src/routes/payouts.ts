@@ -68,7 +68,13 @@ interface PayoutRow {
   details: string | null;
   created_at: string;
   updated_at: string;
+  /** The symbol of the payout's currency, joined in by the queries that show payouts. */
+  symbol?: string | null;
 }
+
+/** A payout with the symbol of its own currency. */
+const PAYOUT_WITH_SYMBOL = `SELECT payouts.*, (SELECT c.symbol FROM payout_currencies c
+  WHERE c.gateway_id = payouts.gateway_id AND c.code = payouts.currency) AS symbol FROM payouts`;
 
 interface FormField {
   field_name?: unknown;
@@ -78,6 +84,7 @@ interface FormField {
 }
 
 const BASE_CURRENCY = 'USD';
+const BASE_SYMBOL = '$';
 const PAYPAL_RECIPIENTS = ['Email', 'Phone', 'Paypal Id'];
 const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
 const MAX_FIELD = 500;
@@ -96,7 +103,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
   const ownPayout = (request: { params: unknown }, manId: number) => {
     const { trxId } = request.params as { trxId: string };
     return db
-      .prepare('SELECT * FROM payouts WHERE trx_id = ? AND serviceman_id = ?')
+      .prepare(`${PAYOUT_WITH_SYMBOL} WHERE trx_id = ? AND serviceman_id = ?`)
       .get(trxId, manId) as PayoutRow | undefined;
   };
 
@@ -347,7 +354,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     ).n;
     const rows = db
       .prepare(
-        `SELECT * FROM payouts WHERE ${clause} ORDER BY created_at DESC, id DESC
+        `${PAYOUT_WITH_SYMBOL} WHERE ${clause} ORDER BY created_at DESC, id DESC
          LIMIT ${PAGE_SIZE} OFFSET @offset`,
       )
       .all({ ...params, offset: (page - 1) * PAGE_SIZE }) as PayoutRow[];
@@ -619,6 +626,8 @@ function methodRecord(gateway: GatewayRow, origin: string): Record<string, unkno
   return method;
 }
 
+// "amount" and "charge" are in the payout's own currency ("payout_currency_code", its symbol
+// "currency_symbol"); the *_in_base_currency ones in "base_currency" ("base_currency_symbol").
 function payoutRecord(row: PayoutRow): Record<string, unknown> {
   return {
     id: row.id,
@@ -632,7 +641,8 @@ function payoutRecord(row: PayoutRow): Record<string, unknown> {
     created_at: row.created_at,
     updated_at: row.updated_at,
     payout_currency_code: row.currency,
+    currency_symbol: row.symbol ?? row.currency,
     base_currency: BASE_CURRENCY,
-    currency_symbol: '$',
+    base_currency_symbol: BASE_SYMBOL,
   };
 }

@@ -312,3 +312,32 @@ describe('repositories', () => {
     expect(res).toEqual({ statusCode: 200, data: ANSWER, path: address });
   });
 });
+
+describe('typed text in a query', () => {
+  // What a man may type into a filter reaches the server exactly as typed.
+  const TYPED = ['#TX 9', 'a&b=c', '1+1', '100%', 'payout refund', 'Überweisung', 'تحويل', 'x?y/z'];
+  const searchOf = (url: string) => new URL(url, 'http://server').searchParams;
+
+  it.each(TYPED)('%p reaches the transactions filter as typed', async (typed) => {
+    await TransactionRepo.getTransactionList(1, typed, '2024-03-01', '2024-03-31', typed);
+    const q = searchOf(server.requests[0].url);
+    expect([...q.keys()]).toEqual(['page', 'trx_id', 'from_date', 'to_date', 'remark']);
+    expect([q.get('trx_id'), q.get('remark'), q.get('from_date')]).toEqual([
+      typed,
+      typed,
+      '2024-03-01',
+    ]);
+  });
+
+  it.each(TYPED)('%p reaches the payout history filter as typed', async (typed) => {
+    await WithdrawRepo.getWithdrawHistoryList(2, typed, '', '');
+    const q = searchOf(server.requests[0].url);
+    expect([...q.keys()]).toEqual(['page', 'trx_id', 'start_date', 'end_date']);
+    expect([q.get('page'), q.get('trx_id'), q.get('end_date')]).toEqual(['2', typed, '']);
+  });
+
+  it('keeps a transaction id from the history one segment of the details path', async () => {
+    await WithdrawRepo.getWithdrawDetails('PO 1/2#3');
+    expect(server.requests[0].url).toBe('/api/payout-details/PO%201%2F2%233');
+  });
+});

@@ -1,6 +1,7 @@
 import { AppConstants } from '../../res/constants/app_constants';
 import { ApiClient } from '../source/network/api_client';
 import type { Response } from '../source/network/response';
+import { queryOf } from './query';
 
 export const TransactionRepo = {
   // Every filter key is always sent; an unset filter goes with an empty value.
@@ -12,6 +13,13 @@ export const TransactionRepo = {
     remark: string,
   ): Promise<Response> =>
     ApiClient.get(
-      `${AppConstants.transactionUrl}?page=${page}&trx_id=${trxId}&from_date=${fromDate}&to_date=${toDate}&remark=${remark}`,
+      AppConstants.transactionUrl +
+        queryOf([
+          ['page', page],
+          ['trx_id', trxId],
+          ['from_date', fromDate],
+          ['to_date', toDate],
+          ['remark', remark],
+        ]),
     ),
 };

@@ -1,13 +1,14 @@
 import { AppConstants } from '../../res/constants/app_constants';
 import { ApiClient, type FilePart, type UploadOptions } from '../source/network/api_client';
 import type { Response } from '../source/network/response';
+import { queryOf, segment } from './query';
 
 export const WithdrawRepo = {
   getPayouts: (): Promise<Response> => ApiClient.get(AppConstants.payoutUrl),
   payoutInitUrl: (fields: Record<string, unknown>): Promise<Response> =>
     ApiClient.post(AppConstants.payoutInitUrl, { fields }),
   getWithdrawDetails: (payoutId: string): Promise<Response> =>
-    ApiClient.get(`${AppConstants.withdrawDetails}/${payoutId}`),
+    ApiClient.get(`${AppConstants.withdrawDetails}/${segment(payoutId)}`),
   getBankFromCurrency: (currencyCode: string): Promise<Response> =>
     ApiClient.post(AppConstants.getBankFromCurrencyUrl, { fields: { currencyCode } }),
   getBankFromBank: (bankName: string): Promise<Response> =>
@@ -30,6 +31,12 @@ export const WithdrawRepo = {
     endDate: string,
   ): Promise<Response> =>
     ApiClient.get(
-      `${AppConstants.withdrawHistory}?page=${page}&trx_id=${trxId}&start_date=${startDate}&end_date=${endDate}`,
+      AppConstants.withdrawHistory +
+        queryOf([
+          ['page', page],
+          ['trx_id', trxId],
+          ['start_date', startDate],
+          ['end_date', endDate],
+        ]),
     ),
 };

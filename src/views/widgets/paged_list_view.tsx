@@ -56,20 +56,18 @@ export interface PagedListViewProps<T> extends Omit<FlatListProps<T>, OwnProps> 
   loadMoreFooter: React.ReactElement;
   onRefresh: () => Promise<void>;
   refreshColor?: string;
-  /**
-   * Also reports the list's growth: a page that does not fill the screen cannot be scrolled,
-   * so without it the next page would never be asked for.
-   */
-  reportGrowth?: boolean;
 }
 
-/** A virtualized list that asks its controller for the next page as it nears its end. */
+/**
+ * A virtualized list that asks its controller for the next page as it nears its end. Its growth
+ * and its size are reported too, not only its scrolling: a page that does not fill the screen
+ * cannot be scrolled, and the list pages on until the screen is filled or the last page came.
+ */
 export function PagedListView<T>({
   controller,
   loadMoreFooter,
   onRefresh,
   refreshColor,
-  reportGrowth = false,
   data,
   ...listProps
 }: PagedListViewProps<T>): React.JSX.Element {
@@ -93,18 +91,27 @@ export function PagedListView<T>({
     [report],
   );
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
-  }, []);
-
   // An empty list (a failed page) is not reported, or every failure would ask for another page.
   const hasRows = (data?.length ?? 0) > 0;
+  const reportSize = useCallback(() => {
+    const { viewportHeight, contentHeight } = metrics.current;
+    if (hasRows && viewportHeight > 0 && contentHeight > 0) report();
+  }, [hasRows, report]);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
+      reportSize();
+    },
+    [reportSize],
+  );
+
   const onContentSizeChange = useCallback(
     (_w: number, height: number) => {
       metrics.current = { ...metrics.current, contentHeight: height };
-      if (hasRows && metrics.current.viewportHeight > 0) report();
+      reportSize();
     },
-    [hasRows, report],
+    [reportSize],
   );
 
   const { renderItem } = listProps;
@@ -119,7 +126,7 @@ export function PagedListView<T>({
       data={data}
       onScroll={onScroll}
       onLayout={onLayout}
-      onContentSizeChange={reportGrowth ? onContentSizeChange : undefined}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       alwaysBounceVertical
       refreshControl={refreshControl}

@@ -14,6 +14,7 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../res/themes/fonts';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
+import { useMoney } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
@@ -21,7 +22,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
-import { money, STATUS_AMBER, STATUS_GREEN } from './booking_screen';
+import { STATUS_AMBER, STATUS_GREEN } from './booking_screen';
 import { ActionButton, CheckAllIcon } from './components/action_button';
 import { buildDialog, CloseButton } from './components/build_dialog';
 import { openRouteMap } from './open_route_map';
@@ -433,6 +434,7 @@ function completeAll(controller: BookingController, booking: Booking): void {
 
 function DetailsBody({ controller, booking }: { controller: BookingController; booking: Booking }) {
   const theme = useAppTheme();
+  const money = useMoney();
   const request = booking.customBookingRequest;
   const schedule = booking.schedule;
   const partners = booking.assignedServiceMans[0] ?? [];

@@ -22,7 +22,7 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../res/themes/fonts';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { useMoney } from '../../../utils/services/money';
 import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
@@ -40,12 +40,6 @@ export const STATUS_GREEN = '#3BB949';
 export const STATUS_AMBER = '#FFC457';
 const REFRESH_COLOR = '#3D82AE';
 const MENU_WIDTH = 150;
-
-/** An amount as shown on the booking screens: the stored currency symbol, then the figure. */
-export function money(value: unknown): string {
-  const symbol = HiveHelper.read('currencySymbol') ?? '';
-  return `${symbol}${Helpers.numberFormatWithAsFixed2(BookingModel.shown(value))}`;
-}
 
 /** The booking date line of the summary dialog. */
 export function bookingDateText(booking: BookingModel.Datum): string {
@@ -128,6 +122,7 @@ function SummaryDialog({
   booking: BookingModel.Datum;
   close: CloseOverlay;
 }): React.JSX.Element {
+  const money = useMoney();
   const number = BookingModel.shown(booking.bookingNumber);
   const copy = async () => {
     if (await copyText(number))
@@ -261,6 +256,8 @@ const BookingCard = React.memo(function BookingCard({
   index: number;
 }): React.JSX.Element {
   const theme = useAppTheme();
+  // Memoised, yet redrawn when the symbol comes with a late profile.
+  const money = useMoney();
   const id = BookingModel.shown(booking.id);
   const color = listStatusColor(booking);
   const view = () => {

@@ -8,7 +8,9 @@ import { Linking } from 'react-native';
 import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import { BookingController } from '../../../controllers/booking_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
+import { Get } from '../../../core/registry';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../../../utils/services/snack_bar_state';
 
@@ -56,6 +58,10 @@ async function startBookingBackend(bookings: Json[]) {
       const list = /^\/api\/serviceman\/bookings\?page=(\d+)$/.exec(url);
       const details = /^\/api\/serviceman\/booking\/details\/(\w+)$/.exec(url);
       const complete = /^\/api\/serviceman\/complete\/booking\/(\w+)$/.exec(url);
+      if (url === '/api/serviceman/profile') {
+        const profile = { id: 7, name: 'Sam Expert', currency_symbol: '$', base_currency: 'USD' };
+        return send(res, 200, { status: true, message: 'ok', data: { data: profile } });
+      }
       if (list) {
         const records = list[1] === '1' ? [...state.values()] : [];
         return send(res, 200, { status: true, message: 'ok', data: { data: records } });
@@ -279,6 +285,29 @@ describe('BookingScreen', () => {
       expect(shown).toEqual(expect.arrayContaining([y / CARD, y / CARD + 7]));
       expect(shown.filter((i) => i >= 10 && i < y / CARD - 30)).toEqual([]);
     }
+  });
+});
+
+describe('the currency symbol', () => {
+  // The first session after sign-in: the profile, with the symbol, answers after the bookings.
+  beforeEach(() => HiveHelper.remove('currencySymbol'));
+  const profileAnswers = () => act(() => Get.find(ProfileController).getProfile());
+
+  it('reaches the cards already drawn, and their summary', async () => {
+    await openList([DAYS_BOOKING]);
+    expect(screen.getByTestId('booking.card.0.total')).toHaveTextContent(/^1,500$/);
+    await profileAnswers();
+    expect(screen.getByTestId('booking.card.0.total')).toHaveTextContent(/^\$1,500$/);
+    fireEvent.press(screen.getByTestId('booking.card.0'));
+    expect(await screen.findByTestId('booking.summary.total')).toHaveTextContent('$1,500');
+  });
+
+  it('reaches the details already drawn', async () => {
+    await openDetails([DAYS_BOOKING]);
+    expect(screen.queryByText('$1,400')).toBeNull();
+    await profileAnswers();
+    expect(screen.getByText('$1,400')).toBeTruthy();
+    expect(screen.getByText('$40')).toBeTruthy();
   });
 });
 

@@ -7,7 +7,7 @@ import {
   scheduleDateRows,
   statusColor,
 } from './booking_details_screen';
-import { bookingDateText, money } from './booking_screen';
+import { bookingDateText } from './booking_screen';
 
 const datum = (json: Record<string, unknown>) => BookingModel.Datum.fromJson(json);
 const booking = (json: Record<string, unknown>) => BookingDetailsModel.Booking.fromJson(json);
@@ -153,15 +153,5 @@ describe('details texts', () => {
     ['null', '#3D82AE'],
   ])('status colour of %s', (status, color) => {
     expect(statusColor(status)).toBe(color);
-  });
-
-  it.each<[unknown, string | undefined, string]>([
-    [1500, '$', '$1,500'],
-    ['1234.5', '€', '€1,234.50'],
-    ['0.00', undefined, '0'],
-    ['n/a', '$', '$'],
-  ])('money of %p with symbol %p', (value, symbol, text) => {
-    if (symbol) HiveHelper.write('currencySymbol', symbol);
-    expect(money(value)).toBe(text);
   });
 });

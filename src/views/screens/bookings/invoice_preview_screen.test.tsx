@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import React from 'react';
 
@@ -12,6 +12,8 @@ import { MyApp } from '../../../app/my_app';
 import { BookingController } from '../../../controllers/booking_controller';
 import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
+import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { ProfileCurrency } from '../../../utils/services/money';
 import { pdfLibLoader } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir } from './testing/fake_documents';
@@ -84,6 +86,18 @@ describe('InvoicePreviewScreen', () => {
     await layOut();
     await screen.findByTestId('invoice.preview.landscape', {}, { timeout: 10_000 });
     expect(launches).toHaveBeenCalledTimes(2);
+  });
+
+  it('prints the currency symbol the profile brings after the invoice was drawn', async () => {
+    // The page's texts are drawn as vector text: they are read from the drawn tree.
+    const printed = (text: string) => JSON.stringify(screen.toJSON()).includes(`"${text}"`);
+    await HiveHelper.remove('currencySymbol');
+    await open('41');
+    await layOut();
+    await screen.findByTestId('invoice.preview.portrait', {}, { timeout: 10_000 });
+    expect(printed('€80')).toBe(false);
+    act(() => ProfileCurrency.set('€', 'EUR'));
+    await waitFor(() => expect(printed('€80')).toBe(true), { timeout: 10_000 });
   });
 
   it('says so when the answer holds no booking', async () => {

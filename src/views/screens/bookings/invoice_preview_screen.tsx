@@ -21,6 +21,7 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import type { RouteParams } from '../../../res/routes/route_params';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
+import { useCurrencySymbol } from '../../../utils/services/money';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
@@ -140,6 +141,8 @@ function InvoicePreview({
   const [buildError, setBuildError] = useState<string | undefined>(undefined);
   const [canShare, setCanShare] = useState(false);
   const [box, setBox] = useState({ width: 0, height: 0 });
+  // The document prints the profile's symbol: one that comes later draws it again.
+  const symbol = useCurrencySymbol();
 
   useEffect(() => {
     let live = true;
@@ -165,7 +168,7 @@ function InvoicePreview({
     return () => {
       live = false;
     };
-  }, [booking, info, orientation]);
+  }, [booking, info, orientation, symbol]);
 
   // Until the document of this layout is there, the loader shows.
   const doc = built?.for === orientation ? built.doc : undefined;

@@ -9,7 +9,6 @@ import {
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { AppController } from '../../../controllers/app_controller';
-import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { w } from '../../../core/screen_size';
@@ -17,6 +16,7 @@ import { apiSettings } from '../../../data/source/network/api_settings';
 import { AppConstants } from '../../../res/constants/app_constants';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
+import { ProfileCurrency } from '../../../utils/services/money';
 import { drawerController } from './drawer_controller';
 import { COIN_LEFT, COIN_RIGHT } from './home_screen';
 
@@ -254,11 +254,8 @@ describe('figures and analytics', () => {
       app.update();
     });
     expect(screen.getByTestId('home.figure.totalWithdraw.value')).toHaveTextContent(/^1,200$/);
-    // The profile fetch stores the symbol and announces.
-    act(() => {
-      HiveHelper.write('currencySymbol', '$');
-      Get.find(ProfileController).update();
-    });
+    // The profile fetch stores the symbol and tells the screens.
+    act(() => ProfileCurrency.set('$', 'USD'));
     expect(screen.getByTestId('home.figure.totalWithdraw.value')).toHaveTextContent('$1,200');
   });
 });

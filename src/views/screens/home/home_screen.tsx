@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppController } from '../../../controllers/app_controller';
-import { ProfileController } from '../../../controllers/profile_controller';
 import {
   reloadTransactions,
   TransactionController,
@@ -32,7 +31,7 @@ import { lng, translator } from '../../../res/extensions/language_translation_ex
 import { manrope } from '../../../res/themes/fonts';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { useCurrencySymbol, withSymbol } from '../../../utils/services/money';
 import { AppText } from '../../widgets/app_text';
 import { NotFound } from '../../widgets/loaders';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
@@ -168,14 +167,13 @@ function Glow({ dark }: { dark: boolean }): React.JSX.Element {
 export function BalancePill(): React.JSX.Element {
   const theme = useAppTheme();
   // The currency symbol comes with the profile; the balance with the dashboard.
-  useController(ProfileController);
+  const stored = useCurrencySymbol();
   const app = useController(AppController);
   const [state, start] = useReveal();
   const dark = theme.brightness === 'dark';
 
-  const stored = HiveHelper.read('currencySymbol');
-  const coinSymbol = stored === undefined || stored === '' ? '$' : stored;
-  const balanceText = `${stored ?? ''}${Helpers.numberFormatWithAsFixed2(app.balance)}`;
+  const coinSymbol = stored === '' ? '$' : stored;
+  const balanceText = withSymbol(stored, app.balance);
   const prompt = lng('Tap for Balance');
 
   const coinX = useTiming(state.coinMoved ? w(COIN_RIGHT - COIN_LEFT) : 0, COIN_SLIDE_MS);
@@ -411,10 +409,9 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
 
 function OrderTracking(): React.JSX.Element {
   const app = useController(AppController);
-  // The currency symbol is stored by the profile fetch, which may answer after the dashboard.
-  useController(ProfileController);
+  // The currency symbol comes with the profile, which may answer after the dashboard.
+  const symbol = useCurrencySymbol();
   const t = translator();
-  const symbol = HiveHelper.read('currencySymbol') ?? '';
   const cards: FigureCard[] = [
     {
       id: 'totalBookings',
@@ -428,14 +425,14 @@ function OrderTracking(): React.JSX.Element {
       label: t('Total Withdraw'),
       color: '#3BB949',
       icon: 'payout',
-      value: `${symbol}${Helpers.numberFormatWithAsFixed2(app.totalWithdraw)}`,
+      value: withSymbol(symbol, app.totalWithdraw),
     },
     {
       id: 'lastWithdraw',
       label: t('Last Withdraw'),
       color: '#2C9CFE',
       icon: 'payout',
-      value: `${symbol}${Helpers.numberFormatWithAsFixed2(app.lastWithdraw)}`,
+      value: withSymbol(symbol, app.lastWithdraw),
     },
   ];
   return (

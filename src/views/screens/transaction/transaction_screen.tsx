@@ -124,7 +124,6 @@ export function TransactionScreen(props: TransactionScreenProps): React.JSX.Elem
         testID="transaction.list"
         controller={controller}
         onRefresh={onRefresh}
-        reportGrowth
         loadMoreFooter={
           <View style={{ height: h(60) }}>
             <AppLoader />

@@ -10,6 +10,7 @@ import { AppColors } from '../../../res/colors/app_colors';
 import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
+import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
@@ -32,6 +33,7 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
   const c = useController(WithdrawController);
   const theme = useAppTheme();
   const t = translator();
+  const baseCurrency = useBaseCurrency();
   useEffect(() => c.openFlutterwave(), [c]);
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   const onBank = (bank: BankFromBankModel.Data | undefined) => {
@@ -47,13 +49,11 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
       >
         <SummaryBox
           testID="flutterwave.summary"
-          rows={payoutSummaryRows(c, [
-            'Payout by',
-            'Amount In',
-            'Charge',
-            'Payout Amount',
-            t('In Base Currency'),
-          ])}
+          rows={payoutSummaryRows(
+            c,
+            ['Payout by', 'Charge', 'Payout Amount', t('In Base Currency')],
+            baseCurrency,
+          )}
         />
         {c.flutterwaveTransfers.length > 0 && (
           <View style={{ marginTop: h(16) }}>

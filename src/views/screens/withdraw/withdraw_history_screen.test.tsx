@@ -161,18 +161,46 @@ describe('the payout rows', () => {
     });
   });
 
-  it('show the id, the day and the amount with the base currency', async () => {
-    await open(
-      pageOf([
-        { ...record(1), amount: '1234.5' },
-        { ...record(2), amount: 12 },
-      ]),
-    );
-    expect(screen.getByTestId('withdrawHistory.row.0.trxId')).toHaveTextContent('PO1');
-    expect(screen.getByTestId('withdrawHistory.row.0.amount')).toHaveTextContent('1,234.50 USD');
-    expect(screen.getByTestId('withdrawHistory.row.1.amount')).toHaveTextContent('12 USD');
-    expect(screen.getAllByText('5 March, 2025')).toHaveLength(2);
-  });
+  // An NGN payout of 45,000 is worth 30 USD: each figure goes with its own currency.
+  it.each([
+    [
+      'a payout in another currency',
+      { amount: 45000, amount_in_base_currency: 30, payout_currency_code: 'NGN' },
+      '45,000 NGN',
+      '30 USD',
+    ],
+    [
+      'amounts with fractions',
+      { amount: '1234.5', amount_in_base_currency: '0.823', payout_currency_code: 'NGN' },
+      '1,234.50 NGN',
+      '0.82 USD',
+    ],
+    [
+      'a payout in the base currency',
+      { amount: 12, amount_in_base_currency: 12, payout_currency_code: 'USD' },
+      '12 USD',
+      '12 USD',
+    ],
+    [
+      'a payout without its currency code',
+      { amount: 12, amount_in_base_currency: 8, payout_currency_code: undefined },
+      '12',
+      '8 USD',
+    ],
+  ])(
+    'show %s with its own currency, in the row and in the dialog',
+    async (_, fields, amount, inBase) => {
+      await open(pageOf([{ ...record(1), ...fields }]));
+      expect(screen.getByTestId('withdrawHistory.row.0.trxId')).toHaveTextContent('PO1');
+      expect(screen.getByTestId('withdrawHistory.row.0.amount')).toHaveTextContent(amount);
+      expect(screen.getByText('5 March, 2025')).toBeTruthy();
+      tap('withdrawHistory.row.0');
+      expect(screen.getByTestId('withdrawHistory.dialog.amount.value')).toHaveTextContent(amount);
+      expect(screen.getByTestId('withdrawHistory.dialog.baseAmount.value')).toHaveTextContent(
+        inBase,
+      );
+    },
+  );
 
   it('show ten placeholders while the first page loads, then "No withdraw log found"', async () => {
     server.script(q(1), { hang: true });
@@ -208,7 +236,7 @@ describe('the details dialog', () => {
     tap('withdrawHistory.row.0');
     expect(screen.getByTestId('withdrawHistory.dialog.trxId.value')).toHaveTextContent('PO1');
     expect(screen.getByTestId('withdrawHistory.dialog.amount.value')).toHaveTextContent(
-      '1,001 USD',
+      '1,001 NGN',
     );
     expect(screen.getByText('Date and Time')).toBeTruthy();
     expect(screen.getByTestId('withdrawHistory.dialog.date.value')).toHaveTextContent(

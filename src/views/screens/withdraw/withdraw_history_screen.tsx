@@ -30,6 +30,7 @@ import { isRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
+import { withCode } from '../../../utils/services/money';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
@@ -40,7 +41,7 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { dateRangeFilterHandlers, searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
-import { dayMonthYear, money, shown } from '../transaction/components/transaction_dialog';
+import { dayMonthYear, shown } from '../transaction/components/transaction_dialog';
 
 const FILTER = require('../../../../assets/icons/filter.webp');
 const CROSS = require('../../../../assets/icons/cross.webp');
@@ -82,8 +83,12 @@ export const statusLook = (d: WithdrawHistoryModel.Datum): StatusLook =>
 const historyDate = (d: WithdrawHistoryModel.Datum): string =>
   dayMonthYear(d.createdAt, d.createdAtText);
 
+/** "amount" is in the payout's own currency, not in the base currency. */
 const historyAmount = (d: WithdrawHistoryModel.Datum): string =>
-  `${money(d.amount)} ${shown(d.baseCurrency)}`;
+  withCode(d.amount, d.payoutCurrencyCode);
+
+const historyBaseAmount = (d: WithdrawHistoryModel.Datum): string =>
+  withCode(d.amountInBaseCurrency, d.baseCurrency);
 
 /** The filter dialog's handlers, bound to the history's fields. */
 export function withdrawHistoryFilterHandlers(c: WithdrawHistoryController) {
@@ -458,6 +463,11 @@ function HistoryDialog({
         label={lng('Amount')}
         value={historyAmount(datum)}
       />
+      <DetailPair
+        testID="withdrawHistory.dialog.baseAmount"
+        label={lng('In Base Currency')}
+        value={historyBaseAmount(datum)}
+      />
       {/* The date alone, though the label names the time too. */}
       <DetailPair
         testID="withdrawHistory.dialog.date"
@@ -553,7 +563,6 @@ export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.
         testID="withdrawHistory.list"
         controller={controller}
         onRefresh={onRefresh}
-        reportGrowth
         loadMoreFooter={
           <View testID="withdrawHistory.loadMore" style={{ height: h(60) }}>
             <AppLoader />

@@ -22,7 +22,7 @@ import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
@@ -93,21 +93,26 @@ export function SummaryBox({
   );
 }
 
-/** The labels of the figures' rows: gateway, amount, charge, payable amount, base amount. */
-export type SummaryLabels = readonly [string, string, string, string, string];
+/** The labels of the figures' rows: gateway, charge, payable amount, base amount. */
+export type SummaryLabels = readonly [string, string, string, string];
 
 /** The figures of the payout being completed, as both form steps show them. */
-export function payoutSummaryRows(c: WithdrawController, labels: SummaryLabels): SummaryRow[] {
+export function payoutSummaryRows(
+  c: WithdrawController,
+  labels: SummaryLabels,
+  baseCurrency: string,
+): SummaryRow[] {
   const currency = c.selectedCurrency ?? '';
-  const [payoutBy, amountIn, charge, payable, inBase] = labels;
+  const [payoutBy, charge, payable, inBase] = labels;
   return [
     { label: payoutBy, value: c.selectedGatewayName },
-    { label: `${amountIn} ${currency}`, value: `${c.amountText} ${currency}` },
+    // Shown untranslated, as the amount sheet shows it.
+    { label: `Amount In ${currency}`, value: `${c.amountText} ${currency}` },
     { label: charge, value: `${c.fixedCharge} ${currency}`, color: 'error' },
     { label: payable, value: `${c.payableAmount} ${currency}`, color: 'success' },
     {
       label: inBase,
-      value: `${c.baseAmount} ${HiveHelper.read('baseCurrency') ?? ''}`,
+      value: `${c.baseAmount} ${baseCurrency}`,
       color: 'success',
     },
   ];
@@ -274,6 +279,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
   const c = useController(WithdrawController);
   const theme = useAppTheme();
   const t = translator();
+  const baseCurrency = useBaseCurrency();
   useEffect(() => c.openPreview(), [c]);
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   const onBank = (bank: BankFromCurrencyModel.Data | undefined) => {
@@ -289,13 +295,11 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
       >
         <SummaryBox
           testID="withdrawPreview.summary"
-          rows={payoutSummaryRows(c, [
-            t('Payout by'),
-            t('Amount In'),
-            t('Charge'),
-            t('Withdraw Amount'),
-            t('In Base Currency'),
-          ])}
+          rows={payoutSummaryRows(
+            c,
+            [t('Payout by'), t('Charge'), t('Withdraw Amount'), t('In Base Currency')],
+            baseCurrency,
+          )}
         />
         {c.selectedGatewayName === PAYPAL && (
           <View style={{ marginTop: h(16) }}>

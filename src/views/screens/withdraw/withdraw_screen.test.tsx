@@ -233,8 +233,9 @@ describe('WithdrawScreen', () => {
     HiveHelper.write('baseCurrency', 'USD');
     await openWithdraw();
     tap('withdraw.gateway.0');
-    expect(screen.getByTestId('withdraw.gateway.0').props.accessibilityState).toEqual({
+    expect(screen.getByTestId('withdraw.gateway.0').props.accessibilityState).toMatchObject({
       checked: true,
+      busy: false,
     });
     expect((await screen.findByTestId('withdraw.sheet.limits')).props.children).toBe(
       'Transaction Limit: 1000.00-500000 NGN',
@@ -267,6 +268,45 @@ describe('WithdrawScreen', () => {
     expect(amount().props.value).toBe('');
     fireEvent.changeText(amount(), '123456.789');
     expect(amount().props.value).toBe('123456.78');
+  });
+
+  it('says why a gateway without currencies opens no sheet', async () => {
+    await openWithdraw();
+    tap('withdraw.gateway.4');
+    expect(await screen.findByText('This gateway offers no currency to withdraw in.')).toBeTruthy();
+  });
+
+  it('shows it is busy while the payout is being opened, and a tap on another gateway waits', async () => {
+    server.script('/api/payout', { ...envelope('PO-1'), delayMs: 400 });
+    await throughSheet('Paystack', '20000');
+    await screen.findByTestId('withdraw.opening');
+    const flutterwave = screen.getByTestId('withdraw.gateway.2');
+    expect(flutterwave.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(flutterwave);
+    expect(screen.queryByTestId('withdraw.sheet')).toBeNull();
+    await screen.findByTestId('withdrawPreview.screen');
+    expect(summary('withdrawPreview.summary')[0]).toBe('Paystack');
+    expect(screen.queryByTestId('withdraw.opening')).toBeNull();
+  });
+});
+
+describe('"Amount In"', () => {
+  // Other labels of the figures follow the language; this one is shown as written.
+  const FRENCH = { 'Amount In': 'Montant en' };
+
+  it.each([
+    ['the amount sheet', 'Paystack', 'withdraw.sheet.summary', false],
+    ['the preview', 'Paystack', 'withdrawPreview.summary', true],
+    ['the Flutterwave form', 'Flutterwave', 'flutterwave.summary', true],
+  ])('stays untranslated in %s', async (_, gateway, summaryId, confirm) => {
+    HiveHelper.write('languageData', FRENCH);
+    await openWithdraw();
+    tap(`withdraw.gateway.${GATEWAYS.findIndex((g) => g.name === gateway)}`);
+    fireEvent.changeText(await screen.findByTestId('withdraw.sheet.amount'), '20000');
+    if (confirm) tap('withdraw.sheet.confirm');
+    await screen.findByTestId(summaryId);
+    expect(screen.getByText('Amount In NGN')).toBeTruthy();
+    expect(screen.queryByText(/Montant en/)).toBeNull();
   });
 });
 

@@ -13,7 +13,7 @@ import { AppColors } from '../../../res/colors/app_colors';
 import { Dimensions } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
@@ -73,11 +73,13 @@ function GatewayRow({
   gateway,
   index,
   selected,
+  busy,
   onTap,
 }: {
   gateway: PayoutGatewaysModel.Datum;
   index: number;
   selected: boolean;
+  busy: boolean;
   onTap: () => void;
 }): React.JSX.Element {
   const theme = useAppTheme();
@@ -88,7 +90,8 @@ function GatewayRow({
       testID={`withdraw.gateway.${index}`}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
+      accessibilityState={{ checked: selected, disabled: busy, busy }}
+      disabled={busy}
       onPress={onTap}
       style={[
         styles.row,
@@ -141,6 +144,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
   const theme = useAppTheme();
   const t = translator();
   const [amountFocused, setAmountFocused] = useState(false);
+  const baseCurrency = useBaseCurrency();
   const currency = c.selectedCurrency;
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   return (
@@ -217,7 +221,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                 testID="withdraw.sheet.summary"
                 rows={[
                   {
-                    label: `${t('Amount In')} ${currency}`,
+                    label: `Amount In ${currency}`,
                     value: `${c.amountText} ${currency}`,
                   },
                   { label: t('Charge'), value: `${c.fixedCharge} ${currency}`, color: 'error' },
@@ -228,7 +232,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                   },
                   {
                     label: t('In Base Currency'),
-                    value: `${c.baseAmount} ${HiveHelper.read('baseCurrency') ?? ''}`,
+                    value: `${c.baseAmount} ${baseCurrency}`,
                     color: 'success',
                   },
                 ]}
@@ -340,6 +344,7 @@ export function WithdrawScreen(): React.JSX.Element {
                 gateway={item}
                 index={index}
                 selected={index === c.selectedGatewayIndex}
+                busy={c.isSubmitting}
                 onTap={() => {
                   if (c.selectGateway(index)) openAmountSheet();
                 }}
@@ -348,6 +353,17 @@ export function WithdrawScreen(): React.JSX.Element {
           />
         </View>
         <VSpace height={20} />
+        {c.isSubmitting && (
+          // The payout is being opened: the list waits under it until the answer is in.
+          <View
+            testID="withdraw.opening"
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('Please wait')}
+            style={[StyleSheet.absoluteFill, styles.busy]}
+          >
+            <AppLoader />
+          </View>
+        )}
       </View>
     );
   }
@@ -363,4 +379,5 @@ export function WithdrawScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  busy: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { Dimensions } from '../../../../res/dimensions/dimensions';
 import { isRtl } from '../../../../res/extensions/direction';
 import { translator } from '../../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../../res/themes/use_theme';
-import { Helpers } from '../../../../utils/services/helpers';
+import { withCode, withSymbol } from '../../../../utils/services/money';
 import type { WallClock } from '../../../../utils/utils';
 import { AppButton } from '../../../widgets/app_button';
 import { AppText } from '../../../widgets/app_text';
@@ -33,9 +33,6 @@ const MONTHS = [
 /** An *any* value as text; an absent one shows nothing. */
 export const shown = (v: unknown): string => (v === undefined ? '' : anyText(v));
 
-/** An amount as the wallet shows it: grouped, two decimals unless whole, no sign. */
-export const money = (v: unknown): string => Helpers.numberFormatWithAsFixed2(shown(v));
-
 export const isCredit = (d: TransactionModel.Datum): boolean => shown(d.trxType) === '+';
 
 /** Green for a credit, red for everything else. */
@@ -45,7 +42,7 @@ export const amountColor = (d: TransactionModel.Datum): string =>
 /** "-$25" for a debit; the type, a space and the amount for any other type ("+ $25"). */
 export function signedAmount(d: TransactionModel.Datum): string {
   const type = shown(d.trxType);
-  const value = `${shown(d.currencySymbol)}${money(d.amount)}`;
+  const value = withSymbol(shown(d.currencySymbol), d.amount);
   if (type === '-') return `-${value}`;
   return type === '' ? value : `${type} ${value}`;
 }
@@ -164,7 +161,7 @@ function TransactionDialog({
             { fontWeight: '600', color: amountColor(datum), marginTop: h(8), marginBottom: h(12) },
           ]}
         >
-          {`${shown(datum.currencySymbol)}${money(datum.amount)}`}
+          {withSymbol(shown(datum.currencySymbol), datum.amount)}
         </AppText>
         <DetailRow
           testID="transaction.dialog.trxId"
@@ -175,12 +172,12 @@ function TransactionDialog({
         <DetailRow
           testID="transaction.dialog.amountRow"
           label={t('Amount')}
-          value={`${money(datum.amount)} ${currency}`}
+          value={withCode(datum.amount, currency)}
         />
         <DetailRow
           testID="transaction.dialog.charge"
           label={t('Charge')}
-          value={`${money(datum.charge)} ${currency}`}
+          value={withCode(datum.charge, currency)}
           color={AppColors.errorColor}
         />
         <DetailRow

@@ -20,7 +20,6 @@ export {
   amountColor,
   dayMonthYear,
   isCredit,
-  money,
   shown,
   signedAmount,
   transactionDate,
