@@ -13,7 +13,9 @@ export interface TabItem {
   label: string;
 }
 
-const TAB_LABELS: readonly [TabIcon, string][] = [
+type TabLabel = 'Home' | 'Bookings' | 'Transactions' | 'Inbox' | 'Profile';
+
+const TAB_LABELS: readonly [TabIcon, TabLabel][] = [
   ['house', 'Home'],
   ['calendar', 'Bookings'],
   ['history', 'Transactions'],
@@ -44,8 +46,10 @@ export class AppController extends Controller {
   totalWithdraw = '0.00';
   lastWithdraw = '0.00';
   mapApiKey = '';
-  // Labels are translated once, when the controller is made.
-  readonly tabs: TabItem[] = TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
+  /** Translated at each read: a new language map shows on the next build of the bar. */
+  get tabs(): TabItem[] {
+    return TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
+  }
 
   override onInit(): void {
     if (HiveHelper.read('token') !== undefined) void this.getDashboard();
