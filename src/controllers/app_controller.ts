@@ -13,6 +13,9 @@ export interface TabItem {
   label: string;
 }
 
+/** The language whose texts are the app's own English keys. */
+export const DEFAULT_LANGUAGE_ID = '1';
+
 type TabLabel = 'Home' | 'Bookings' | 'Transactions' | 'Inbox' | 'Profile';
 
 const TAB_LABELS: readonly [TabIcon, TabLabel][] = [
@@ -119,6 +122,19 @@ export class AppController extends Controller {
       HiveHelper.write('languageData', body.data);
       this.update();
     }
+  }
+
+  /**
+   * The map of the profile's language, so that a new install or browser shows it too. The
+   * default language needs none (its texts are the keys): a map left over is dropped.
+   */
+  async useLanguage(id: string): Promise<void> {
+    if (id === DEFAULT_LANGUAGE_ID) {
+      void HiveHelper.remove('languageData');
+      this.update();
+      return;
+    }
+    await this.getLanguageListBuyId(id);
   }
 
   changeBottomNavIndex(index: number): void {
