@@ -205,4 +205,8 @@ export const ARABIC: Readonly<Record<string, string>> = {
   Dec: 'ديسمبر',
   AM: 'ص',
   PM: 'م',
+
+  // Route map
+  'Finding your position…': 'جارٍ تحديد موقعك…',
+  'Your position could not be found:': 'تعذّر تحديد موقعك:',
 };
