@@ -107,7 +107,7 @@ describe('booking list', () => {
 });
 
 describe('booking details', () => {
-  test('completing one day marks it ✅ and lowers the count; "Complete all" hides the bar', async () => {
+  test('completing one day marks it done and lowers the count; "Complete all" hides the bar', async () => {
     const id = firstPage.data[indexOf(COMPLETED_HERE)].id;
     const { booking } = (await apiGet(token, `/api/serviceman/booking/details/${id}`)).data;
     const days = booking.schedule.custom_date_times;
@@ -128,7 +128,10 @@ describe('booking details', () => {
     await byId(page, 'booking.confirm.dialog').waitFor();
     await byId(page, 'booking.confirm.dialog.confirm').click();
     await byId(page, `booking.details.day.${day}.done`).waitFor();
-    assert.equal(await byId(page, `booking.details.day.${day}.done`).textContent(), '✅');
+    assert.equal(
+      await byId(page, `booking.details.day.${day}.done`).getAttribute('aria-label'),
+      'Completed',
+    );
     assert.equal(
       await byId(page, 'booking.details.days.note').textContent(),
       note(open.length - 1),

@@ -158,16 +158,33 @@ describe('web app', () => {
       ['/signInScreen', 200, /kalvo app/],
       ['/mainDrawerScreen?tab=1', 200, /kalvo app/],
       ['/assets/app.js', 200, /console\.log/],
-      ['/../secret.txt', 200, /kalvo app/],
-      ['/assets/../../secret.txt', 200, /kalvo app/],
-      ['/%2e%2e/secret.txt', 200, /kalvo app/],
-      ['/..%2fsecret.txt', 200, /kalvo app/],
+      ['/bookings/KB240141', 200, /kalvo app/],
+      // A file address that is not in the build is missing, never the app's page.
+      ['/../secret.txt', 404, /"status":false/],
+      ['/assets/../../secret.txt', 404, /"status":false/],
+      ['/%2e%2e/secret.txt', 404, /"status":false/],
+      ['/..%2fsecret.txt', 404, /"status":false/],
+      ['/assets/missing.js', 404, /"status":false/],
+      ['/images/unknown-avatar.png', 404, /"status":false/],
+      ['/api/serviceman/unknown.png', 404, /"status":false/],
     ];
     for (const [urlPath, status, body] of cases) {
       const answer = await rawGet(sandbox.port, urlPath);
       assert.equal(answer.status, status, urlPath);
       assert.match(answer.body, body, urlPath);
     }
+  });
+
+  test('serves the default avatar that its records point at', async () => {
+    const token = await sandbox.login('expert');
+    const profile = await sandbox.request('GET', '/api/serviceman/profile', { token });
+    const url = String(field(profile.body, 'data', 'data', 'image_url'));
+    assert.match(url, /default-avatar\.png$/);
+    const answer = await fetch(url);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
   });
 
   test('never falls back for the sandbox own paths', async () => {

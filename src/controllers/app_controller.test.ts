@@ -118,16 +118,23 @@ describe('AppController configuration and language', () => {
     expect(HiveHelper.read('languageData')).toEqual({ Home: 'الرئيسية' });
   });
 
-  it('translates the tab labels once, when it is made', () => {
+  it('translates the tab labels at each read, so a new language shows at once', () => {
     HiveHelper.write('languageData', { Home: 'الرئيسية', Inbox: 'الوارد' });
     const c = new AppController();
-    HiveHelper.write('languageData', {});
     expect(c.tabs.map((t) => t.label)).toEqual([
       'الرئيسية',
       'Bookings',
       'Transactions',
       'الوارد',
       'Profile',
+    ]);
+    HiveHelper.write('languageData', { Profile: 'حسابي' });
+    expect(c.tabs.map((t) => t.label)).toEqual([
+      'Home',
+      'Bookings',
+      'Transactions',
+      'Inbox',
+      'حسابي',
     ]);
   });
 });

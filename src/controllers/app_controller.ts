@@ -13,7 +13,12 @@ export interface TabItem {
   label: string;
 }
 
-const TAB_LABELS: readonly [TabIcon, string][] = [
+/** The language whose texts are the app's own English keys. */
+export const DEFAULT_LANGUAGE_ID = '1';
+
+type TabLabel = 'Home' | 'Bookings' | 'Transactions' | 'Inbox' | 'Profile';
+
+const TAB_LABELS: readonly [TabIcon, TabLabel][] = [
   ['house', 'Home'],
   ['calendar', 'Bookings'],
   ['history', 'Transactions'],
@@ -44,8 +49,10 @@ export class AppController extends Controller {
   totalWithdraw = '0.00';
   lastWithdraw = '0.00';
   mapApiKey = '';
-  // Labels are translated once, when the controller is made.
-  readonly tabs: TabItem[] = TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
+  /** Translated at each read: a new language map shows on the next build of the bar. */
+  get tabs(): TabItem[] {
+    return TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
+  }
 
   override onInit(): void {
     if (HiveHelper.read('token') !== undefined) void this.getDashboard();
@@ -115,6 +122,19 @@ export class AppController extends Controller {
       HiveHelper.write('languageData', body.data);
       this.update();
     }
+  }
+
+  /**
+   * The map of the profile's language, so that a new install or browser shows it too. The
+   * default language needs none (its texts are the keys): a map left over is dropped.
+   */
+  async useLanguage(id: string): Promise<void> {
+    if (id === DEFAULT_LANGUAGE_ID) {
+      void HiveHelper.remove('languageData');
+      this.update();
+      return;
+    }
+    await this.getLanguageListBuyId(id);
   }
 
   changeBottomNavIndex(index: number): void {

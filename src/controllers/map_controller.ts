@@ -132,6 +132,16 @@ function parseJson(text: unknown): unknown {
   return JSON.parse(typeof text === 'string' ? text : anyText(text));
 }
 
+export interface PositionSearch {
+  state: 'idle' | 'waiting' | 'found' | 'failed';
+  /** Why the search failed, in the words of the failure. */
+  reason: string;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** The route to the customer: the device position, the geocoded address and the route. */
 export class MapController extends Controller {
   cameraPosition = new Obs<CameraPosition>({
@@ -145,6 +155,8 @@ export class MapController extends Controller {
   polylines = new Obs<readonly RouteLine[]>([]);
   distanceKm = new Obs<number>(0.0);
   eta = new Obs<string>('');
+  /** Finding the position can take a long time: the screen shows the wait and why it ended. */
+  positionSearch = new Obs<PositionSearch>({ state: 'idle', reason: '' });
   currentLocation: LatLng | undefined = undefined;
   destinationLocation: LatLng | undefined = undefined;
   /** The booking the screen was opened for, when it was given. */
@@ -189,7 +201,16 @@ export class MapController extends Controller {
 
   /** One position request at a time: a press while the first is running waits for it. */
   _determinePosition(): Promise<void> {
-    this._positionTask ??= this._findPosition().finally(() => {
+    this._positionTask ??= (async () => {
+      this.positionSearch.value = { state: 'waiting', reason: '' };
+      try {
+        await this._findPosition();
+        this.positionSearch.value = { state: 'found', reason: '' };
+      } catch (e) {
+        this.positionSearch.value = { state: 'failed', reason: failureText(e) };
+        throw e;
+      }
+    })().finally(() => {
       this._positionTask = undefined;
     });
     return this._positionTask;

@@ -1,3 +1,4 @@
+import { HiveHelper } from './services/localstorage/hive_helper';
 import { Utils } from './utils';
 
 describe('Utils.dateFormat', () => {
@@ -23,5 +24,38 @@ describe('Utils.dateFormat', () => {
     ['31 April', '2024-04-31T10:00:00Z', '2024-04-31T10:00:00Z'],
   ])('%s', (_case, text, shown) => {
     expect(Utils.dateFormat(text)).toBe(shown);
+  });
+});
+
+describe('dates for reading', () => {
+  afterEach(() => HiveHelper.write('languageData', {}));
+
+  it.each([
+    ['1st', '2025-03-01T10:00:00Z', '1st Mar 2025'],
+    ['2nd', '2025-03-02', '2nd Mar 2025'],
+    ['3rd', '2025-03-03T00:00:00Z', '3rd Mar 2025'],
+    ['4th', '2025-03-04T00:00:00Z', '4th Mar 2025'],
+    ['11th, not 11st', '2025-03-11T00:00:00Z', '11th Mar 2025'],
+    ['12th, not 12nd', '2025-03-12T00:00:00Z', '12th Mar 2025'],
+    ['13th, not 13rd', '2025-03-13T00:00:00Z', '13th Mar 2025'],
+    ['21st', '2025-03-21T00:00:00Z', '21st Mar 2025'],
+    ['22nd', '2025-03-22T00:00:00Z', '22nd Mar 2025'],
+    ['23rd', '2025-12-23T00:00:00Z', '23rd Dec 2025'],
+    ['31st', '2025-12-31T23:59:59-08:00', '31st Dec 2025'],
+    ['not a date: as received', 'yesterday', 'yesterday'],
+  ])('the day %s', (_case, text, shown) => {
+    expect(Utils.readableDate(text)).toBe(shown);
+  });
+
+  it('a date-time with microseconds reads as day, month, year and time', () => {
+    expect(Utils.readableDateTime('2025-03-10T15:00:00.000000Z')).toBe('10th Mar 2025, 03:00 PM');
+    expect(Utils.readableDateTime('2025-03-10 09:05:00')).toBe('10th Mar 2025, 09:05 AM');
+    expect(Utils.readableDateTime('soon')).toBe('soon');
+  });
+
+  it("in the app's language: its month names and day periods, the day without an English suffix", () => {
+    HiveHelper.write('languageData', { Mar: 'مارس', PM: 'م' });
+    expect(Utils.readableDate('2025-03-03T00:00:00Z')).toBe('3 مارس 2025');
+    expect(Utils.readableDateTime('2025-03-21T15:00:00Z')).toBe('21 مارس 2025, 03:00 م');
   });
 });

@@ -1,8 +1,41 @@
 import type { ViewStyle } from 'react-native';
 
 import { AppColors } from '../res/colors/app_colors';
+import { lng } from '../res/extensions/language_translation_extension';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, 22nd, 23rd. */
+function englishOrdinal(day: number): string {
+  const teen = day % 100 >= 11 && day % 100 <= 13;
+  const suffix = teen ? 'th' : (['th', 'st', 'nd', 'rd'][day % 10] ?? 'th');
+  return `${day}${suffix}`;
+}
+
+/** "3rd Mar 2025"; in another language its month name and the plain day number. */
+export function readableDay(c: WallClock): string {
+  const month = MONTHS[c.month - 1];
+  const shown = lng(month);
+  return `${shown === month ? englishOrdinal(c.day) : c.day} ${shown} ${c.year}`;
+}
+
+function clock(c: WallClock): string {
+  const h12 = c.hour % 12 === 0 ? 12 : c.hour % 12;
+  return `${pad2(h12)}:${pad2(c.minute)} ${lng(c.hour < 12 ? 'AM' : 'PM')}`;
+}
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
@@ -37,6 +70,18 @@ export const Utils = {
     const h12 = c.hour % 12 === 0 ? 12 : c.hour % 12;
     const ampm = c.hour < 12 ? 'AM' : 'PM';
     return `${c.day} ${MONTHS[c.month - 1]}, ${pad2(c.year % 100)} ${pad2(h12)}:${pad2(c.minute)} ${ampm}`;
+  },
+
+  /** A date for reading: "3rd Mar 2025"; a text that is not an ISO date is shown as received. */
+  readableDate(text: string): string {
+    const c = parseIsoWallClock(text);
+    return c ? readableDay(c) : text;
+  },
+
+  /** "10th Mar 2025, 03:00 PM", in the time zone of the text. */
+  readableDateTime(text: string): string {
+    const c = parseIsoWallClock(text);
+    return c ? `${readableDay(c)}, ${clock(c)}` : text;
   },
 
   get defaultBoxShadow(): ViewStyle {

@@ -5,9 +5,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../http/envelope';
+import { avatarPng } from '../http/png';
 
 /** Paths that belong to the sandbox itself and never fall back to the web app. */
 export const RESERVED_PATH = /^\/(api|apps|app|sandbox|uploads|maps|directions)(\/|$)/;
+
+/** The last path segment names a file (it has an extension): never one of the app's own paths. */
+const FILE_PATH = /\.[^/]*$/;
 
 const MISSING_BUILD =
   'Kalvo Expert sandbox: the web build is missing. Run `npm run web:build`, then reload this page.\n';
@@ -18,6 +22,12 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
   // serve: false: files are looked up per request, so a build made while running shows up.
   await app.register(fastifyStatic, { root, serve: false });
 
+  // The picture every record without a photo points at.
+  const avatar = avatarPng();
+  app.get('/images/default-avatar.png', async (_request, reply) =>
+    reply.type('image/png').header('Cache-Control', 'max-age=86400').send(avatar),
+  );
+
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = decodePath(request.url.split('?')[0]);
     if (pathname === undefined) return sendNotFound(reply);
@@ -25,6 +35,8 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
 
     const file = await existingFile(root, pathname);
     if (file !== undefined) return reply.sendFile(file);
+    // A missing file is a 404: answering with the page would hide broken pictures and scripts.
+    if (FILE_PATH.test(pathname)) return sendNotFound(reply);
     if ((await existingFile(root, '/index.html')) !== undefined) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

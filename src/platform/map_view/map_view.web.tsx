@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
+import { manrope } from '../../res/themes/fonts';
 import type { LatLng, MapHandle, RouteMapViewProps } from './index';
 
 // No map tiles are reachable from the browser build: the route is drawn on a plain sheet in
@@ -170,7 +171,8 @@ export function RouteMapView({
                   x={x - PIN_W / 2 + m.infoWindowAnchor.x * PIN_W}
                   y={labelY}
                   fontSize={14}
-                  fontWeight="bold"
+                  // The app's own font: without it the browser falls back to a serif.
+                  fontFamily={manrope(700).fontFamily}
                   fill="#111827"
 
                   textAnchor="middle"

@@ -1,13 +1,43 @@
 import React, { forwardRef } from 'react';
-import { Platform, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import {
+  Platform,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
+import { isRtl } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 
-/** The app's text: scales with the system font size, themed by default. */
+/**
+ * The app's direction for a text: without it the browser takes each text's direction from its
+ * letters, and an English label in an Arabic row starts at the wrong edge.
+ */
+function appDirection(): { dir?: 'ltr' | 'rtl'; style: TextStyle } {
+  const rtl = isRtl();
+  const direction = rtl ? 'rtl' : 'ltr';
+  return {
+    ...(Platform.OS === 'web' ? { dir: direction } : {}),
+    style: { writingDirection: direction, textAlign: rtl ? 'right' : 'left' },
+  };
+}
+
+// The browser build takes CSS values the phone's style type does not list.
+const WEB_NO_OUTLINE = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
+/** The app's text: scales with the system font size, themed, in the app's direction by default. */
 export function AppText(props: TextProps): React.JSX.Element {
   const theme = useAppTheme();
+  const { dir, style } = appDirection();
   return (
-    <Text maxFontSizeMultiplier={1.6} {...props} style={[theme.text.bodyMedium, props.style]} />
+    <Text
+      maxFontSizeMultiplier={1.6}
+      {...(dir ? ({ dir } as object) : {})}
+      {...props}
+      style={[theme.text.bodyMedium, style, props.style]}
+    />
   );
 }
 
@@ -15,6 +45,7 @@ export function AppText(props: TextProps): React.JSX.Element {
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(
   function AppTextInput(props, ref) {
     const theme = useAppTheme();
+    const { dir, style } = appDirection();
     return (
       <TextInput
         ref={ref}
@@ -22,9 +53,11 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
         cursorColor={theme.cursorColor}
         selectionColor={theme.selectionColor}
         placeholderTextColor={theme.text.hint.color as string}
+        {...(dir ? ({ dir } as object) : {})}
         {...props}
-        // The field's own border shows focus; the browser's outline would draw a second box.
-        style={[theme.text.bodyMedium, Platform.OS === 'web' && { outlineWidth: 0 }, props.style]}
+        // The field's own rounded border shows focus; the browser's outline (style "auto" draws
+        // whatever its width) would put a square box inside it.
+        style={[theme.text.bodyMedium, style, Platform.OS === 'web' && WEB_NO_OUTLINE, props.style]}
       />
     );
   },

@@ -232,3 +232,35 @@ describe('system back on the main screen', () => {
     expect(Nav.currentRoute()).toBe('/mainDrawerScreen');
   });
 });
+
+describe('the language of the profile at set-up', () => {
+  const ARABIC_MAP = { Home: 'الرئيسية', Profile: 'حسابي' };
+  const languagePath = (id: string) => `${LANGUAGES}/${id}`;
+  // A fresh install or a new browser: the map comes with the profile, not only from a change.
+  it.each([
+    ['a profile in Arabic fetches its map', { language_id: 2, language: true }, ARABIC_MAP],
+    ['a profile in the default language drops a map left over', { language_id: 1 }, undefined],
+    ['a refused profile keeps the stored map', undefined, { Home: 'قديم' }],
+  ])('%s', async (_name, record, expected) => {
+    server.script(languagePath('2'), { body: { status: true, data: ARABIC_MAP } });
+    server.script(
+      PROFILE,
+      record === undefined
+        ? { status: 500, body: { status: false, message: 'down' } }
+        : { body: { status: true, data: { data: { id: 7, name: 'Sam', ...record } } } },
+    );
+    await HiveHelper.cleanall();
+    HiveHelper.write('token', 'secret-token');
+    HiveHelper.write('languageData', { Home: 'قديم' });
+    await renderRoute('/bottomNavScreen');
+    await until(() => count(PROFILE) === 2);
+    await until(() => HiveHelper.read('languageData')?.Home !== 'قديم', 500);
+    expect(HiveHelper.read('languageData')).toEqual(expected);
+    expect(count(languagePath('2'))).toBe(record?.language_id === 2 ? 1 : 0);
+    if (expected === ARABIC_MAP) {
+      // The tab bar shows the new map without a restart.
+      await until(() => screen.queryByText('حسابي') !== null);
+      expect(screen.getByTestId('bottomNav.tab.4')).toHaveTextContent('حسابي');
+    }
+  });
+});

@@ -46,6 +46,11 @@ export function setUpMainArea(): () => void {
       // The profile picks its language name out of the list, so the list comes first.
       await profile.getLanguageList();
       await profile.getProfile();
+      if (profile.profileList.length > 0) {
+        await Get.find(AppController).useLanguage(profile.languageId);
+        // Every screen reads the map as it builds: rebuild them all, as a language change does.
+        profile.update();
+      }
     })();
   }
   const frame = requestAnimationFrame(() => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
+import { alongReading } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText } from './app_text';
 import { type CloseOverlay, showDialog } from './overlay_host';
@@ -228,7 +229,9 @@ function MonthArrow({
       onPress={onPress}
       style={[styles.arrow, { opacity: enabled ? 1 : 0.3 }]}
     >
-      <AppText style={{ fontSize: sp(26), color: AppColors.getTitleColor }}>{glyph}</AppText>
+      <AppText style={[{ fontSize: sp(26), color: AppColors.getTitleColor }, alongReading()]}>
+        {glyph}
+      </AppText>
     </Pressable>
   );
 }

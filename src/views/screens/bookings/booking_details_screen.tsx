@@ -145,6 +145,10 @@ function Icon({
   );
 }
 
+// A tick in a filled circle: a completed service day.
+const DONE_CIRCLE = 'M12 2 A10 10 0 1 0 12 22 A10 10 0 1 0 12 2 Z';
+const DONE_TICK = 'M7.5 12.5 L10.5 15.5 L16.5 9';
+
 const LOCATION =
   'M12 21 C12 21 5 14.5 5 9.5 A7 7 0 0 1 19 9.5 C19 14.5 12 21 12 21 Z M12 12 A2.5 2.5 0 1 0 12 7 A2.5 2.5 0 1 0 12 12 Z';
 const PHONE =
@@ -594,7 +598,23 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
                 time === '' ? 'N/A' : time,
                 DateTime.tryParse(date)?.weekday() ?? '',
                 shown(day.status) === '1' ? (
-                  <AppText testID={`booking.details.day.${i}.done`}>✅</AppText>
+                  <View
+                    testID={`booking.details.day.${i}.done`}
+                    accessibilityRole="image"
+                    accessibilityLabel={lng('Completed')}
+                  >
+                    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
+                      <Path d={DONE_CIRCLE} fill={STATUS_GREEN} />
+                      <Path
+                        d={DONE_TICK}
+                        stroke={AppColors.white}
+                        strokeWidth={2.4}
+                        fill="none"
+                        strokeLinecap="round"
+                        strokeLinejoin="round"
+                      />
+                    </Svg>
+                  </View>
                 ) : (
                   <Pressable
                     testID={`booking.details.day.${i}.complete`}

@@ -332,8 +332,17 @@ describe('BookingDetailsScreen', () => {
     expect(screen.getByTestId('booking.details.days.note')).toHaveTextContent(
       'You have a total of 2 days to complete (✓) this booking.',
     );
+    // A completed day is our own check mark, not an emoji that some phones draw as a box.
     expect(screen.getByTestId('booking.details.days.table.row.0')).toHaveTextContent(
-      '2025-03-0309:00 AMMon✅',
+      /^2025-03-0309:00 AMMon$/,
+    );
+    expect(screen.getByTestId('booking.details.day.0.done')).toHaveProp(
+      'accessibilityRole',
+      'image',
+    );
+    expect(screen.getByTestId('booking.details.day.0.done')).toHaveProp(
+      'accessibilityLabel',
+      'Completed',
     );
     expect(screen.getByTestId('booking.details.days.table.row.1')).toHaveTextContent(
       '2025-03-04N/ATue',
@@ -352,7 +361,7 @@ describe('BookingDetailsScreen', () => {
     expect(screen.getByTestId('booking.details.completeAll')).toBeTruthy();
   });
 
-  it('completes one day: the row shows ✅ and the note counts one day less', async () => {
+  it('completes one day: the row shows the check mark and the note counts one day less', async () => {
     await openDetails([DAYS_BOOKING]);
     fireEvent.press(screen.getByTestId('booking.details.day.1.complete'));
     const dialog = await screen.findByTestId('booking.confirm.dialog');

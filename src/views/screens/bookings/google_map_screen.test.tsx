@@ -116,4 +116,40 @@ describe('MapScreen', () => {
     expect(snackBar.value?.title).toBe('Error');
     expect(screen.queryByTestId('map.route.line')).toBeNull();
   });
+
+  it('shows that it waits for the position, then clears the wait when it comes', async () => {
+    type Found = Awaited<ReturnType<typeof loc.getCurrentPositionAsync>>;
+    let give: (v: Found) => void = () => undefined;
+    loc.getCurrentPositionAsync.mockReturnValue(
+      new Promise((resolve) => (give = resolve)) as ReturnType<typeof loc.getCurrentPositionAsync>,
+    );
+    await openMap();
+    expect(await screen.findByTestId('map.position.waiting')).toHaveTextContent(
+      'Finding your position…',
+    );
+    give({ coords: { latitude: 38.5, longitude: -120.2 } } as Found);
+    await screen.findByTestId('map.marker.start');
+    expect(screen.queryByTestId('map.position.waiting')).toBeNull();
+    expect(screen.queryByTestId('map.position.failed')).toBeNull();
+  });
+
+  it.each([
+    [
+      'services off',
+      () => loc.hasServicesEnabledAsync.mockResolvedValue(false),
+      'Location services are disabled.',
+    ],
+    [
+      'no position in time',
+      () => loc.getCurrentPositionAsync.mockRejectedValue(new Error('Timeout expired')),
+      'Timeout expired',
+    ],
+  ])('says why it gave up: %s', async (_name, arrange, reason) => {
+    arrange();
+    await openMap();
+    expect(await screen.findByTestId('map.position.failed')).toHaveTextContent(
+      `Your position could not be found: ${reason}`,
+    );
+    expect(screen.queryByTestId('map.position.waiting')).toBeNull();
+  });
 });

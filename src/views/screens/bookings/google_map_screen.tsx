@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { distanceText, MapController } from '../../../controllers/map_controller';
@@ -62,6 +62,42 @@ function RouteFigures({ controller }: { controller: MapController }): React.JSX.
   );
 }
 
+/** While the position is sought: a busy mark; when the search gives up: the reason. */
+function PositionNotice({ controller }: { controller: MapController }): React.JSX.Element | null {
+  const search = useObs(controller.positionSearch);
+  if (search.state !== 'waiting' && search.state !== 'failed') return null;
+  const waiting = search.state === 'waiting';
+  return (
+    <View
+      testID={waiting ? 'map.position.waiting' : 'map.position.failed'}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.notice,
+        {
+          top: h(64),
+          marginHorizontal: w(20),
+          padding: w(12),
+          borderRadius: r(10),
+          backgroundColor: AppColors.getCardColor,
+        },
+      ]}
+    >
+      {waiting ? <ActivityIndicator color={AppColors.primaryColor} /> : null}
+      <AppText
+        style={{
+          flex: 1,
+          marginStart: waiting ? w(10) : 0,
+          color: waiting ? AppColors.getTitleColor : AppColors.errorColor,
+        }}
+      >
+        {waiting
+          ? lng('Finding your position…')
+          : `${lng('Your position could not be found:')} ${search.reason}`}
+      </AppText>
+    </View>
+  );
+}
+
 /** The route from the man's position to the booking's service address. */
 export function MapScreen(): React.JSX.Element {
   const params = useRoute<RouteProp<RouteParams, '/mapScreen'>>().params;
@@ -92,6 +128,7 @@ export function MapScreen(): React.JSX.Element {
           onMapCreated={onMapCreated}
         />
         <RouteFigures controller={controller} />
+        <PositionNotice controller={controller} />
         <Pressable
           testID="map.directions.button"
           accessibilityRole="button"
@@ -126,6 +163,13 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity('#FFFFFF', 0.7),
   },
   figure: { fontWeight: 'bold', color: '#000000' },
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   fab: {
     position: 'absolute',
     left: '50%',

@@ -19,7 +19,8 @@ const PAYOUT = require('../../../../assets/images/payout.webp');
 
 interface Entry {
   id: string;
-  label: string;
+  label:
+    'Bookings' | 'Conversations' | 'Transactions' | 'Withdraw' | 'Withdraw Log' | 'Support Ticket';
   icon: NavIconName | 'payout';
   open: () => void;
 }

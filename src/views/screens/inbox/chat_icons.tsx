@@ -1,7 +1,9 @@
 import React from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { w } from '../../../core/screen_size';
+import { alongReading } from '../../../res/extensions/direction';
 
 interface IconProps {
   /** Design pixels. */
@@ -47,9 +49,11 @@ export function RefreshIcon({ size = 22, color }: IconProps): React.JSX.Element 
 
 export function SendIcon({ size = 22, color }: IconProps): React.JSX.Element {
   return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Path d="M3 20.5 21.5 12 3 3.5v6.6L15 12 3 13.9z" fill={color} />
-    </Svg>
+    <View style={alongReading()}>
+      <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
+        <Path d="M3 20.5 21.5 12 3 3.5v6.6L15 12 3 13.9z" fill={color} />
+      </Svg>
+    </View>
   );
 }
 

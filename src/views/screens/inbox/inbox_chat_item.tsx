@@ -6,17 +6,15 @@ import type * as ConversationListModel from '../../../data/models/conversation_l
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
 import { useAppTheme } from '../../../res/themes/use_theme';
-import type { WallClock } from '../../../utils/utils';
+import { readableDay, type WallClock } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { PeerAvatar } from './peer_avatar';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : anyText(v));
 
-/** "1th Dec 2026": the suffix is always "th". */
+/** "1st Dec 2026", in the app's language. */
 export function inboxDate(c: WallClock | undefined): string {
-  return c ? `${c.day}th ${MONTHS[c.month - 1]} ${c.year}` : '';
+  return c ? readableDay(c) : '';
 }
 
 /** What one inbox row shows of a conversation. */

@@ -188,10 +188,10 @@ describe('InboxScreen', () => {
     await renderRoute('/inboxScreen', { isFromBottomNav: true });
     await screen.findByText('Joanna Hart');
     expect(screen.getByTestId('inbox.item.0')).toHaveTextContent(/\(Customer\)/);
-    expect(screen.getByTestId('inbox.item.0')).toHaveTextContent(/1th Dec 2026/);
+    expect(screen.getByTestId('inbox.item.0')).toHaveTextContent(/1st Dec 2026/);
     expect(screen.getByTestId('inbox.item.1')).toHaveTextContent(/ANNE SMITH\(Provider\)/);
     // Without a latest message, the conversation's own date.
-    expect(screen.getByTestId('inbox.item.2')).toHaveTextContent(/1th Mar 2026/);
+    expect(screen.getByTestId('inbox.item.2')).toHaveTextContent(/1st Mar 2026/);
     expect(screen.queryByTestId('appbar.back.button')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('inbox.search.input'), 'ann');

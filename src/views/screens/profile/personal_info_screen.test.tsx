@@ -192,7 +192,8 @@ describe('PersonalInfoScreen', () => {
   });
 
   it('picks a country: favourites first, search, and the dial code and code set', async () => {
-    expect(screen.getByTestId('personalInfo.country.button')).toHaveTextContent('🇫🇷+33');
+    // Our own flag mark with the country's code, never an emoji flag (a box without the font).
+    expect(screen.getByTestId('personalInfo.country.button')).toHaveTextContent(/^FR\+33$/);
     fireEvent.press(screen.getByTestId('personalInfo.country.button'));
     expect(await screen.findByText('Select Country')).toBeTruthy();
     const favourites = screen
@@ -202,11 +203,13 @@ describe('PersonalInfoScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('country.dialog.search'), 'japa');
     expect(screen.queryAllByTestId(/^country\.favourite\./)).toEqual([]);
+    expect(screen.getByTestId('country.item.JP')).toHaveTextContent(/^JPJapan\+81$/);
+    expect(screen.getByTestId('flag.country.item.JP')).toBeTruthy();
     fireEvent.press(screen.getByTestId('country.item.JP'));
 
     expect(screen.queryByTestId('country.dialog')).toBeNull();
     expect([c.phoneCode, c.countryCode, c.country]).toEqual(['+81', 'JP', 'France']);
-    expect(screen.getByTestId('personalInfo.country.button')).toHaveTextContent('🇯🇵+81');
+    expect(screen.getByTestId('personalInfo.country.button')).toHaveTextContent(/^JP\+81$/);
   });
 
   it('opens the photo sheet, which closes and picks from the chosen source', async () => {

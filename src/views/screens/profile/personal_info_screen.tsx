@@ -36,9 +36,9 @@ import {
   type Country,
   countryByCode,
   favouriteCountries,
-  flagOf,
   searchCountries,
 } from './components/countries';
+import { CountryFlag } from './components/country_flag';
 import { ProfileIcons, VectorIcon } from './components/custom_listTile';
 import { PhotoViewer } from './photo_viewer';
 import { PhotoBadge, photoBorder, profilePhoto } from './profile_screen';
@@ -92,7 +92,9 @@ function CountryRow({
       onPress={onPress}
       style={[styles.row, { minHeight: 44, paddingVertical: h(6) }]}
     >
-      <AppText style={{ fontSize: sp(22), width: w(36) }}>{flagOf(country.code)}</AppText>
+      <View style={{ width: w(46) }}>
+        <CountryFlag code={country.code} testID={`flag.${testID}`} />
+      </View>
       <AppText style={[theme.text.bodyMedium, styles.grow]}>{country.name}</AppText>
       <AppText style={[theme.text.bodyMedium, { color: AppColors.getTextColor }]}>
         {country.dialCode}
@@ -401,7 +403,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
                 },
               ]}
             >
-              <AppText style={{ fontSize: sp(20) }}>{flagOf(profile.countryCode)}</AppText>
+              <CountryFlag code={profile.countryCode} />
               <AppText style={[theme.text.bodyMedium, { marginStart: w(6) }]}>
                 {shownCountry?.dialCode ?? profile.phoneCode}
               </AppText>

@@ -8,6 +8,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as ViewTicketModel from '../../../data/models/view_ticket_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
+import { alongReading } from '../../../res/extensions/direction';
 import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { lastUrlSegment } from '../../../utils/safe_file_name';
 import { Helpers } from '../../../utils/services/helpers';
@@ -292,7 +293,9 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
             },
           ]}
         >
-          <Icon d={SEND} color={AppColors.white} size={20} />
+          <View style={alongReading()}>
+            <Icon d={SEND} color={AppColors.white} size={20} />
+          </View>
         </Pressable>
       </View>
     </Scaffold>

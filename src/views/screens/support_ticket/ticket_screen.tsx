@@ -20,6 +20,7 @@ import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { isRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
+import { Utils } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
@@ -125,9 +126,9 @@ const TicketCard = React.memo(function TicketCard({
           testID={`ticket.card.${index}.lastReply`}
           style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.getTextColor2 }}
         >
-          Last reply:{' '}
+          {lng('Last reply:')}{' '}
           <AppText style={{ fontSize: sp(13), color: AppColors.getTextColor }}>
-            {` ${anyText(ticket.lastReply)}`}
+            {` ${Utils.readableDateTime(anyText(ticket.lastReply))}`}
           </AppText>
         </AppText>
       </View>

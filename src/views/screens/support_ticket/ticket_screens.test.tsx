@@ -137,10 +137,10 @@ describe('TicketScreen', () => {
     expect(await screen.findByTestId('ticket.card.0.title')).toHaveTextContent(
       '[T-1005] Heater broken',
     );
-    // "Last reply: ", a space, then the text as received.
+    // "Last reply: ", a space, then the time for reading (a text that is not one as received).
     const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     const card = (i: number) => within(screen.getByTestId(`ticket.card.${i}`));
-    expect(card(0).getByText('Last reply:  2024-05-02 09:15:00', exact)).toBeTruthy();
+    expect(card(0).getByText('Last reply:  2nd May 2024, 09:15 AM', exact)).toBeTruthy();
     expect(card(1).getByText('Last reply:  null', exact)).toBeTruthy();
   });
 

@@ -283,14 +283,3 @@ export function searchCountries(query: string): Country[] {
       c.dialCode.includes(q.startsWith('+') ? q : `+${q}`),
   );
 }
-
-/** The flag drawn from the two regional-indicator letters of the code. */
-export function flagOf(code: string): string {
-  if (!/^[A-Za-z]{2}$/.test(code)) return '';
-  return String.fromCodePoint(
-    ...code
-      .toUpperCase()
-      .split('')
-      .map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65),
-  );
-}

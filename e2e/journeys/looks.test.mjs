@@ -1,0 +1,301 @@
+// Every screen in light, dark and Arabic (right to left): photographed for review under
+// e2e/output/looks/, and checked for cut or overflowing text, English left in Arabic mode and
+// text too close in colour to its background.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  apiGet,
+  apiToken,
+  BASE,
+  openDrawer,
+  openTab,
+  signedIn,
+  snackBarGone,
+  submitSignIn,
+  toSignIn,
+} from '../helpers.mjs';
+import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
+
+const OUT = join('e2e', 'output', 'looks');
+const MAN = 'expert';
+const ARABIC_ID = 2;
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+/** Back to the main screen from a page pushed on it. */
+async function back(page) {
+  await byId(page, 'appbar.back.button').last().click();
+  await byId(page, 'bottomNav.screen').waitFor();
+}
+
+// Each screen: how to reach it from the main screen, the element that shows it is drawn, and
+// how to leave it again.
+const SCREENS = [
+  { name: 'home', ready: 'home.screen', open: (p) => openTab(p, 0) },
+  {
+    name: 'drawer',
+    ready: 'drawer.menu',
+    open: (p) => openDrawer(p),
+    leave: (p) => byId(p, 'drawer.mainArea.close').click(),
+  },
+  {
+    name: 'notifications',
+    ready: 'notification.screen',
+    open: (p) => byId(p, 'home.notification.button').click(),
+    leave: back,
+  },
+  { name: 'bookings', ready: 'booking.card.0.view', open: (p) => openTab(p, 1) },
+  {
+    name: 'booking_details',
+    ready: 'booking.details.totals',
+    open: (p) => byId(p, 'booking.card.0.view').click(),
+    leave: back,
+  },
+  { name: 'transactions', ready: 'transaction.screen', open: (p) => openTab(p, 2) },
+  { name: 'inbox', ready: 'inbox.item.0', open: (p) => openTab(p, 3) },
+  {
+    name: 'chat',
+    ready: 'chat.screen',
+    open: (p) => byId(p, 'inbox.item.0').click(),
+    leave: back,
+  },
+  { name: 'profile', ready: 'profile.settings.editProfile', open: (p) => openTab(p, 4) },
+  {
+    name: 'personal_info',
+    ready: 'personalInfo.screen',
+    open: (p) => byId(p, 'profile.settings.editProfile').click(),
+    leave: back,
+  },
+  {
+    name: 'tickets',
+    ready: 'ticket.card.0',
+    open: (p) => byId(p, 'profile.settings.supportTicket').click(),
+  },
+  {
+    name: 'ticket_chat',
+    ready: 'ticketChat.screen',
+    open: (p) => byId(p, 'ticket.card.0').click(),
+    leave: async (p) => {
+      await byId(p, 'appbar.back.button').last().click();
+      await byId(p, 'ticket.screen').waitFor();
+      await back(p);
+    },
+  },
+  {
+    name: 'withdraw_history',
+    ready: 'withdrawHistory.screen',
+    open: async (p) => {
+      await openDrawer(p);
+      await byId(p, 'drawer.entry.withdrawLog').click();
+    },
+    leave: back,
+  },
+];
+
+/** In the page: what a person would see wrong in the texts now on screen. */
+function inspect(englishKeys) {
+  const keys = new Set(englishKeys);
+  const found = [];
+  const rgba = (text) => {
+    const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
+    return m
+      ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])]
+      : null;
+  };
+  const over = (top, under) => {
+    const a = top[3];
+    return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1);
+  };
+  const luminance = ([r, g, b]) => {
+    const lin = (c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  /** The colour drawn behind an element: its ancestors' backgrounds laid over one another. */
+  const background = (el) => {
+    const layers = [];
+    for (let n = el; n; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      if (s.backgroundImage !== 'none' || n.tagName === 'IMG') return null;
+      const c = rgba(s.backgroundColor);
+      if (c && c[3] > 0) layers.push(c);
+      if (c && c[3] === 1) break;
+    }
+    return layers.reverse().reduce((under, top) => over(top, under), [255, 255, 255, 1]);
+  };
+  const onTop = (el, r) => {
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
+  };
+
+  for (const el of document.querySelectorAll('body *')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!own) continue;
+    const r = el.getBoundingClientRect();
+    if (
+      r.width === 0 ||
+      r.bottom <= 0 ||
+      r.top >= innerHeight ||
+      r.right <= 0 ||
+      r.left >= innerWidth
+    )
+      continue;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !onTop(el, r))
+      continue;
+    const text = el.textContent.trim();
+    const s = getComputedStyle(el);
+    const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      found.push(
+        `cut: "${text}" in ${where} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+      );
+    }
+    if (keys.has(text)) found.push(`untranslated: "${text}" in ${where}`);
+    if (el.closest('[aria-disabled="true"]')) continue;
+    const under = background(el);
+    let fg = rgba(s.color);
+    if (!under || !fg) continue;
+    let opacity = 1;
+    for (let n = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+    fg = over([fg[0], fg[1], fg[2], fg[3] * opacity], under);
+    const [a, b] = [luminance(fg), luminance(under)].sort((x, y) => y - x);
+    const ratio = (a + 0.05) / (b + 0.05);
+    const size = parseFloat(s.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+    if (ratio < (large ? 3 : 4.5))
+      found.push(`contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color})`);
+  }
+  return found;
+}
+
+/** Photographs the screen and returns what is wrong on it. */
+async function look(page, mode, name, englishKeys) {
+  // Pictures and the fonts settle before the photograph.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  mkdirSync(join(OUT, mode), { recursive: true });
+  await page.screenshot({ path: join(OUT, mode, `${name}.png`) });
+  const found = await page.evaluate(inspect, englishKeys);
+  return found.map((f) => `${name}: ${f}`);
+}
+
+async function englishKeysOf(token) {
+  const map = await apiGet(token, `/api/language/${ARABIC_ID}`);
+  return Object.keys(map.data);
+}
+
+/** The man's profile in the given language, as if he had chosen it on another phone. */
+async function setLanguage(token, language) {
+  const { data } = (await apiGet(token, '/api/serviceman/profile')).data;
+  const fields = {
+    name: data.name,
+    username: data.username,
+    email: data.email,
+    phone: data.phone,
+    phone_code: data.phone_code,
+    address: data.address ?? '',
+    country: data.country,
+    country_code: data.country_code,
+    language: String(language),
+  };
+  const res = await fetch(`${BASE}/api/serviceman/update/profile`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(fields),
+  });
+  assert.equal(res.status, 200, await res.text());
+}
+
+async function everyScreen(page, mode, englishKeys) {
+  const found = [];
+  for (const screen of SCREENS) {
+    await screen.open(page);
+    await byId(page, screen.ready).first().waitFor();
+    found.push(...(await look(page, mode, screen.name, englishKeys)));
+    if (screen.leave) await screen.leave(page);
+  }
+  return found;
+}
+
+describe('every screen looks finished', () => {
+  let token;
+  let englishKeys;
+  before(async () => {
+    token = await apiToken(MAN);
+    englishKeys = await englishKeysOf(token);
+  });
+
+  test('light', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await toSignIn(page);
+    const found = await look(page, 'light', 'signin', []);
+    await submitSignIn(page, MAN);
+    await snackBarGone(page);
+    found.push(...(await everyScreen(page, 'light', [])));
+    assert.deepEqual(found, []);
+    await context.close();
+  });
+
+  test('dark', async () => {
+    const { context, page } = await signedIn(browser, MAN);
+    await snackBarGone(page);
+    await openTab(page, 4);
+    await byId(page, 'profile.theme.switch').click();
+    await page.waitForTimeout(300);
+    const found = await everyScreen(page, 'dark', []);
+    assert.deepEqual(found, []);
+    await context.close();
+  });
+
+  test('Arabic, right to left: a new browser shows the language of the profile', async () => {
+    await setLanguage(token, ARABIC_ID);
+    try {
+      const { context, page } = await signedIn(browser, MAN);
+      await snackBarGone(page);
+      // The map comes with the profile: no visit to the language setting is needed.
+      await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
+      assert.equal((await page.locator('[dir="rtl"]').count()) > 0, true);
+      const found = await everyScreen(page, 'arabic', englishKeys);
+      // English labels start at the right edge like the Arabic ones around them.
+      await openTab(page, 1);
+      await byId(page, 'booking.card.0.view').click();
+      const label = page.getByText('المجموع الفرعي').first();
+      await label.waitFor();
+      const direction = await label.evaluate((el) => getComputedStyle(el).direction);
+      assert.equal(direction, 'rtl');
+      assert.deepEqual(found, []);
+      await context.close();
+    } finally {
+      await setLanguage(token, 1);
+    }
+  });
+
+  test('a focused field shows its own rounded border, not the browser outline', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await toSignIn(page);
+    const input = byId(page, 'signin.username.input');
+    await page.keyboard.press('Tab');
+    await input.focus();
+    const look = await input.evaluate((el) => ({
+      outline: getComputedStyle(el).outlineStyle,
+      border: getComputedStyle(el.parentElement).borderColor,
+    }));
+    assert.deepEqual(look, { outline: 'none', border: 'rgb(61, 130, 174)' });
+    await context.close();
+  });
+});
