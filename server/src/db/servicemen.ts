@@ -41,16 +41,25 @@ export function findServicemanByEmail(db: Db, email: string): Serviceman | undef
   return db.prepare(`${SELECT_SERVICEMAN} WHERE s.email = ?`).get(email) as Serviceman | undefined;
 }
 
+const TOKEN_USE_RESOLUTION_MS = 5 * 60_000;
+
 export function findServicemanByToken(db: Db, token: string): Serviceman | undefined {
   const digest = tokenDigest(token);
-  const man = db
+  const row = db
     .prepare(
-      `${SELECT_SERVICEMAN} JOIN access_tokens t ON t.serviceman_id = s.id WHERE t.token_hash = ?`,
+      `SELECT s.*, l.is_rtl AS language_is_rtl, t.last_used_at AS token_last_used_at
+       FROM servicemen s JOIN languages l ON l.id = s.language_id
+       JOIN access_tokens t ON t.serviceman_id = s.id WHERE t.token_hash = ?`,
     )
-    .get(digest) as Serviceman | undefined;
-  if (man) {
+    .get(digest) as (Serviceman & { token_last_used_at: string | null }) | undefined;
+  if (!row) return undefined;
+  const { token_last_used_at: lastUsed, ...man } = row;
+  // A write on every read would serialise all reads behind the database lock; the last use
+  // is only kept to the nearest few minutes.
+  const now = Date.now();
+  if (lastUsed === null || now - Date.parse(lastUsed) > TOKEN_USE_RESOLUTION_MS) {
     db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(
-      new Date().toISOString(),
+      new Date(now).toISOString(),
       digest,
     );
   }

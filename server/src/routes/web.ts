@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../http/envelope';
+import { sendBuildFile } from '../http/static_files';
 
 /** Paths that belong to the sandbox itself and never fall back to the web app. */
 export const RESERVED_PATH = /^\/(api|apps|app|sandbox|uploads|maps|directions)(\/|$)/;
@@ -24,7 +25,7 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
     if (RESERVED_PATH.test(pathname)) return sendNotFound(reply);
 
     const file = await existingFile(root, pathname);
-    if (file !== undefined) return reply.sendFile(file);
+    if (file !== undefined) return sendBuildFile(request, reply, root, file);
     if ((await existingFile(root, '/index.html')) !== undefined) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
