@@ -14,6 +14,7 @@ import {
   pdfLibLoader,
   renderInvoice,
 } from '../src/views/screens/bookings/invoice_generator';
+import { report } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -104,6 +105,7 @@ it('times invoices of 5 and 500 variant rows', async () => {
     const bare = await median(runs, () => direct(sample.pages));
     const reread = await lib.PDFDocument.load(await direct(sample.pages));
     expect(reread.getPageCount()).toBe(sample.pages.length);
+    report(`invoice.${rows}`, ours, bare, 'ms', `median of ${runs}`);
     lines.push(
       `${String(rows).padStart(4)}   ${String(sample.pages.length).padStart(5)}   ${ours
         .toFixed(1)
