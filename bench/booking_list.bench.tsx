@@ -2,7 +2,8 @@
 // booking screen one page of 10 at a time, as the man scrolls to the end and the next page
 // arrives. The screen's virtualized list against the very same screen and cards with the list
 // swapped for a plain ScrollView that maps every loaded card. Prints the cards mounted and the
-// time to append a page (render and layout work only; the fetch is left out).
+// time to append a page: render, layout and the scroll to its end with the work it sets off
+// (the fetch is left out).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -14,6 +15,7 @@ import { ThemeService } from '../src/res/themes/theme_service';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import { BookingScreen } from '../src/views/screens/bookings/booking_screen';
 import { nodeHttpAdapter, type Script, startScriptedServer } from '../test/scripted_server';
+import { now, report } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -68,8 +70,6 @@ const record = (n: number) => ({
   created_at: '2025-03-10T09:00:00.000000Z',
 });
 
-// The React Native test setup stands a millisecond clock in for performance.now().
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 let spent = 0;
 function timed(work: () => void): void {
   const t0 = now();
@@ -133,18 +133,21 @@ function replay(all: unknown[], c: BookingController): Result {
     );
     timed(() => fireEvent(list, 'contentSizeChange', WIDTH, loaded * CARD));
     settle(measured);
-    appendMs.push(spent);
-    // He scrolls to the new end, which is what asks for the next page.
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: loaded * CARD - VIEW },
-        contentSize: { width: WIDTH, height: loaded * CARD },
-        layoutMeasurement: { width: WIDTH, height: VIEW },
-        zoomScale: 1,
-      },
-      timeStamp: loaded * 10,
-    });
+    // He scrolls to the new end, which is what asks for the next page: the scroll and the
+    // work it sets off are the page's cost too.
+    timed(() =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: loaded * CARD - VIEW },
+          contentSize: { width: WIDTH, height: loaded * CARD },
+          layoutMeasurement: { width: WIDTH, height: VIEW },
+          zoomScale: 1,
+        },
+        timeStamp: loaded * 10,
+      }),
+    );
     settle(measured);
+    appendMs.push(spent);
     if (!mockList.plain || loaded === all.length) mountedMax = Math.max(mountedMax, cards().length);
   }
   const mountedAtEnd = cards().length;
@@ -224,6 +227,14 @@ it('booking list: virtualized against every card in a ScrollView', async () => {
     'Goal: cards stop growing once the window is full; appending costs at most 0.5x the plain list.',
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  report(
+    'list.append.ms',
+    mean(virtual.appendMs),
+    mean(plain.appendMs),
+    'ms',
+    'virtualized vs plain',
+  );
+  report('list.append.cardsMax', virtual.mountedMax, plain.mountedMax, 'cards', 'mounted at most');
 
   expect(plain.mountedAtEnd).toBe(TOTAL);
   expect(virtual.mountedMax).toBeLessThan(TOTAL / 5);

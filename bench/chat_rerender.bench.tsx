@@ -22,10 +22,13 @@ import { ThemeService } from '../src/res/themes/theme_service';
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
 import type * as ChatScreenModule from '../src/views/screens/inbox/chat_screen';
 import { nodeHttpAdapter, startScriptedServer } from '../test/scripted_server';
+import { report } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
-// Bubble renders by message id, for the screen ('app') and for the naive chat ('naive').
+// Bubble renders by message id, for the screen ('app') and for the naive chat ('naive'),
+// counted by a React Profiler inside the bubble: it commits only when the bubble itself
+// renders, not when its memo holds.
 const mockBubbleRenders = { app: new Map<string, number>(), naive: new Map<string, number>() };
 jest.mock('../src/views/screens/inbox/chat_bubble', () => {
   const actual = jest.requireActual('../src/views/screens/inbox/chat_bubble');
@@ -35,8 +38,8 @@ jest.mock('../src/views/screens/inbox/chat_bubble', () => {
     (into: Map<string, number>) =>
     (props: { message: { id?: unknown } }): unknown => {
       const key = String(props.message.id);
-      into.set(key, (into.get(key) ?? 0) + 1);
-      return draw(props);
+      const onRender = () => void into.set(key, (into.get(key) ?? 0) + 1);
+      return R.createElement(R.Profiler, { id: key, onRender }, draw(props));
     };
   return {
     ...actual,
@@ -199,5 +202,8 @@ it('chat: renders while typing and during a burst of live messages', async () =>
     'changes the props of each bubble on screen and its memo cannot hold.',
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  report('chat.burst.bubbles', appBurst, naiveBurst, 'renders', `${BURST} live messages`);
+  report('chat.typing.bubbles', appTyping.bubbles, naiveTyping.bubbles, 'renders', 'while typing');
+  report('chat.typing.list', appTyping.list, naiveTyping.list, 'renders', 'message list, typing');
   expect(naiveTyping.list).toBeGreaterThanOrEqual(TYPED.length);
 });

@@ -14,6 +14,7 @@ import {
   pdfLibLoader,
   renderInvoice,
 } from '../src/views/screens/bookings/invoice_generator';
+import { report } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -114,6 +115,7 @@ it('times invoices of 5 and 500 variant rows', async () => {
     expect(reread.getPageCount()).toBe(sample.pages.length);
     const kb = sample.bytes.length / 1024;
     if (sample.pages.length === 1) expect(kb).toBeLessThan(150);
+    report(`invoice.${rows}`, ours, bare, 'ms', `median of ${runs}`);
     lines.push(
       `${String(rows).padStart(4)}   ${String(sample.pages.length).padStart(5)}   ${ours
         .toFixed(1)

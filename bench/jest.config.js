@@ -5,6 +5,7 @@ module.exports = {
   ...base,
   rootDir: '..',
   roots: ['<rootDir>/bench'],
+  setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/bench/clock.js'],
   testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
   testTimeout: 600000,
 };

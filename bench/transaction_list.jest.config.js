@@ -6,6 +6,7 @@ module.exports = {
   ...base,
   rootDir: '..',
   roots: ['<rootDir>/bench'],
+  setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/bench/clock.js'],
   testMatch: ['<rootDir>/bench/transaction_list.bench.tsx'],
   testTimeout: 120000,
 };

@@ -1,211 +1,302 @@
-// The web build's size and its first load in headless Chromium: time from navigation start to
-// the splash screen, with and without a 4x CPU slow-down; then, at 4x, side by side with an
-// empty Expo web app of the same SDK (built here from node_modules/expo, a two-line App), and
-// the time from pressing "Sign In" to the first booking card.
-import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+// The web build in headless Chromium (the Chromium of e2e/lib.mjs):
+// - start-up scripts: every script the page has loaded when its first real screen shows
+//   (sign-in or onboarding), gzip, against a one-screen app built here in the same run with
+//   the same navigation stack, text input, fonts and animation; an empty app for reference;
+// - sign-in pressed → home painted at 4x CPU slow-down: long tasks in total;
+// - the booking list: event listeners per card, and DOM nodes and listeners after going back
+//   to the home tab against the home tab's own figure before.
+// BENCH_SKIP_BUILD=1 reuses dist/ as it is.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { byId, launchBrowser, startSandbox } from '../e2e/lib.mjs';
+import { report } from './report.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'kalvo-expert';
+const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-if (!existsSync('dist/index.html') || process.env.BENCH_REBUILD) {
-  const built = spawnSync('node', ['scripts/build_web.mjs'], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(1);
+function run(cmd, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args[0]}`))));
+  });
 }
 
-/** Sizes of a web build's scripts: all of them, and the entry the page loads first. */
-function sizes(dist) {
-  const jsDir = path.join(dist, '_expo/static/js/web');
-  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entry = bundles.find((f) => html.includes(f)) ?? bundles[0];
-  let raw = 0;
-  let gz = 0;
-  for (const f of bundles) {
-    const bytes = readFileSync(path.join(jsDir, f));
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
-  const entryGz = gzipSync(readFileSync(path.join(jsDir, entry)), { level: 9 }).length;
-  return { files: bundles.length, raw, gz, entryGz };
-}
-
-/** An empty app of the same SDK: the Expo entry and an App of one text. */
-function buildEmptyApp() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-empty-expo-'));
+/** An Expo app of the same SDK in a temporary folder: `files` beside an `index.js` entry. */
+async function buildApp(name, files) {
+  const dir = mkdtempSync(path.join(tmpdir(), `kalvo-${name}-`));
   symlinkSync(path.resolve('node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const expoVersion = JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')).version;
+  const expo = JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')).version;
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'empty-expo', main: 'index.js', dependencies: { expo: expoVersion } }),
+    JSON.stringify({ name, main: 'index.js', dependencies: { expo } }),
   );
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } },
-    }),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
   );
   writeFileSync(
     path.join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   );
-  writeFileSync(
-    path.join(dir, 'App.js'),
-    'import { Text } from \'react-native\';\nexport default () => <Text testID="empty.ready">ready</Text>;\n',
-  );
+  for (const [file, text] of Object.entries(files)) writeFileSync(path.join(dir, file), text);
   mkdirSync(path.join(dir, 'dist'));
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    env: EXPO_ENV,
   });
-  if (built.status !== 0) throw new Error('the empty Expo app did not build');
   return dir;
 }
 
-const ours = sizes('dist');
-const { files: bundleCount, raw, gz } = ours;
-const emptyDir = buildEmptyApp();
-const empty = sizes(path.join(emptyDir, 'dist'));
+const EMPTY_APP = `import { Text } from 'react-native';
+export default () => <Text testID="first.screen">ready</Text>;
+`;
+
+// The floor of this stack: the app's navigator with linking, its five font weights, a text
+// field and a running animation, on one screen.
+const NAVIGATION_APP = `import {
+  Manrope_400Regular, Manrope_500Medium, Manrope_600SemiBold, Manrope_700Bold, Manrope_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/manrope';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Text, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  const [text, setText] = useState('');
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.loop(Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: false })).start();
+  }, [fade]);
+  return (
+    <View testID="first.screen" style={{ flex: 1 }}>
+      <Animated.View style={{ opacity: fade }}>
+        <Text style={{ fontFamily: 'Manrope_600SemiBold' }}>Sign in</Text>
+      </Animated.View>
+      <TextInput value={text} onChangeText={setText} placeholder="User name" />
+    </View>
+  );
+}
+
+export default function App() {
+  useFonts({ Manrope_400Regular, Manrope_500Medium, Manrope_600SemiBold, Manrope_700Bold, Manrope_800ExtraBold });
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer linking={{ prefixes: [], config: { screens: { '/': '' } } }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+`;
+
+const [emptyDir, navigationDir] = await Promise.all([
+  buildApp('empty-app', { 'App.js': EMPTY_APP }),
+  buildApp('navigation-app', { 'App.js': NAVIGATION_APP }),
+  process.env.BENCH_SKIP_BUILD ? undefined : run('node', ['scripts/build_web.mjs'], {}),
+]);
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
+const browser = await launchBrowser();
 const sandbox = await startSandbox();
 const emptyServer = await startSandbox({ WEB_ROOT: path.join(emptyDir, 'dist') });
-const browser = await launchBrowser();
+const navigationServer = await startSandbox({ WEB_ROOT: path.join(navigationDir, 'dist') });
 
-async function loadTo(url, testId, cpuRate) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.goto(url, { waitUntil: 'commit' });
-    await byId(page, testId).waitFor();
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
+async function newPage({ cpu = 1, longTasks = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (longTasks) {
+    await page.addInitScript(() => {
+      window.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
   }
-  return times;
+  return { context, page, cdp };
 }
 
-/** From pressing "Sign In" to the first booking card, the bookings tab opened at once. */
-async function signInToBookings(cpuRate) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-    const page = await context.newPage();
-    await page.goto(sandbox.url);
-    const first = await Promise.race([
-      byId(page, 'onboarding.view')
-        .waitFor({ timeout: 15_000 })
-        .then(() => 'onboarding'),
-      byId(page, 'signin.view')
-        .waitFor({ timeout: 15_000 })
-        .then(() => 'signin'),
-    ]);
-    if (first === 'onboarding') await byId(page, 'onboarding.skip').click();
-    await byId(page, 'signin.username.input').fill('expert');
-    await byId(page, 'signin.password.input').fill(process.env.SANDBOX_PASSWORD ?? 'kalvo-expert');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const t0 = await page.evaluate(() => performance.now());
-    await byId(page, 'signin.submit.button').click();
-    await byId(page, 'bottomNav.tab.1').click({ timeout: 30_000 });
-    await byId(page, 'booking.card.0').waitFor({ timeout: 30_000 });
-    times.push((await page.evaluate(() => performance.now())) - t0);
-    await context.close();
-  }
-  return times;
+/** The scripts loaded by the time `firstScreen` shows: their files and gzip sizes. */
+async function startScripts(server, dist, firstScreen) {
+  const { context, page } = await newPage();
+  const scripts = new Set();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+  });
+  await page.goto(server.url);
+  await page.locator(firstScreen).first().waitFor({ timeout: 60_000 });
+  const loaded = [...scripts];
+  await context.close();
+  let gz = 0;
+  for (const p of loaded) gz += gzipSync(readFileSync(path.join(dist, p)), { level: 9 }).length;
+  return { files: loaded.length, gz };
 }
 
-async function loadToSplash(cpuRate) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-    const page = await context.newPage();
-    if (cpuRate > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    }
-    await page.goto(sandbox.url, { waitUntil: 'commit' });
-    await byId(page, 'splash.view').waitFor();
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
-  }
-  return times;
-}
-
-const fast = await loadToSplash(1);
-const slow = await loadToSplash(4);
-const oursFirst = await loadTo(sandbox.url, 'splash.view', 4);
-const emptyFirst = await loadTo(emptyServer.url, 'empty.ready', 4);
-const toBookings = await signInToBookings(4);
-await browser.close();
-sandbox.stop();
-emptyServer.stop();
-rmSync(emptyDir, { recursive: true, force: true });
-
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-console.table([{ measure: `web bundle (${bundleCount} file)`, raw: kb(raw), gzip: kb(gz) }]);
-console.table([
-  {
-    cpu: '1x',
-    runs: RUNS,
-    'median ms to splash': median(fast).toFixed(0),
-    'min ms': Math.min(...fast).toFixed(0),
-  },
-  {
-    cpu: '4x slower',
-    runs: RUNS,
-    'median ms to splash': median(slow).toFixed(0),
-    'min ms': Math.min(...slow).toFixed(0),
-  },
-]);
-
-const x = (a, b) => `${(a / b).toFixed(2)}x`;
-console.log(
-  `\nAt 4x CPU slow-down, median of ${RUNS} loads, against an empty Expo ${JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')).version} web app`,
+const FIRST = '[data-testid="signin.view"], [data-testid="onboarding.view"]';
+const ours = await startScripts(sandbox, 'dist', FIRST);
+const navigation = await startScripts(
+  navigationServer,
+  path.join(navigationDir, 'dist'),
+  '[data-testid="first.screen"]',
 );
+const empty = await startScripts(
+  emptyServer,
+  path.join(emptyDir, 'dist'),
+  '[data-testid="first.screen"]',
+);
+
+async function signIn(page) {
+  await page.goto(sandbox.url);
+  await page.locator(FIRST).first().waitFor({ timeout: 60_000 });
+  if (await byId(page, 'onboarding.view').isVisible()) await byId(page, 'onboarding.skip').click();
+  await byId(page, 'signin.username.input').fill('expert');
+  await byId(page, 'signin.password.input').fill(PASSWORD);
+}
+
+/** Long tasks, in total, from pressing "Sign In" to the home screen with its balance painted. */
+async function signInLongTasks() {
+  const { context, page, cdp } = await newPage({ longTasks: true });
+  await signIn(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const t0 = await page.evaluate(() => performance.now());
+  await byId(page, 'signin.submit.button').click();
+  await byId(page, 'home.balance.amount').waitFor({ timeout: 60_000 });
+  // The frame that paints it.
+  const t1 = await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))),
+  );
+  const total = await page.evaluate(
+    ([from, to]) =>
+      window.benchLongTasks
+        .filter((t) => t.start + t.duration > from && t.start < to)
+        .reduce((n, t) => n + Math.min(t.start + t.duration, to) - Math.max(t.start, from), 0),
+    [t0, t1],
+  );
+  await context.close();
+  return { total, wall: t1 - t0 };
+}
+
+async function metrics(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: all } = await cdp.send('Performance.getMetrics');
+  const of = (name) => all.find((m) => m.name === name)?.value ?? NaN;
+  return { nodes: of('Nodes'), listeners: of('JSEventListeners') };
+}
+
+const settle = (page) => page.waitForTimeout(1500);
+
+/** Listeners per card on the bookings tab, and the home tab before and after a visit there. */
+async function bookingListCost() {
+  const { context, page, cdp } = await newPage();
+  await cdp.send('Performance.enable');
+  await signIn(page);
+  await byId(page, 'signin.submit.button').click();
+  await byId(page, 'home.balance.amount').waitFor({ timeout: 60_000 });
+  await settle(page);
+  const home = await metrics(cdp);
+  await byId(page, 'bottomNav.tab.1').click();
+  await byId(page, 'booking.card.0').waitFor({ timeout: 30_000 });
+  await settle(page);
+  const cardsIn = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid^="booking.card."]')].filter((e) =>
+          /^booking\.card\.\d+$/.test(e.dataset.testid),
+        ).length,
+    );
+  const first = { ...(await metrics(cdp)), cards: await cardsIn() };
+  // Scrolled down a few pages: what each further card adds.
+  await byId(page, 'booking.list').hover();
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(700);
+  }
+  await settle(page);
+  const list = { ...(await metrics(cdp)), cards: await cardsIn() };
+  await byId(page, 'bottomNav.tab.0').click();
+  await byId(page, 'home.balance.amount').waitFor({ timeout: 30_000 });
+  await settle(page);
+  const back = await metrics(cdp);
+  await context.close();
+  return { home, first, list, back };
+}
+
+const longTasks = [];
+for (let i = 0; i < RUNS; i++) longTasks.push(await signInLongTasks());
+const bookings = await bookingListCost();
+
+await browser.close();
+for (const s of [sandbox, emptyServer, navigationServer]) s.stop();
+rmSync(emptyDir, { recursive: true, force: true });
+rmSync(navigationDir, { recursive: true, force: true });
+
+const kib = (n) => n / 1024;
+const kb = (n) => `${kib(n).toFixed(1)} KiB`;
 console.table([
+  { app: 'Kalvo Expert', 'scripts at first screen': ours.files, gzip: kb(ours.gz) },
   {
-    app: 'Kalvo Expert',
-    'entry gzip': kb(ours.entryGz),
-    'all scripts gzip': kb(ours.gz),
-    'ms to first screen': `${median(oursFirst).toFixed(0)} (splash)`,
+    app: 'one-screen app, same stack',
+    'scripts at first screen': navigation.files,
+    gzip: kb(navigation.gz),
   },
-  {
-    app: 'empty Expo app',
-    'entry gzip': kb(empty.entryGz),
-    'all scripts gzip': kb(empty.gz),
-    'ms to first screen': `${median(emptyFirst).toFixed(0)} (its text)`,
-  },
-  {
-    app: 'ratio',
-    'entry gzip': x(ours.entryGz, empty.entryGz),
-    'all scripts gzip': x(ours.gz, empty.gz),
-    'ms to first screen': x(median(oursFirst), median(emptyFirst)),
-  },
+  { app: 'empty app', 'scripts at first screen': empty.files, gzip: kb(empty.gz) },
 ]);
-console.log("Goal: entry bundle at most 2x the empty app's.");
+const lt = longTasks.map((t) => t.total);
 console.table([
   {
-    journey: '"Sign In" pressed → first booking card (bookings tab opened at once)',
+    journey: '"Sign In" pressed → home painted, 4x CPU',
     runs: RUNS,
-    'median ms': median(toBookings).toFixed(0),
-    'min ms': Math.min(...toBookings).toFixed(0),
+    'long tasks ms (median)': median(lt).toFixed(0),
+    'min ms': Math.min(...lt).toFixed(0),
+    'wall ms (median)': median(longTasks.map((t) => t.wall)).toFixed(0),
   },
 ]);
+console.table([
+  { state: 'home tab', nodes: bookings.home.nodes, listeners: bookings.home.listeners },
+  {
+    state: `bookings tab, ${bookings.first.cards} cards`,
+    nodes: bookings.first.nodes,
+    listeners: bookings.first.listeners,
+  },
+  {
+    state: `bookings tab scrolled, ${bookings.list.cards} cards`,
+    nodes: bookings.list.nodes,
+    listeners: bookings.list.listeners,
+  },
+  { state: 'home tab again', nodes: bookings.back.nodes, listeners: bookings.back.listeners },
+]);
+
+report('web.startup.gzip', kib(ours.gz), kib(navigation.gz), 'KiB', `${ours.files} scripts`);
+report('web.startup.emptyAppGzip', kib(empty.gz), undefined, 'KiB', 'an empty app, for reference');
+report('web.signin.longtasks', median(lt), undefined, 'ms', `median of ${RUNS}`);
+const moreCards = bookings.list.cards - bookings.first.cards;
+report(
+  'web.bookings.listenersPerCard',
+  moreCards > 0 ? (bookings.list.listeners - bookings.first.listeners) / moreCards : NaN,
+  undefined,
+  'listeners',
+  `${moreCards} cards more after scrolling`,
+);
+report(
+  'web.bookings.allListenersPerCard',
+  bookings.list.listeners / bookings.list.cards,
+  undefined,
+  'listeners',
+  `all the page's listeners over ${bookings.list.cards} cards`,
+);
+report('web.bookings.leftNodes', bookings.back.nodes, bookings.home.nodes, 'nodes');
+report('web.bookings.leftListeners', bookings.back.listeners, bookings.home.listeners, 'listeners');

@@ -63,7 +63,27 @@ function connect(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatements(db);
   return db;
+}
+
+/**
+ * Routes call `db.prepare(sql)` where they need it; compiling is the dearest part of a small
+ * query, so each SQL text is compiled once per connection and its statement used again. No
+ * caller iterates a statement or switches it to raw or pluck mode, so sharing one is safe.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = kept.get(sql);
+    if (statement === undefined) {
+      statement = compile(sql);
+      kept.set(sql, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as unknown as Db['prepare'];
 }
 
 function removeDatabaseFiles(file: string): void {

@@ -41,6 +41,8 @@ export function findServicemanByEmail(db: Db, email: string): Serviceman | undef
   return db.prepare(`${SELECT_SERVICEMAN} WHERE s.email = ?`).get(email) as Serviceman | undefined;
 }
 
+const TOKEN_USE_RESOLUTION_MS = 5 * 60_000;
+
 /** The owner of a token issued less than `lifetimeSeconds` ago. */
 export function findServicemanByToken(
   db: Db,
@@ -48,16 +50,23 @@ export function findServicemanByToken(
   lifetimeSeconds: number,
 ): Serviceman | undefined {
   const digest = tokenDigest(token);
-  const issuedAfter = new Date(Date.now() - lifetimeSeconds * 1000).toISOString();
-  const man = db
+  const now = Date.now();
+  const issuedAfter = new Date(now - lifetimeSeconds * 1000).toISOString();
+  const row = db
     .prepare(
-      `${SELECT_SERVICEMAN} JOIN access_tokens t ON t.serviceman_id = s.id
+      `SELECT s.*, l.is_rtl AS language_is_rtl, t.last_used_at AS token_last_used_at
+       FROM servicemen s JOIN languages l ON l.id = s.language_id
+       JOIN access_tokens t ON t.serviceman_id = s.id
        WHERE t.token_hash = ? AND t.created_at > ?`,
     )
-    .get(digest, issuedAfter) as Serviceman | undefined;
-  if (man) {
+    .get(digest, issuedAfter) as (Serviceman & { token_last_used_at: string | null }) | undefined;
+  if (!row) return undefined;
+  const { token_last_used_at: lastUsed, ...man } = row;
+  // A write on every read would serialise all reads behind the database lock; the last use
+  // is only kept to the nearest few minutes.
+  if (lastUsed === null || now - Date.parse(lastUsed) > TOKEN_USE_RESOLUTION_MS) {
     db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(
-      new Date().toISOString(),
+      new Date(now).toISOString(),
       digest,
     );
   }

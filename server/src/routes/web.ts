@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../http/envelope';
 import { avatarPng } from '../http/png';
+import { sendBuildFile } from '../http/static_files';
 
 /** Paths that belong to the sandbox itself and never fall back to the web app. */
 export const RESERVED_PATH = /^\/(api|apps|app|sandbox|uploads|maps|directions)(\/|$)/;
@@ -34,7 +35,7 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
     if (RESERVED_PATH.test(pathname)) return sendNotFound(reply);
 
     const file = await existingFile(root, pathname);
-    if (file !== undefined) return reply.sendFile(file);
+    if (file !== undefined) return sendBuildFile(request, reply, root, file);
     // A missing file is a 404: answering with the page would hide broken pictures and scripts.
     if (FILE_PATH.test(pathname)) return sendNotFound(reply);
     if ((await existingFile(root, '/index.html')) !== undefined) {

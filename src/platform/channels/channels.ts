@@ -1,12 +1,30 @@
-import PusherExport, { type Channel, type Options } from 'pusher-js';
+import type PusherExport from 'pusher-js';
+import type { Channel, Options } from 'pusher-js';
 
 import type { ChannelCallbacks, ChannelClient, ChannelInitOptions } from './index';
 
-// pusher-js ships a build per platform (React Native, browser, Node) behind one package name,
-// and each bundler picks its own, so one adapter serves every platform. The React Native build
-// exports the class as `Pusher`; the others export the class itself.
-const PusherClass: typeof PusherExport =
-  (PusherExport as unknown as { Pusher?: typeof PusherExport }).Pusher ?? PusherExport;
+type PusherCtor = typeof PusherExport;
+let loading: Promise<PusherCtor> | undefined;
+
+/**
+ * pusher-js is loaded with the first connection, so start-up does not carry it. It ships a
+ * build per platform (React Native, browser, Node) behind one package name, and each bundler
+ * picks its own; the React Native build exports the class as `Pusher`, the others the class.
+ */
+function loadPusher(): Promise<PusherCtor> {
+  loading ??=
+    // Jest runs modules as CommonJS without dynamic import; production builds fold this away.
+    (
+      process.env.NODE_ENV === 'test'
+        ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+          Promise.resolve(require('pusher-js') as unknown)
+        : import('pusher-js')
+    ).then((m) => {
+      const exported = (m as { default?: unknown }).default ?? m;
+      return ((exported as { Pusher?: PusherCtor }).Pusher ?? exported) as PusherCtor;
+    });
+  return loading;
+}
 
 /** A subscription still waiting when its client was replaced by a newer one. */
 export class ChannelClientReplacedError extends Error {
@@ -60,12 +78,17 @@ export class PusherChannelClient implements ChannelClient {
   private client: PusherExport | undefined;
   private callbacks: ChannelCallbacks | undefined;
   private pending = new Set<Pending>();
+  private generation = 0;
 
   async init(options: ChannelInitOptions): Promise<void> {
     // Each configuration builds a new client; the old one must stop, or every event would be
     // handled once per client.
     this.disconnect();
+    const generation = this.generation;
     this.callbacks = options.callbacks;
+    const PusherClass = await loadPusher();
+    // A newer configuration, or a disconnect, came while the library loaded.
+    if (generation !== this.generation) return;
     const client = new PusherClass(options.apiKey, pusherOptions(options));
     client.connection.bind('state_change', (s: { previous: string; current: string }) => {
       if (this.client === client) this.callbacks?.onConnectionStateChange(s.current, s.previous);
@@ -108,6 +131,7 @@ export class PusherChannelClient implements ChannelClient {
   }
 
   disconnect(): void {
+    this.generation += 1;
     const old = this.client;
     this.client = undefined;
     if (!old) return;

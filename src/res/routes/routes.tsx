@@ -1,9 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
-import type React from 'react';
+import React, { Suspense } from 'react';
+import { View } from 'react-native';
 
 import type { RouteName } from '../../core/navigation';
 import { MissingPage } from '../../views/screens/missing/missing_page';
+import { AppColors } from '../colors/app_colors';
 import type { RouteParams } from './route_params';
+import type * as SignedInModule from './signed_in_screens';
 
 export type Transition = 'slideFade' | 'default';
 
@@ -22,6 +25,43 @@ const route = <N extends RouteName>(
   transition: Transition = 'slideFade',
 ): AppRoute => ({ name, getComponent, transition, initialParams }) as AppRoute;
 
+type SignedInName = SignedInModule.SignedInName;
+
+let signedInModule: Promise<typeof SignedInModule> | undefined;
+const loadSignedIn = (): Promise<typeof SignedInModule> =>
+  (signedInModule ??= import('./signed_in_screens'));
+
+const lazyScreens = new Map<SignedInName, React.ComponentType<object>>();
+
+/** A screen after sign-in: a placeholder of the screen's colour until its chunk is in. */
+function signedIn(name: SignedInName): () => React.ComponentType<object> {
+  return () => signedInScreen(name);
+}
+
+function signedInScreen(name: SignedInName): React.ComponentType<object> {
+  // Jest runs modules as CommonJS without dynamic import; production builds fold this away.
+  if (process.env.NODE_ENV === 'test') {
+    return (require('./signed_in_screens') as typeof SignedInModule).SIGNED_IN_SCREENS[name]();
+  }
+  let screen = lazyScreens.get(name);
+  if (screen === undefined) {
+    const Lazy = React.lazy(() =>
+      loadSignedIn().then((m) => ({ default: m.SIGNED_IN_SCREENS[name]() })),
+    );
+    screen = function SignedInScreen(props: object) {
+      return (
+        <Suspense
+          fallback={<View style={{ flex: 1, backgroundColor: AppColors.getBackgroundColor }} />}
+        >
+          <Lazy {...props} />
+        </Suspense>
+      );
+    };
+    lazyScreens.set(name, screen);
+  }
+  return screen;
+}
+
 export const AppRoutes = {
   appRoutes(): AppRoute[] {
     return [
@@ -31,96 +71,34 @@ export const AppRoutes = {
         () => require('../../views/screens/onboard/onboarding_screen').OnboardingScreen,
       ),
       route('/signInScreen', () => require('../../views/screens/auth/signin_screen').SignInScreen),
-      route('/homeScreen', () => require('../../views/screens/home/home_screen').HomeScreen),
-      route(
-        '/mainDrawerScreen',
-        () => require('../../views/screens/home/main_drawer_screen').MainDrawerScreen,
-      ),
-      route('/bottomNavScreen', () => require('../../views/widgets/bottom_nav').BottomNavbar),
-      route(
-        '/ticketChatScreen',
-        () => require('../../views/screens/support_ticket/ticket_chat_screen').TicketChatScreen,
-        { ticketId: '0', title: '' },
-      ),
-      route(
-        '/profileScreen',
-        () => require('../../views/screens/profile/profile_screen').ProfileScreen,
-      ),
-      route(
-        '/personalInfoScreen',
-        () => require('../../views/screens/profile/personal_info_screen').PersonalInfoScreen,
-      ),
-      route(
-        '/changePasswordScreen',
-        () => require('../../views/screens/profile/change_password_screen').ChangePasswordScreen,
-      ),
-      route(
-        '/ticketScreen',
-        () => require('../../views/screens/support_ticket/ticket_screen').TicketScreen,
-      ),
-      route(
-        '/createTicketScreen',
-        () => require('../../views/screens/support_ticket/create_ticket_screen').CreateTicketScreen,
-      ),
-      route(
-        '/transactionScreen',
-        () => require('../../views/screens/transaction/transaction_screen').TransactionScreen,
-        { isFromBottomNav: true },
-      ),
-      route(
-        '/notificationScreen',
-        () => require('../../views/screens/notification/notification_screen').NotificationScreen,
-      ),
-      route('/inboxScreen', () => require('../../views/screens/inbox/inbox_screen').InboxScreen, {
+      route('/homeScreen', signedIn('HomeScreen')),
+      route('/mainDrawerScreen', signedIn('MainDrawerScreen')),
+      route('/bottomNavScreen', signedIn('BottomNavbar')),
+      route('/ticketChatScreen', signedIn('TicketChatScreen'), { ticketId: '0', title: '' }),
+      route('/profileScreen', signedIn('ProfileScreen')),
+      route('/personalInfoScreen', signedIn('PersonalInfoScreen')),
+      route('/changePasswordScreen', signedIn('ChangePasswordScreen')),
+      route('/ticketScreen', signedIn('TicketScreen')),
+      route('/createTicketScreen', signedIn('CreateTicketScreen')),
+      route('/transactionScreen', signedIn('TransactionScreen'), { isFromBottomNav: true }),
+      route('/notificationScreen', signedIn('NotificationScreen')),
+      route('/inboxScreen', signedIn('InboxScreen'), {
         isFromBottomNav: true,
       }),
-      route('/chatScreen', () => require('../../views/screens/inbox/chat_screen').ChatScreen, {
+      route('/chatScreen', signedIn('ChatScreen'), {
         conversationId: '',
         name: '',
         image: '',
         phone: '',
       }),
-      route(
-        '/withdrawScreen',
-        () => require('../../views/screens/withdraw/withdraw_screen').WithdrawScreen,
-      ),
-      route(
-        '/withdrawPreviewScreen',
-        () => require('../../views/screens/withdraw/withdraw_preview_screen').WithdrawPreviewScreen,
-      ),
-      route(
-        '/flutterWaveWithdrawScreen',
-        () =>
-          require('../../views/screens/withdraw/flutter_wave_withdraw_screen')
-            .FlutterWaveWithdrawScreen,
-      ),
-      route(
-        '/withdrawHistoryScreen',
-        () => require('../../views/screens/withdraw/withdraw_history_screen').WithdrawHistoryScreen,
-        { isFromPayout: false },
-      ),
-      route(
-        '/bookingScreen',
-        () => require('../../views/screens/bookings/booking_screen').BookingScreen,
-        { isFromBottomNav: true },
-      ),
-      route(
-        '/bookingDetailsScreen',
-        () => require('../../views/screens/bookings/booking_details_screen').BookingDetailsScreen,
-        { bookingId: '' },
-      ),
-      route(
-        '/invoicePreviewScreen',
-        () => require('../../views/screens/bookings/invoice_preview_screen').InvoicePreviewScreen,
-        { bookingId: '' },
-      ),
-      route(
-        '/deleteAccountScreen',
-        () =>
-          require('../../views/screens/delete_account/delete_account_screen').DeleteAccountScreen,
-        undefined,
-        'default',
-      ),
+      route('/withdrawScreen', signedIn('WithdrawScreen')),
+      route('/withdrawPreviewScreen', signedIn('WithdrawPreviewScreen')),
+      route('/flutterWaveWithdrawScreen', signedIn('FlutterWaveWithdrawScreen')),
+      route('/withdrawHistoryScreen', signedIn('WithdrawHistoryScreen'), { isFromPayout: false }),
+      route('/bookingScreen', signedIn('BookingScreen'), { isFromBottomNav: true }),
+      route('/bookingDetailsScreen', signedIn('BookingDetailsScreen'), { bookingId: '' }),
+      route('/invoicePreviewScreen', signedIn('InvoicePreviewScreen'), { bookingId: '' }),
+      route('/deleteAccountScreen', signedIn('DeleteAccountScreen'), undefined, 'default'),
     ];
   },
 
@@ -129,14 +107,8 @@ export const AppRoutes = {
     return [
       // Where an address names no page of this build.
       route('/missingPage', () => MissingPage),
-      route(
-        '/mapScreen',
-        () => require('../../views/screens/bookings/google_map_screen').MapScreen,
-      ),
-      route(
-        '/audioCallScreen',
-        () => require('../../views/screens/inbox/agora_call_screen').AudioCallScreen,
-      ),
+      route('/mapScreen', signedIn('MapScreen')),
+      route('/audioCallScreen', signedIn('AudioCallScreen')),
     ];
   },
 };

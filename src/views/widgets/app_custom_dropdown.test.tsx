@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { Get } from '../../core/registry';
 import { h } from '../../core/screen_size';
@@ -33,6 +33,28 @@ describe('AppCustomDropDown', () => {
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('dd.entry.4'));
     expect(onChanged).toHaveBeenCalledWith('Card');
+  });
+
+  it('mounts its menu only while open, so a list of dropdowns holds no hidden menus', () => {
+    render(
+      <>
+        {['a', 'b', 'c'].map((id) => (
+          <AppCustomDropDown
+            key={id}
+            items={['Cash']}
+            hint="Pick"
+            onChanged={jest.fn()}
+            testID={id}
+          />
+        ))}
+      </>,
+    );
+    const modals = () => screen.UNSAFE_queryAllByType(Modal).length;
+    expect(modals()).toBe(0);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(modals()).toBe(1);
+    fireEvent.press(screen.getByTestId('b.barrier'));
+    expect(modals()).toBe(0);
   });
 
   it('gives an empty list one disabled "No results found" entry', () => {

@@ -134,75 +134,78 @@ export function AppCustomDropDown({
           <Path d="M7 10l5 5 5-5z" fill="#9E9E9E" />
         </Svg>
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          testID={`${testID}.barrier`}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-        />
-        <View
-          testID={`${testID}.menu`}
-          style={[
-            styles.menu,
-            {
-              top,
-              left: anchor?.x ?? 0,
-              width: anchor?.width ?? '100%',
-              height: menuHeight,
-              borderRadius: r(8),
-              backgroundColor: menuColor ?? AppColors.getCardColor,
-              // Hidden for the moment it takes to learn where the button is.
-              opacity: anchor ? 1 : 0,
-            },
-          ]}
-        >
-          <ScrollView>
-            {entries.map((e, i) => {
-              const key = `${testID}.entry.${i}`;
-              if (e.kind === 'divider') {
+      {/* Mounted only while open: on the web a hidden modal is still a portal with listeners. */}
+      {open && (
+        <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
+          <Pressable
+            testID={`${testID}.barrier`}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View
+            testID={`${testID}.menu`}
+            style={[
+              styles.menu,
+              {
+                top,
+                left: anchor?.x ?? 0,
+                width: anchor?.width ?? '100%',
+                height: menuHeight,
+                borderRadius: r(8),
+                backgroundColor: menuColor ?? AppColors.getCardColor,
+                // Hidden for the moment it takes to learn where the button is.
+                opacity: anchor ? 1 : 0,
+              },
+            ]}
+          >
+            <ScrollView>
+              {entries.map((e, i) => {
+                const key = `${testID}.entry.${i}`;
+                if (e.kind === 'divider') {
+                  return (
+                    <View key={key} testID={key} style={[styles.center, { height: h(e.height) }]}>
+                      <View
+                        style={{
+                          height: dark ? 0.5 : 0.1,
+                          backgroundColor: dark ? '#25303D' : '#B4B6B8',
+                        }}
+                      />
+                    </View>
+                  );
+                }
+                const text = e.text;
                 return (
-                  <View key={key} testID={key} style={[styles.center, { height: h(e.height) }]}>
-                    <View
-                      style={{
-                        height: dark ? 0.5 : 0.1,
-                        backgroundColor: dark ? '#25303D' : '#B4B6B8',
-                      }}
-                    />
-                  </View>
-                );
-              }
-              const text = e.text;
-              return (
-                <Pressable
-                  key={key}
-                  testID={key}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={text}
-                  disabled={e.kind === 'empty'}
-                  accessibilityState={{ disabled: e.kind === 'empty' }}
-                  onPress={() => choose(text)}
-                  // 40-pixel rows reach the 44-pixel touch minimum over the dividers between them.
-                  hitSlop={{ top: h(2), bottom: h(2) }}
-                  style={[
-                    styles.center,
-                    { height: h(e.height), paddingHorizontal: w(paddingHorizontal) },
-                  ]}
-                >
-                  <AppText
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
-                    style={[theme.text.bodyMedium, itemStyle]}
+                  <Pressable
+                    key={key}
+                    testID={key}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={text}
+                    disabled={e.kind === 'empty'}
+                    accessibilityState={{ disabled: e.kind === 'empty' }}
+                    onPress={() => choose(text)}
+                    // 40-pixel rows reach the 44-pixel touch minimum over the dividers between them.
+                    hitSlop={{ top: h(2), bottom: h(2) }}
+                    style={[
+                      styles.center,
+                      { height: h(e.height), paddingHorizontal: w(paddingHorizontal) },
+                    ]}
                   >
-                    {text}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
-      </Modal>
+                    <AppText
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      style={[theme.text.bodyMedium, itemStyle]}
+                    >
+                      {text}
+                    </AppText>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </Modal>
+      )}
     </>
   );
 }

@@ -216,34 +216,37 @@ function CardMenu({ bookingId, index }: { bookingId: string; index: number }): R
       >
         <DotsIcon />
       </Pressable>
-      <Modal transparent visible={open} onRequestClose={hide}>
-        <Pressable
-          testID="booking.menu.barrier"
-          accessibilityRole="button"
-          accessibilityLabel={lng('Close')}
-          style={StyleSheet.absoluteFill}
-          onPress={hide}
-        />
-        <View
-          style={[
-            styles.menu,
-            position,
-            { borderRadius: r(8), backgroundColor: AppColors.getBackgroundColor },
-          ]}
-        >
+      {/* Mounted only while open: on the web a hidden modal still costs each card a portal. */}
+      {open && (
+        <Modal transparent visible onRequestClose={hide}>
           <Pressable
-            testID="booking.menu.invoice"
-            accessibilityRole="menuitem"
-            accessibilityLabel={lng('Invoice')}
-            onPress={invoice}
-            style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: w(18) }}
+            testID="booking.menu.barrier"
+            accessibilityRole="button"
+            accessibilityLabel={lng('Close')}
+            style={StyleSheet.absoluteFill}
+            onPress={hide}
+          />
+          <View
+            style={[
+              styles.menu,
+              position,
+              { borderRadius: r(8), backgroundColor: AppColors.getBackgroundColor },
+            ]}
           >
-            <AppText style={{ fontSize: sp(15), color: AppColors.getTitleColor }}>
-              {lng('Invoice')}
-            </AppText>
-          </Pressable>
-        </View>
-      </Modal>
+            <Pressable
+              testID="booking.menu.invoice"
+              accessibilityRole="menuitem"
+              accessibilityLabel={lng('Invoice')}
+              onPress={invoice}
+              style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: w(18) }}
+            >
+              <AppText style={{ fontSize: sp(15), color: AppColors.getTitleColor }}>
+                {lng('Invoice')}
+              </AppText>
+            </Pressable>
+          </View>
+        </Modal>
+      )}
     </View>
   );
 }

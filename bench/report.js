@@ -1,0 +1,30 @@
+// How a benchmark hands a figure to the runner (bench/run.mjs): one JSON line per figure in
+// the file the runner names. The runner holds the goals and judges them; a benchmark run on
+// its own just prints what it would have reported.
+const { appendFileSync } = require('node:fs');
+
+/**
+ * @param {string} key the goal's key in bench/run.mjs
+ * @param {number} figure what was measured
+ * @param {number | undefined} baseline the same measure of the baseline, taken in the same run
+ * @param {string} unit
+ * @param {string} [note] how it was measured, shown beside the figure
+ */
+function report(key, figure, baseline, unit, note) {
+  const line = JSON.stringify({ key, figure, baseline, unit, note });
+  if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${line}\n`);
+  else process.stdout.write(`result ${line}\n`);
+}
+
+/** A high-resolution clock in milliseconds (Jest's setup stands a 1 ms clock in for performance). */
+function now() {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+/** The p-th percentile (0..100) of the values. */
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+module.exports = { report, now, percentile };
