@@ -13,6 +13,7 @@ import { openDatabase } from './db/database';
 import { requireServiceman } from './http/authenticate';
 import { failure, sendNotFound } from './http/envelope';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './http/form';
+import { honourIdempotencyKeys } from './http/idempotency';
 import { installJsonParser } from './http/json_body';
 import { registerUploadRoutes } from './http/uploads';
 import { registerAppConfigRoutes } from './routes/app_config';
@@ -95,6 +96,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     registerAuthRoutes(app, context);
     await app.register(async (scope) => {
       requireServiceman(scope, db);
+      honourIdempotencyKeys(scope, db);
       registerProfileRoutes(scope, context);
       registerLanguageRoutes(scope, context);
       registerAppConfigRoutes(scope, context);

@@ -16,8 +16,14 @@ export const SupportTicketRepo = {
     ticketId: string,
     fields: Record<string, string>,
     files: Record<string, FilePart>,
+    idempotencyKey?: string,
   ): Promise<Response> =>
-    ApiClient.postMultipart(`${AppConstants.supportTicketReplyUrl}/${ticketId}`, fields, files),
+    ApiClient.postMultipart(
+      `${AppConstants.supportTicketReplyUrl}/${ticketId}`,
+      fields,
+      files,
+      idempotencyKey,
+    ),
   closeTicket: (ticketId: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.supportTicketCloseUrl}/${ticketId}`),
 };

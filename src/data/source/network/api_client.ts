@@ -9,6 +9,8 @@ import {
 } from '../errors/api_error';
 import { ApiStatus } from '../errors/check_api_status';
 import { apiSettings } from './api_settings';
+import { newIdempotencyKey } from './idempotency_key';
+import { reachOf } from './reach';
 import { isRecord, NO_ANSWER, type Response } from './response';
 
 /** A file part of a multipart form. */
@@ -75,7 +77,9 @@ async function send(
         ? e.config.url
         : `${apiSettings.baseUrl()}${path}`;
     const provisional: Response = { statusCode, data: { message: String(e) }, path: address };
-    return ApiResponse.handleException(e, statusCode, provisional);
+    const res = ApiResponse.handleException(e, statusCode, provisional);
+    const reach = reachOf(e);
+    return reach === undefined ? res : { ...res, reach };
   }
 }
 
@@ -92,23 +96,31 @@ export const ApiClient = {
     path: string,
     method: 'GET' | 'POST',
     data?: Record<string, unknown>,
+    idempotencyKey?: string,
   ): Promise<Response> {
     const encode = () => (data === undefined ? undefined : JSON.stringify(data));
-    return send(path, method, encode, ApiClient._getHeaders(), true);
+    const headers = ApiClient._getHeaders();
+    // Every changing request can be told apart from its own repeat; retries hand in their key.
+    if (method === 'POST') headers['Idempotency-Key'] = idempotencyKey ?? newIdempotencyKey();
+    return send(path, method, encode, headers, true);
   },
 
   get(path: string): Promise<Response> {
     return ApiClient._makeRequest(path, 'GET');
   },
 
-  post(path: string, options: { fields?: Record<string, unknown> } = {}): Promise<Response> {
-    return ApiClient._makeRequest(path, 'POST', options.fields);
+  post(
+    path: string,
+    options: { fields?: Record<string, unknown>; idempotencyKey?: string } = {},
+  ): Promise<Response> {
+    return ApiClient._makeRequest(path, 'POST', options.fields, options.idempotencyKey);
   },
 
   postMultipart(
     path: string,
     fields: Record<string, string>,
     files: Record<string, FilePart> = {},
+    idempotencyKey: string = newIdempotencyKey(),
   ): Promise<Response> {
     const encode = () => {
       const form = new FormData();
@@ -123,6 +135,7 @@ export const ApiClient = {
     const headers = ApiClient._getHeaders();
     // The form's own content type (with its boundary) replaces the JSON one.
     delete (headers as Partial<Record<string, string>>)['Content-Type'];
+    headers['Idempotency-Key'] = idempotencyKey;
     return send(path, 'POST', encode, headers, false);
   },
 
