@@ -1,6 +1,7 @@
 import { Nav } from '../core/navigation';
 import { Controller, Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
+import { Outbox } from '../data/outbox/outbox';
 import { AuthRepo } from '../data/repositories/auth_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import { bodyOf, isRecord, messageOf, type Response } from '../data/source/network/response';
@@ -77,6 +78,8 @@ export class AuthController extends Controller {
       HiveHelper.write('userPass', password);
     }
     HiveHelper.write('token', token);
+    // Actions this account kept from an earlier session go out now.
+    void Outbox.flush();
     void Get.find(AppController).getDashboard();
     reloadTransactions();
     Nav.offAllNamed('/mainDrawerScreen');

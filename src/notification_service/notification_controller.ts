@@ -235,6 +235,8 @@ export class PushNotificationController extends Controller {
       const conv = conversation();
       if (anyText(message.conversation_id) === conv.currentConversationId) {
         const added = Message.fromJson(message);
+        // The man's own message may be in the list already, taken from its send's answer.
+        if (conv.hasMessage(added.id)) return;
         conv.messageList = [...conv.messageList, added];
         conv.callConversationId = textOrEmpty(added.conversationId);
         conv.update(['lastmessage']);

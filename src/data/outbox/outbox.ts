@@ -72,6 +72,11 @@ async function probe(token: string): Promise<{ reachable: boolean; userId?: stri
 }
 
 type Classified = 'answered' | 'unreached' | 'unknown' | 'maybe';
+
+// A booking's days and its own completion are one thread; a chat and a ticket each are one.
+const threadOf = (e: OutboxEntry): string =>
+  `${e.kind === 'serviceDay' ? 'booking' : e.kind}:${e.ref}`;
+const sameThread = (a: OutboxEntry, b: OutboxEntry): boolean => threadOf(a) === threadOf(b);
 const classify = (res: Response): Classified => res.reach ?? 'answered';
 
 /**
@@ -134,8 +139,10 @@ class OutboxEngine {
         owner: { tokenPrint: print, userId: OutboxStore.accounts()[print] },
         queuedAt: new Date().toISOString(),
       };
-      // Behind waiting actions it waits too: sending it first would change their order.
-      if (!networkState.isOnline() || !this.reachable || this.entries().length > 0) {
+      // Behind waiting actions it waits too: sending it first would change their order. One
+      // that may have arrived holds back only its own thread (a chat, a ticket, a booking).
+      const ahead = this.entries().filter((e) => !e.uncertain || sameThread(e, entry));
+      if (!networkState.isOnline() || ahead.length > 0) {
         this.save([...OutboxStore.entries(), entry]);
         this.watchForReturn();
         if (networkState.isOnline() && this.reachable) void this.flush();
@@ -168,25 +175,27 @@ class OutboxEngine {
       const token = HiveHelper.read('token') ?? '';
       if (token === '' || !networkState.isOnline()) return;
       const print = tokenPrint(token);
+      if (this.entries().length === 0) return;
       const known = OutboxStore.accounts()[print];
-      if (known !== undefined && this.entries().length === 0) return;
       // The backend names the token's account before anything is sent with it; a token it
       // no longer accepts sends nothing (the actions wait for that account's next sign-in).
       const found = await probe(token);
       this.setReachable(found.reachable);
       if (!found.reachable || found.userId === undefined) return;
       if (found.userId !== known) this.learnAccount(print, found.userId);
+      const held: OutboxEntry[] = [];
       for (const entry of this.entries()) {
-        if (entry.uncertain) return;
-        const res = await sendEntry(entry);
-        const outcome = classify(res);
-        if (outcome === 'unreached' || outcome === 'unknown') {
-          this.setReachable(false);
-          return;
+        if (entry.uncertain || held.some((h) => sameThread(h, entry))) {
+          held.push(entry);
+          continue;
         }
+        const res = await sendEntry(entry);
+        const outcome = await this.outcomeOf(res, token);
+        if (outcome === 'unreached') return;
         if (outcome === 'maybe') {
           this.replace({ ...entry, uncertain: true });
-          return;
+          held.push(entry);
+          continue;
         }
         this.save(OutboxStore.entries().filter((e) => e.key !== entry.key));
         this.settledListeners.forEach((l) => l({ entry, res }));

@@ -1,38 +1,18 @@
-import { type KeyValueBox, openBox } from '../../platform/kv_store';
+import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import type { OutboxEntry } from './outbox_entry';
 
-// A box of its own: signing out clears the app's box, and kept actions must outlast that.
-export const OUTBOX_BOX = 'outbox';
-
-interface OutboxKeys {
-  entries: OutboxEntry[];
-  /** Token fingerprint → the account id the backend gave for that token. */
-  accounts: Record<string, string>;
-}
-
-let box: KeyValueBox | undefined;
-const theBox = (): KeyValueBox => (box ??= openBox(OUTBOX_BOX));
-
-function read<K extends keyof OutboxKeys>(key: K, fallback: OutboxKeys[K]): OutboxKeys[K] {
-  const raw = theBox().getString(key);
-  if (raw === undefined) return fallback;
-  try {
-    return JSON.parse(raw) as OutboxKeys[K];
-  } catch {
-    return fallback;
-  }
-}
-
+// In the app's box: signing out removes only the token, so kept actions outlast it; wiping the
+// device's data (deleting the account) takes them with everything else.
 export const OutboxStore = {
-  entries: (): OutboxEntry[] => read('entries', []),
-  saveEntries: (list: OutboxEntry[]): void => theBox().set('entries', JSON.stringify(list)),
-  accounts: (): Record<string, string> => read('accounts', {}),
-  saveAccounts: (map: Record<string, string>): void =>
-    theBox().set('accounts', JSON.stringify(map)),
+  entries: (): OutboxEntry[] => {
+    const list = HiveHelper.read('outboxEntries');
+    return Array.isArray(list) ? list : [];
+  },
+  saveEntries: (list: OutboxEntry[]): void => HiveHelper.write('outboxEntries', list),
+  accounts: (): Record<string, string> => HiveHelper.read('outboxAccounts') ?? {},
+  saveAccounts: (map: Record<string, string>): void => HiveHelper.write('outboxAccounts', map),
   /** Bytes the entries take in the store (what the benchmark reports). */
-  size: (): number => (theBox().getString('entries') ?? '').length,
-  /** Tests start from an empty box. */
-  clear: (): void => theBox().clearAll(),
+  size: (): number => JSON.stringify(OutboxStore.entries()).length,
 };
 
 /**

@@ -4,6 +4,7 @@ import { Nav } from '../../../core/navigation';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { appDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { signOutAskingOutbox } from '../../widgets/outbox_sign_out';
 
 /** Signing out forgets only the token: remembered sign-in, theme and language stay. */
 export async function signOut(): Promise<void> {
@@ -22,7 +23,7 @@ export function LogoutDialog({ close }: { close: () => void }): React.JSX.Elemen
       onCancel={close}
       onConfirm={() => {
         close();
-        void signOut();
+        void signOutAskingOutbox(signOut);
       }}
     />
   );
