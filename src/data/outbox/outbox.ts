@@ -269,6 +269,16 @@ class OutboxEngine {
     }, this.probeEveryMs);
   }
 
+  /**
+   * The backend named the account of `token` (the profile's answer): actions made with it
+   * belong to that account, and go out after its later sign-ins too.
+   */
+  bindAccount(token: string, userId: string): void {
+    if (token === '' || userId === '') return;
+    const print = tokenPrint(token);
+    if (OutboxStore.accounts()[print] !== userId) this.learnAccount(print, userId);
+  }
+
   private learnAccount(print: string, userId: string): void {
     OutboxStore.saveAccounts({ ...OutboxStore.accounts(), [print]: userId });
     this.save(
