@@ -276,7 +276,10 @@ class OutboxEngine {
   bindAccount(token: string, userId: string): void {
     if (token === '' || userId === '') return;
     const print = tokenPrint(token);
-    if (OutboxStore.accounts()[print] !== userId) this.learnAccount(print, userId);
+    if (OutboxStore.accounts()[print] === userId) return;
+    this.learnAccount(print, userId);
+    // Actions this account kept under an earlier token are its own again: they can go.
+    if (this.entries().length > 0) void this.flush();
   }
 
   private learnAccount(print: string, userId: string): void {
