@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
@@ -111,6 +111,10 @@ let browser;
 before(async () => {
   browser = await launchBrowser();
 });
+// A journey that failed while the sandbox was away must not take the next one with it.
+beforeEach(async () => {
+  if (!up) await comeBack();
+});
 after(async () => {
   await browser?.close();
   await stopOwnSandbox(sandbox);
@@ -118,12 +122,21 @@ after(async () => {
 
 const waitingCount = (page) => byId(page, 'outbox.line.count').textContent();
 
-async function openChat(page, name) {
+/** The chat with `name`; away from the sandbox its sent messages cannot be loaded. */
+async function openChat(page, name, { online = true } = {}) {
   await openTab(page, 3);
   await byId(page, 'inbox.list').getByRole('button', { name, exact: true }).click();
   await byId(page, 'chat.screen').waitFor();
-  await byId(page, 'chat.message.list').waitFor();
+  if (online) await byId(page, 'chat.message.list').waitFor();
 }
+
+async function openBooking(page, index) {
+  await byId(page, `booking.card.${index}.view`).click();
+  await byId(page, 'booking.details.number').getByText(`Booking Number ${SCHEDULED}`).waitFor();
+}
+
+// What the outage itself writes to the console: refused requests, the channel's failed sockets.
+const OUTAGE = /ERR_CONNECTION_REFUSED|Failed to load resource|WebSocket connection/;
 
 async function back(page, screen) {
   await byId(page, screen).locator('[data-testid="appbar.back.button"]').first().click();
@@ -147,29 +160,42 @@ describe('without a connection', () => {
     const { context, page, problems } = await signedIn(browser, 'expert');
     await keepAppShell(context);
     await snackBarGone(page);
-    // Every list the man goes back to is loaded once while the sandbox is there.
+    // Every screen the man comes back to is loaded once while the sandbox is there.
+    await openTab(page, 1);
+    await openBooking(page, index);
+    await back(page, 'booking.details.screen');
     await openTab(page, 3);
     await byId(page, 'inbox.list').getByRole('button', { name: TOM, exact: true }).waitFor();
+    await openTab(page, 0);
     await openDrawer(page);
     await byId(page, 'drawer.entry.supportTicket').click();
-    await byId(page, 'ticket.card.0').waitFor();
-    await back(page, 'ticket.screen');
-    await openTab(page, 1);
-    await byId(page, `booking.card.${index}.view`).click();
-    await byId(page, 'booking.details.number').getByText(`Booking Number ${SCHEDULED}`).waitFor();
+    await byId(page, 'ticket.card.0').click();
+    await byId(page, 'ticketChat.screen').waitFor();
+    await byId(page, 'ticketChat.message.0.bubble').waitFor();
 
     await goAway();
     const before = keyedRequests().length;
 
-    // A service day.
+    // A ticket reply.
+    await byId(page, 'ticketChat.reply.input').fill(reply);
+    await byId(page, 'ticketChat.send.button').click();
+    await byId(page, 'ticketChat.waiting.0').getByText(reply).waitFor();
+    assert.equal(await waitingCount(page), '1 action waiting to send');
+    await back(page, 'ticketChat.screen');
+    await back(page, 'ticket.screen');
+    await byId(page, 'drawer.mainArea.close').click();
+
+    // A service day, on the booking seen before.
+    await openTab(page, 1);
+    await openBooking(page, index);
     await byId(page, `booking.details.day.${day}.complete`).click();
     await byId(page, 'booking.confirm.dialog.confirm').click();
     await byId(page, `booking.details.day.${day}.waiting`).waitFor();
-    assert.equal(await waitingCount(page), '1 action waiting to send');
+    assert.equal(await waitingCount(page), '2 actions waiting to send');
     await back(page, 'booking.details.screen');
 
     // Two chat messages: at once in the chat, each with its clock.
-    await openChat(page, TOM);
+    await openChat(page, TOM, { online: false });
     for (const text of texts) {
       await byId(page, 'chat.input.field').fill(text);
       await byId(page, 'chat.input.send').click();
@@ -182,16 +208,6 @@ describe('without a connection', () => {
       ['waiting to send', 'waiting to send'],
     );
     assert.equal(await byId(page, 'chat.waiting.0').getByText(texts[0]).count(), 1);
-    await back(page, 'chat.screen');
-
-    // A ticket reply.
-    await openDrawer(page);
-    await byId(page, 'drawer.entry.supportTicket').click();
-    await byId(page, 'ticket.card.0').click();
-    await byId(page, 'ticketChat.screen').waitFor();
-    await byId(page, 'ticketChat.reply.input').fill(reply);
-    await byId(page, 'ticketChat.send.button').click();
-    await byId(page, 'ticketChat.waiting.0').getByText(reply).waitFor();
     assert.equal(await waitingCount(page), '4 actions waiting to send');
     assert.equal(keyedRequests().length, before, 'nothing reached the stopped sandbox');
 
@@ -206,15 +222,15 @@ describe('without a connection', () => {
 
     const arrived = keyedRequests().slice(before);
     assert.deepEqual(
-      arrived.map((r) => r.url.split('?')[0]),
+      arrived.map((r) => r.url.replace(/\/\d+$/, '/:id')),
       [
-        `/api/serviceman/complete/booking/${booking.id}`,
+        '/api/ticket-reply/:id',
+        '/api/serviceman/complete/booking/:id',
         '/api/serviceman/send/message',
         '/api/serviceman/send/message',
-        arrived[3]?.url,
       ],
     );
-    assert.match(arrived[3]?.url ?? '', /^\/api\/ticket-reply\/\d+$/);
+    assert.equal(arrived[1].url, `/api/serviceman/complete/booking/${booking.id}`);
     assert.equal(new Set(arrived.map((r) => r.key)).size, 4);
     for (const text of [...texts, reply]) {
       const table = text === reply ? 'ticket_messages' : 'messages';
@@ -240,7 +256,7 @@ describe('without a connection', () => {
     }
     assert.equal(await page.locator('[data-testid^="chat.waiting."]').count(), 0);
     assert.deepEqual(
-      problems.filter((p) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(p)),
+      problems.filter((p) => !OUTAGE.test(p)),
       [],
     );
     await context.close();
@@ -268,7 +284,7 @@ describe('without a connection', () => {
     assert.equal(await byId(page, 'chat.message.list').getByText(text).count(), 1);
     assert.equal(count('SELECT count(*) AS n FROM messages WHERE message = ?', text), 1);
     assert.deepEqual(
-      problems.filter((p) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(p)),
+      problems.filter((p) => !OUTAGE.test(p)),
       [],
     );
     await context.close();
@@ -303,7 +319,7 @@ describe('two accounts on one device', () => {
     await byId(page, 'signin.username.input').fill('helper');
     await byId(page, 'signin.password.input').fill('kalvo-expert');
     await byId(page, 'signin.submit.button').click();
-    await byId(page, 'home.screen').waitFor();
+    await byId(page, 'bottomNav.screen').waitFor();
     assert.equal(await byId(page, 'outbox.line').count(), 0, 'the helper sees no waiting action');
     // Longer than the outbox waits between looks at the backend.
     await page.waitForTimeout(5_000);
@@ -322,7 +338,7 @@ describe('two accounts on one device', () => {
     await byId(page, 'signin.username.input').fill('expert');
     await byId(page, 'signin.password.input').fill('kalvo-expert');
     await byId(page, 'signin.submit.button').click();
-    await byId(page, 'home.screen').waitFor();
+    await byId(page, 'bottomNav.screen').waitFor();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="outbox.line"]') === null,
       null,

@@ -172,6 +172,8 @@ class OutboxEngine {
   /** Sends the current account's waiting actions in order, as far as the connection allows. */
   flush(): Promise<void> {
     return this.inLane(async () => {
+      // Called after every sign-in and sign-out too: what the screens show follows the token.
+      this.announce();
       const token = HiveHelper.read('token') ?? '';
       if (token === '' || !networkState.isOnline()) return;
       const print = tokenPrint(token);

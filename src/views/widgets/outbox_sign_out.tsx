@@ -16,6 +16,12 @@ const waitingText = (n: number) =>
 export async function signOutAskingOutbox(signOut: () => Promise<void>): Promise<void> {
   const n = Outbox.entries().length;
   if (n === 0) return signOut();
+  await askAndSignOut(n, signOut);
+  // Kept actions are no longer this device's to show.
+  await Outbox.flush();
+}
+
+async function askAndSignOut(n: number, signOut: () => Promise<void>): Promise<void> {
   let choice: 'drop' | 'keep' | undefined;
   await appDialog({
     testID: 'outbox.signOut.frame',
