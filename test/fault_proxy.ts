@@ -13,6 +13,8 @@ export type FaultMode =
   | { kind: 'hang' }
   /** The connection is reset as soon as the request arrives. */
   | { kind: 'reset' }
+  /** The request reaches the server; as its answer starts, the app's connection is reset. */
+  | { kind: 'resetAfterSend' }
   /** The answer's head and its first `bytes` bytes of body arrive, then the connection drops. */
   | { kind: 'cut'; bytes: number }
   /** The answer arrives in packets of 1 to `maxBytes` bytes, with a pause now and then. */
@@ -162,6 +164,11 @@ export async function startFaultProxy(
             return;
           case 'slice':
             await writeSliced(client, chunk, mode.maxBytes ?? 3, seed);
+            return;
+          case 'resetAfterSend':
+            // The server has acted on the request: its answer is on the way, and is lost.
+            client.resetAndDestroy();
+            upstream.destroy();
             return;
           case 'cut': {
             if (bodyStart < 0) {

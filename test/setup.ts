@@ -53,3 +53,8 @@ jest.mock('expo-notifications', () =>
 
 // Opening a file in the device's viewer needs the Android activity; tests see the request.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+
+// The network-state library needs its native module; its own stand-in reports a connection.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -13,6 +13,7 @@ import { openDatabase } from './db/database';
 import { requireServiceman } from './http/authenticate';
 import { failure, sendNotFound } from './http/envelope';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './http/form';
+import { honourIdempotencyKeys } from './http/idempotency';
 import { installJsonParser } from './http/json_body';
 import { registerUploadRoutes, sweepStagedFiles } from './http/uploads';
 import { registerAppConfigRoutes } from './routes/app_config';
@@ -97,6 +98,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     registerAuthRoutes(app, context);
     await app.register(async (scope) => {
       requireServiceman(scope, db, settings.tokenLifetimeSeconds);
+      honourIdempotencyKeys(scope, db);
       registerProfileRoutes(scope, context);
       registerLanguageRoutes(scope, context);
       registerAppConfigRoutes(scope, context);

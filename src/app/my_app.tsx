@@ -12,12 +12,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InitBindings } from '../controllers/bindings/bindings';
+import { OutboxController } from '../controllers/outbox_controller';
 import { ProfileController } from '../controllers/profile_controller';
 import type { RouteName } from '../core/navigation';
 import { Get, useController } from '../core/registry';
 import { WEB_MAX_WIDTH } from '../core/screen_size';
 import { ThemeService } from '../res/themes/theme_service';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { OutboxLine } from '../views/widgets/outbox_marks';
 import { OverlayHost } from '../views/widgets/overlay_host';
 import { AppNavigator } from './app_navigator';
 
@@ -28,6 +30,7 @@ function setUpOnce(): void {
     void Get.put(new ProfileController(), { permanent: true }).getProfile();
   }
   Get.put(new ThemeService(), { permanent: true, scope: 'app' });
+  Get.put(new OutboxController(), { permanent: true, scope: 'app' });
 }
 
 interface Props {
@@ -56,6 +59,7 @@ export function MyApp({ initialRoute, initialParams }: Props): React.JSX.Element
           {...(Platform.OS === 'web' ? { dir: profile.textDirection } : {})}
         >
           <AppNavigator theme={theme} initialRoute={initialRoute} initialParams={initialParams} />
+          <OutboxLine />
           <OverlayHost />
         </View>
       </View>

@@ -2,6 +2,7 @@ import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
 import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
+import { Outbox } from '../data/outbox/outbox';
 import { AuthRepo } from '../data/repositories/auth_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import { bodyOf, isRecord, messageOf, type Response } from '../data/source/network/response';
@@ -79,6 +80,8 @@ export class AuthController extends Controller {
     }
     HiveHelper.write('token', token);
     Session.begin();
+    // Actions this account kept from an earlier session go out now.
+    void Outbox.flush();
     // After a sign-out the controller is made anew by the main screen and fetches them itself.
     refreshDashboard();
     reloadTransactions();

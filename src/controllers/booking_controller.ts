@@ -4,6 +4,8 @@ import { Get } from '../core/registry';
 import * as BookingDetailsModel from '../data/models/booking_details_model';
 import * as BookingModel from '../data/models/booking_model';
 import { asMap } from '../data/models/json';
+import { Outbox, type Settled } from '../data/outbox/outbox';
+import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { BookingRepo } from '../data/repositories/booking_repo';
 import { anyText, bodyOf, isSuccess, messageOf } from '../data/source/network/response';
 import { Helpers } from '../utils/services/helpers';
@@ -27,13 +29,20 @@ export class BookingController extends PagedListController {
   bookingStatus = 'Pending';
   paymentStatus = 'Pending';
   isCompleting = false;
+  private leaveOutbox: (() => void)[] = [];
 
   override onInit(): void {
     void this.getBookingList(this.page);
     this.startListening();
+    this.leaveOutbox = [
+      Outbox.subscribe(() => this.update()),
+      Outbox.onSettled((s) => void this.onSettled(s)),
+    ];
   }
 
   override onClose(): void {
+    this.leaveOutbox.forEach((leave) => leave());
+    this.leaveOutbox = [];
     this.stopListening();
     this.isLoading = false;
     this.bookingList = [];
@@ -141,9 +150,16 @@ export class BookingController extends PagedListController {
       this.isCompleting = true;
       this.update();
     }
-    const res = await BookingRepo.completeBooking(id, fields);
+    const out = await Outbox.submit({
+      kind: fields === undefined ? 'booking' : 'serviceDay',
+      ref: id,
+      fields: fields ?? {},
+    });
     this.isCompleting = false;
     this.update();
+    // A kept completion shows as done from the outbox's entries until its answer comes.
+    if (out.state !== 'sent') return;
+    const res = out.res;
 
     if (res.statusCode !== 200) {
       Helpers.showSnackBar(anyText(bodyOf(res).message));
@@ -155,6 +171,26 @@ export class BookingController extends PagedListController {
     this.resetDataAfterSearching();
     void this.getBookingList(1, { isLoadMoreRunning: true });
     await this.getBookingDetails(id, { isShouldLoading: false });
+  }
+
+  /** The service days of a booking that wait in the outbox, by date. */
+  waitingDays(bookingId: string): Map<string, OutboxEntry> {
+    return new Map(Outbox.pending('serviceDay', bookingId).map((e) => [e.fields.date ?? '', e]));
+  }
+
+  /** The booking's own completion when it waits in the outbox. */
+  waitingCompletion(bookingId: string): OutboxEntry | undefined {
+    return Outbox.pending('booking', bookingId)[0];
+  }
+
+  /** A kept completion was answered at last: the screen takes the backend's state. */
+  private async onSettled({ entry }: Settled): Promise<void> {
+    if (entry.kind !== 'serviceDay' && entry.kind !== 'booking') return;
+    this.resetDataAfterSearching();
+    void this.getBookingList(1, { isLoadMoreRunning: true });
+    if (this.bookingDetails !== undefined && anyText(this.bookingDetails.id) === entry.ref) {
+      await this.getBookingDetails(entry.ref, { isShouldLoading: false });
+    }
   }
 }
 

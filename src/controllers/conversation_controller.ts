@@ -4,8 +4,16 @@ import { Controller } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as ConversationListModel from '../data/models/conversation_list_model';
 import * as InboxModel from '../data/models/inbox_model';
+import { Outbox } from '../data/outbox/outbox';
+import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { ConversationRepo } from '../data/repositories/conversation_repo';
-import { anyText, bodyOf, isRecord, messageOf } from '../data/source/network/response';
+import {
+  anyText,
+  bodyOf,
+  isRecord,
+  messageOf,
+  type Response,
+} from '../data/source/network/response';
 import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
 import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { deviceVibrator, type Vibrator } from '../platform/vibration';
@@ -160,6 +168,7 @@ export class ConversationController extends Controller {
   private ringSeq = 0;
   private ringBackWait: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
   private tokenRequest: Promise<void> | undefined;
+  private leaveOutbox: (() => void)[] = [];
 
   constructor(devices: ConversationDevices = {}) {
     super();
@@ -172,9 +181,17 @@ export class ConversationController extends Controller {
 
   override onInit(): void {
     void this.getConversationList();
+    this.leaveOutbox = [
+      Outbox.subscribe(() => this.update(['messageList'])),
+      Outbox.onSettled(({ entry, res }) => {
+        if (entry.kind === 'chatMessage') this.takeSentMessage(res);
+      }),
+    ];
   }
 
   override onClose(): void {
+    this.leaveOutbox.forEach((leave) => leave());
+    this.leaveOutbox = [];
     this.isLoading = false;
     this.conversationList = [];
     // A controller that goes away takes every timer, sound and engine of a call with it.
@@ -267,13 +284,17 @@ export class ConversationController extends Controller {
     this.update(['messageInput']);
   }
 
-  /** The message comes back over the live channel; nothing is added here. */
+  /**
+   * Sends the message, or keeps it in the outbox while the backend cannot be reached; a kept
+   * message shows in the chat with a clock until it is sent.
+   */
   async sendMessage(fields: { conversation_id: string; message: string }): Promise<void> {
     this.isSending = true;
     this.messageController.clear();
     this.update();
     try {
-      await ConversationRepo.sendMessage(fields);
+      const out = await Outbox.submit({ kind: 'chatMessage', ref: fields.conversation_id, fields });
+      if (out.state === 'sent') this.takeSentMessage(out.res);
     } catch (e) {
       this.isSending = false;
       this.messageController.clear();
@@ -283,6 +304,35 @@ export class ConversationController extends Controller {
     }
     this.isSending = false;
     this.update();
+  }
+
+  /** The open conversation's messages that wait in the outbox, oldest first. */
+  waitingMessages(): OutboxEntry[] {
+    return this.currentConversationId === ''
+      ? []
+      : Outbox.pending('chatMessage', this.currentConversationId);
+  }
+
+  /**
+   * The sent message's record from its answer, unless its live event brought it first: either
+   * way it is in the list once.
+   */
+  takeSentMessage(res: Response): void {
+    const body = bodyOf(res);
+    const data = isRecord(body.data) ? body.data : {};
+    if (body.status !== true || !isRecord(data.message)) return;
+    const record = InboxModel.Message.fromJson(data.message);
+    if (anyText(record.conversationId) !== this.currentConversationId) return;
+    if (this.hasMessage(record.id)) return;
+    this.messageList = [...this.messageList, record];
+    this.update(['messageList']);
+  }
+
+  /** True when a message with this id is in the open conversation's list already. */
+  hasMessage(id: unknown): boolean {
+    if (id === undefined || id === null) return false;
+    const key = anyText(id);
+    return this.messageList.some((m) => m.id !== undefined && anyText(m.id) === key);
   }
 
   /** Every build of the chat's list: the other party's picture and the man's own. */

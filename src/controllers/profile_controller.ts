@@ -4,6 +4,7 @@ import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as LanguageModel from '../data/models/language_model';
 import * as ProfileModel from '../data/models/profile_model';
+import { Outbox } from '../data/outbox/outbox';
 import { ProfileRepo } from '../data/repositories/profile_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
@@ -131,6 +132,7 @@ export class ProfileController extends Controller {
     this.country = data.country;
     this.countryCode = data.countryCode;
     HiveHelper.write('userId', anyText(data.id));
+    Outbox.bindAccount(HiveHelper.read('token') ?? '', anyText(data.id));
     HiveHelper.write('userEmail', this.email);
     HiveHelper.write('userFullName', this.nameController.text);
     HiveHelper.write('UNIQUE_ID', '');

@@ -6,6 +6,8 @@ import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TicketListModel from '../data/models/ticket_list_model';
 import * as ViewTicketModel from '../data/models/view_ticket_model';
+import { Outbox } from '../data/outbox/outbox';
+import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
@@ -44,6 +46,7 @@ export class SupportTicketController extends PagedListController {
   messages: ViewTicketModel.Message[] = [];
   readonly replyController = new TextEditingController();
   isReplying = false;
+  private leaveOutbox: (() => void)[] = [];
 
   // Only the answer to the latest ticket asked for may fill `messages`.
   private viewSeq = 0;
@@ -53,9 +56,21 @@ export class SupportTicketController extends PagedListController {
   override onInit(): void {
     void this.getTicketList(this.page);
     this.startListening();
+    this.leaveOutbox = [
+      Outbox.subscribe(() => this.update()),
+      Outbox.onSettled(({ entry }) => {
+        if (entry.kind !== 'ticketReply') return;
+        // The backend's state, the refused reply's absence included.
+        this.resetDataAfterSearching();
+        void this.getTicketList(1);
+        void this.getTicketView(entry.ref, { isFromCreatingTicket: true });
+      }),
+    ];
   }
 
   override onClose(): void {
+    this.leaveOutbox.forEach((leave) => leave());
+    this.leaveOutbox = [];
     this.stopListening();
     this.isLoading = false;
     this.isSubmitting = false;
@@ -232,16 +247,25 @@ export class SupportTicketController extends PagedListController {
       this.isReplying = true;
       this.update();
       const task = this.startUpload();
-      const res = await SupportTicketRepo.replySupportTicket(
-        ticketId,
-        { message: this.replyController.text.trim() },
-        this.attachments,
-        task.options,
-      );
+      const fields = { message: this.replyController.text.trim() };
+      // Picked files cannot be kept in the store: a reply with files is sent now or fails.
+      const out =
+        Object.keys(this.attachments).length > 0
+          ? {
+              state: 'sent' as const,
+              res: await SupportTicketRepo.replySupportTicket(
+                ticketId,
+                fields,
+                this.attachments,
+                task.options,
+              ),
+            }
+          : await Outbox.submit({ kind: 'ticketReply', ref: ticketId, fields });
       this.isReplying = false;
       this.endUpload(task);
       this.update();
-      if (task.cancelled) return;
+      if (task.cancelled || out.state !== 'sent') return;
+      const res = out.res;
       if (res.statusCode !== 200) {
         Helpers.showSnackBar(responseMessage(res));
         return;
@@ -258,6 +282,11 @@ export class SupportTicketController extends PagedListController {
       this.isReplying = false;
       this.update();
     }
+  }
+
+  /** The ticket's replies that wait in the outbox, oldest first. */
+  waitingReplies(ticketId: string): OutboxEntry[] {
+    return Outbox.pending('ticketReply', ticketId);
   }
 
   async closeTicket(ticketId: string): Promise<void> {

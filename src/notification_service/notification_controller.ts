@@ -277,6 +277,8 @@ export class PushNotificationController extends Controller {
           conv.messageConversationId = id;
         }
         const added = Message.fromJson(message);
+        // The man's own message may be in the list already, taken from its send's answer.
+        if (conv.hasMessage(added.id)) return;
         conv.messageList = [...conv.messageList, added];
         conv.callConversationId = textOrEmpty(added.conversationId);
         conv.update(['lastmessage']);

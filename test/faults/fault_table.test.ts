@@ -3,6 +3,8 @@
 // show that message, clear every busy flag and keep or empty its data as its feature says.
 import { request } from 'node:http';
 
+import Database from 'better-sqlite3';
+
 import { AppController } from '../../src/controllers/app_controller';
 import { AuthController } from '../../src/controllers/auth_controller';
 import { BookingController, ScrollPosition } from '../../src/controllers/booking_controller';
@@ -25,9 +27,10 @@ import { PAYPAL, WithdrawController } from '../../src/controllers/withdraw_contr
 import { WithdrawHistoryController } from '../../src/controllers/withdraw_history_controller';
 import { Get } from '../../src/core/registry';
 import { TextEditingController } from '../../src/core/text_editing_controller';
+import { Outbox, type Settled } from '../../src/data/outbox/outbox';
 import { ApiClient } from '../../src/data/source/network/api_client';
 import { apiSettings } from '../../src/data/source/network/api_settings';
-import { bodyOf, type Response } from '../../src/data/source/network/response';
+import { bodyOf, isSuccess, type Response } from '../../src/data/source/network/response';
 import { PushNotificationController } from '../../src/notification_service/notification_controller';
 import { channelClient } from '../../src/platform/channels';
 import { HiveHelper, openStore } from '../../src/utils/services/localstorage/hive_helper';
@@ -873,6 +876,8 @@ afterEach(() => {
   const token = HiveHelper.read('token') ?? '';
   if (token !== '' && !token.startsWith('kept-')) signedInToken = token;
   else HiveHelper.write('token', signedInToken);
+  // An action a mode left in doubt would hold back the next case's request in its thread.
+  HiveHelper.write('outboxEntries', []);
 });
 
 describe.each(MODES)('%s', (_label, mode, expected) => {
@@ -927,4 +932,109 @@ describe.each(MODES)('%s', (_label, mode, expected) => {
     if (r.onFailure === 'empties')
       expect(r.data?.(c)).toEqual(typeof before === 'string' ? '' : []);
   });
+});
+
+// ---- Requests that may have arrived ----
+
+/** Rows of the sandbox's database, read beside it (not through the app). */
+function countRows(sql: string, ...args: unknown[]): number {
+  const db = new Database(sandbox.dbPath, { readonly: true });
+  try {
+    return (db.prepare(sql).get(...args) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+const AMBIGUOUS: [string, FaultMode][] = [
+  ['connection reset after the request was sent', { kind: 'resetAfterSend' }],
+  ['answer cut after 20 bytes', { kind: 'cut', bytes: 20 }],
+];
+
+interface Doubtful {
+  name: string;
+  /** Sends the action once through the controller; `tag` makes it this case's own. */
+  run: (tag: string) => Promise<void>;
+  /** The rows the action adds. */
+  rows: (tag: string) => number;
+}
+
+// The scheduled booking's open days, one per case.
+const openDays: string[] = [];
+
+const DOUBTFUL: Doubtful[] = [
+  {
+    name: 'ConversationController.sendMessage',
+    run: (tag) =>
+      conversations().sendMessage({ conversation_id: pool.conversationId, message: tag }),
+    rows: (tag) => countRows('SELECT count(*) AS n FROM messages WHERE message = ?', tag),
+  },
+  {
+    name: 'BookingController.completeBooking (a service day)',
+    run: async (tag) => {
+      const date = openDays.shift() ?? '';
+      dayOf.set(tag, date);
+      await bookings().completeBooking('33', { fields: { date } });
+    },
+    rows: (tag) =>
+      countRows(
+        'SELECT count(*) AS n FROM booking_days WHERE booking_id = 33 AND date = ? AND done = 1',
+        dayOf.get(tag) ?? '',
+      ),
+  },
+  {
+    name: 'SupportTicketController.replyTicket',
+    run: (tag) => {
+      const c = tickets();
+      c.replyController.text = tag;
+      return c.replyTicket(pool.ticketId);
+    },
+    rows: (tag) => countRows('SELECT count(*) AS n FROM ticket_messages WHERE message = ?', tag),
+  },
+];
+const dayOf = new Map<string, string>();
+
+describe.each(AMBIGUOUS)('%s', (_label, mode) => {
+  beforeAll(() => {
+    if (openDays.length === 0) {
+      const db = new Database(sandbox.dbPath, { readonly: true });
+      const days = db
+        .prepare('SELECT date FROM booking_days WHERE booking_id = 33 AND done = 0 ORDER BY date')
+        .all() as { date: string }[];
+      db.close();
+      openDays.push(...days.map((d) => d.date));
+    }
+  });
+
+  test.each(DOUBTFUL.map((d) => [d.name, d] as const))(
+    '%s: "may not have been sent", not replayed, and its retry changes the records once',
+    async (name, d) => {
+      const tag = `${name} after ${mode.kind} ${Date.now()}`;
+      const answered: Settled[] = [];
+      const leave = Outbox.onSettled((s) => answered.push(s));
+      try {
+        await setMode(mode);
+        await d.run(tag);
+        await settled();
+        await setMode({ kind: 'pass' });
+
+        // It arrived, but the app cannot know: it waits for the man, with its key.
+        expect(d.rows(tag)).toBe(1);
+        const [entry] = Outbox.entries();
+        expect(entry).toMatchObject({ uncertain: true });
+        await Outbox.flush();
+        expect(Outbox.entries().map((e) => e.key)).toEqual([entry.key]);
+
+        await Outbox.retry(entry.key);
+        expect(Outbox.entries()).toEqual([]);
+        expect(answered.map((s) => [s.entry.key, isSuccess(s.res)])).toEqual([[entry.key, true]]);
+        expect(d.rows(tag)).toBe(1);
+        expect(
+          countRows('SELECT count(*) AS n FROM idempotency_keys WHERE key = ?', entry.key),
+        ).toBe(1);
+      } finally {
+        leave();
+      }
+    },
+  );
 });

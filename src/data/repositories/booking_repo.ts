@@ -7,6 +7,10 @@ export const BookingRepo = {
     ApiClient.get(`${AppConstants.BookingList}?page=${page}`),
   getBookingDetails: (bookingId: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.bookingDetails}/${bookingId}`),
-  completeBooking: (bookingId: string, fields?: Record<string, unknown>): Promise<Response> =>
-    ApiClient.post(`${AppConstants.completeBooking}/${bookingId}`, { fields }),
+  completeBooking: (
+    bookingId: string,
+    fields?: Record<string, unknown>,
+    idempotencyKey?: string,
+  ): Promise<Response> =>
+    ApiClient.post(`${AppConstants.completeBooking}/${bookingId}`, { fields, idempotencyKey }),
 };

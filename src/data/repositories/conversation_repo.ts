@@ -9,8 +9,8 @@ export const ConversationRepo = {
   getConversationList: (): Promise<Response> => ApiClient.get(AppConstants.conversations),
   getConversationMessage: (conversationId: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.convDetails}?conversation_id=${conversationId}`),
-  sendMessage: (fields: Record<string, unknown>): Promise<Response> =>
-    ApiClient.post(AppConstants.sendMessage, { fields }),
+  sendMessage: (fields: Record<string, unknown>, idempotencyKey?: string): Promise<Response> =>
+    ApiClient.post(AppConstants.sendMessage, { fields, idempotencyKey }),
   getAgoraToken: (channelName: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.agoraToken}?channelName=${channelName}`),
   startCall: (receiverId: string, conversationId: string): Promise<Response> =>

@@ -18,12 +18,14 @@ export const SupportTicketRepo = {
     fields: Record<string, string>,
     files: Record<string, FilePart>,
     upload?: UploadOptions,
+    idempotencyKey?: string,
   ): Promise<Response> =>
     ApiClient.postMultipart(
       `${AppConstants.supportTicketReplyUrl}/${ticketId}`,
       fields,
       files,
       upload,
+      idempotencyKey,
     ),
   closeTicket: (ticketId: string): Promise<Response> =>
     ApiClient.get(`${AppConstants.supportTicketCloseUrl}/${ticketId}`),

@@ -15,6 +15,8 @@ export interface ConfirmDialogProps {
   title: string;
   message: string;
   confirmText: string;
+  /** The other button's text; "Cancel" when not given. */
+  cancelText?: string;
   onCancel: () => void;
   /** Closing the dialog is up to it, in the order its action needs. */
   onConfirm: () => void;
@@ -26,6 +28,7 @@ export function ConfirmDialog({
   title,
   message,
   confirmText,
+  cancelText = 'Cancel',
   onCancel,
   onConfirm,
 }: ConfirmDialogProps): React.JSX.Element {
@@ -48,7 +51,7 @@ export function ConfirmDialog({
         <View style={{ flex: 1 }}>
           <AppButton
             testID={`${testID}.cancel`}
-            text={tr('Cancel')}
+            text={tr(cancelText)}
             height={46}
             backgroundColor={AppColors.getContainerColor}
             textColor={AppColors.getTitleColor}

@@ -16,6 +16,8 @@ import {
 } from '../errors/api_error';
 import { ApiStatus } from '../errors/check_api_status';
 import { apiSettings } from './api_settings';
+import { newIdempotencyKey } from './idempotency_key';
+import { reachOf } from './reach';
 import { isRecord, NO_ANSWER, type Response } from './response';
 
 /** A file part of a multipart form. */
@@ -130,7 +132,9 @@ async function send(
       : caught;
     const statusCode = badStatusAnswer(e)?.status ?? NO_ANSWER;
     const provisional: Response = { statusCode, data: { message: String(e) }, path: address };
-    return ApiResponse.handleException(e, statusCode, provisional);
+    const res = ApiResponse.handleException(e, statusCode, provisional);
+    const reach = reachOf(e);
+    return reach === undefined ? res : { ...res, reach };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     upload.signal?.removeEventListener('abort', cancel);
@@ -152,19 +156,26 @@ export const ApiClient = {
     path: string,
     method: 'GET' | 'POST',
     data?: Record<string, unknown>,
+    idempotencyKey?: string,
   ): Promise<Response> {
     // A body-less request sends an empty body: the browser's transport drops the content type
     // of a request without one, and every request is labelled JSON.
     const encode = () => (data === undefined ? '' : JSON.stringify(data));
-    return send(path, method, encode, ApiClient._getHeaders(), true);
+    const headers = ApiClient._getHeaders();
+    // Every changing request can be told apart from its own repeat; retries hand in their key.
+    if (method === 'POST') headers['Idempotency-Key'] = idempotencyKey ?? newIdempotencyKey();
+    return send(path, method, encode, headers, true);
   },
 
   get(path: string): Promise<Response> {
     return ApiClient._makeRequest(path, 'GET');
   },
 
-  post(path: string, options: { fields?: Record<string, unknown> } = {}): Promise<Response> {
-    return ApiClient._makeRequest(path, 'POST', options.fields);
+  post(
+    path: string,
+    options: { fields?: Record<string, unknown>; idempotencyKey?: string } = {},
+  ): Promise<Response> {
+    return ApiClient._makeRequest(path, 'POST', options.fields, options.idempotencyKey);
   },
 
   postMultipart(
@@ -172,6 +183,7 @@ export const ApiClient = {
     fields: Record<string, string>,
     files: Record<string, FilePart> = {},
     upload: UploadOptions = {},
+    idempotencyKey: string = newIdempotencyKey(),
   ): Promise<Response> {
     const encode = () => {
       const form = new FormData();
@@ -186,6 +198,7 @@ export const ApiClient = {
     const headers = ApiClient._getHeaders();
     // The form's own content type (with its boundary) replaces the JSON one.
     delete (headers as Partial<Record<string, string>>)['Content-Type'];
+    headers['Idempotency-Key'] = idempotencyKey;
     return send(path, 'POST', encode, headers, false, upload);
   },
 

@@ -1,9 +1,13 @@
+import type { Reach } from './reach';
+
 /** What every request hands back: never a thrown failure. */
 export interface Response {
   statusCode: number;
   /** The decoded body, or {message} for a failure. */
   data: unknown;
   path: string;
+  /** Set when no answer came: how far the request may have gone. */
+  reach?: Reach;
 }
 
 export const NO_ANSWER = 999;

@@ -1,3 +1,5 @@
+import type { OutboxEntry } from '../../../data/outbox/outbox_entry';
+
 /** Every key of the local store with the type of its value. */
 export interface StoreKeys {
   token: string;
@@ -19,6 +21,10 @@ export interface StoreKeys {
   unseenNotificationCount: number;
   channelName: string;
   callChannel: string;
+  /** Actions waiting for a connection, oldest first (sign-out keeps them, with their account). */
+  outboxEntries: OutboxEntry[];
+  /** Token fingerprint → the account id the backend gave for that token. */
+  outboxAccounts: Record<string, string>;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -21,6 +21,7 @@ import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppLoader, NotFound } from '../../widgets/loaders';
+import { WaitingMark } from '../../widgets/outbox_marks';
 import { Scaffold } from '../../widgets/scaffold';
 import { STATUS_AMBER, STATUS_GREEN } from './booking_screen';
 import { ActionButton, CheckAllIcon } from './components/action_button';
@@ -443,6 +444,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
   const schedule = booking.schedule;
   const partners = booking.assignedServiceMans[0] ?? [];
   const muted = { color: AppColors.getTextColor, fontSize: sp(14) };
+  const waitingDays = controller.waitingDays(shown(booking.id));
 
   return (
     <>
@@ -593,11 +595,14 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
             rows={schedule.customDateTimes.map((day, i) => {
               const date = shown(day.date);
               const time = shown(day.time);
+              const waiting = waitingDays.get(date);
               return [
                 date,
                 time === '' ? 'N/A' : time,
                 DateTime.tryParse(date)?.weekday() ?? '',
-                shown(day.status) === '1' ? (
+                shown(day.status) !== '1' && waiting ? (
+                  <WaitingMark testID={`booking.details.day.${i}.waiting`} entry={waiting} />
+                ) : shown(day.status) === '1' ? (
                   <View
                     testID={`booking.details.day.${i}.done`}
                     accessibilityRole="image"
@@ -736,6 +741,14 @@ function CompleteAllBar({
   const status = controller.bookingStatus;
   if (!booking || controller.isLoading || status === 'Cancelled' || status === 'Completed')
     return null;
+  const waiting = controller.waitingCompletion(shown(booking.id));
+  if (waiting) {
+    return (
+      <View style={{ paddingHorizontal: w(20), paddingVertical: h(12), alignItems: 'center' }}>
+        <WaitingMark testID="booking.details.completeAll.waiting" entry={waiting} withLabel />
+      </View>
+    );
+  }
   return (
     <View style={{ paddingHorizontal: w(20), paddingVertical: h(12) }}>
       <ActionButton

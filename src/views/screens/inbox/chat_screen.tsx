@@ -26,6 +26,7 @@ import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
+import { WaitingBubbles } from '../../widgets/waiting_bubbles';
 import { ChatBubble } from './chat_bubble';
 import { RefreshIcon, SendIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
@@ -162,6 +163,7 @@ const MessageList = React.memo(function MessageList({
     [count],
   );
 
+  const waiting = c.waitingMessages();
   const error =
     own && c.messageError !== '' ? (
       <ChatError
@@ -170,7 +172,7 @@ const MessageList = React.memo(function MessageList({
       />
     ) : null;
   if (c.isLoading) return <AppLoader />;
-  if (count === 0) {
+  if (count === 0 && waiting.length === 0) {
     return (
       <View style={styles.grow}>
         {error}
@@ -187,6 +189,8 @@ const MessageList = React.memo(function MessageList({
         data={newestFirst}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        // The inverted list shows its header at the bottom: kept messages come after the sent.
+        ListHeaderComponent={<WaitingBubbles entries={waiting} />}
         contentContainerStyle={{ paddingHorizontal: w(12), paddingVertical: h(10) }}
         initialNumToRender={15}
         maxToRenderPerBatch={10}

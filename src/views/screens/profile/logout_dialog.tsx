@@ -4,6 +4,7 @@ import { Session } from '../../../core/session';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { appDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { signOutAskingOutbox } from '../../widgets/outbox_sign_out';
 
 /**
  * Signing out forgets the token and everything of the session in memory; remembered sign-in,
@@ -24,7 +25,7 @@ export function LogoutDialog({ close }: { close: () => void }): React.JSX.Elemen
       onCancel={close}
       onConfirm={() => {
         close();
-        void signOut();
+        void signOutAskingOutbox(signOut);
       }}
     />
   );

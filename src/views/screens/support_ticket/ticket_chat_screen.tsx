@@ -19,6 +19,7 @@ import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
 import { UploadProgress } from '../../widgets/upload_progress';
+import { WaitingBubbles } from '../../widgets/waiting_bubbles';
 import { showCloseTicketDialog } from './close_ticket_dialog';
 
 const CROSS = require('../../../../assets/icons/cross.webp');
@@ -179,6 +180,8 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
     }
     void (async () => {
       await controller.replyTicket(ticketId);
+      // While replies wait to be sent the backend cannot be asked; the messages stay.
+      if (controller.waitingReplies(ticketId).length > 0) return;
       await controller.getTicketView(ticketId, { isFromCreatingTicket: true });
     })();
     controller.update();
@@ -224,6 +227,13 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
         extraData={selected}
         keyExtractor={(item, index) => `${anyText(item.id)}#${index}`}
         renderItem={renderItem}
+        // The inverted list shows its header at the bottom: kept replies come after the sent.
+        ListHeaderComponent={
+          <WaitingBubbles
+            entries={controller.waitingReplies(ticketId)}
+            testID="ticketChat.waiting"
+          />
+        }
         contentContainerStyle={{ paddingVertical: h(12) }}
         keyboardShouldPersistTaps="handled"
       />

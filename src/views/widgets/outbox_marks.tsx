@@ -1,0 +1,116 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { OutboxController } from '../../controllers/outbox_controller';
+import { useController } from '../../core/registry';
+import { h, r, sp, w } from '../../core/screen_size';
+import type { OutboxEntry } from '../../data/outbox/outbox_entry';
+import { AppColors } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
+import { AppText } from './app_text';
+
+export const WAITING_TEXT = 'waiting to send';
+export const UNCERTAIN_TEXT = 'may not have been sent';
+
+export function ClockIcon({ size = 14, color }: { size?: number; color: string }) {
+  return (
+    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
+      <Path d="M12 7v5l3 2" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The mark of an action kept in the outbox: a clock, and the words when asked for. */
+export function WaitingMark({
+  testID,
+  entry,
+  withLabel = false,
+  color = AppColors.getTextColor,
+}: {
+  testID: string;
+  entry: OutboxEntry;
+  withLabel?: boolean;
+  color?: string;
+}): React.JSX.Element {
+  const text = lng(entry.uncertain ? UNCERTAIN_TEXT : WAITING_TEXT);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={text}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: w(4) }}
+    >
+      <ClockIcon color={color} />
+      {withLabel && <AppText style={{ color, fontSize: sp(12) }}>{text}</AppText>}
+    </View>
+  );
+}
+
+const count = (n: number) =>
+  n === 1 ? lng('1 action waiting to send') : `${n} ${lng('actions waiting to send')}`;
+
+/**
+ * One line over the screens while actions wait: how many, a retry for the one that may not
+ * have been sent, and the message of a refused one.
+ */
+export function OutboxLine(): React.JSX.Element | null {
+  const c = useController(OutboxController);
+  const uncertain = c.uncertain;
+  if (c.waiting.length === 0 && c.refusal === '') return null;
+  const box = {
+    paddingHorizontal: w(16),
+    paddingVertical: h(6),
+    backgroundColor: AppColors.getFillColor,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.getBorderColor,
+    gap: h(4),
+  };
+  return (
+    <View testID="outbox.line" style={box}>
+      {c.waiting.length > 0 && (
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(6) }}>
+          <ClockIcon color={AppColors.getTextColor} />
+          <AppText testID="outbox.line.count" style={{ flex: 1, fontSize: sp(13) }}>
+            {count(c.waiting.length)}
+          </AppText>
+        </View>
+      )}
+      {uncertain && (
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(6) }}>
+          <AppText testID="outbox.line.uncertain" style={{ flex: 1, fontSize: sp(13) }}>
+            {`${lng('One action')} ${lng(UNCERTAIN_TEXT)}`}
+          </AppText>
+          <Pressable
+            testID="outbox.line.retry"
+            accessibilityRole="button"
+            accessibilityLabel={lng('Retry')}
+            onPress={() => void c.retry(uncertain.key)}
+            style={{
+              minHeight: 44,
+              minWidth: 44,
+              justifyContent: 'center',
+              paddingHorizontal: w(12),
+              borderRadius: r(8),
+              backgroundColor: AppColors.primaryColor,
+            }}
+          >
+            <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>{lng('Retry')}</AppText>
+          </Pressable>
+        </View>
+      )}
+      {c.refusal !== '' && (
+        <Pressable
+          testID="outbox.line.refusal"
+          accessibilityRole="button"
+          accessibilityLabel={c.refusal}
+          onPress={() => c.dismissRefusal()}
+          style={{ minHeight: 44, justifyContent: 'center' }}
+        >
+          <AppText style={{ color: AppColors.errorColor, fontSize: sp(13) }}>{c.refusal}</AppText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
