@@ -35,7 +35,7 @@ async function freePort(): Promise<number> {
 test('PORT=N npm run sandbox, then PORT=N sandbox:notify reaches it', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvo-cli-'));
   const port = await freePort();
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     SANDBOX_DB: path.join(dir, 'db'),
