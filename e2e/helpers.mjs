@@ -23,10 +23,7 @@ export async function toSignIn(page) {
   await byId(page, 'signin.view').waitFor();
 }
 
-/**
- * Fills the sign-in form and waits for the main screen. The tab shown is the one selected
- * last in this session: home on a fresh page.
- */
+/** Fills the sign-in form and waits for the main screen (a new session opens on Home). */
 export async function submitSignIn(page, username, password = PASSWORD) {
   await byId(page, 'signin.username.input').fill(username);
   await byId(page, 'signin.password.input').fill(password);

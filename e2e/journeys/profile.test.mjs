@@ -130,8 +130,8 @@ describe('profile', () => {
     assert.equal(await byId(page, 'signin.view').count(), 1);
     await snackBarGone(page);
     await submitSignIn(page, MAN, NEW_PASSWORD);
-    // The tab chosen before signing out is still the selected one.
-    await byId(page, 'profile.screen').waitFor();
+    // A new session starts on Home, whatever tab the last one ended on.
+    await byId(page, 'home.screen').waitFor();
     assertNoProblems(problems, [failedLoad(422)]);
     await context.close();
   });

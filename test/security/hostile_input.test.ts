@@ -7,7 +7,11 @@ import * as fc from 'fast-check';
 import { appLinking, LINK_PREFIXES, linkState } from '../../src/app/deep_links';
 import { Nav, type RouteName } from '../../src/core/navigation';
 import { Get } from '../../src/core/registry';
-import { onNotificationTap, redirectOf } from '../../src/notification_service/notification_service';
+import {
+  onNotificationTap,
+  onStartDecided,
+  redirectOf,
+} from '../../src/notification_service/notification_service';
 import { AppRoutes } from '../../src/res/routes/routes';
 import { fileNameFromUrl, MAX_NAME_BYTES, safeFileName } from '../../src/utils/safe_file_name';
 import { HiveHelper, openStore } from '../../src/utils/services/localstorage/hive_helper';
@@ -194,6 +198,8 @@ describe('tapped notification payloads', () => {
     Get.reset();
     HiveHelper.write('unseenNotificationCount', 5);
     toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+    // The app is running, signed in: the splash decided long ago.
+    onStartDecided(true);
   });
   afterEach(() => toNamed.mockRestore());
 
