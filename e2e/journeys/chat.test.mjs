@@ -116,7 +116,7 @@ async function assertConnectedClockRuns(page) {
 describe('inbox and chat', () => {
   test('a sent message arrives through the channel, and the customer answers after it', async () => {
     const { context, page, problems, subscribed } = await signedInWith([
-      `serviceman-message.${CONVERSATION.tom}`,
+      `private-serviceman-message.${CONVERSATION.tom}`,
     ]);
     await openChat(page, 'Tom Becker');
     await subscribed;
@@ -219,8 +219,8 @@ describe('inbox and chat', () => {
 describe('calls', () => {
   test('calling back from a missed call bubble reaches "Connected" with the clock running', async () => {
     const { context, page, problems, subscribed } = await signedInWith([
-      `serviceman-message.${CONVERSATION.maria}`,
-      `serviceman-call.${MAN_ID}`,
+      `private-serviceman-message.${CONVERSATION.maria}`,
+      `private-serviceman-call.${MAN_ID}`,
     ]);
     await openChat(page, 'Maria Lopez');
     await subscribed;
@@ -266,7 +266,7 @@ describe('calls', () => {
   ]) {
     test(`an incoming call is answered and connected, then ${hangsUp} ends it`, async () => {
       const { context, page, problems, subscribed } = await signedInWith([
-        `serviceman-call.${MAN_ID}`,
+        `private-serviceman-call.${MAN_ID}`,
       ]);
       await subscribed;
       const rang = await sandboxPost('/sandbox/call', { conversationId: conversation });
@@ -311,8 +311,8 @@ describe('calls', () => {
     await sandboxPost('/sandbox/call/end', { conversationId: CONVERSATION.peter });
 
     const { context, page, problems, subscribed } = await signedInWith([
-      `serviceman-message.${CONVERSATION.peter}`,
-      `serviceman-call.${MAN_ID}`,
+      `private-serviceman-message.${CONVERSATION.peter}`,
+      `private-serviceman-call.${MAN_ID}`,
     ]);
     await openChat(page, 'Peter Hannigan');
     await subscribed;

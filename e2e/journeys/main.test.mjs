@@ -36,7 +36,7 @@ describe('home', () => {
   test('a sandbox notification raises the badge; tapping it lists it and clears the badge', async () => {
     const { context, page, problems } = await newPhonePage(browser);
     // The demo man is user 1; events published before the subscription would be lost.
-    const subscribed = channelSubscribed(page, 'serviceman-notification.1');
+    const subscribed = channelSubscribed(page, 'private-serviceman-notification.1');
     await toSignIn(page);
     await submitSignIn(page, 'expert');
     await byId(page, 'home.screen').waitFor();

@@ -14,12 +14,13 @@ import { requireServiceman } from './http/authenticate';
 import { failure, sendNotFound } from './http/envelope';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './http/form';
 import { honourIdempotencyKeys } from './http/idempotency';
-import { installJsonParser } from './http/json_body';
+import { installFormParser, installJsonParser } from './http/json_body';
 import { registerUploadRoutes, sweepStagedFiles } from './http/uploads';
 import { registerAppConfigRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
 import { CallCenter, registerCallRoutes } from './routes/calls';
+import { registerChannelAuthRoutes } from './routes/channel_auth';
 import { registerConversationRoutes } from './routes/conversations';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerLanguageRoutes } from './routes/language';
@@ -72,6 +73,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   try {
     installJsonParser(app);
+    installFormParser(app);
     await app.register(fastifyMultipart, {
       throwFileSizeLimit: false,
       limits: {
@@ -102,6 +104,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       registerProfileRoutes(scope, context);
       registerLanguageRoutes(scope, context);
       registerAppConfigRoutes(scope, context);
+      registerChannelAuthRoutes(scope, context);
       registerDashboardRoutes(scope, context);
       registerTransactionRoutes(scope, context);
       registerBookingRoutes(scope, context);

@@ -141,9 +141,9 @@ describe('app configuration', () => {
       assert.deepEqual(config, {
         apiKey: 'kalvo-sandbox-key',
         cluster: 'sandbox',
-        'notification-channel': 'serviceman-notification.1',
-        'message-channel': 'serviceman-message.{conversation_id}',
-        'call-channel': 'serviceman-call.',
+        'notification-channel': 'private-serviceman-notification.1',
+        'message-channel': 'private-serviceman-message.{conversation_id}',
+        'call-channel': 'private-serviceman-call.',
         map_api_key: 'sandbox-map-key',
         wsHost: host,
         wsPort: sandbox.port,
@@ -154,7 +154,7 @@ describe('app configuration', () => {
 
   test('gives each man his own notification channel and never the secret', async () => {
     const config = await get('/api/serviceman/app/config', helper);
-    assert.equal(field(config, 'notification-channel'), 'serviceman-notification.2');
+    assert.equal(field(config, 'notification-channel'), 'private-serviceman-notification.2');
     assert.ok(!JSON.stringify(config).includes('kalvo-sandbox-secret'));
   });
 });

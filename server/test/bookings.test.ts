@@ -203,7 +203,7 @@ describe('booking completion', () => {
     };
 
   test('of one day stores it, and the last day completes the booking, with notifications', async () => {
-    const listener = await listenOn(own.port, ['serviceman-notification.1']);
+    const listener = await listenOn(own.port, ['private-serviceman-notification.1'], token);
     try {
       const first = await complete(33, { date: '2025-03-14', status: 0, done: 0 });
       assert.equal(first.status, 200);

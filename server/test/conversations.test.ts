@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { REPO_ROOT } from '../src/settings';
 import {
+  CHANNEL_SECRET,
   type ChannelEvent,
   field,
   type Listener,
@@ -27,14 +28,19 @@ before(async () => {
     delays: { chatReplyMs: 150, callAnswerMs: 250, callGiveUpMs: 600 },
   });
   expert = await sandbox.login('expert');
-  listener = await listenOn(sandbox.port, [
-    'serviceman-call.1',
-    'serviceman-message.1',
-    'serviceman-message.2',
-    'serviceman-message.5',
-    'user-call.101',
-    'user-call.115',
-  ]);
+  // The customers' call channels are signed as their own app's backend would sign them.
+  listener = await listenOn(
+    sandbox.port,
+    [
+      'private-serviceman-call.1',
+      'private-serviceman-message.1',
+      'private-serviceman-message.2',
+      'private-serviceman-message.5',
+      'private-user-call.101',
+      'private-user-call.115',
+    ],
+    (name) => (name.includes('user-call') ? { secret: CHANNEL_SECRET } : expert),
+  );
 });
 after(async () => {
   listener.close();
@@ -186,13 +192,13 @@ describe('messages', () => {
 
 describe('voice token', () => {
   test('names the sandbox voice app for his own call channel', async () => {
-    const answer = await get('/api/agora/token?channelName=serviceman-call.1');
+    const answer = await get('/api/agora/token?channelName=private-serviceman-call.1');
     assert.equal(field(answer.body, 'data', 'appId'), 'sandbox-voice');
     assert.equal(field(answer.body, 'data', 'uid'), 1);
     assert.match(String(field(answer.body, 'data', 'token')), /^sandbox-.{20,}/);
   });
 
-  for (const name of ['', 'serviceman-call.2', 'serviceman-call.1%20x']) {
+  for (const name of ['', 'private-serviceman-call.2', 'private-serviceman-call.1%20x']) {
     test(`refuses the channel "${name}"`, async () => {
       assert.equal((await get(`/api/agora/token?channelName=${name}`)).status, 422);
     });

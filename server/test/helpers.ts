@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import Pusher from 'pusher-js';
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../src/app';
 
 export const PASSWORD = 'kalvo-expert';
+export const CHANNEL_SECRET = 'kalvo-sandbox-secret';
 
 export interface Answer {
   status: number;
@@ -155,17 +157,39 @@ export interface Listener {
   close(): void;
 }
 
-/** A channel client subscribed to `channels`, recording every event, as the app listens. */
-export async function listenOn(port: number, channels: string[]): Promise<Listener> {
+/**
+ * A channel client subscribed to `channels`, recording every event, as the app listens. Private
+ * channels are authorised with `token` at the sandbox's authorisation endpoint.
+ */
+export async function listenOn(
+  port: number,
+  channels: string[],
+  token: string | { secret: string } | ((channelName: string) => string | { secret: string }) = '',
+): Promise<Listener> {
   const client = new Pusher('kalvo-sandbox-key', {
     cluster: 'sandbox',
     wsHost: '127.0.0.1',
     wsPort: port,
     forceTLS: false,
     enabledTransports: ['ws'],
+    channelAuthorization: {
+      customHandler: ({ socketId, channelName }, callback) => {
+        // With the secret the test signs as the backend of another app (a customer's) would.
+        const given = typeof token === 'function' ? token(channelName) : token;
+        (typeof given === 'string'
+          ? authorise(port, given, socketId, channelName)
+          : Promise.resolve(
+              `kalvo-sandbox-key:${createHmac('sha256', given.secret).update(`${socketId}:${channelName}`).digest('hex')}`,
+            )
+        ).then(
+          (auth) => callback(null, { auth }),
+          (error: Error) => callback(error, null),
+        );
+      },
+    },
   });
   const events: ChannelEvent[] = [];
-  await Promise.all(
+  const subscribing = Promise.all(
     channels.map((name) => {
       const channel = client.subscribe(name);
       channel.bind_global((event: string, data: unknown) => {
@@ -176,6 +200,12 @@ export async function listenOn(port: number, channels: string[]): Promise<Listen
       );
     }),
   );
+  try {
+    await subscribing;
+  } catch (error) {
+    client.disconnect();
+    throw error;
+  }
   return {
     events,
     next(matches, ms = 3000) {
@@ -192,4 +222,26 @@ export async function listenOn(port: number, channels: string[]): Promise<Listen
     },
     close: () => client.disconnect(),
   };
+}
+
+/** The signature the sandbox's authorisation endpoint gives `token` for a private channel. */
+export async function authorise(
+  port: number,
+  token: string,
+  socketId: string,
+  channelName: string,
+): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}/api/serviceman/channel-auth`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
+  });
+  const body = (await response.json()) as { auth?: unknown };
+  if (response.status !== 200 || typeof body.auth !== 'string') {
+    throw new Error(`Authorisation of ${channelName} answered ${response.status}`);
+  }
+  return body.auth;
 }

@@ -20,9 +20,10 @@ let expert: string;
 let notes: Listener;
 
 before(async () => {
-  sandbox = await startTestSandbox({ delays: { payoutSettleMs: 150 } });
+  // Long enough that a check right after submission still sees "Generated" on a loaded machine.
+  sandbox = await startTestSandbox({ delays: { payoutSettleMs: 400 } });
   expert = await sandbox.login('expert');
-  notes = await listenOn(sandbox.port, ['serviceman-notification.1']);
+  notes = await listenOn(sandbox.port, ['private-serviceman-notification.1'], expert);
 });
 after(async () => {
   notes.close();

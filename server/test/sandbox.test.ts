@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import Pusher, { type Channel } from 'pusher-js';
 
 import { REPO_ROOT } from '../src/settings';
-import { field, startTestSandbox, type TestSandbox, waitFor } from './helpers';
+import { authorise, field, startTestSandbox, type TestSandbox, waitFor } from './helpers';
 
 const run = promisify(execFile);
 
@@ -30,12 +30,15 @@ describe('scripted events', () => {
   let sandbox: TestSandbox;
   let client: Pusher;
   const received = new Map<string, unknown[]>();
+  // Each man's private channel is authorised with his own token.
+  const tokenOf = new Map<string, string>();
 
   /** Subscribes the channel client to the man's own notification channel, as the app does. */
   async function listenAs(username: string): Promise<string> {
     const token = await sandbox.login(username);
     const config = await sandbox.request('GET', '/api/serviceman/app/config', { token });
     const name = String(field(config.body, 'data', 'notification-channel'));
+    tokenOf.set(name, token);
     const channel: Channel = client.subscribe(name);
     received.set(name, []);
     channel.bind('UserNotification', (data: unknown) => received.get(name)?.push(data));
@@ -62,6 +65,14 @@ describe('scripted events', () => {
       wsPort: sandbox.port,
       forceTLS: false,
       enabledTransports: ['ws'],
+      channelAuthorization: {
+        customHandler: ({ socketId, channelName }, callback) => {
+          authorise(sandbox.port, tokenOf.get(channelName) ?? '', socketId, channelName).then(
+            (auth) => callback(null, { auth }),
+            (error: Error) => callback(error, null),
+          );
+        },
+      },
     });
   });
   after(async () => {

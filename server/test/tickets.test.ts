@@ -22,7 +22,7 @@ let notes: Listener;
 before(async () => {
   sandbox = await startTestSandbox({ delays: { ticketReplyMs: 150 } });
   expert = await sandbox.login('expert');
-  notes = await listenOn(sandbox.port, ['serviceman-notification.1']);
+  notes = await listenOn(sandbox.port, ['private-serviceman-notification.1'], expert);
 });
 after(async () => {
   notes.close();

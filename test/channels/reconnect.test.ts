@@ -4,6 +4,8 @@
 // again exactly once, and an event must be handled once.
 import { request } from 'node:http';
 
+import axios from 'axios';
+
 import {
   type ChannelCallbacks,
   type ChannelEvent,
@@ -12,8 +14,14 @@ import {
 import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../sandbox';
 
 const KEY = 'kalvo-sandbox-key';
-const NOTIFICATIONS = 'serviceman-notification.1';
-const CHANNELS = [NOTIFICATIONS, 'serviceman-call.1', 'serviceman-message.3', 'end-call'];
+const NOTIFICATIONS = 'private-serviceman-notification.1';
+// Private channels signed with the man's token, and a public one as a backend may name.
+const CHANNELS = [
+  NOTIFICATIONS,
+  'private-serviceman-call.1',
+  'private-serviceman-message.3',
+  'end-call',
+];
 
 // pusher-js pings after this much silence and waits this long for the pong.
 const ACTIVITY_MS = 1000;
@@ -45,6 +53,7 @@ function recorder(): Recorder {
 
 let sandbox: Sandbox;
 let client: PusherChannelClient | undefined;
+let token = '';
 
 function getJson(path: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -81,6 +90,8 @@ async function connected(): Promise<{ r: Recorder; socketId: string }> {
     forceTLS: false,
     activityTimeoutMs: ACTIVITY_MS,
     pongTimeoutMs: PONG_MS,
+    authEndpoint: `${sandbox.url}/api/serviceman/channel-auth`,
+    authHeaders: () => ({ Authorization: `Bearer ${token}` }),
   });
   await client.connect();
   for (const name of CHANNELS) await client.subscribe(name);
@@ -121,11 +132,20 @@ beforeAll(async () => {
   process.env.SANDBOX_ACTIVITY_TIMEOUT = '1';
   try {
     sandbox = await startSandbox();
+    token = await signIn('expert');
   } finally {
     delete process.env.SANDBOX_TEST_HOOKS;
     delete process.env.SANDBOX_ACTIVITY_TIMEOUT;
   }
 }, 60_000);
+
+async function signIn(username: string): Promise<string> {
+  const answer = await axios.post<{ data: { token: string } }>(
+    `${sandbox.url}/api/serviceman/login`,
+    { username, password: 'kalvo-expert' },
+  );
+  return answer.data.data.token;
+}
 
 afterEach(async () => {
   client?.disconnect();

@@ -1,16 +1,20 @@
+// Every channel that carries a man's data is private: the channel server subscribes a socket
+// only with a signature that the authorisation endpoint gives to the channel's owner.
+export const PRIVATE_PREFIX = 'private-';
+
 export function notificationChannel(servicemanId: number): string {
-  return `serviceman-notification.${servicemanId}`;
+  return `${PRIVATE_PREFIX}serviceman-notification.${servicemanId}`;
 }
 
 /** The app replaces the placeholder with the id of the conversation it opens. */
-export const MESSAGE_CHANNEL_TEMPLATE = 'serviceman-message.{conversation_id}';
+export const MESSAGE_CHANNEL_TEMPLATE = `${PRIVATE_PREFIX}serviceman-message.{conversation_id}`;
 
 export function messageChannel(conversationId: number | string): string {
   return MESSAGE_CHANNEL_TEMPLATE.replace('{conversation_id}', String(conversationId));
 }
 
 /** The app appends the serviceman's own id. */
-export const CALL_CHANNEL_PREFIX = 'serviceman-call.';
+export const CALL_CHANNEL_PREFIX = `${PRIVATE_PREFIX}serviceman-call.`;
 
 export const USER_NOTIFICATION_EVENT = 'UserNotification';
 
@@ -26,7 +30,7 @@ export function callChannel(servicemanId: number): string {
 
 /** Where the backend signals the customer's or provider's own app about a call. */
 export function personCallChannel(personId: number): string {
-  return `user-call.${personId}`;
+  return `${PRIVATE_PREFIX}user-call.${personId}`;
 }
 
 export const CHAT_NOTIFICATION_EVENT = 'ChatNotification';

@@ -24,3 +24,18 @@ export function installJsonParser(app: FastifyInstance): void {
     }
   });
 }
+
+/** A form-encoded body (the channel client's authorisation request) as an object of texts. */
+export function installFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      // Field names come from the client: no inherited member may answer for one.
+      const fields = Object.create(null) as Record<string, string>;
+      for (const [name, value] of new URLSearchParams(text)) fields[name] = value;
+      done(null, fields);
+    },
+  );
+}

@@ -1,6 +1,10 @@
+import axios from 'axios';
 import type PusherExport from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
+import { apiSettings } from '../../data/source/network/api_settings';
+import { AppConstants } from '../../res/constants/app_constants';
+import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import type { ChannelCallbacks, ChannelClient, ChannelInitOptions } from './index';
 
 type PusherCtor = typeof PusherExport;
@@ -58,8 +62,58 @@ function errorText(error: unknown): string {
   return dataText(error);
 }
 
+/** The authorisation endpoint: the build setting (a full URL or a path), else the backend's path. */
+export function channelAuthEndpoint(): string {
+  const fromBuild = process.env.EXPO_PUBLIC_CHANNEL_AUTH_URL;
+  const path =
+    fromBuild !== undefined && fromBuild !== '' ? fromBuild : AppConstants.channelAuthUrl;
+  return /^https?:\/\//.test(path) ? path : apiSettings.baseUrl() + path;
+}
+
+function bearerHeaders(): Record<string, string> {
+  return { Accept: 'application/json', Authorization: `Bearer ${HiveHelper.read('token') ?? ''}` };
+}
+
+/**
+ * Signs a private channel's subscription at the backend, with the man's token: the form the
+ * channel protocol's clients send (socket_id, channel_name), answered with {"auth": "…"}. Public
+ * channel names, as another backend may give, never come here.
+ */
+function channelAuthorizer(
+  options: ChannelInitOptions,
+): NonNullable<Options['channelAuthorization']> {
+  const endpoint = options.authEndpoint ?? channelAuthEndpoint();
+  const headers = options.authHeaders ?? bearerHeaders;
+  return {
+    customHandler: ({ socketId, channelName }, callback) => {
+      const body = `socket_id=${encodeURIComponent(socketId)}&channel_name=${encodeURIComponent(channelName)}`;
+      // axios, as every backend call of the app (fetch differs between the platforms).
+      const signed = axios
+        .post<unknown>(endpoint, body, {
+          headers: { ...headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
+          timeout: apiSettings.timeoutMs(),
+          validateStatus: () => true,
+        })
+        .then((response) => {
+          const answer = response.data as { auth?: unknown } | undefined;
+          if (response.status !== 200 || typeof answer?.auth !== 'string') {
+            throw new Error(`Authorisation of ${channelName} answered ${response.status}`);
+          }
+          return answer.auth;
+        });
+      signed.then(
+        (auth) => callback(null, { auth }),
+        (e: unknown) => callback(e instanceof Error ? e : new Error(String(e)), null),
+      );
+    },
+  };
+}
+
 export function pusherOptions(options: ChannelInitOptions): Options {
-  const base: Options = { cluster: options.cluster };
+  const base: Options = {
+    cluster: options.cluster,
+    channelAuthorization: channelAuthorizer(options),
+  };
   if (options.activityTimeoutMs !== undefined) base.activityTimeout = options.activityTimeoutMs;
   if (options.pongTimeoutMs !== undefined) base.pongTimeout = options.pongTimeoutMs;
   if (options.wsHost === undefined || options.wsHost === '') return base;

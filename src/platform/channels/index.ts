@@ -22,6 +22,12 @@ export interface ChannelInitOptions {
   wsHost?: string;
   wsPort?: number;
   forceTLS?: boolean;
+  /**
+   * Where private channels ("private-…") are authorised, and the headers of that request, read
+   * for each request; by default the backend's path with the stored bearer token.
+   */
+  authEndpoint?: string;
+  authHeaders?: () => Record<string, string>;
   /** Silence before the client pings, and the wait for the pong (tests shorten them). */
   activityTimeoutMs?: number;
   pongTimeoutMs?: number;

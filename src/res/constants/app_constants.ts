@@ -4,6 +4,7 @@ export const AppConstants = {
   forgotPassUrl: '/api/forget-password',
   dashboard: '/api/serviceman/dashboard',
   pusherConfigUrl: '/api/serviceman/app/config',
+  channelAuthUrl: '/api/serviceman/channel-auth',
   languageUrl: '/api/language',
   profileUrl: '/api/serviceman/profile',
   profileUpdateUrl: '/api/serviceman/update/profile',
