@@ -6,6 +6,7 @@ import * as ConversationListModel from '../data/models/conversation_list_model';
 import * as InboxModel from '../data/models/inbox_model';
 import { ConversationRepo } from '../data/repositories/conversation_repo';
 import { anyText, bodyOf, isRecord, messageOf } from '../data/source/network/response';
+import { onLiveRefresh } from '../notification_service/live_refresh';
 import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
 import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { deviceVibrator, type Vibrator } from '../platform/vibration';
@@ -71,6 +72,10 @@ export function formatDuration(duration: string, isOwn: boolean): string {
   if (hours >= 1) return unit(hours, 'hour');
   if (minutes === 0) return unit(seconds, 'sec');
   return unit(minutes, 'min');
+}
+
+function messageKey(m: InboxModel.Message): string | undefined {
+  return m.id === undefined || m.id === null ? undefined : anyText(m.id);
 }
 
 /** The name the inbox search looks at: a customer's first name, else a provider's full name. */
@@ -170,11 +175,71 @@ export class ConversationController extends Controller {
     this.closeCallScreen = devices.closeCallScreen ?? closeCallScreenIfOnTop;
   }
 
+  /** The conversation whose chat is on screen ("" when none). */
+  openChatId = '';
+  private stopLiveRefresh: (() => void) | undefined;
+
   override onInit(): void {
     void this.getConversationList();
+    // Chat events sent while the socket was down are not sent again.
+    this.stopLiveRefresh = onLiveRefresh((reason) => {
+      if (reason !== 'notification') void this.catchUp();
+    });
+  }
+
+  chatOpened(conversationId: string): void {
+    this.openChatId = conversationId;
+  }
+
+  chatClosed(conversationId: string): void {
+    if (this.openChatId === conversationId) this.openChatId = '';
+  }
+
+  /** The inbox and the open chat again, in place: no loader, nothing twice, the field kept. */
+  async catchUp(): Promise<void> {
+    const chat = this.openChatId;
+    await Promise.all([
+      this.refreshConversationList(),
+      chat !== '' ? this.refreshMessages(chat) : undefined,
+    ]);
+  }
+
+  private async refreshConversationList(): Promise<void> {
+    const res = await ConversationRepo.getConversationList();
+    const body = bodyOf(res);
+    if (res.statusCode !== 200 || body.status !== true) return;
+    this.conversationList = ConversationListModel.ConversationListModel.fromJson(body).data;
+    this.refreshSearch();
+    this.update();
+  }
+
+  private async refreshMessages(conversationId: string): Promise<void> {
+    const fetch = this.messageFetch;
+    const res = await ConversationRepo.getConversationMessage(conversationId);
+    // A fetch started since then, or another chat, owns the list.
+    if (fetch !== this.messageFetch || conversationId !== this.messageConversationId) return;
+    const body = bodyOf(res);
+    if (res.statusCode !== 200 || body.status !== true) return;
+    const fetched = InboxModel.InboxModel.fromJson(body).messages;
+    // Live messages that came after the answer was made stay; the others are the answer's.
+    const known = new Set(fetched.map((m) => messageKey(m)));
+    const later = this.messageList.filter((m) => {
+      const key = messageKey(m);
+      return key === undefined || !known.has(key);
+    });
+    this.messageList = [...fetched, ...later];
+    this.messageError = '';
+    this.update(['messageList']);
+  }
+
+  /** Whether the list holds a message with this one's id already. */
+  hasMessage(message: InboxModel.Message): boolean {
+    const key = messageKey(message);
+    return key !== undefined && this.messageList.some((m) => messageKey(m) === key);
   }
 
   override onClose(): void {
+    this.stopLiveRefresh?.();
     this.isLoading = false;
     this.conversationList = [];
     // A controller that goes away takes every timer, sound and engine of a call with it.

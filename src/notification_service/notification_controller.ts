@@ -6,6 +6,7 @@ import { Message } from '../data/models/conversation_message_model';
 import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { type ForegroundWatch, watchForeground } from '../platform/app_visibility';
 import {
   type ChannelCallbacks,
   type ChannelClient,
@@ -15,6 +16,7 @@ import {
 } from '../platform/channels';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import type { NotificationItem } from '../utils/services/localstorage/keys';
+import { announceLiveRefresh, channelDown } from './live_refresh';
 import { LocalNotificationService } from './notification_service';
 
 /** A configuration call that could not bring the channel client up. */
@@ -88,6 +90,8 @@ export interface PushNotificationOptions {
   openCallScreen?: OpenCallScreen;
   now?: () => Date;
   random?: () => number;
+  /** The app's return to the foreground; the platform's own unless a test brings another. */
+  watchForeground?: ForegroundWatch;
 }
 
 function conversation(): ConversationController {
@@ -105,6 +109,9 @@ export class PushNotificationController extends Controller {
   messageableId = '';
 
   private readonly channels: ChannelClient;
+  private wasConnected = false;
+  private lostConnection = false;
+  private readonly stopForegroundWatch: () => void;
   // Configuration calls made, and the newest whose answer set the client up.
   private configCalls = 0;
   private configApplied = 0;
@@ -120,6 +127,13 @@ export class PushNotificationController extends Controller {
       ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
+    this.stopForegroundWatch = (options.watchForeground ?? watchForeground)(() =>
+      announceLiveRefresh('foreground'),
+    );
+  }
+
+  override onClose(): void {
+    this.stopForegroundWatch();
   }
 
   private readonly callbacks: ChannelCallbacks = {
@@ -135,6 +149,16 @@ export class PushNotificationController extends Controller {
 
   onConnectionStateChange(current: string): void {
     debugLog(`Connection: ${current}`);
+    if (current === 'connected') {
+      channelDown.value = false;
+      // Back after a loss: what was sent meanwhile is not sent again.
+      if (this.lostConnection) announceLiveRefresh('reconnect');
+      this.lostConnection = false;
+      this.wasConnected = true;
+    } else if (this.wasConnected || current === 'unavailable' || current === 'failed') {
+      this.lostConnection = this.wasConnected;
+      channelDown.value = true;
+    }
   }
 
   onSubscriptionError(message: string, error: unknown): void {
@@ -178,6 +202,9 @@ export class PushNotificationController extends Controller {
     if (token === undefined || token === '') return;
 
     this.configApplied = call;
+    // A new client's first connection is no reconnect: nothing was missed by it.
+    this.wasConnected = false;
+    this.lostConnection = false;
     try {
       await this.channels.init({
         apiKey: textOrEmpty(data.apiKey),
@@ -251,6 +278,8 @@ export class PushNotificationController extends Controller {
         return;
       }
       this.addNotification(cleanNotificationText(anyText(description.text)));
+      // What the notification is about may be open (a ticket's answer, for one).
+      announceLiveRefresh('notification');
     } else if (name.includes('ChatNotification')) {
       const conv = conversation();
       const id = anyText(message.conversation_id);
@@ -261,7 +290,8 @@ export class PushNotificationController extends Controller {
           conv.messageConversationId = id;
         }
         const added = Message.fromJson(message);
-        conv.messageList = [...conv.messageList, added];
+        // A message fetched already (after a gap) is not shown twice.
+        if (!conv.hasMessage(added)) conv.messageList = [...conv.messageList, added];
         conv.callConversationId = textOrEmpty(added.conversationId);
         conv.update(['lastmessage']);
         conv.update(['messageList']);
