@@ -112,7 +112,9 @@ describe('catching up after a gap', () => {
     const answer = await answerOf(7, text);
 
     // While it is down, the chat says so.
-    await byId(page, 'app.connecting').waitFor({ timeout: CONNECTING_MS + 5_000 });
+    await byId(byId(page, 'chat.screen'), 'app.connecting').waitFor({
+      timeout: CONNECTING_MS + 5_000,
+    });
     assert.equal(await bubbleLabel(page, 0), text);
 
     // Back: the answer is there once, below the message, and the typed text is kept.
@@ -124,7 +126,10 @@ describe('catching up after a gap', () => {
       answer,
       { timeout: 20_000 },
     );
-    await byId(page, 'app.connecting').waitFor({ state: 'detached', timeout: 10_000 });
+    await byId(byId(page, 'chat.screen'), 'app.connecting').waitFor({
+      state: 'detached',
+      timeout: 10_000,
+    });
     assert.equal(await bubbleLabel(page, 1), text);
     assert.equal(await bubbleCount(page), before + 2);
     assert.equal(await byId(page, 'chat.input.field').inputValue(), 'Still typing');
