@@ -111,7 +111,8 @@ export class PushNotificationController extends Controller {
   private readonly channels: ChannelClient;
   private wasConnected = false;
   private lostConnection = false;
-  private readonly stopForegroundWatch: () => void;
+  private readonly watchForeground: ForegroundWatch;
+  private stopForegroundWatch: (() => void) | undefined;
   // Configuration calls made, and the newest whose answer set the client up.
   private configCalls = 0;
   private configApplied = 0;
@@ -127,13 +128,17 @@ export class PushNotificationController extends Controller {
       ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
-    this.stopForegroundWatch = (options.watchForeground ?? watchForeground)(() =>
-      announceLiveRefresh('foreground'),
-    );
+    this.watchForeground = options.watchForeground ?? watchForeground;
+  }
+
+  // Only the registered instance watches: callers build throwaway ones that the registry drops.
+  override onInit(): void {
+    this.stopForegroundWatch = this.watchForeground(() => announceLiveRefresh('foreground'));
   }
 
   override onClose(): void {
-    this.stopForegroundWatch();
+    this.stopForegroundWatch?.();
+    this.stopForegroundWatch = undefined;
   }
 
   private readonly callbacks: ChannelCallbacks = {
