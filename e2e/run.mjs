@@ -38,7 +38,8 @@ async function target(url) {
 
 /** Runs one file against its own sandbox; resolves with its counts and its whole output. */
 async function runFile(file) {
-  const sandbox = await startSandbox();
+  // The test-only hooks (channel outages, closes) are on: journeys play the lost network.
+  const sandbox = await startSandbox({ SANDBOX_TEST_HOOKS: '1' });
   const front = await target(sandbox.url);
   const started = Date.now();
   // Not spawnSync: a proxy lives in this process and must keep forwarding meanwhile.

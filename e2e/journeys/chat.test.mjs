@@ -237,9 +237,19 @@ describe('calls', () => {
     await byId(page, 'call.end.button').click();
     await statusIs(page, '');
     await toast(page, 'Call ended').waitFor();
-    // The screen stays in the ended state until it is left.
+    // The screen stays in the ended state until it is left, says how the call went and how
+    // long, and the toast leaves the way back uncovered.
     assert.equal(await byId(page, 'call.duration').count(), 0);
     assert.equal(await byId(page, 'call.screen').count(), 1);
+    assert.equal(await byId(page, 'call.outcome').textContent(), 'Call ended');
+    assert.match((await byId(page, 'call.length').textContent()) ?? '', /^00:(0[2-9]|[1-5]\d)$/);
+    const shown = await toast(page, 'Call ended').boundingBox();
+    const back = await byId(page, 'call.back.button').boundingBox();
+    assert.ok(shown && back, 'the toast and the way back are on screen');
+    assert.ok(
+      shown.y >= back.y + back.height || shown.y + shown.height <= back.y,
+      `the toast (${JSON.stringify(shown)}) covers the way back (${JSON.stringify(back)})`,
+    );
 
     const token = await apiToken('expert');
     const call = await latestMessage(token, CONVERSATION.maria);
@@ -247,7 +257,7 @@ describe('calls', () => {
     assert.equal(call.messageable_id, MAN_ID);
     assert.match(call.duration, /^00:00:(0[2-9]|[1-5]\d)$/);
 
-    await page.goBack();
+    await byId(page, 'call.back.button').click();
     await byId(page, 'chat.screen').waitFor();
     // The ended call comes into the chat as the man's own call bubble.
     await page.waitForFunction(() =>

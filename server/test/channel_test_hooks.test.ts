@@ -88,6 +88,35 @@ describe('channel test hooks', () => {
     }
   });
 
+  test("an outage drops the man's sockets only and refuses new ones for its seconds", async () => {
+    const subscribe = (c: Client, channel: string) =>
+      c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    const his = await connect(sandbox.port);
+    const other = await connect(sandbox.port);
+    open.push(his.ws, other.ws);
+    subscribe(his, 'serviceman-notification.1');
+    subscribe(other, 'serviceman-notification.2');
+    await new Promise((r) => setTimeout(r, 100));
+
+    const answer = await post('/sandbox/channels/outage', { userId: 1, seconds: 1 });
+    assert.equal(answer.status, 200);
+    assert.equal((answer.body as { dropped: number }).dropped, 1);
+    assert.equal((await his.closed).code, 1006);
+    assert.equal(other.ws.readyState, WebSocket.OPEN);
+
+    // Meanwhile no socket is taken; once the seconds are over, one is.
+    const refused = new WebSocket(`ws://127.0.0.1:${sandbox.port}/app/${KEY}?protocol=7`);
+    const error = await waitFor<Error>('the refusal', (done) => refused.on('error', done));
+    assert.match(error.message, /503/);
+    await new Promise((r) => setTimeout(r, 1000));
+    const back = await connect(sandbox.port);
+    open.push(back.ws);
+
+    for (const body of [{ seconds: 0 }, { seconds: 'soon' }, { seconds: 1, userId: 'me' }]) {
+      assert.equal((await post('/sandbox/channels/outage', body)).status, 422);
+    }
+  });
+
   test('pings go unanswered until the pongs are turned back on', async () => {
     const client = await connect(sandbox.port);
     open.push(client.ws);

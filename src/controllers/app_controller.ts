@@ -1,6 +1,7 @@
 import { Controller, Get } from '../core/registry';
 import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
 import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { onLiveRefresh } from '../notification_service/live_refresh';
 import { appVersion } from '../platform/app_info';
 import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
@@ -54,8 +55,20 @@ export class AppController extends Controller {
     return TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
   }
 
+  private stopLiveRefresh: (() => void) | undefined;
+
   override onInit(): void {
     if (HiveHelper.read('token') !== undefined) void this.getDashboard();
+    // Figures may have moved while the channel was down or the app in the background.
+    this.stopLiveRefresh = onLiveRefresh((reason) => {
+      if (reason !== 'notification' && HiveHelper.read('token') !== undefined) {
+        void this.getDashboard();
+      }
+    });
+  }
+
+  override onClose(): void {
+    this.stopLiveRefresh?.();
   }
 
   async getDashboard(): Promise<void> {

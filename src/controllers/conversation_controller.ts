@@ -14,6 +14,7 @@ import {
   messageOf,
   type Response,
 } from '../data/source/network/response';
+import { onLiveRefresh } from '../notification_service/live_refresh';
 import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
 import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { deviceVibrator, type Vibrator } from '../platform/vibration';
@@ -79,6 +80,10 @@ export function formatDuration(duration: string, isOwn: boolean): string {
   if (hours >= 1) return unit(hours, 'hour');
   if (minutes === 0) return unit(seconds, 'sec');
   return unit(minutes, 'min');
+}
+
+function messageKey(m: InboxModel.Message): string | undefined {
+  return m.id === undefined || m.id === null ? undefined : anyText(m.id);
 }
 
 /** The name the inbox search looks at: a customer's first name, else a provider's full name. */
@@ -179,6 +184,10 @@ export class ConversationController extends Controller {
     this.closeCallScreen = devices.closeCallScreen ?? closeCallScreenIfOnTop;
   }
 
+  /** The conversation whose chat is on screen ("" when none). */
+  openChatId = '';
+  private stopLiveRefresh: (() => void) | undefined;
+
   override onInit(): void {
     void this.getConversationList();
     this.leaveOutbox = [
@@ -187,11 +196,67 @@ export class ConversationController extends Controller {
         if (entry.kind === 'chatMessage') this.takeSentMessage(res);
       }),
     ];
+    // Chat events sent while the socket was down are not sent again.
+    this.stopLiveRefresh = onLiveRefresh((reason) => {
+      if (reason !== 'notification') void this.catchUp();
+    });
+  }
+
+  chatOpened(conversationId: string): void {
+    this.openChatId = conversationId;
+  }
+
+  chatClosed(conversationId: string): void {
+    if (this.openChatId === conversationId) this.openChatId = '';
+  }
+
+  /** The inbox and the open chat again, in place: no loader, nothing twice, the field kept. */
+  async catchUp(): Promise<void> {
+    const chat = this.openChatId;
+    await Promise.all([
+      this.refreshConversationList(),
+      chat !== '' ? this.refreshMessages(chat) : undefined,
+    ]);
+  }
+
+  private async refreshConversationList(): Promise<void> {
+    const res = await ConversationRepo.getConversationList();
+    const body = bodyOf(res);
+    if (res.statusCode !== 200 || body.status !== true) return;
+    this.conversationList = ConversationListModel.ConversationListModel.fromJson(body).data;
+    this.refreshSearch();
+    this.update();
+  }
+
+  private async refreshMessages(conversationId: string): Promise<void> {
+    const fetch = this.messageFetch;
+    const res = await ConversationRepo.getConversationMessage(conversationId);
+    // A fetch started since then, or another chat, owns the list.
+    if (fetch !== this.messageFetch || conversationId !== this.messageConversationId) return;
+    const body = bodyOf(res);
+    if (res.statusCode !== 200 || body.status !== true) return;
+    const fetched = InboxModel.InboxModel.fromJson(body).messages;
+    // Live messages that came after the answer was made stay; the others are the answer's.
+    const known = new Set(fetched.map((m) => messageKey(m)));
+    const later = this.messageList.filter((m) => {
+      const key = messageKey(m);
+      return key === undefined || !known.has(key);
+    });
+    this.messageList = [...fetched, ...later];
+    this.messageError = '';
+    this.update(['messageList']);
+  }
+
+  /** Whether the list holds a message with this one's id already. */
+  hasMessage(message: InboxModel.Message): boolean {
+    const key = messageKey(message);
+    return key !== undefined && this.messageList.some((m) => messageKey(m) === key);
   }
 
   override onClose(): void {
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
+    this.stopLiveRefresh?.();
     this.isLoading = false;
     this.conversationList = [];
     // A controller that goes away takes every timer, sound and engine of a call with it.
@@ -323,16 +388,9 @@ export class ConversationController extends Controller {
     if (body.status !== true || !isRecord(data.message)) return;
     const record = InboxModel.Message.fromJson(data.message);
     if (anyText(record.conversationId) !== this.currentConversationId) return;
-    if (this.hasMessage(record.id)) return;
+    if (this.hasMessage(record)) return;
     this.messageList = [...this.messageList, record];
     this.update(['messageList']);
-  }
-
-  /** True when a message with this id is in the open conversation's list already. */
-  hasMessage(id: unknown): boolean {
-    if (id === undefined || id === null) return false;
-    const key = anyText(id);
-    return this.messageList.some((m) => m.id !== undefined && anyText(m.id) === key);
   }
 
   /** Every build of the chat's list: the other party's picture and the man's own. */

@@ -12,6 +12,7 @@ import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
 import { anyText, bodyOf, type Response } from '../data/source/network/response';
+import { onLiveRefresh } from '../notification_service/live_refresh';
 import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
 import { safeFileName } from '../utils/safe_file_name';
@@ -53,6 +54,10 @@ export class SupportTicketController extends PagedListController {
   // Its own client: attachment addresses are absolute and must not get the bearer token.
   private downloader: AxiosInstance | undefined;
 
+  /** The ticket whose chat is on screen ("" when none): it is kept live. */
+  openTicketId = '';
+  private stopLiveRefresh: (() => void) | undefined;
+
   override onInit(): void {
     void this.getTicketList(this.page);
     this.startListening();
@@ -66,11 +71,36 @@ export class SupportTicketController extends PagedListController {
         void this.getTicketView(entry.ref, { isFromCreatingTicket: true });
       }),
     ];
+    // A support answer comes as a notification; a gap in the channel may have hidden one.
+    this.stopLiveRefresh = onLiveRefresh(() => {
+      if (this.openTicketId !== '') void this.refreshTicketView(this.openTicketId);
+    });
+  }
+
+  ticketOpened(ticketId: string): void {
+    this.openTicketId = ticketId;
+  }
+
+  ticketClosed(ticketId: string): void {
+    if (this.openTicketId === ticketId) this.openTicketId = '';
+  }
+
+  /** The open ticket again, in place: the list is never emptied, so its scroll stays. */
+  async refreshTicketView(ticketId: string): Promise<void> {
+    const seq = this.viewSeq;
+    const res = await SupportTicketRepo.getSupportTicketView(ticketId);
+    // A ticket opened (or fetched) since then owns the messages.
+    if (seq !== this.viewSeq || ticketId !== this.openTicketId) return;
+    const body = bodyOf(res);
+    if (res.statusCode !== 200 || body.status !== true) return;
+    this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
+    this.update();
   }
 
   override onClose(): void {
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
+    this.stopLiveRefresh?.();
     this.stopListening();
     this.isLoading = false;
     this.isSubmitting = false;

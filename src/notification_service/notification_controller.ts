@@ -7,6 +7,7 @@ import { Message } from '../data/models/conversation_message_model';
 import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { type ForegroundWatch, watchForeground } from '../platform/app_visibility';
 import {
   type ChannelCallbacks,
   type ChannelClient,
@@ -16,6 +17,7 @@ import {
 } from '../platform/channels';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import type { NotificationItem } from '../utils/services/localstorage/keys';
+import { announceLiveRefresh, channelDown } from './live_refresh';
 import { LocalNotificationService } from './notification_service';
 
 /** A configuration call that could not bring the channel client up. */
@@ -97,6 +99,8 @@ export interface PushNotificationOptions {
   openCallScreen?: OpenCallScreen;
   now?: () => Date;
   random?: () => number;
+  /** The app's return to the foreground; the platform's own unless a test brings another. */
+  watchForeground?: ForegroundWatch;
 }
 
 function conversation(): ConversationController {
@@ -114,6 +118,10 @@ export class PushNotificationController extends Controller {
   messageableId = '';
 
   private readonly channels: ChannelClient;
+  private wasConnected = false;
+  private lostConnection = false;
+  private readonly watchForeground: ForegroundWatch;
+  private stopForegroundWatch: (() => void) | undefined;
   // Configuration calls made, and the newest whose answer set the client up.
   private configCalls = 0;
   private configApplied = 0;
@@ -129,6 +137,19 @@ export class PushNotificationController extends Controller {
       ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
+    this.watchForeground = options.watchForeground ?? watchForeground;
+  }
+
+  // Only the registered instance watches: callers build throwaway ones that the registry drops.
+  override onInit(): void {
+    this.stopForegroundWatch = this.watchForeground(() => announceLiveRefresh('foreground'));
+  }
+
+  /** The man has left: his channels must not deliver to the next one. */
+  override onClose(): void {
+    this.stopForegroundWatch?.();
+    this.stopForegroundWatch = undefined;
+    this.channels.disconnect();
   }
 
   private readonly callbacks: ChannelCallbacks = {
@@ -142,13 +163,18 @@ export class PushNotificationController extends Controller {
     onMemberRemoved: (channel, member) => this.onMemberRemoved(channel, member),
   };
 
-  /** The man has left: his channels must not deliver to the next one. */
-  override onClose(): void {
-    this.channels.disconnect();
-  }
-
   onConnectionStateChange(current: string): void {
     debugLog(`Connection: ${current}`);
+    if (current === 'connected') {
+      channelDown.value = false;
+      // Back after a loss: what was sent meanwhile is not sent again.
+      if (this.lostConnection) announceLiveRefresh('reconnect');
+      this.lostConnection = false;
+      this.wasConnected = true;
+    } else if (this.wasConnected || current === 'unavailable' || current === 'failed') {
+      this.lostConnection = this.wasConnected;
+      channelDown.value = true;
+    }
   }
 
   onSubscriptionError(message: string, error: unknown): void {
@@ -194,6 +220,9 @@ export class PushNotificationController extends Controller {
     if (token === undefined || token === '') return;
 
     this.configApplied = call;
+    // A new client's first connection is no reconnect: nothing was missed by it.
+    this.wasConnected = false;
+    this.lostConnection = false;
     try {
       await this.channels.init({
         apiKey: textOrEmpty(data.apiKey),
@@ -267,6 +296,8 @@ export class PushNotificationController extends Controller {
         return;
       }
       this.addNotification(cleanNotificationText(anyText(description.text)));
+      // What the notification is about may be open (a ticket's answer, for one).
+      announceLiveRefresh('notification');
     } else if (name.includes('ChatNotification')) {
       const conv = conversation();
       const id = anyText(message.conversation_id);
@@ -277,9 +308,8 @@ export class PushNotificationController extends Controller {
           conv.messageConversationId = id;
         }
         const added = Message.fromJson(message);
-        // The man's own message may be in the list already, taken from its send's answer.
-        if (conv.hasMessage(added.id)) return;
-        conv.messageList = [...conv.messageList, added];
+        // A message fetched already (after a gap) is not shown twice.
+        if (!conv.hasMessage(added)) conv.messageList = [...conv.messageList, added];
         conv.callConversationId = textOrEmpty(added.conversationId);
         conv.update(['lastmessage']);
         conv.update(['messageList']);

@@ -42,6 +42,8 @@ export class ChannelServer {
   private readonly sweeper: NodeJS.Timeout;
   /** Test hook: false leaves every ping unanswered. */
   answerPings = true;
+  /** Test hook: until this moment (ms since the epoch) every new socket is refused. */
+  refuseUntil = 0;
 
   constructor(private readonly options: ChannelServerOptions) {
     this.activityTimeout = options.activityTimeout ?? 120;
@@ -58,6 +60,13 @@ export class ChannelServer {
       const match = APP_PATH.exec(url.pathname);
       if (!match) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      if (Date.now() < this.refuseUntil) {
+        // As an outage looks to the client: the connection is not taken.
+        socket.end(
+          'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+        );
         return;
       }
       this.wss.handleUpgrade(request, socket, head, (ws) => {
@@ -99,6 +108,13 @@ export class ChannelServer {
     const targets = this.targets(socketId);
     for (const connection of targets) connection.ws.terminate();
     return targets.length;
+  }
+
+  /** Test hook: the ids of the sockets subscribed to any of the given channels. */
+  socketsOn(channels: readonly string[]): string[] {
+    return [...this.connections.values()]
+      .filter((c) => channels.some((name) => c.channels.has(name)))
+      .map((c) => c.socketId);
   }
 
   private targets(socketId?: string): Connection[] {

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { SEEDED } from '../db/seed';
 import { bodyFields } from '../http/envelope';
+import { callChannel, notificationChannel } from './channel_names';
 import type { ChannelServer } from './protocol_server';
 
 /**
@@ -30,6 +32,22 @@ export function registerChannelTestHooks(app: FastifyInstance, channels: Channel
     if (typeof answer !== 'boolean') return refuse(reply, 'answer must be true or false');
     channels.answerPings = answer;
     return { ok: true, answer };
+  });
+
+  // {userId?, seconds}: the man's sockets (those on his own channels) are torn down as a lost
+  // network does, and for `seconds` no new socket is taken, so his events meanwhile are lost.
+  app.post('/sandbox/channels/outage', async (request, reply) => {
+    const { userId = SEEDED.demo.id, seconds } = bodyFields(request.body);
+    if (typeof userId !== 'number' || !Number.isInteger(userId) || userId < 1) {
+      return refuse(reply, 'userId must be a positive whole number');
+    }
+    if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 120) {
+      return refuse(reply, 'seconds must be a number from 0 to 120');
+    }
+    channels.refuseUntil = Date.now() + seconds * 1000;
+    const his = channels.socketsOn([notificationChannel(userId), callChannel(userId)]);
+    for (const socketId of his) channels.dropSockets(socketId);
+    return { ok: true, dropped: his.length, refusedUntil: channels.refuseUntil };
   });
 
   app.get('/sandbox/channels/sockets', async () => ({ ok: true, sockets: channels.sockets() }));

@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppText } from '../../widgets/app_text';
+import { ConnectingLine } from '../../widgets/connecting_line';
 import { Scaffold } from '../../widgets/scaffold';
 import { PhoneIcon, VideoIcon, VolumeIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
@@ -273,6 +274,7 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
     // The bottom row sits above where the system toast ("Call ended") shows.
     <Scaffold testID="call.screen" style={{ paddingTop: h(60), paddingBottom: h(TOAST_ZONE) }}>
       <View style={[styles.center, { paddingHorizontal: w(20) }]}>
+        <ConnectingLine />
         <AppText style={[theme.text.titleLarge, { fontSize: sp(22) }]}>Voice Call</AppText>
         {state === 'answer-call' && (
           <AppText

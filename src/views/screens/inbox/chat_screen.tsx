@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useMemo } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -23,6 +23,7 @@ import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
+import { ConnectingLine } from '../../widgets/connecting_line';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
@@ -270,6 +271,12 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
   const name = props.name ?? args?.name ?? '';
   const image = props.image ?? args?.image ?? '';
   const phone = props.phone ?? args?.phone ?? '';
+  const c = useConversation();
+  // While this chat is on screen, a gap in the channel fetches it again.
+  useEffect(() => {
+    c.chatOpened(conversationId);
+    return () => c.chatClosed(conversationId);
+  }, [c, conversationId]);
   return (
     <Scaffold testID="chat.screen">
       <KeyboardAvoidingView
@@ -277,6 +284,7 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ChatAppBar conversationId={conversationId} name={name} image={image} phone={phone} />
+        <ConnectingLine />
         <View style={styles.grow}>
           <MessageList image={image} conversationId={conversationId} />
         </View>

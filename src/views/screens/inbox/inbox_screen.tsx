@@ -15,6 +15,7 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import { Helpers } from '../../../utils/services/helpers';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { ConnectingLine } from '../../widgets/connecting_line';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { NotFound } from '../../widgets/loaders';
 import { useRefreshControl } from '../../widgets/paged_list_view';
@@ -98,6 +99,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
         title={lng('Inbox')}
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
       />
+      <ConnectingLine />
       <View style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
         <AppInputField
           testID="inbox.search.input"

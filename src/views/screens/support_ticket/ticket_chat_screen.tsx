@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -159,6 +159,11 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
   const controller = useController(SupportTicketController);
   const tr = translator();
   const [selected, setSelected] = useState<number | undefined>(undefined);
+  // While this ticket is on screen, its answers come in as they arrive.
+  useEffect(() => {
+    controller.ticketOpened(ticketId);
+    return () => controller.ticketClosed(ticketId);
+  }, [controller, ticketId]);
 
   const renderItem = useCallback<ListRenderItem<ViewTicketModel.Message>>(
     ({ item, index }) => (
