@@ -209,4 +209,10 @@ export const ARABIC: Readonly<Record<string, string>> = {
   // Route map
   'Finding your position…': 'جارٍ تحديد موقعك…',
   'Your position could not be found:': 'تعذّر تحديد موقعك:',
+
+  // Booking and payment statuses
+  Accepted: 'مقبول',
+  Cancelled: 'ملغى',
+  Paid: 'مدفوع',
+  Unpaid: 'غير مدفوع',
 };

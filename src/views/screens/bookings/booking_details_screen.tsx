@@ -180,6 +180,14 @@ function Heading({ children }: { children: string }): React.JSX.Element {
   );
 }
 
+const STATUS_WORDS = ['Pending', 'Accepted', 'Completed', 'Cancelled', 'Paid', 'Unpaid'] as const;
+type StatusWord = (typeof STATUS_WORDS)[number];
+
+/** A status the backend names in English: in the app's language when it is one we know. */
+function statusWord(status: string): string {
+  return (STATUS_WORDS as readonly string[]).includes(status) ? lng(status as StatusWord) : status;
+}
+
 function Chip({
   text,
   color,
@@ -560,7 +568,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           <AppText style={[muted, { flex: 1 }]}>{lng('Payment Status')}</AppText>
           <Chip
             testID="booking.details.payment"
-            text={paymentChipText(booking, controller.paymentStatus)}
+            text={statusWord(paymentChipText(booking, controller.paymentStatus))}
             color={statusColor(controller.paymentStatus)}
           />
         </View>
@@ -568,7 +576,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           <AppText style={[muted, { flex: 1 }]}>{lng('Booking Status')}</AppText>
           <Chip
             testID="booking.details.status"
-            text={controller.bookingStatus}
+            text={statusWord(controller.bookingStatus)}
             color={statusColor(controller.bookingStatus)}
           />
         </View>
