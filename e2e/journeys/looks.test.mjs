@@ -316,13 +316,18 @@ describe('every screen looks finished', () => {
       await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
       assert.equal((await page.locator('[dir="rtl"]').count()) > 0, true);
       const found = await everyScreen(page, 'arabic', englishKeys);
-      // English labels start at the right edge like the Arabic ones around them.
+      // English inside the Arabic screen starts at the right edge like the Arabic around it.
       await openTab(page, 1);
       await byId(page, 'booking.card.0.view').click();
-      const label = page.getByText('المجموع الفرعي').first();
-      await label.waitFor();
-      const direction = await label.evaluate((el) => getComputedStyle(el).direction);
-      assert.equal(direction, 'rtl');
+      const english = byId(page, 'booking.details.number')
+        .getByText(/Booking Number/)
+        .first();
+      await english.waitFor();
+      const placed = await english.evaluate((el) => ({
+        direction: getComputedStyle(el).direction,
+        align: getComputedStyle(el).textAlign,
+      }));
+      assert.deepEqual(placed, { direction: 'rtl', align: 'right' });
       assert.deepEqual(found, []);
       await context.close();
     } finally {

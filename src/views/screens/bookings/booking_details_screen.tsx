@@ -9,6 +9,7 @@ import type * as BookingDetailsModel from '../../../data/models/booking_details_
 import { clockText, DateTime, shown } from '../../../data/models/booking_model';
 import { placePhoneCall } from '../../../platform/phone';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { alongReading } from '../../../res/extensions/direction';
 import { toCapital } from '../../../res/extensions/extensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../res/themes/fonts';
@@ -506,7 +507,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           </AppText>
           <Image
             source={CONFIRM_ARROW}
-            style={{ width: w(16), height: w(16), tintColor: PRIMARY }}
+            style={[{ width: w(16), height: w(16), tintColor: PRIMARY }, alongReading()]}
             resizeMode="contain"
           />
         </Pressable>
