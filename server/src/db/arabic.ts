@@ -215,4 +215,16 @@ export const ARABIC: Readonly<Record<string, string>> = {
   Cancelled: 'ملغى',
   Paid: 'مدفوع',
   Unpaid: 'غير مدفوع',
+
+  January: 'يناير',
+  February: 'فبراير',
+  March: 'مارس',
+  April: 'أبريل',
+  June: 'يونيو',
+  July: 'يوليو',
+  August: 'أغسطس',
+  September: 'سبتمبر',
+  October: 'أكتوبر',
+  November: 'نوفمبر',
+  December: 'ديسمبر',
 };
