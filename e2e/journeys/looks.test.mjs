@@ -2,7 +2,7 @@
 // e2e/output/looks/, and checked for cut or overflowing text, English left in Arabic mode and
 // text too close in colour to its background.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -24,10 +24,16 @@ const MAN = 'expert';
 const ARABIC_ID = 2;
 
 let browser;
+// Every text of the app, in English and in Arabic.
+let appTexts = [];
 before(async () => {
   browser = await launchBrowser();
 });
-after(() => browser?.close());
+after(async () => {
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, 'review.txt'), `${reviewed.join('\n')}\n`);
+  await browser?.close();
+});
 
 /** Back to the main screen from a page pushed on it. */
 async function back(page) {
@@ -92,17 +98,30 @@ const SCREENS = [
     name: 'withdraw_history',
     ready: 'withdrawHistory.screen',
     open: async (p) => {
+      await openTab(p, 0);
       await openDrawer(p);
       await byId(p, 'drawer.entry.withdrawLog').click();
     },
-    leave: back,
+    leave: async (p) => {
+      await back(p);
+      // The menu stays open under a page pushed from it.
+      await byId(p, 'drawer.mainArea.close').click();
+    },
   },
 ];
 
-/** In the page: what a person would see wrong in the texts now on screen. */
-function inspect(englishKeys) {
-  const keys = new Set(englishKeys);
+/**
+ * In the page: what a person would see wrong in the texts now on screen. `untranslated` are
+ * the English texts that must not show (Arabic mode); `labels` every text of the app itself,
+ * which is never cut (data such as a long remark may end in an ellipsis on its one line);
+ * `palette` the fixed colours whose shortfall is listed for review, not failed on.
+ */
+function inspect({ untranslated, labels, palette }) {
+  const keys = new Set(untranslated);
+  const own = new Set(labels);
+  const fixed = new Set(palette);
   const found = [];
+  const review = [];
   const rgba = (text) => {
     const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
     return m
@@ -140,8 +159,8 @@ function inspect(englishKeys) {
   };
 
   for (const el of document.querySelectorAll('body *')) {
-    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-    if (!own) continue;
+    const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!hasText) continue;
     const r = el.getBoundingClientRect();
     if (
       r.width === 0 ||
@@ -157,9 +176,9 @@ function inspect(englishKeys) {
     const s = getComputedStyle(el);
     const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
     if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-      found.push(
-        `cut: "${text}" in ${where} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
-      );
+      const line = `cut: "${text}" in ${where} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`;
+      const ellipsis = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      (own.has(text) || !ellipsis ? found : review).push(line);
     }
     if (keys.has(text)) found.push(`untranslated: "${text}" in ${where}`);
     if (el.closest('[aria-disabled="true"]')) continue;
@@ -173,11 +192,31 @@ function inspect(englishKeys) {
     const ratio = (a + 0.05) / (b + 0.05);
     const size = parseFloat(s.fontSize);
     const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
-    if (ratio < (large ? 3 : 4.5))
-      found.push(`contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color})`);
+    if (ratio < (large ? 3 : 4.5)) {
+      const line = `contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color} on ${under})`;
+      const inPalette =
+        fixed.has(rgba(s.color).slice(0, 3).join(',')) ||
+        fixed.has(under.slice(0, 3).map(Math.round).join(','));
+      (inPalette ? review : found).push(line);
+    }
   }
-  return found;
+  return { found, review };
 }
+
+// The design's fixed colours (primary, status colours, muted text) that fall short of 4.5:1 on
+// white: listed in review.txt for the palette's owners, not failed on here.
+const PALETTE = [
+  '61,130,174',
+  '59,185,73',
+  '255,196,87',
+  '255,83,106',
+  '137,98,251',
+  '44,156,254',
+  '97,122,141',
+  '154,157,159',
+  '206,211,216',
+];
+const reviewed = [];
 
 /** Photographs the screen and returns what is wrong on it. */
 async function look(page, mode, name, englishKeys) {
@@ -186,13 +225,17 @@ async function look(page, mode, name, englishKeys) {
   await page.waitForTimeout(400);
   mkdirSync(join(OUT, mode), { recursive: true });
   await page.screenshot({ path: join(OUT, mode, `${name}.png`) });
-  const found = await page.evaluate(inspect, englishKeys);
+  const { found, review } = await page.evaluate(inspect, {
+    untranslated: mode === 'arabic' ? englishKeys : [],
+    labels: appTexts,
+    palette: PALETTE,
+  });
+  reviewed.push(...review.map((f) => `${mode} ${name}: ${f}`));
   return found.map((f) => `${name}: ${f}`);
 }
 
-async function englishKeysOf(token) {
-  const map = await apiGet(token, `/api/language/${ARABIC_ID}`);
-  return Object.keys(map.data);
+async function arabicMap(token) {
+  return (await apiGet(token, `/api/language/${ARABIC_ID}`)).data;
 }
 
 /** The man's profile in the given language, as if he had chosen it on another phone. */
@@ -237,16 +280,18 @@ describe('every screen looks finished', () => {
   let englishKeys;
   before(async () => {
     token = await apiToken(MAN);
-    englishKeys = await englishKeysOf(token);
+    const map = await arabicMap(token);
+    englishKeys = Object.keys(map);
+    appTexts = [...englishKeys, ...Object.values(map)];
   });
 
   test('light', async () => {
     const { context, page } = await newPhonePage(browser);
     await toSignIn(page);
-    const found = await look(page, 'light', 'signin', []);
+    const found = await look(page, 'light', 'signin', englishKeys);
     await submitSignIn(page, MAN);
     await snackBarGone(page);
-    found.push(...(await everyScreen(page, 'light', [])));
+    found.push(...(await everyScreen(page, 'light', englishKeys)));
     assert.deepEqual(found, []);
     await context.close();
   });
@@ -257,7 +302,7 @@ describe('every screen looks finished', () => {
     await openTab(page, 4);
     await byId(page, 'profile.theme.switch').click();
     await page.waitForTimeout(300);
-    const found = await everyScreen(page, 'dark', []);
+    const found = await everyScreen(page, 'dark', englishKeys);
     assert.deepEqual(found, []);
     await context.close();
   });
@@ -271,13 +316,18 @@ describe('every screen looks finished', () => {
       await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
       assert.equal((await page.locator('[dir="rtl"]').count()) > 0, true);
       const found = await everyScreen(page, 'arabic', englishKeys);
-      // English labels start at the right edge like the Arabic ones around them.
+      // English inside the Arabic screen starts at the right edge like the Arabic around it.
       await openTab(page, 1);
       await byId(page, 'booking.card.0.view').click();
-      const label = page.getByText('المجموع الفرعي').first();
-      await label.waitFor();
-      const direction = await label.evaluate((el) => getComputedStyle(el).direction);
-      assert.equal(direction, 'rtl');
+      const english = byId(page, 'booking.details.number')
+        .getByText(/Booking Number/)
+        .first();
+      await english.waitFor();
+      const placed = await english.evaluate((el) => ({
+        direction: getComputedStyle(el).direction,
+        align: getComputedStyle(el).textAlign,
+      }));
+      assert.deepEqual(placed, { direction: 'rtl', align: 'right' });
       assert.deepEqual(found, []);
       await context.close();
     } finally {

@@ -209,4 +209,22 @@ export const ARABIC: Readonly<Record<string, string>> = {
   // Route map
   'Finding your position…': 'جارٍ تحديد موقعك…',
   'Your position could not be found:': 'تعذّر تحديد موقعك:',
+
+  // Booking and payment statuses
+  Accepted: 'مقبول',
+  Cancelled: 'ملغى',
+  Paid: 'مدفوع',
+  Unpaid: 'غير مدفوع',
+
+  January: 'يناير',
+  February: 'فبراير',
+  March: 'مارس',
+  April: 'أبريل',
+  June: 'يونيو',
+  July: 'يوليو',
+  August: 'أغسطس',
+  September: 'سبتمبر',
+  October: 'أكتوبر',
+  November: 'نوفمبر',
+  December: 'ديسمبر',
 };

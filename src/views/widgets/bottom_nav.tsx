@@ -99,9 +99,13 @@ function TabBar(): React.JSX.Element {
             style={[styles.tab, { minHeight: 44, paddingVertical: h(8) }]}
           >
             <NavIcon name={tab.icon} size={w(22)} color={color} />
+            {/* A long label wraps under its icon rather than being cut. */}
             <AppText
-              numberOfLines={1}
-              style={[theme.text.bodyMedium, { fontSize: sp(12), color, marginTop: h(4) }]}
+              numberOfLines={2}
+              style={[
+                theme.text.bodyMedium,
+                { fontSize: sp(12), color, marginTop: h(4), textAlign: 'center' },
+              ]}
             >
               {tab.label}
             </AppText>

@@ -9,6 +9,7 @@ import type * as BookingDetailsModel from '../../../data/models/booking_details_
 import { clockText, DateTime, shown } from '../../../data/models/booking_model';
 import { placePhoneCall } from '../../../platform/phone';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { alongReading } from '../../../res/extensions/direction';
 import { toCapital } from '../../../res/extensions/extensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../res/themes/fonts';
@@ -180,6 +181,14 @@ function Heading({ children }: { children: string }): React.JSX.Element {
       {children}
     </AppText>
   );
+}
+
+const STATUS_WORDS = ['Pending', 'Accepted', 'Completed', 'Cancelled', 'Paid', 'Unpaid'] as const;
+type StatusWord = (typeof STATUS_WORDS)[number];
+
+/** A status the backend names in English: in the app's language when it is one we know. */
+function statusWord(status: string): string {
+  return (STATUS_WORDS as readonly string[]).includes(status) ? lng(status as StatusWord) : status;
 }
 
 function Chip({
@@ -502,7 +511,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           </AppText>
           <Image
             source={CONFIRM_ARROW}
-            style={{ width: w(16), height: w(16), tintColor: PRIMARY }}
+            style={[{ width: w(16), height: w(16), tintColor: PRIMARY }, alongReading()]}
             resizeMode="contain"
           />
         </Pressable>
@@ -564,7 +573,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           <AppText style={[muted, { flex: 1 }]}>{lng('Payment Status')}</AppText>
           <Chip
             testID="booking.details.payment"
-            text={paymentChipText(booking, controller.paymentStatus)}
+            text={statusWord(paymentChipText(booking, controller.paymentStatus))}
             color={statusColor(controller.paymentStatus)}
           />
         </View>
@@ -572,7 +581,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           <AppText style={[muted, { flex: 1 }]}>{lng('Booking Status')}</AppText>
           <Chip
             testID="booking.details.status"
-            text={controller.bookingStatus}
+            text={statusWord(controller.bookingStatus)}
             color={statusColor(controller.bookingStatus)}
           />
         </View>

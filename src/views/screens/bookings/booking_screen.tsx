@@ -299,7 +299,8 @@ const BookingCard = React.memo(function BookingCard({
         <Image
           testID={`booking.card.${index}.status.${booking.isCompleted ? 'completed' : 'pending'}`}
           source={booking.isCompleted ? APPROVED : PENDING}
-          style={{ width: w(30), height: w(30) }}
+          // A symbol: drawn in the status colour, so it shows on the dark theme's square too.
+          style={{ width: w(30), height: w(30), tintColor: color }}
           resizeMode="contain"
         />
       </View>

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Modal } from 'react-native';
+import { Linking, Modal, StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
@@ -195,6 +195,17 @@ afterEach(async () => {
 });
 
 describe('BookingScreen', () => {
+  it.each([false, true])(
+    'draws the status pictures as symbols in the status colour (dark theme: %s)',
+    async (dark) => {
+      HiveHelper.write('isDark', dark);
+      await openList([DAYS_BOOKING, JOB_POST]);
+      const tint = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).tintColor;
+      expect(tint('booking.card.0.status.pending')).toBe('#FFC457');
+      expect(tint('booking.card.1.status.completed')).toBe('#3BB949');
+    },
+  );
+
   it('shows one card per booking with its status picture, number and total', async () => {
     await openList([DAYS_BOOKING, JOB_POST, { ...JOB_POST, id: 41, status: '3' }]);
     expect(screen.getByTestId('booking.card.0.status.pending')).toBeTruthy();

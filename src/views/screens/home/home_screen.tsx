@@ -203,7 +203,16 @@ export function BalancePill(): React.JSX.Element {
     >
       <Animated.View
         testID="home.balance.prompt"
-        style={[styles.centre, { opacity: promptOpacity, paddingHorizontal: w(40) }]}
+        // The coin stands at the left while the prompt shows: the prompt takes the rest, so a
+        // longer language still fits.
+        style={[
+          styles.centre,
+          {
+            opacity: promptOpacity,
+            paddingLeft: w(COIN_LEFT + COIN_SIZE + 4),
+            paddingRight: w(10),
+          },
+        ]}
         importantForAccessibility="no-hide-descendants"
       >
         <AppText numberOfLines={1} style={[styles.white, { fontSize: sp(14) }]}>

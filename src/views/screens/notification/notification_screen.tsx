@@ -86,7 +86,7 @@ function EmptyState(): React.JSX.Element {
         {lng('No Notifications Yet')}
       </AppText>
       <AppText style={[styles.centred, { color: AppColors.getTextColor, marginTop: h(10) }]}>
-        {'You have no notification right now.\nCome back later'}
+        {lng('You have no notification right now.\nCome back later')}
       </AppText>
     </View>
   );

@@ -138,7 +138,12 @@ export function CreateTicketScreen(): React.JSX.Element {
         <View style={{ height: h(18) }} />
         {label(tr('Attachments'))}
         <DashedBox>
-          <Image source={UPLOAD} resizeMode="contain" style={{ width: w(48), height: w(48) }} />
+          <Image
+            source={UPLOAD}
+            resizeMode="contain"
+            // A symbol: in the theme's colour (the picture's own navy vanishes on dark).
+            style={{ width: w(48), height: w(48), tintColor: AppColors.getTitleColor }}
+          />
           <Pressable
             testID="createTicket.attachments.pick"
             accessibilityRole="button"

@@ -47,7 +47,8 @@ function SelectionMark({ selected }: { selected: boolean }): React.JSX.Element {
         height: size,
         borderRadius: size / 2,
         borderWidth: selected ? 0 : 1.5,
-        borderColor: AppColors.getBorderColor,
+        // The border colour is meant for card edges: on the dark card it would vanish.
+        borderColor: AppColors.getTextColor2,
         backgroundColor: selected ? AppColors.primaryColor : 'transparent',
         alignItems: 'center',
         justifyContent: 'center',

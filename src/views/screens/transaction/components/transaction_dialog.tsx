@@ -7,7 +7,7 @@ import { anyText } from '../../../../data/source/network/response';
 import { AppColors } from '../../../../res/colors/app_colors';
 import { Dimensions } from '../../../../res/dimensions/dimensions';
 import { isRtl } from '../../../../res/extensions/direction';
-import { translator } from '../../../../res/extensions/language_translation_extension';
+import { lng, translator } from '../../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { withCode, withSymbol } from '../../../../utils/services/money';
 import type { WallClock } from '../../../../utils/utils';
@@ -28,7 +28,7 @@ const MONTHS = [
   'October',
   'November',
   'December',
-];
+] as const;
 
 /** An *any* value as text; an absent one shows nothing. */
 export const shown = (v: unknown): string => (v === undefined ? '' : anyText(v));
@@ -49,7 +49,8 @@ export function signedAmount(d: TransactionModel.Datum): string {
 
 /** "d MMMM, yyyy" as written in the answer; a text that is no ISO date-time is shown as sent. */
 export function dayMonthYear(at: WallClock | undefined, text: string): string {
-  return at ? `${at.day} ${MONTHS[at.month - 1]}, ${at.year}` : text;
+  // The month in the app's language: an English one would also be reordered in right to left.
+  return at ? `${at.day} ${lng(MONTHS[at.month - 1])}, ${at.year}` : text;
 }
 
 export const transactionDate = (d: TransactionModel.Datum): string =>
