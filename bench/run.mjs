@@ -181,7 +181,7 @@ function main() {
       goal: goal.name,
       figure: r ? `${fmt(r.figure)} ${r.unit}` : '—',
       baseline: r && r.baseline !== undefined && r.baseline !== null ? fmt(r.baseline) : '—',
-      ratio: verdict.ratio === undefined ? '—' : `${verdict.ratio.toFixed(2)}x`,
+      ratio: verdict.ratio === undefined ? '—' : `${verdict.ratio.toFixed(3)}x`,
       target: goalText(goal),
       verdict: verdict.met ? 'met' : verdict.why ? `missed (${verdict.why})` : 'missed',
     });

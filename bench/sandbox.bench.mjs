@@ -3,7 +3,8 @@
 // folder and run beside today's, same node_modules, same web build):
 // - the first page of bookings, 50 connections at once: requests per second;
 // - the web build: scripts compressed, hashed files cached for good, and the first load in
-//   Chromium over the fault proxy's slow link (each chunk held back BENCH_SLOW_MS).
+//   Chromium over the fault proxy's slow link (each chunk held back BENCH_SLOW_MS), until the
+//   page has loaded and shows its first screen.
 // Needs dist/ (npm run web:build).
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -118,13 +119,14 @@ const cachedForGood =
 
 // First loads over the slow link, fresh browser profile each time.
 const browser = await launchBrowser();
-const FIRST = '[data-testid="signin.view"], [data-testid="onboarding.view"]';
+// Until the page has loaded and painted its first screen (the splash, which then waits a
+// fixed time of its own before the next screen).
 async function slowLoad(base) {
   const proxy = await startFaultProxy(base, { kind: 'latency', ms: SLOW_MS });
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   const tab = await context.newPage();
-  await tab.goto(proxy.url, { waitUntil: 'commit', timeout: 120_000 });
-  await tab.locator(FIRST).first().waitFor({ timeout: 120_000 });
+  await tab.goto(proxy.url, { waitUntil: 'load', timeout: 120_000 });
+  await tab.locator('[data-testid="splash.view"]').waitFor({ timeout: 120_000 });
   const ms = await tab.evaluate(() => performance.now());
   await context.close();
   await proxy.close();
