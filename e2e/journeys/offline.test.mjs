@@ -339,14 +339,16 @@ describe('two accounts on one device', () => {
     await byId(page, 'signin.password.input').fill('kalvo-expert');
     await byId(page, 'signin.submit.button').click();
     await byId(page, 'bottomNav.screen').waitFor();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="outbox.line"]') === null,
-      null,
-      { timeout: 20_000 },
-    );
-    const sent = keyedRequests()
-      .slice(before)
-      .filter((r) => r.url === '/api/serviceman/send/message');
+    // Sent once the profile has named the new token's account.
+    const sends = () =>
+      keyedRequests()
+        .slice(before)
+        .filter((r) => r.url === '/api/serviceman/send/message');
+    for (let waited = 0; sends().length === 0 && waited < 20_000; waited += 250) {
+      await page.waitForTimeout(250);
+    }
+    const sent = sends();
+    await byId(page, 'outbox.line').waitFor({ state: 'detached' });
     assert.deepEqual(
       sent.map((r) => r.serviceman_id),
       [1],

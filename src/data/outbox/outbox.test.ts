@@ -1,5 +1,5 @@
 // The outbox against the real sandbox: what is kept, what is sent, in which order, for whom.
-import { type AxiosAdapter,AxiosError } from 'axios';
+import { type AxiosAdapter, AxiosError } from 'axios';
 import Database from 'better-sqlite3';
 
 import { type Sandbox, startSandbox, stopSandbox } from '../../../test/sandbox';

@@ -269,6 +269,8 @@ class OutboxEngine {
       this.probeTimer = undefined;
       void this.flush();
     }, this.probeEveryMs);
+    // Under Node (tests, tools) a pending look must not keep the process alive.
+    (this.probeTimer as { unref?: () => void }).unref?.();
   }
 
   /**
