@@ -86,12 +86,14 @@ async function send(
   const abort = new AbortController();
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Read once: progress events of one request all keep the limit it started with.
+  const limitMs = apiSettings.timeoutMs();
   const rearm = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
       stalled = true;
       abort.abort();
-    }, apiSettings.timeoutMs());
+    }, limitMs);
   };
   const cancel = () => abort.abort();
   upload.signal?.addEventListener('abort', cancel);
@@ -128,7 +130,7 @@ async function send(
       return { statusCode: NO_ANSWER, data: { message: CANCELLED_MESSAGE }, path: address };
     }
     const e = stalled
-      ? new RequestTimeoutError(`No progress within ${apiSettings.timeoutMs()} ms`)
+      ? new RequestTimeoutError(`No progress within ${limitMs} ms`)
       : caught;
     const statusCode = badStatusAnswer(e)?.status ?? NO_ANSWER;
     const provisional: Response = { statusCode, data: { message: String(e) }, path: address };
