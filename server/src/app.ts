@@ -22,6 +22,7 @@ import { registerBookingRoutes } from './routes/bookings';
 import { CallCenter, registerCallRoutes } from './routes/calls';
 import { registerChannelAuthRoutes } from './routes/channel_auth';
 import { registerConversationRoutes } from './routes/conversations';
+import { registerCustomerRoutes } from './routes/customer';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerLanguageRoutes } from './routes/language';
 import { registerMapRoutes } from './routes/maps';
@@ -119,6 +120,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     registerUploadRoutes(app, settings.uploadsDir);
     registerEventsApi(app, settings.pusher, channels);
     registerSandboxRoutes(app, context, calls);
+    registerCustomerRoutes(app, context);
     if (settings.testHooks) registerChannelTestHooks(app, channels);
     await registerWebRoutes(app, settings.webRoot);
 

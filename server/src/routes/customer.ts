@@ -1,0 +1,159 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SandboxContext } from '../context';
+import { findServicemanById } from '../db/servicemen';
+import { bodyFields } from '../http/envelope';
+import { originOf } from '../http/uploads';
+import {
+  type ConversationRow,
+  insertMessage,
+  messageRecord,
+  type MessageRow,
+} from '../records/messages';
+import { findPerson, fullName, type PersonRow } from '../records/people';
+import { newToken } from '../security/tokens';
+import { publishMessage } from './conversations';
+
+const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
+const MAX_MESSAGE = 2000;
+
+/**
+ * The customer's side of the chats, for a person playing the customer at /customer.
+ * No password: the sandbox's customers are picked from a list, and the token handed out
+ * only keeps one page to one customer's conversations.
+ */
+export function registerCustomerRoutes(app: FastifyInstance, context: SandboxContext): void {
+  const { db } = context;
+  // Held in memory: after a restart the page simply shows the list again.
+  const sessions = new Map<string, number>();
+
+  app.get('/customer', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(await fs.readFile(PAGE, 'utf8')),
+  );
+
+  app.get('/sandbox/customers', async () => {
+    const rows = db
+      .prepare(
+        `SELECT p.*, (SELECT count(*) FROM conversations c WHERE c.person_id = p.id) AS chats
+         FROM people p WHERE p.kind = 'customer' ORDER BY p.firstname, p.lastname, p.id`,
+      )
+      .all() as (PersonRow & { chats: number })[];
+    return {
+      ok: true,
+      customers: rows.map((row) => ({ id: row.id, name: fullName(row), conversations: row.chats })),
+    };
+  });
+
+  app.post('/sandbox/customer/sign-in', async (request, reply) => {
+    const { customerId } = bodyFields(request.body);
+    if (!isId(customerId)) return refuse(reply, 422, 'customerId must be a positive whole number');
+    const person = findPerson(db, customerId);
+    if (person?.kind !== 'customer') return refuse(reply, 404, `No customer ${customerId}`);
+    const token = newToken();
+    sessions.set(token, person.id);
+    return { ok: true, token, customer: { id: person.id, name: fullName(person) } };
+  });
+
+  /** The signed-in customer, or undefined once a 401 is sent. */
+  const customerOf = (request: FastifyRequest, reply: FastifyReply): number | undefined => {
+    const header = request.headers.authorization ?? '';
+    const id = header.startsWith('Bearer ') ? sessions.get(header.slice(7)) : undefined;
+    if (id === undefined) refuse(reply, 401, 'Sign in as a customer first');
+    return id;
+  };
+
+  /** The customer's own conversation named in the path; another's is not found, like none. */
+  const conversationOf = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): ConversationRow | undefined => {
+    const customerId = customerOf(request, reply);
+    if (customerId === undefined) return undefined;
+    const id = Number((request.params as { id: string }).id);
+    const conversation = (
+      Number.isSafeInteger(id) && id > 0
+        ? db
+            .prepare('SELECT * FROM conversations WHERE id = ? AND person_id = ?')
+            .get(id, customerId)
+        : undefined
+    ) as ConversationRow | undefined;
+    if (!conversation) refuse(reply, 404, 'No such conversation');
+    return conversation;
+  };
+
+  app.get('/sandbox/customer/conversations', async (request, reply) => {
+    const customerId = customerOf(request, reply);
+    if (customerId === undefined) return reply;
+    const rows = db
+      .prepare('SELECT * FROM conversations WHERE person_id = ? ORDER BY updated_at DESC, id DESC')
+      .all(customerId) as ConversationRow[];
+    return {
+      ok: true,
+      conversations: rows.map((row) => {
+        const latest = db
+          .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1')
+          .get(row.id) as MessageRow | undefined;
+        return {
+          id: row.id,
+          expert: { id: row.serviceman_id, name: findServicemanById(db, row.serviceman_id)?.name },
+          latest: latest ? pageMessage(latest) : null,
+          updated_at: row.updated_at,
+        };
+      }),
+    };
+  });
+
+  // The page polls this with the last id it holds, so it needs no channel subscription.
+  app.get('/sandbox/customer/conversations/:id/messages', async (request, reply) => {
+    const conversation = conversationOf(request, reply);
+    if (!conversation) return reply;
+    const after = Number((request.query as Record<string, unknown>).after ?? 0);
+    const rows = db
+      .prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id')
+      .all(conversation.id, Number.isFinite(after) ? after : 0) as MessageRow[];
+    return { ok: true, messages: rows.map(pageMessage) };
+  });
+
+  // Stored and published exactly as the simulated customers' replies are.
+  app.post('/sandbox/customer/conversations/:id/messages', async (request, reply) => {
+    const conversation = conversationOf(request, reply);
+    if (!conversation) return reply;
+    const { message } = bodyFields(request.body);
+    if (typeof message !== 'string' || message.trim() === '') {
+      return refuse(reply, 422, 'message must be a non-empty text');
+    }
+    if (message.length > MAX_MESSAGE) {
+      return refuse(reply, 422, `message must be at most ${MAX_MESSAGE} characters`);
+    }
+    const row = insertMessage(db, conversation, { fromPerson: true, message: message.trim() });
+    await publishMessage(
+      context,
+      conversation,
+      messageRecord(db, conversation, row, originOf(request)),
+    );
+    return { ok: true, message: pageMessage(row) };
+  });
+}
+
+/** A message as the customer sees it: "me" is the customer. */
+function pageMessage(row: MessageRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    from: row.from_person === 1 ? 'me' : 'expert',
+    message: row.message,
+    is_call: row.is_call === 1,
+    duration: row.duration,
+    created_at: row.created_at,
+  };
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+function refuse(reply: FastifyReply, code: number, error: string): FastifyReply {
+  return reply.code(code).send({ ok: false, error });
+}
