@@ -137,6 +137,13 @@ describe("a man's live events reach only him", () => {
     },
     { what: 'his own calls', token: 'helper', channel: 'private-serviceman-call.2', status: 200 },
     { what: 'his own chat', token: 'helper', channel: 'private-serviceman-message.8', status: 200 },
+    // The app subscribes the template before any conversation is open; nothing goes there.
+    {
+      what: 'the chat template with no conversation',
+      token: 'expert',
+      channel: 'private-serviceman-message.',
+      status: 200,
+    },
   ];
   for (const { what, token, channel, status } of endpointCases) {
     test(`the authorisation endpoint, ${what}: ${status}`, async () => {

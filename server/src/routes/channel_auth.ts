@@ -53,6 +53,9 @@ export function registerChannelAuthRoutes(app: FastifyInstance, context: Sandbox
       if (name === notificationChannel(man.id) || name === callChannel(man.id)) return true;
       if (!name.startsWith(MESSAGE_HEAD) || !name.endsWith(MESSAGE_TAIL)) return false;
       const id = name.slice(MESSAGE_HEAD.length, name.length - MESSAGE_TAIL.length);
+      // The app subscribes the template with no conversation open yet ("…message."): nothing
+      // is ever published there, so signing it gives nobody anything.
+      if (id === '') return true;
       return /^\d{1,9}$/.test(id) && findConversation(db, Number(id), man.id) !== undefined;
     }
   });
