@@ -1,4 +1,5 @@
 import {
+  AxiosError,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosResponse,
@@ -86,6 +87,8 @@ async function send(
   const abort = new AbortController();
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Set once bytes of the answer came: a failure after that is a cut answer, not a lost network.
+  let answerArrived = false;
   // Read once: progress events of one request all keep the limit it started with.
   const limitMs = apiSettings.timeoutMs();
   const rearm = () => {
@@ -111,7 +114,10 @@ async function send(
         rearm();
         upload.onProgress?.(e.loaded, e.total ?? 0);
       },
-      onDownloadProgress: rearm,
+      onDownloadProgress: () => {
+        answerArrived = true;
+        rearm();
+      },
     });
     const status = readStatus(res.data);
     const envelope = res.data as Record<string, unknown>;
@@ -131,7 +137,16 @@ async function send(
     }
     const e = stalled
       ? new RequestTimeoutError(`No progress within ${limitMs} ms`)
-      : caught;
+      : answerArrived && isAxiosError(caught) && (caught.response?.status ?? 200) < 300
+        ? // The socket's own error (a reset) would read as no network: the server did answer.
+          new AxiosError(
+            'The answer was cut short',
+            AxiosError.ERR_BAD_RESPONSE,
+            caught.config,
+            caught.request,
+            caught.response,
+          )
+        : caught;
     const statusCode = badStatusAnswer(e)?.status ?? NO_ANSWER;
     const provisional: Response = { statusCode, data: { message: String(e) }, path: address };
     const res = ApiResponse.handleException(e, statusCode, provisional);
