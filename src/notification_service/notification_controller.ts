@@ -233,27 +233,31 @@ export class PushNotificationController extends Controller {
         forceTLS: flagOf(data.forceTLS),
       });
       await this.channels.connect();
-      const callChannel = textOrEmpty(data['call-channel']);
-      HiveHelper.write('callChannel', callChannel);
-      const callChannelName = callChannel + (HiveHelper.read('userId') ?? '');
-      conversation().callChannelName = callChannelName;
       // Each channel is asked for even when one before it is refused: the old client is gone
       // already, and one refusal must not leave the others unsubscribed.
-      const names = [
-        notificationChannel,
-        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
-        callChannelName,
-        ...CALL_CHANNELS,
-      ];
       let failure: unknown;
-      for (const name of new Set(names)) {
+      const asked = new Set<string>();
+      const subscribe = async (name: string) => {
+        if (asked.has(name)) return;
+        asked.add(name);
         try {
           await this.subscribeChannel(name);
         } catch (e) {
           if (e instanceof ChannelClientReplacedError) throw e;
           failure ??= e;
         }
-      }
+      };
+      await subscribe(notificationChannel);
+      await subscribe(
+        textOrEmpty(data['message-channel']).split('{conversation_id}').join(conversationId),
+      );
+      // Named only now: the man's id comes with the profile, which may answer meanwhile.
+      const callChannel = textOrEmpty(data['call-channel']);
+      HiveHelper.write('callChannel', callChannel);
+      const callChannelName = callChannel + (HiveHelper.read('userId') ?? '');
+      conversation().callChannelName = callChannelName;
+      await subscribe(callChannelName);
+      for (const name of CALL_CHANNELS) await subscribe(name);
       if (failure !== undefined) throw failure;
     } catch (e) {
       if (e instanceof ChannelClientReplacedError) {
