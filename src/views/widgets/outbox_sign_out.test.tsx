@@ -4,6 +4,7 @@ import { pointApiAt } from '../../../test/api';
 import { renderRoute } from '../../../test/render';
 import { refusedAddress } from '../../../test/scripted_server';
 import { Nav } from '../../core/navigation';
+import { Session } from '../../core/session';
 import { Outbox } from '../../data/outbox/outbox';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../utils/services/snack_bar_state';
@@ -16,6 +17,8 @@ beforeEach(async () => {
   pointApiAt(await refusedAddress());
   await HiveHelper.cleanall();
   Outbox.reset();
+  // Each case signs in anew: the one before ended its session.
+  Session.begin();
   await renderRoute('/profileScreen');
   await screen.findByTestId('profile.screen');
   HiveHelper.write('token', 'tok-7');

@@ -43,6 +43,11 @@ export const CANCELLED_MESSAGE = 'Upload cancelled.';
 
 let connection: AxiosInstance | undefined;
 
+// The limit without progress is kept on the real clock, taken before any test can stand in
+// for the app's timers: bytes on a socket move in real time.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
 function client(): AxiosInstance {
   connection ??= create({
     baseURL: apiSettings.baseUrl(),
@@ -92,8 +97,8 @@ async function send(
   // Read once: progress events of one request all keep the limit it started with.
   const limitMs = apiSettings.timeoutMs();
   const rearm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
+    if (timer !== undefined) realClearTimeout(timer);
+    timer = realSetTimeout(() => {
       stalled = true;
       abort.abort();
     }, limitMs);
@@ -153,7 +158,7 @@ async function send(
     const reach = reachOf(e);
     return reach === undefined ? res : { ...res, reach };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer !== undefined) realClearTimeout(timer);
     upload.signal?.removeEventListener('abort', cancel);
   }
 }
