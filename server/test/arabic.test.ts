@@ -27,7 +27,10 @@ const WRAPPERS: readonly { file: string; name: string; args?: number[]; props?: 
 ];
 
 /** Sentences built around a figure: looked up whole, shown in English when the map lacks them. */
-const BUILT_SENTENCES = ['src/views/screens/bookings/booking_details_screen.tsx'];
+const BUILT_SENTENCES = [
+  'src/views/screens/bookings/booking_details_screen.tsx',
+  'src/views/widgets/outbox_sign_out.tsx',
+];
 
 interface Found {
   keys: Set<string>;

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
 import { optionsFromEnvironment } from '../src/settings';
-import { startTestSandbox, type TestSandbox, waitFor } from './helpers';
+import { notificationChannel } from '../src/channels/channel_names';
+import { authorise, startTestSandbox, type TestSandbox, waitFor } from './helpers';
 
 const KEY = 'kalvo-sandbox-key';
 
@@ -89,13 +90,16 @@ describe('channel test hooks', () => {
   });
 
   test("an outage drops the man's sockets only and refuses new ones for its seconds", async () => {
-    const subscribe = (c: Client, channel: string) =>
-      c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    // Each man's own channel, signed for him as the app's subscription is.
+    const subscribe = async (c: Client, login: string, channel: string) => {
+      const auth = await authorise(sandbox.port, await sandbox.login(login), c.socketId, channel);
+      c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+    };
     const his = await connect(sandbox.port);
     const other = await connect(sandbox.port);
     open.push(his.ws, other.ws);
-    subscribe(his, 'serviceman-notification.1');
-    subscribe(other, 'serviceman-notification.2');
+    await subscribe(his, 'expert', notificationChannel(1));
+    await subscribe(other, 'helper', notificationChannel(2));
     await new Promise((r) => setTimeout(r, 100));
 
     const answer = await post('/sandbox/channels/outage', { userId: 1, seconds: 1 });

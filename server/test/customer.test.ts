@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { field, type Listener, listenOn, startTestSandbox, type TestSandbox } from './helpers';
+import { messageChannel } from '../src/channels/channel_names';
+import {
+  CHANNEL_SECRET,
+  field,
+  type Listener,
+  listenOn,
+  startTestSandbox,
+  type TestSandbox,
+} from './helpers';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +23,10 @@ const JOHN = 102;
 
 before(async () => {
   sandbox = await startTestSandbox({ delays: { chatReplyMs: 60_000 } });
-  listener = await listenOn(sandbox.port, ['serviceman-message.1', 'serviceman-message.8']);
+  // Signed as the backend signs them: the test listens on both men's conversations.
+  listener = await listenOn(sandbox.port, [messageChannel(1), messageChannel(8)], {
+    secret: CHANNEL_SECRET,
+  });
 });
 after(async () => {
   listener.close();

@@ -181,7 +181,9 @@ describe('replying and closing', () => {
     sandbox.postForm(`/api/ticket-reply/${id}`, expert, form);
 
   test('a reply of text alone carries no files; a reply of a picture alone is taken', async () => {
-    const before = (await view(2)).length;
+    // Support answers each reply after a short delay; only the man's own messages are counted.
+    const own = async () => (await view(2)).filter((m) => m.admin_id === null).length;
+    const before = await own();
     assert.equal(field((await reply(2, formOf({ message: ' Any news? ' }))).body, 'status'), true);
     const [latest] = await view(2);
     assert.deepEqual([latest.message, latest.admin_id, latest.attachment], ['Any news?', null, []]);
@@ -189,7 +191,7 @@ describe('replying and closing', () => {
       field((await reply(2, formOf({ message: '' }, [picture(0, 'jpg')]))).body, 'status'),
       true,
     );
-    assert.equal((await view(2)).length, before + 2);
+    assert.equal(await own(), before + 2);
     assert.equal((await listPage(1))[0].id, 2);
   });
 

@@ -227,4 +227,19 @@ export const ARABIC: Readonly<Record<string, string>> = {
   October: 'أكتوبر',
   November: 'نوفمبر',
   December: 'ديسمبر',
+  // Uploads and the actions kept while offline
+  Uploading: 'جارٍ الرفع',
+  'Cancel upload': 'إلغاء الرفع',
+  'Please wait': 'يرجى الانتظار',
+  Retry: 'إعادة المحاولة',
+  'Actions waiting to send': 'إجراءات بانتظار الإرسال',
+  '1 action waiting to send': 'إجراء واحد بانتظار الإرسال',
+  'actions waiting to send': 'إجراءات بانتظار الإرسال',
+  'waiting to send': 'بانتظار الإرسال',
+  'may not have been sent': 'ربما لم يُرسَل',
+  'One action': 'إجراء واحد',
+  'Drop them': 'احذفها',
+  'Keep them': 'احتفظ بها',
+  '1 action has not been sent yet. Drop it, or keep it for your next sign-in?':
+    'لم يُرسَل إجراء واحد بعد. هل تحذفه أم تحتفظ به لتسجيل دخولك القادم؟',
 };

@@ -4,11 +4,6 @@ import { Outbox } from '../../data/outbox/outbox';
 import { appDialog } from './app_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 
-const waitingText = (n: number) =>
-  n === 1
-    ? '1 action has not been sent yet. Drop it, or keep it for your next sign-in?'
-    : `${n} actions have not been sent yet. Drop them, or keep them for your next sign-in?`;
-
 /**
  * Signs out, first asking what becomes of the account's actions that wait to be sent. Kept ones
  * stay with the account: another account signing in never sends them.
@@ -29,7 +24,11 @@ async function askAndSignOut(n: number, signOut: () => Promise<void>): Promise<v
       <ConfirmDialog
         testID="outbox.signOut"
         title="Actions waiting to send"
-        message={waitingText(n)}
+        message={
+          n === 1
+            ? '1 action has not been sent yet. Drop it, or keep it for your next sign-in?'
+            : `${n} actions have not been sent yet. Drop them, or keep them for your next sign-in?`
+        }
         cancelText="Keep them"
         confirmText="Drop them"
         onCancel={() => {
