@@ -75,8 +75,10 @@ describe('transport', () => {
     await proxy.setMode({ kind: 'pass' });
     const { context, page, problems } = await signedIn(browser, MAN);
     const seen = [];
+    // The channel authorisation speaks the channel protocol's own form encoding.
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/') && path !== '/api/serviceman/channel-auth') seen.push(r);
     });
     await snackBarGone(page);
     await openTab(page, 1);

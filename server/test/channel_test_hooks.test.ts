@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { optionsFromEnvironment } from '../src/settings';
 import { notificationChannel } from '../src/channels/channel_names';
+import { optionsFromEnvironment } from '../src/settings';
 import { authorise, startTestSandbox, type TestSandbox, waitFor } from './helpers';
 
 const KEY = 'kalvo-sandbox-key';

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import {
+  CALL_CHANNEL_PREFIX,
   callChannel,
   MESSAGE_CHANNEL_TEMPLATE,
   notificationChannel,
@@ -51,6 +52,9 @@ export function registerChannelAuthRoutes(app: FastifyInstance, context: Sandbox
 
     function ownsChannel(name: string): boolean {
       if (name === notificationChannel(man.id) || name === callChannel(man.id)) return true;
+      // Before his profile has answered the app names the call channel without his id
+      // ("…call."): like the empty chat name, nothing is ever published there.
+      if (name === CALL_CHANNEL_PREFIX) return true;
       if (!name.startsWith(MESSAGE_HEAD) || !name.endsWith(MESSAGE_TAIL)) return false;
       const id = name.slice(MESSAGE_HEAD.length, name.length - MESSAGE_TAIL.length);
       // The app subscribes the template with no conversation open yet ("…message."): nothing
