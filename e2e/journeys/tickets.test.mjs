@@ -140,9 +140,11 @@ describe('support tickets', () => {
 
     // A stored picture comes back as the same bytes, under its own name.
     await snackBarGone(page);
+    // The chat is live: the support's answer may come in below it meanwhile, so the picture is
+    // found by its own link (only the first message carries files), not by the bubble's place.
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      byId(page, 'ticketChat.message.0.file.1').click(),
+      page.locator('[data-testid^="ticketChat.message."][data-testid$=".file.1"]').click(),
     ]);
     assert.equal(download.suggestedFilename(), new URL(stored[1]).pathname.split('/').pop());
     assert.ok(readFileSync(await download.path()).equals(PICTURES[1].buffer));
