@@ -108,6 +108,8 @@ describe('a profile photo over a slow uplink', () => {
     const { context, page, problems } = await signedIn(browser, MAN);
     await snackBarGone(page);
     await openEditProfile(page);
+    // A new mode closes the proxy's open connections: nothing else may be loading then.
+    await page.waitForLoadState('networkidle');
 
     // 4,000,000 bytes at 90 kB/s: about 44 s, under the app's own 35 s limit.
     await proxy.setMode({ kind: 'bandwidth', upBytesPerSecond: 90_000 });
@@ -162,6 +164,8 @@ describe('a profile photo over a slow uplink', () => {
     const { context, page, problems } = await signedIn(browser, MAN);
     await snackBarGone(page);
     await openEditProfile(page);
+    // A new mode closes the proxy's open connections: nothing else may be loading then.
+    await page.waitForLoadState('networkidle');
 
     await proxy.setMode({ kind: 'bandwidth', upBytesPerSecond: 90_000 });
     await pickPhoto(page, photo(2_000_000));
