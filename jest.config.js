@@ -3,8 +3,11 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testTimeout: 30000,
+  // Every screen test runs real servers beside it: half the cores keeps their clocks honest.
+  maxWorkers: '50%',
   // Fake timers stand in for the app's own clocks; the network's streams (which step on the
   // next tick and on immediates) stay real, as the scripted servers they talk to are.
   fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] },

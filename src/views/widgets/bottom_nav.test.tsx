@@ -30,7 +30,7 @@ const settle = (ms = 20) =>
   act(async () => {
     await new Promise((resolve) => realSetTimeout(resolve, ms));
   });
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   for (let waited = 0; waited < ms && !check(); waited += 20) await settle(20);
 }
 

@@ -307,7 +307,8 @@ describe('TicketChatScreen', () => {
     fireEvent.changeText(screen.getByTestId('ticketChat.reply.input'), 'Photos attached');
     fireEvent.press(screen.getByTestId('ticketChat.send.button'));
     await screen.findByText('Photos attached');
-    expect(sent(VIEW)).toHaveLength(2);
+    // The reply may show first as waiting to send; the chat is fetched again once it is sent.
+    await waitFor(() => expect(sent(VIEW)).toHaveLength(2));
     expect(Get.find(SupportTicketController).replyController.text).toBe('');
   });
 
