@@ -113,6 +113,9 @@ beforeAll(async () => {
   server = await startScriptedServer({}, answer(null));
 });
 afterAll(() => server.close());
+// Taken before any case puts the fake clock in place.
+const REAL_SET_TIMEOUT = global.setTimeout;
+
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await HiveHelper.cleanall();
@@ -290,7 +293,11 @@ describe('TicketChatScreen', () => {
       await ApiClient.get('/barrier');
     });
     expect(sent(REPLY)).toHaveLength(1);
-    // The reply that never got an answer gives up, and the button works again.
+    // The reply that never got an answer gives up, and the button works again. The limit
+    // without progress runs on the real clock, not on the fake one of this file.
+    await act(async () => {
+      await new Promise((resolve) => REAL_SET_TIMEOUT(resolve, 1200));
+    });
     await waitFor(() => expect(screen.getByTestId('ticketChat.send.button')).toBeEnabled(), {
       timeout: 3000,
     });
