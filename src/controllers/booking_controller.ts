@@ -1,5 +1,5 @@
 import { debugLog } from '../core/log';
-import { PagedListController } from '../core/paged_list';
+import { PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
 import * as BookingDetailsModel from '../data/models/booking_details_model';
 import * as BookingModel from '../data/models/booking_model';
@@ -7,7 +7,13 @@ import { asMap } from '../data/models/json';
 import { Outbox, type Settled } from '../data/outbox/outbox';
 import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { BookingRepo } from '../data/repositories/booking_repo';
-import { anyText, bodyOf, isSuccess, messageOf } from '../data/source/network/response';
+import {
+  anyText,
+  bodyOf,
+  isSuccess,
+  messageOf,
+  type Response,
+} from '../data/source/network/response';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { refreshDashboard } from './app_controller';
@@ -16,12 +22,18 @@ import { refreshDashboard } from './app_controller';
 export { LOAD_MORE_THRESHOLD, ScrollController as ScrollPosition } from '../core/paged_list';
 
 /** The signed-in man's bookings: the paged list, the open booking, and their completion. */
-export class BookingController extends PagedListController {
+export class BookingController extends PagedListController<BookingModel.Datum> {
   static get to(): BookingController {
     return Get.find(BookingController);
   }
 
-  bookingList: BookingModel.Datum[] = [];
+  /** The list's rows. */
+  get bookingList(): BookingModel.Datum[] {
+    return this.rows;
+  }
+  set bookingList(rows: BookingModel.Datum[]) {
+    this.rows = rows;
+  }
   bookingDetails: BookingDetailsModel.Booking | undefined;
   additionalInformation: BookingDetailsModel.AdditionalInformation | undefined;
   completeStatus = false;
@@ -48,52 +60,21 @@ export class BookingController extends PagedListController {
     this.bookingList = [];
   }
 
-  async getBookingList(
+  /** Fetches one page: a first page replaces the list, a further one is appended. */
+  getBookingList(
     page: number,
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
-    const generation = this.currentGeneration();
-    if (!isLoadMoreRunning) {
-      this.beginFirstPage();
-      this.update();
-    }
-    const res = await BookingRepo.getBookingList(page);
-    this.endFirstPage(generation);
-    this.update();
-    if (!this.isCurrent(generation)) return;
-
-    if (res.statusCode !== 200) {
-      this.bookingList = [];
-      this.update();
-      return;
-    }
-    if (bodyOf(res).status !== true) return;
-    let records: BookingModel.Datum[];
-    try {
-      records = BookingModel.MyBookingModel.fromJson(bodyOf(res)).data?.data ?? [];
-    } catch (e) {
-      debugLog('booking page', page, 'unreadable:', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    this.bookingList = [...this.bookingList, ...records];
-    this.hasNextPage = records.length > 0;
-    this.update();
+    return this.fetchPage(page, () => this.requestPage(page), { isLoadMoreRunning });
   }
 
-  protected fetchFurtherPage(page: number): Promise<void> {
-    return this.getBookingList(page, { isLoadMoreRunning: true });
+  protected requestPage(page: number): Promise<Response> {
+    return BookingRepo.getBookingList(page);
   }
 
-  resetDataAfterSearching(): void {
-    this.restartPaging();
-    this.bookingList = [];
-    this.update();
-  }
-
-  /** Pull-to-refresh of the list: page 1 again, with the full loader. */
-  async refreshList(): Promise<void> {
-    this.resetDataAfterSearching();
-    await this.getBookingList(1);
+  protected readPage(body: Record<string, unknown>): PageRows<BookingModel.Datum> {
+    const rows = BookingModel.MyBookingModel.fromJson(body).data?.data ?? [];
+    return { rows, last: rows.length === 0 };
   }
 
   async getBookingDetails(

@@ -1,7 +1,7 @@
 import { type AxiosInstance, create } from 'axios';
 
 import { debugLog } from '../core/log';
-import { PagedListController } from '../core/paged_list';
+import { PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TicketListModel from '../data/models/ticket_list_model';
@@ -29,12 +29,18 @@ const failureText = (e: unknown): string => (e instanceof Error ? e.message : St
 const responseMessage = (res: Response): string => anyText(bodyOf(res).message);
 
 /** Support tickets: the paged list, the open ticket's messages, new tickets, replies, files. */
-export class SupportTicketController extends PagedListController {
+export class SupportTicketController extends PagedListController<TicketListModel.Datum> {
   static get to(): SupportTicketController {
     return Get.find(SupportTicketController);
   }
 
-  ticketList: TicketListModel.Datum[] = [];
+  /** The list's rows. */
+  get ticketList(): TicketListModel.Datum[] {
+    return this.rows;
+  }
+  set ticketList(rows: TicketListModel.Datum[]) {
+    this.rows = rows;
+  }
 
   fileNames: string[] = [];
   filePaths: string[] = [];
@@ -56,7 +62,7 @@ export class SupportTicketController extends PagedListController {
 
   /** The ticket whose chat is on screen ("" when none): it is kept live. */
   openTicketId = '';
-  private stopLiveRefresh: (() => void) | undefined;
+  private stopViewRefresh: (() => void) | undefined;
 
   override onInit(): void {
     void this.getTicketList(this.page);
@@ -72,7 +78,7 @@ export class SupportTicketController extends PagedListController {
       }),
     ];
     // A support answer comes as a notification; a gap in the channel may have hidden one.
-    this.stopLiveRefresh = onLiveRefresh(() => {
+    this.stopViewRefresh = onLiveRefresh(() => {
       if (this.openTicketId !== '') void this.refreshTicketView(this.openTicketId);
     });
   }
@@ -100,62 +106,28 @@ export class SupportTicketController extends PagedListController {
   override onClose(): void {
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
-    this.stopLiveRefresh?.();
+    this.stopViewRefresh?.();
     this.stopListening();
     this.isLoading = false;
     this.isSubmitting = false;
     this.ticketList = [];
   }
 
-  async getTicketList(
+  /** Fetches one page of tickets; never rejects. */
+  getTicketList(
     page: number,
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
-    const generation = this.currentGeneration();
-    if (!isLoadMoreRunning) {
-      this.beginFirstPage();
-      this.update();
-    }
-    const res = await SupportTicketRepo.getSupportTicketList(page);
-    if (!isLoadMoreRunning) {
-      this.endFirstPage(generation);
-      this.update();
-    }
-    if (!this.isCurrent(generation)) return;
-    if (res.statusCode !== 200) {
-      this.ticketList = [];
-      this.update();
-      return;
-    }
-    if (bodyOf(res).status !== true) return;
-    let records: TicketListModel.Datum[];
-    try {
-      records = TicketListModel.TicketListModel.fromJson(bodyOf(res)).records;
-    } catch (e) {
-      // A page of the wrong shape: the list keeps what it had (nobody awaits this call).
-      debugLog('Ticket page could not be read:', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (records.length > 0) this.ticketList = [...this.ticketList, ...records];
-    // Paging stops at an empty page; only a reset allows it again.
-    else this.hasNextPage = false;
-    this.update();
+    return this.fetchPage(page, () => this.requestPage(page), { isLoadMoreRunning });
   }
 
-  protected fetchFurtherPage(page: number): Promise<void> {
-    return this.getTicketList(page, { isLoadMoreRunning: true });
+  protected requestPage(page: number): Promise<Response> {
+    return SupportTicketRepo.getSupportTicketList(page);
   }
 
-  resetDataAfterSearching(): void {
-    this.restartPaging();
-    this.ticketList = [];
-    this.update();
-  }
-
-  /** Pull-to-refresh: page 1 again, with the full loader. */
-  async refreshList(): Promise<void> {
-    this.resetDataAfterSearching();
-    await this.getTicketList(1);
+  protected readPage(body: Record<string, unknown>): PageRows<TicketListModel.Datum> {
+    const rows = TicketListModel.TicketListModel.fromJson(body).records;
+    return { rows, last: rows.length === 0 };
   }
 
   /** Lets the man pick pictures; the earlier choice is dropped even when he cancels. */

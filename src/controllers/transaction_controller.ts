@@ -1,21 +1,26 @@
-import { debugLog } from '../core/log';
-import { PagedListController } from '../core/paged_list';
+import { PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TransactionModel from '../data/models/transaction_model';
 import { TransactionRepo } from '../data/repositories/transaction_repo';
-import { bodyOf } from '../data/source/network/response';
+import type { Response } from '../data/source/network/response';
 
 // Other modules and tests name the list's scroll types here.
 export { LOAD_MORE_THRESHOLD, ScrollController, type ScrollMetrics } from '../core/paged_list';
 
 /** The wallet's transactions, fetched page by page, with the filter's texts. */
-export class TransactionController extends PagedListController {
+export class TransactionController extends PagedListController<TransactionModel.Datum> {
   static get to(): TransactionController {
     return Get.find(TransactionController);
   }
 
-  transactionList: TransactionModel.Datum[] = [];
+  /** The list's rows. */
+  get transactionList(): TransactionModel.Datum[] {
+    return this.rows;
+  }
+  set transactionList(rows: TransactionModel.Datum[]) {
+    this.rows = rows;
+  }
 
   readonly trxIdController = new TextEditingController();
   readonly remarkController = new TextEditingController();
@@ -33,8 +38,8 @@ export class TransactionController extends PagedListController {
     this.transactionList = [];
   }
 
-  /** Fetches one page and appends it; never rejects. */
-  async getTransactionList(
+  /** Fetches one page with the filter given; never rejects. */
+  getTransactionList(
     page: number,
     trxId: string,
     fromDate: string,
@@ -42,48 +47,27 @@ export class TransactionController extends PagedListController {
     remark: string,
     { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
   ): Promise<void> {
-    const generation = this.currentGeneration();
-    if (!isLoadMoreRunning) this.beginFirstPage();
-    this.update();
-    const res = await TransactionRepo.getTransactionList(page, trxId, fromDate, toDate, remark);
-    this.endFirstPage(generation);
-    this.update();
-    if (!this.isCurrent(generation)) return;
-
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
-      let records: TransactionModel.Datum[];
-      try {
-        records = TransactionModel.TransactionModel.fromJson(body).records;
-      } catch (e) {
-        // An answer of the wrong shape: the list keeps what it had.
-        debugLog('Transaction page could not be read:', e);
-        return;
-      }
-      this.transactionList = [...this.transactionList, ...records];
-      this.hasNextPage = records.length > 0;
-    } else if (res.statusCode !== 200) {
-      this.transactionList = [];
-    }
-    this.update();
+    return this.fetchPage(
+      page,
+      () => TransactionRepo.getTransactionList(page, trxId, fromDate, toDate, remark),
+      { isLoadMoreRunning },
+    );
   }
 
-  /** Further pages keep the filter as it is now. */
-  protected fetchFurtherPage(page: number): Promise<void> {
-    return this.getTransactionList(
+  /** A page with the filter as it is now. */
+  protected requestPage(page: number): Promise<Response> {
+    return TransactionRepo.getTransactionList(
       page,
       this.trxIdController.text,
       this.fromDateController.text,
       this.toDateController.text,
       this.remarkController.text,
-      { isLoadMoreRunning: true },
     );
   }
 
-  resetDataAfterSearching(): void {
-    this.restartPaging();
-    this.transactionList = [];
-    this.update();
+  protected readPage(body: Record<string, unknown>): PageRows<TransactionModel.Datum> {
+    const rows = TransactionModel.TransactionModel.fromJson(body).records;
+    return { rows, last: rows.length === 0 };
   }
 
   /** Empties the five filter fields (the screen's pull-to-refresh). */

@@ -2,12 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import type { Response } from '../data/source/network/response';
 import { ThemeService } from '../res/themes/theme_service';
 import { ControllerBuilder } from '../views/widgets/controller_builder';
 import { PagedListView } from '../views/widgets/paged_list_view';
 import { Scaffold } from '../views/widgets/scaffold';
 import { _isFrameworkSpecificError, ErrorDisplay } from './global_error_handler';
-import { PagedListController } from './paged_list';
+import { PagedListController, type PageRows } from './paged_list';
 import { Controller, Get } from './registry';
 
 class Broken extends Controller {}
@@ -91,8 +92,11 @@ describe('error display', () => {
 
   it('a failing row of a paged list takes only its own place', () => {
     const list = new (class extends PagedListController {
-      protected fetchFurtherPage(): Promise<void> {
-        return Promise.resolve();
+      protected requestPage(): Promise<Response> {
+        return new Promise(() => undefined);
+      }
+      protected readPage(): PageRows<unknown> {
+        return { rows: [], last: true };
       }
     })();
     render(

@@ -1,3 +1,6 @@
+import { anyText, bodyOf, messageOf, type Response } from '../data/source/network/response';
+import { onLiveRefresh } from '../notification_service/live_refresh';
+import { debugLog } from './log';
 import { Controller } from './registry';
 
 /** Less content than this below the visible part asks for the next page. */
@@ -55,34 +58,164 @@ export class ScrollController {
   }
 }
 
+/** What a failed list says when its failure brought no words of its own. */
+export const LIST_FAILED = 'The list could not be loaded.';
+
+/** What a page of the list holds once read: its rows, and whether it was the last. */
+export interface PageRows<T> {
+  rows: T[];
+  last: boolean;
+}
+
 /**
- * What every paged list shares: the page counter, the two loading flags, the scroll listener
- * with its guard, and the generation that tells an answer to a list that was reset. Each list
- * fetches and reads its pages itself, since what an answer means differs from list to list.
+ * What every paged list shares: the rows, the page counter, the two loading flags, the scroll
+ * listener with its guard, the generation that tells an answer to a list that was reset, and
+ * the failure that emptied the list. A list supplies the request of page N with its current
+ * query and the reading of a page's rows; the sending, the checks and the merging are here.
  */
-export abstract class PagedListController extends Controller {
+export abstract class PagedListController<T = unknown> extends Controller {
   scrollController: ScrollController | undefined = undefined;
+  rows: T[] = [];
   page = 1;
   isLoading = false;
   isLoadMoreRunning = false;
   hasNextPage = true;
+  /**
+   * Why the list is empty when a request failed ("" otherwise): the screen says so and offers to
+   * try again, instead of claiming there is nothing to show.
+   */
+  loadError = '';
 
   // Raised by every reset: an answer to a request sent before it belongs to a list that is
   // gone, and must neither be added to the new one nor empty it.
   private generation = 0;
-  // The list whose first page the full loader stands for.
+  // The list whose first pages the full loader stands for, and how many of them are on their way.
   private loaderFor = -1;
+  private firstPagesInFlight = 0;
   private readonly onScroll = (): void => void this.loadMore();
+  private stopLiveRefresh: (() => void) | undefined;
+
+  /** Page `page` of the list with its current query. */
+  protected abstract requestPage(page: number): Promise<Response>;
+
+  /** The rows of an accepted answer; throws when the page has the wrong shape. */
+  protected abstract readPage(body: Record<string, unknown>, page: number): PageRows<T>;
+
+  /** What tells a row from the others (its id), when it has it: a row is never listed twice. */
+  protected rowKey(row: T): string | undefined {
+    const id = typeof row === 'object' && row !== null ? (row as { id?: unknown }).id : undefined;
+    return id === undefined || id === null ? undefined : anyText(id);
+  }
+
+  /** A page answered with status false (the client reported it already, for most lists). */
+  protected pageRefused(_body: Record<string, unknown>): void {}
 
   /** Fetches `page` as a further page (no full loader), with the list's current query. */
-  protected abstract fetchFurtherPage(page: number): Promise<void>;
+  protected fetchFurtherPage(page: number): Promise<void> {
+    return this.fetchPage(page, () => this.requestPage(page), { isLoadMoreRunning: true });
+  }
 
+  /**
+   * Sends one page and takes its answer; never rejects. A first page shows the full loader and
+   * replaces the list; a further page is appended. An answer for a list reset since is dropped,
+   * a page of the wrong shape leaves the list as it is, and a failure empties the list and says
+   * why.
+   */
+  protected async fetchPage(
+    page: number,
+    send: () => Promise<Response>,
+    { isLoadMoreRunning = false }: { isLoadMoreRunning?: boolean } = {},
+  ): Promise<void> {
+    const generation = this.generation;
+    if (!isLoadMoreRunning) this.beginFirstPage();
+    this.update();
+    const res = await send();
+    if (!isLoadMoreRunning) this.endFirstPage(generation);
+    this.update();
+    if (generation !== this.generation) return;
+
+    if (res.statusCode !== 200) {
+      this.rows = [];
+      this.loadError = messageOf(res) || LIST_FAILED;
+      this.update();
+      return;
+    }
+    const body = bodyOf(res);
+    if (page === 1 && !isLoadMoreRunning) this.rows = [];
+    if (body.status !== true) {
+      this.pageRefused(body);
+      this.update();
+      return;
+    }
+    let read: PageRows<T>;
+    try {
+      read = this.readPage(body, page);
+    } catch (e) {
+      debugLog(
+        `${this.constructor.name}: page ${page} unreadable:`,
+        e instanceof Error ? e.message : String(e),
+      );
+      return;
+    }
+    this.loadError = '';
+    this.rows = this.withoutKnown(this.rows, read.rows);
+    // Paging stops at the last page; only a reset allows it again.
+    if (read.last) this.hasNextPage = false;
+    this.update();
+  }
+
+  /** `older` followed by the rows of `newer` it does not hold yet. */
+  private withoutKnown(older: T[], newer: T[]): T[] {
+    const known = new Set(older.map((r) => this.rowKey(r)).filter((k) => k !== undefined));
+    return [...older, ...newer.filter((r) => !known.has(this.rowKey(r) as string))];
+  }
+
+  /**
+   * Page 1 again after a gap (the channel came back, the app returned to the foreground): its
+   * rows replace the ones they stand for and new ones come first, while the later pages, the
+   * scroll position and the paging stay. A list that is empty or failed is loaded afresh.
+   */
+  async refreshFirstPage(): Promise<void> {
+    if (this.isLoading || this.isLoadMoreRunning) return;
+    if (this.rows.length === 0) {
+      this.restartPaging();
+      await this.fetchPage(1, () => this.requestPage(1));
+      return;
+    }
+    const generation = this.generation;
+    const res = await this.requestPage(1);
+    if (generation !== this.generation || res.statusCode !== 200) return;
+    const body = bodyOf(res);
+    if (body.status !== true) return;
+    let fresh: T[];
+    try {
+      fresh = this.readPage(body, 1).rows;
+    } catch (e) {
+      debugLog(
+        `${this.constructor.name}: page 1 unreadable:`,
+        e instanceof Error ? e.message : String(e),
+      );
+      return;
+    }
+    const freshKeys = new Set(fresh.map((r) => this.rowKey(r)));
+    // Rows without a key cannot be matched: the page is taken as it came, the rest dropped.
+    if (freshKeys.has(undefined)) this.rows = fresh;
+    else this.rows = [...fresh, ...this.rows.filter((r) => !freshKeys.has(this.rowKey(r)))];
+    this.update();
+  }
+
+  /** Listens to the list's scrolling, and to the gaps after which page 1 is fetched again. */
   protected startListening(): void {
     this.scrollController = new ScrollController();
     this.scrollController.addListener(this.onScroll);
+    this.stopLiveRefresh = onLiveRefresh((reason) => {
+      if (reason !== 'notification') void this.refreshFirstPage();
+    });
   }
 
   protected stopListening(): void {
+    this.stopLiveRefresh?.();
+    this.stopLiveRefresh = undefined;
     this.scrollController?.dispose();
     this.scrollController = undefined;
   }
@@ -99,17 +232,22 @@ export abstract class PagedListController extends Controller {
 
   /** Shows the full loader for a first page of the current list. */
   protected beginFirstPage(): void {
-    this.loaderFor = this.generation;
+    if (this.loaderFor !== this.generation) {
+      this.loaderFor = this.generation;
+      this.firstPagesInFlight = 0;
+    }
+    this.firstPagesInFlight += 1;
     this.isLoading = true;
   }
 
   /**
-   * Ends the full loader for the answer of a request sent with `generation`, unless a first page
-   * of a newer list is on its way (a dropped old answer must neither end that loader early nor
-   * leave it up for good).
+   * Ends the full loader once every first page of the list it stands for is answered; a first
+   * page of a list reset since neither ends a newer list's loader early nor leaves it up.
    */
   protected endFirstPage(generation: number): void {
-    if (generation === this.loaderFor) this.isLoading = false;
+    if (generation !== this.loaderFor) return;
+    this.firstPagesInFlight -= 1;
+    if (this.firstPagesInFlight <= 0) this.isLoading = false;
   }
 
   /** Page 1 and paging allowed again; answers still on their way are dropped. */
@@ -117,6 +255,20 @@ export abstract class PagedListController extends Controller {
     this.generation += 1;
     this.page = 1;
     this.hasNextPage = true;
+  }
+
+  /** A new list from page 1: the rows and the failure go, answers on their way are dropped. */
+  resetDataAfterSearching(): void {
+    this.restartPaging();
+    this.rows = [];
+    this.loadError = '';
+    this.update();
+  }
+
+  /** Pull-to-refresh and "Try again": page 1 of the list as it is queried, with the full loader. */
+  async refreshList(): Promise<void> {
+    this.resetDataAfterSearching();
+    await this.fetchPage(1, () => this.requestPage(1));
   }
 
   _canLoadMore(): boolean {

@@ -4,23 +4,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { PagedListController } from '../../core/paged_list';
+import { PagedListController, type PageRows } from '../../core/paged_list';
+import type { Response } from '../../data/source/network/response';
 import { PagedListView } from './paged_list_view';
 
 /** Ten rows per page, as the backend sends them, up to `last`. */
-class Pages extends PagedListController {
+class Pages extends PagedListController<number> {
   asked: number[] = [];
-  rows: number[] = [];
   constructor(private readonly last: number) {
     super();
     this.startListening();
     this.rows = [1];
   }
-  protected async fetchFurtherPage(page: number): Promise<void> {
+  protected requestPage(page: number): Promise<Response> {
     this.asked.push(page);
-    if (page > this.last) this.hasNextPage = false;
-    else this.rows = [...this.rows, page];
-    this.update();
+    return Promise.resolve({ statusCode: 200, data: { status: true }, path: '' });
+  }
+  protected readPage(_body: unknown, page: number): PageRows<number> {
+    return page > this.last ? { rows: [], last: true } : { rows: [page], last: false };
   }
 }
 
