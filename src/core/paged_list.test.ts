@@ -3,6 +3,9 @@ import { type ScriptedServer, startScriptedServer } from '../../test/scripted_se
 import { BookingController } from '../controllers/booking_controller';
 import { SupportTicketController } from '../controllers/support_ticket_controller';
 import { TransactionController } from '../controllers/transaction_controller';
+import { WithdrawHistoryController } from '../controllers/withdraw_history_controller';
+import { anyText } from '../data/source/network/response';
+import { announceLiveRefresh } from '../notification_service/live_refresh';
 import { openStore } from '../utils/services/localstorage/hive_helper';
 import { Get } from './registry';
 
@@ -13,6 +16,7 @@ const page = (data: unknown, delayMs = 0) => ({
 const BOOKINGS = '/api/serviceman/bookings';
 const TRANSACTIONS = '/api/transactions';
 const TICKETS = '/api/support-tickets';
+const PAYOUTS = '/api/payout/history';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -29,6 +33,7 @@ beforeEach(() => {
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Paged = BookingController | TransactionController | SupportTicketController;
+type AnyPaged = Paged | WithdrawHistoryController;
 const firstPage = (c: Paged): Promise<void> =>
   c instanceof TransactionController
     ? c.getTransactionList(1, '', '', '', '')
@@ -81,5 +86,118 @@ describe('an unreadable ticket page', () => {
     await expect(c.getTicketList(2, { isLoadMoreRunning: true })).resolves.toBeUndefined();
     expect(c.ticketList).toHaveLength(before);
     expect(c.isLoading).toBe(false);
+  });
+});
+
+describe('page 1 again after a gap', () => {
+  // Rows as each list's backend sends them; `mark` stands for a status that changed meanwhile.
+  const rows = (from: number, count: number, mark = '') =>
+    Array.from({ length: count }, (_, i) => ({
+      id: from + i,
+      subject: `S${from + i}${mark}`,
+      ticket: `T${from + i}`,
+      status: mark === '' ? 0 : 2,
+      trx_id: `TX${from + i}${mark}`,
+      amount: 10 + i,
+      last_reply: '2025-03-10T15:00:00.000000Z',
+      created_at: '2025-03-10T15:00:00.000000Z',
+    }));
+  const lists = [
+    ['bookings', BOOKINGS, () => new BookingController()],
+    ['transactions', TRANSACTIONS, () => new TransactionController()],
+    ['tickets', TICKETS, () => new SupportTicketController()],
+    ['payouts', PAYOUTS, () => new WithdrawHistoryController()],
+  ] as const;
+  const idsOf = (c: AnyPaged) => c.rows.map((r) => anyText((r as { id: unknown }).id));
+  const until = async (cond: () => boolean, what: string) => {
+    const end = Date.now() + 5000;
+    while (!cond()) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await settle(5);
+    }
+  };
+
+  // Closed after each case, passed or not: an open list would answer the next case's gaps.
+  const opened: AnyPaged[] = [];
+  const open = (make: () => AnyPaged): AnyPaged => {
+    const c = make();
+    opened.push(c);
+    c.onInit();
+    return c;
+  };
+  afterEach(() => opened.splice(0).forEach((c) => c.onClose()));
+
+  /** A list with pages 1 and 2 in (ids 1–20). */
+  async function twoPages(path: string, make: () => AnyPaged): Promise<AnyPaged> {
+    server.script(path, page(rows(1, 10)));
+    const c = open(make);
+    await until(() => !c.isLoading && c.rows.length === 10, 'page 1');
+    server.script(path, page(rows(11, 10)));
+    c.scrollController!.report({ offset: 1200, contentHeight: 2000, viewportHeight: 800 });
+    await until(() => !c.isLoadMoreRunning && c.rows.length === 20, 'page 2');
+    return c;
+  }
+
+  it.each(lists)(
+    '%s: a new row comes first, changed rows are replaced in place, later pages and paging stay',
+    async (_name, path, make) => {
+      const c = await twoPages(path, make);
+      const asked = server.requests.length;
+      // Meanwhile row 0 arrived and the first page's rows changed.
+      server.script(path, page([...rows(0, 1), ...rows(1, 9, '*')]));
+      const loaders: boolean[] = [];
+      c.subscribe(() => loaders.push(c.isLoading));
+
+      announceLiveRefresh('reconnect');
+      await until(() => c.rows.length === 21, 'the merged list');
+
+      expect(idsOf(c)).toEqual(Array.from({ length: 21 }, (_, i) => String(i)));
+      expect(
+        server.requests
+          .slice(asked)
+          .map((r) => new URL(r.url, server.url).searchParams.get('page')),
+      ).toEqual(['1']);
+      expect(JSON.stringify(c.rows[1])).toMatch(/"status":2|\*/);
+      expect([c.page, c.hasNextPage, loaders.includes(true)]).toEqual([2, true, false]);
+    },
+  );
+
+  it.each(lists)(
+    '%s: a list that failed is loaded afresh and says no more that it failed',
+    async (_name, path, make) => {
+      server.script(path, { status: 500, body: { status: false, message: 'Server is down' } });
+      const c = make();
+      c.onInit();
+      await until(() => !c.isLoading && c.loadError !== '', 'the failure');
+      expect(c.loadError).toBe('Server is down');
+
+      server.script(path, page(rows(1, 3)));
+      announceLiveRefresh('foreground');
+      await until(() => c.rows.length === 3, 'the list');
+      expect(c.loadError).toBe('');
+      c.onClose();
+    },
+  );
+
+  it('a notification alone, or a list already closed, asks for nothing', async () => {
+    const c = await twoPages(BOOKINGS, () => new BookingController());
+    const asked = server.requests.length;
+    announceLiveRefresh('notification');
+    c.onClose();
+    announceLiveRefresh('reconnect');
+    await settle(100);
+    expect(server.requests.length).toBe(asked);
+  });
+
+  it('an answer for a list reset meanwhile is dropped', async () => {
+    const c = (await twoPages(BOOKINGS, () => new BookingController())) as BookingController;
+    server.script(BOOKINGS, page(rows(0, 1), 150));
+    announceLiveRefresh('reconnect');
+    await settle(20);
+    c.resetDataAfterSearching();
+    server.script(BOOKINGS, page(rows(50, 2)));
+    await c.getBookingList(1);
+    await settle(250);
+    expect(idsOf(c)).toEqual(['50', '51']);
   });
 });
