@@ -1,5 +1,5 @@
 import { debugLog } from '../core/log';
-import { PagedListController, type PageRows } from '../core/paged_list';
+import { LIST_FAILED, PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
 import * as BookingDetailsModel from '../data/models/booking_details_model';
 import * as BookingModel from '../data/models/booking_model';
@@ -37,6 +37,8 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
   bookingDetails: BookingDetailsModel.Booking | undefined;
   additionalInformation: BookingDetailsModel.AdditionalInformation | undefined;
   completeStatus = false;
+  /** Why the booking asked for last could not be had ("" when it came). */
+  detailsError = '';
   pendingDaysCount = 0;
   bookingStatus = 'Pending';
   paymentStatus = 'Pending';
@@ -87,6 +89,7 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
     }
     const res = await BookingRepo.getBookingDetails(id);
     this.isLoading = false;
+    this.detailsError = isSuccess(res) ? '' : messageOf(res) || LIST_FAILED;
     this.update();
     if (!isSuccess(res)) return;
 

@@ -1,7 +1,7 @@
 import { type AxiosInstance, create } from 'axios';
 
 import { debugLog } from '../core/log';
-import { PagedListController, type PageRows } from '../core/paged_list';
+import { LIST_FAILED, PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TicketListModel from '../data/models/ticket_list_model';
@@ -11,7 +11,13 @@ import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
-import { anyText, bodyOf, type Response } from '../data/source/network/response';
+import {
+  anyText,
+  bodyOf,
+  isSuccess,
+  messageOf,
+  type Response,
+} from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
@@ -62,6 +68,8 @@ export class SupportTicketController extends PagedListController<TicketListModel
 
   /** The ticket whose chat is on screen ("" when none): it is kept live. */
   openTicketId = '';
+  /** Why the open ticket's messages could not be had ("" when they came). */
+  viewError = '';
   private stopViewRefresh: (() => void) | undefined;
 
   override onInit(): void {
@@ -99,6 +107,7 @@ export class SupportTicketController extends PagedListController<TicketListModel
     if (seq !== this.viewSeq || ticketId !== this.openTicketId) return;
     const body = bodyOf(res);
     if (res.statusCode !== 200 || body.status !== true) return;
+    this.viewError = '';
     this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
     this.update();
   }
@@ -235,11 +244,11 @@ export class SupportTicketController extends PagedListController<TicketListModel
     // A ticket opened after this one was asked for owns the messages now.
     if (seq !== this.viewSeq) return;
     this.messages = [];
-    this.update();
-    if (res.statusCode !== 200) return;
     const body = bodyOf(res);
+    this.viewError = isSuccess(res) ? '' : messageOf(res) || LIST_FAILED;
+    this.update();
     // A refusal (status false) has been reported by the client already.
-    if (body.status !== true) return;
+    if (!isSuccess(res)) return;
     this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
     this.update();
   }

@@ -242,4 +242,6 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Keep them': 'احتفظ بها',
   '1 action has not been sent yet. Drop it, or keep it for your next sign-in?':
     'لم يُرسَل إجراء واحد بعد. هل تحذفه أم تحتفظ به لتسجيل دخولك القادم؟',
+  // A list or a screen that could not be loaded
+  'Try again': 'حاول مرة أخرى',
 };

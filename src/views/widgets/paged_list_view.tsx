@@ -5,13 +5,19 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   RefreshControl,
   type RefreshControlProps,
+  StyleSheet,
+  View,
 } from 'react-native';
 
 import { ScreenPart } from '../../core/global_error_handler';
 import type { PagedListController, ScrollMetrics } from '../../core/paged_list';
 import { AppColors } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
+import { useAppTheme } from '../../res/themes/use_theme';
+import { AppText } from './app_text';
 
 /**
  * A pull-to-refresh control that spins until `refresh` settles, whether it succeeds or not.
@@ -52,7 +58,10 @@ export interface PagedListViewProps<T> extends Omit<FlatListProps<T>, OwnProps> 
    * The list's controller: it gets the scroll position and pages from it; while its
    * `isLoadMoreRunning` is set, `loadMoreFooter` shows below the rows.
    */
-  controller: Pick<PagedListController, 'scrollController' | 'isLoadMoreRunning'>;
+  controller: Pick<
+    PagedListController,
+    'scrollController' | 'isLoadMoreRunning' | 'isLoading' | 'loadError'
+  >;
   loadMoreFooter: React.ReactElement;
   onRefresh: () => Promise<void>;
   refreshColor?: string;
@@ -114,7 +123,10 @@ export function PagedListView<T>({
     [reportSize],
   );
 
-  const { renderItem } = listProps;
+  // A list emptied by a failure says so, with a way to try again: a browser's refresh
+  // control never calls back, so pulling alone cannot bring the list back there.
+  const failed = controller.loadError !== '' && !controller.isLoading && !hasRows;
+  const { renderItem, ListEmptyComponent } = listProps;
   // A row that fails to build takes only its own place.
   const renderRow = useCallback<NonNullable<typeof renderItem>>(
     (info) => (renderItem ? <ScreenPart build={() => renderItem(info)} /> : null),
@@ -132,7 +144,57 @@ export function PagedListView<T>({
       refreshControl={refreshControl}
       ListFooterComponent={controller.isLoadMoreRunning ? loadMoreFooter : null}
       {...listProps}
+      ListEmptyComponent={
+        failed ? (
+          <LoadFailed message={controller.loadError} onRetry={() => void onRefresh()} />
+        ) : (
+          ListEmptyComponent
+        )
+      }
       renderItem={renderItem ? renderRow : undefined}
     />
   );
 }
+
+/** Why a list or a screen could not be loaded, and a button that asks again. */
+export function LoadFailed({
+  message,
+  onRetry,
+  testID = 'app.loadfailed',
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={styles.failed} accessibilityLiveRegion="polite">
+      <AppText style={[theme.text.bodyMedium, styles.failedText]}>{message}</AppText>
+      <Pressable
+        testID={`${testID}.retry`}
+        accessibilityRole="button"
+        accessibilityLabel={lng('Try again')}
+        onPress={onRetry}
+        style={[styles.retry, { borderColor: AppColors.primaryColor }]}
+      >
+        <AppText style={[theme.text.titleMedium, { color: AppColors.primaryColor }]}>
+          {lng('Try again')}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, flexGrow: 1 },
+  failedText: { textAlign: 'center' },
+  retry: {
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderWidth: 1,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

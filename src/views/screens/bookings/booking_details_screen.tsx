@@ -23,6 +23,7 @@ import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { WaitingMark } from '../../widgets/outbox_marks';
+import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { STATUS_AMBER, STATUS_GREEN } from './booking_screen';
 import { ActionButton, CheckAllIcon } from './components/action_button';
@@ -799,7 +800,15 @@ export function BookingDetailsScreen(props: BookingDetailsScreenProps): React.JS
 
   let body: React.ReactNode;
   if (controller.isLoading) body = <AppLoader />;
-  else if (!booking) body = <NotFound text="No data found" />;
+  else if (!booking && controller.detailsError !== '') {
+    body = (
+      <LoadFailed
+        testID="booking.details.failed"
+        message={controller.detailsError}
+        onRetry={() => void refresh()}
+      />
+    );
+  } else if (!booking) body = <NotFound text="No data found" />;
   else {
     body = (
       <ScrollView

@@ -17,6 +17,7 @@ import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { UploadProgress } from '../../widgets/upload_progress';
 import { WaitingBubbles } from '../../widgets/waiting_bubbles';
@@ -224,6 +225,14 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
           </Pressable>,
         ]}
       />
+      {controller.viewError !== '' && controller.messages.length === 0 ? (
+        // Drawn outside the inverted list, which would turn it upside down.
+        <LoadFailed
+          testID="ticketChat.failed"
+          message={controller.viewError}
+          onRetry={() => void controller.getTicketView(ticketId)}
+        />
+      ) : null}
       <FlatList
         testID="ticketChat.messages"
         // Inverted: the answer's first message is the lowest one.
