@@ -1,6 +1,6 @@
 // One render helper: a screen gets the registry, the store, navigation and theme it needs,
 // by mounting the real application object at the route under test.
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp } from '../src/app/my_app';
@@ -10,6 +10,8 @@ import { ApiClient } from '../src/data/source/network/api_client';
 import { apiSettings } from '../src/data/source/network/api_settings';
 import type { RouteParams } from '../src/res/routes/route_params';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
+import { resetSnackBar } from '../src/utils/services/snack_bar_state';
+import { closeAllOverlays } from '../src/views/widgets/overlay_host';
 
 // Port 9 on loopback refuses at once: a screen test that forgot its server never leaves the
 // machine. Tests with a server set the address themselves after this.
@@ -29,4 +31,13 @@ export async function renderRoute<N extends keyof RouteParams>(
 ): Promise<RenderResult> {
   await prepareApp();
   return render(<MyApp initialRoute={name} initialParams={params ?? undefined} />);
+}
+
+/** What a screen test leaves behind: overlays closed, registry and snack bar empty, its server closed. */
+export async function tearDownScreen(server?: { close(): Promise<void> }): Promise<void> {
+  act(() => closeAllOverlays());
+  Get.reset();
+  await server?.close();
+  resetSnackBar();
+  jest.restoreAllMocks();
 }

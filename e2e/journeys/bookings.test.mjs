@@ -9,6 +9,7 @@ import {
   apiToken,
   assertNoProblems,
   BASE,
+  failedLoad,
   openTab,
   signedIn,
   snackBar,
@@ -102,6 +103,33 @@ describe('booking list', () => {
       Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
     );
     assertNoProblems(problems);
+    await context.close();
+  });
+});
+
+describe('a list that failed', () => {
+  test('says why instead of "No bookings found", and "Try again" brings the list back', async () => {
+    const { context, page, problems } = await signedIn(browser, 'expert');
+    await snackBarGone(page);
+    // The backend is down for the bookings while the tab opens.
+    const down = (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: false, message: 'Service unavailable' }),
+      });
+    await context.route('**/api/serviceman/bookings?page=*', down);
+    await openTab(page, 1);
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    assert.equal(await page.getByText('No bookings found').count(), 0);
+    assert.ok((await page.getByText('Service unavailable').count()) > 0);
+
+    await context.unroute('**/api/serviceman/bookings?page=*', down);
+    await retry.click();
+    await byId(page, 'booking.card.0').waitFor();
+    assert.equal(await retry.count(), 0);
+    assertNoProblems(problems, [failedLoad(503)]);
     await context.close();
   });
 });

@@ -1,19 +1,16 @@
 // A list or a details screen whose request failed says why and offers to try again: a browser's
 // refresh control never calls back, so pulling alone could not bring it back there.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pointApiAt } from '../../../test/api';
-import { renderRoute } from '../../../test/render';
+import { renderRoute, tearDownScreen } from '../../../test/render';
 import {
   type Script,
   type ScriptedServer,
   startScriptedServer,
 } from '../../../test/scripted_server';
-import { Get } from '../../core/registry';
 import type { RouteParams } from '../../res/routes/route_params';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
-import { resetSnackBar } from '../../utils/services/snack_bar_state';
-import { closeAllOverlays } from '../widgets/overlay_host';
 
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
@@ -110,13 +107,7 @@ beforeEach(async () => {
   pointApiAt(server.url);
   HiveHelper.write('token', 'tok');
 });
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  Get.reset();
-  await server.close();
-  resetSnackBar();
-  jest.restoreAllMocks();
-});
+afterEach(() => tearDownScreen(server));
 
 describe('a screen whose request failed', () => {
   it.each(cases)(

@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pointApiAt } from '../../../../test/api';
-import { renderRoute } from '../../../../test/render';
+import { renderRoute, tearDownScreen } from '../../../../test/render';
 import {
   type Script,
   type ScriptedServer,
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { TransactionController } from '../../../controllers/transaction_controller';
-import { Get } from '../../../core/registry';
-import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { PickerDateRange } from '../../widgets/date_range_picker';
-import { closeAllOverlays } from '../../widgets/overlay_host';
 import { transactionFilterHandlers } from './transaction_screen';
 
 // Native modules that the app's other controllers load with the bindings.
@@ -59,13 +56,7 @@ beforeEach(async () => {
   pointApiAt(server.url);
 });
 
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  Get.reset();
-  await server.close();
-  resetSnackBar();
-  jest.restoreAllMocks();
-});
+afterEach(() => tearDownScreen(server));
 
 describe('TransactionScreen', () => {
   it('filters by the typed id and the range chosen in the picker', async () => {
@@ -125,13 +116,15 @@ describe('TransactionScreen', () => {
     ).toEqual(['', '', '', '', '']);
   });
 
-  it('shows eight placeholders while the first page loads, then "No transactions found"', async () => {
+  it('shows eight placeholders while the first page loads, then the failure, not "No transactions found"', async () => {
     server.script(q(1), { hang: true });
     await renderRoute('/transactionScreen');
     await screen.findByTestId('transaction.screen');
     expect(screen.getAllByTestId('shimmer.row')).toHaveLength(8);
-    await act(() => server.close()); // the hung request fails: an empty list
-    await screen.findByText('No transactions found');
+    // The hung request fails: the list says so and offers to try again.
+    await act(() => server.close());
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.queryByText('No transactions found')).toBeNull();
     expect(screen.queryByTestId('shimmer.loader')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
-import { renderRoute } from '../../../../test/render';
+import { renderRoute, tearDownScreen } from '../../../../test/render';
 import {
   type Script,
   type ScriptedServer,
@@ -15,9 +15,8 @@ import { Nav, navigationRef } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { withOpacity } from '../../../res/colors/app_colors';
 import { Helpers } from '../../../utils/services/helpers';
-import { resetSnackBar, snackBar } from '../../../utils/services/snack_bar_state';
+import { snackBar } from '../../../utils/services/snack_bar_state';
 import { PickerDateRange } from '../../widgets/date_range_picker';
-import { closeAllOverlays } from '../../widgets/overlay_host';
 import { withdrawHistoryFilterHandlers } from './withdraw_history_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -117,13 +116,7 @@ beforeEach(async () => {
   pointApiAt(server.url);
 });
 
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  Get.reset();
-  await server.close();
-  resetSnackBar();
-  jest.restoreAllMocks();
-});
+afterEach(() => tearDownScreen(server));
 
 describe('the payout rows', () => {
   const AMBER = '#FFC457';
@@ -202,13 +195,15 @@ describe('the payout rows', () => {
     },
   );
 
-  it('show ten placeholders while the first page loads, then "No withdraw log found"', async () => {
+  it('show ten placeholders while the first page loads, then the failure, not "No withdraw log found"', async () => {
     server.script(q(1), { hang: true });
     await renderRoute('/withdrawHistoryScreen');
     await screen.findByTestId('withdrawHistory.screen');
     expect(screen.getAllByTestId('shimmer.row')).toHaveLength(10);
-    await act(() => server.close()); // the hung request fails: an empty list
-    await screen.findByText('No withdraw log found');
+    // The hung request fails: the list says so and offers to try again.
+    await act(() => server.close());
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.queryByText('No withdraw log found')).toBeNull();
     expect(screen.queryByTestId('shimmer.loader')).toBeNull();
   });
 

@@ -1,8 +1,8 @@
 // The three payout screens mounted in the real app, against a scripted backend.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pointApiAt } from '../../../../test/api';
-import { renderRoute } from '../../../../test/render';
+import { renderRoute, tearDownScreen } from '../../../../test/render';
 import {
   type Script,
   type ScriptedServer,
@@ -10,11 +10,8 @@ import {
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { Nav } from '../../../core/navigation';
-import { Get } from '../../../core/registry';
 import { pickImageFrom } from '../../../platform/image_picker';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
-import { resetSnackBar } from '../../../utils/services/snack_bar_state';
-import { closeAllOverlays } from '../../widgets/overlay_host';
 import { bankFieldLabel } from './flutter_wave_withdraw_screen';
 
 jest.mock('../../../platform/image_picker', () => ({
@@ -194,13 +191,7 @@ beforeEach(async () => {
   pick.mockReset();
 });
 
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  Get.reset();
-  await server.close();
-  resetSnackBar();
-  jest.restoreAllMocks();
-});
+afterEach(() => tearDownScreen(server));
 
 describe('WithdrawScreen', () => {
   it('asks the phone to keep the screen out of screenshots', async () => {
