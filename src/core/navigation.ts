@@ -78,26 +78,26 @@ export const Nav = {
     if (!navigationRef.isReady()) step();
     else waiting.push({ name, step });
   },
-  /** Takes one route out of the stack, wherever it stands; the others stay as they are. */
-  remove(routeKey: string): void {
-    run(() => {
-      const state = navigationRef.getRootState() as NavigationState | undefined;
-      if (!state) return;
-      const routes = state.routes.filter((r) => r.key !== routeKey);
-      if (routes.length === state.routes.length || routes.length === 0) return;
-      navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
-    });
+  /**
+   * Closes the screen of route `key`, wherever it stands, and nothing else: the top one goes
+   * back, one under others is taken out from under them, a screen already gone stays gone. Work
+   * that ends after the man has left its screen must not close the screen he went to.
+   */
+  close(key: string): void {
+    // Without a navigator no screen is shown that could be closed.
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.getCurrentRoute()?.key === key) {
+      Nav.back();
+      return;
+    }
+    const state = navigationRef.getRootState() as NavigationState | undefined;
+    if (!state) return;
+    const routes = state.routes.filter((r) => r.key !== key);
+    if (routes.length === state.routes.length || routes.length === 0) return;
+    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
   },
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-  },
-  /**
-   * Leaves the screen of route `key` if it is still the one shown. Work that ends after the man
-   * has left its screen must not close the screen he went to.
-   */
-  backFrom(key: string): void {
-    if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.key !== key) return;
-    Nav.back();
   },
   currentRoute(): RouteName | undefined {
     return navigationRef.isReady()

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { pointApiAt } from '../../../test/api';
+import { settle, until as untilReal } from '../../../test/real_time';
 import { renderRoute } from '../../../test/render';
 import {
   type Script,
@@ -24,15 +25,8 @@ const CONFIG = AppConstants.pusherConfigUrl;
 const LANGUAGES = AppConstants.languageUrl;
 const PROFILE = AppConstants.profileUrl;
 
-// Fake timers hold back the first frame; the network and this wait stay real.
-const realSetTimeout = global.setTimeout;
-const settle = (ms = 20) =>
-  act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-  });
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  for (let waited = 0; waited < ms && !check(); waited += 20) await settle(20);
-}
+// Fake timers hold back the first frame; the network and the waits stay real.
+const until = (check: () => boolean, ms = 10_000) => untilReal(check, ms);
 
 let server: ScriptedServer;
 const table: Record<string, Script> = {

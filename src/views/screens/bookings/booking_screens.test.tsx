@@ -256,7 +256,7 @@ describe('BookingScreen', () => {
     await waitFor(() => expect(modals()).toBe(0));
   });
 
-  it('asks for the next page when scrolled near the end, and shows the empty state', async () => {
+  it('asks for the next page when scrolled near the end, and says when a refresh failed', async () => {
     await openList([JOB_POST]);
     scrollList(0, 2000);
     await act(async () => {});
@@ -266,9 +266,10 @@ describe('BookingScreen', () => {
       expect(backend.requests.map((r) => r.url)).toContain('/api/serviceman/bookings?page=2'),
     );
     await backend.close();
-    // A failed refresh empties the list.
+    // A failed refresh empties the list and says so, not that there are no bookings.
     await act(() => BookingController.to.refreshList());
-    expect(await screen.findByText('No bookings found')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('No bookings found')).toBeNull();
   });
 
   it('mounts a bounded number of cards for 1,000 bookings, wherever the list is', async () => {
@@ -462,7 +463,7 @@ describe('BookingDetailsScreen', () => {
     await screen.findByTestId('booking.card.1');
     await backend.close();
     fireEvent.press(screen.getByTestId('booking.card.1.view'));
-    expect(await screen.findByText('No data found')).toBeTruthy();
+    expect(await screen.findByTestId('booking.details.failed')).toBeTruthy();
     expect(screen.queryByTestId('booking.details.completeAll')).toBeNull();
   });
 });

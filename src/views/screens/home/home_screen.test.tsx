@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
+import { settle, until } from '../../../../test/real_time';
 import { renderRoute } from '../../../../test/render';
 import {
   type Script,
@@ -21,14 +22,6 @@ import { drawerController } from './drawer_controller';
 import { COIN_LEFT, COIN_RIGHT } from './home_screen';
 
 const TRANSACTIONS = AppConstants.transactionUrl;
-const realSetTimeout = global.setTimeout;
-const settle = (ms = 20) =>
-  act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-  });
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  for (let waited = 0; waited < ms && !check(); waited += 20) await settle(20);
-}
 
 function transaction(i: number): Record<string, unknown> {
   return {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
+import { settle } from '../../../../test/real_time';
 import { renderRoute } from '../../../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { ProfileController } from '../../../controllers/profile_controller';
@@ -12,7 +13,6 @@ import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { drawerController } from './drawer_controller';
 
-const realSetTimeout = global.setTimeout;
 let server: ScriptedServer;
 beforeAll(async () => {
   await openStore();
@@ -30,9 +30,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // Answers still on their way land before the stand-ins are lifted.
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, 100));
-  });
+  await settle(100);
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();

@@ -252,7 +252,7 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
   const [steps] = useState(
     () =>
       new CallScreenSteps(c, conversationId, receiverId, () => {
-        if (routeKey !== undefined) Nav.remove(routeKey);
+        if (routeKey !== undefined) Nav.close(routeKey);
       }),
   );
   // The caller the screen was opened for: the open chat writes the shared picture too.
@@ -381,7 +381,7 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
             testID="call.back.button"
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={() => (routeKey !== undefined ? Nav.remove(routeKey) : Nav.back())}
+            onPress={() => (routeKey !== undefined ? Nav.close(routeKey) : Nav.back())}
             style={[
               styles.center,
               {

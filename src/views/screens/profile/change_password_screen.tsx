@@ -102,7 +102,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
     setSubmitted(true);
     if (fields.some((f) => f.field.text === '')) return;
     Helpers.hideKeyboard();
-    void profile.validateUpdatePass(() => Nav.backFrom(route.key));
+    void profile.validateUpdatePass(() => Nav.close(route.key));
   };
 
   return (

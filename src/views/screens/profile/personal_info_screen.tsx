@@ -314,7 +314,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
     if (profile.isLanguageChanged) {
       void Get.find(AppController).getLanguageListBuyId(profile.languageIdForUpdate);
     }
-    void profile.validateEditProfile(() => Nav.backFrom(route.key));
+    void profile.validateEditProfile(() => Nav.close(route.key));
   };
 
   const image = profile.profileImage;

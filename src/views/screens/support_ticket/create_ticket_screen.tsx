@@ -99,7 +99,7 @@ export function CreateTicketScreen(): React.JSX.Element {
     setErrors(found);
     if (found.subject || found.message) return;
     Helpers.hideKeyboard();
-    void controller.createTicket(() => Nav.backFrom(route.key));
+    void controller.createTicket(() => Nav.close(route.key));
   };
 
   const count = controller.filePaths.length;

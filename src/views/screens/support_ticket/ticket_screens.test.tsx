@@ -8,6 +8,7 @@ import {
 } from '@testing-library/react-native';
 
 import { pointApiAt } from '../../../../test/api';
+import { realWait } from '../../../../test/real_time';
 import { renderRoute } from '../../../../test/render';
 import {
   type Script,
@@ -113,8 +114,6 @@ beforeAll(async () => {
   server = await startScriptedServer({}, answer(null));
 });
 afterAll(() => server.close());
-// Taken before any case puts the fake clock in place.
-const REAL_SET_TIMEOUT = global.setTimeout;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -296,7 +295,7 @@ describe('TicketChatScreen', () => {
     // The reply that never got an answer gives up, and the button works again. The limit
     // without progress runs on the real clock, not on the fake one of this file.
     await act(async () => {
-      await new Promise((resolve) => REAL_SET_TIMEOUT(resolve, 1200));
+      await realWait(1200);
     });
     await waitFor(() => expect(screen.getByTestId('ticketChat.send.button')).toBeEnabled(), {
       timeout: 3000,
