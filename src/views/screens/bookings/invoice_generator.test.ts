@@ -6,7 +6,13 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { pdfText, readPdf } from '../../../../test/pdf';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
-import { buildInvoicePdf, invoiceValues, pdfLibLoader } from './invoice_generator';
+import {
+  buildInvoicePdf,
+  invoiceFontLoader,
+  invoiceValues,
+  pdfLibLoader,
+  visualRuns,
+} from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
 
@@ -17,6 +23,18 @@ jest.mock('expo-file-system', () =>
 
 const LOGO = fs.readFileSync(path.join(__dirname, '../../../../assets/icons/app_icon.png'));
 const TODAY = new Date(2025, 5, 9);
+
+/** The font files the app bundles, read straight from the packages. */
+function readInvoiceFonts() {
+  const file = (pkg: string, name: string) =>
+    fs.readFileSync(require.resolve(`@expo-google-fonts/${pkg}/${name.split('_')[1]}/${name}.ttf`));
+  return {
+    regular: file('noto-sans', 'NotoSans_400Regular'),
+    bold: file('noto-sans', 'NotoSans_700Bold'),
+    arabic: file('noto-sans-arabic', 'NotoSansArabic_400Regular'),
+    arabicBold: file('noto-sans-arabic', 'NotoSansArabic_700Bold'),
+  };
+}
 
 function booking(json: Record<string, unknown>) {
   return BookingDetailsModel.Booking.fromJson(json);
@@ -55,6 +73,8 @@ const FULL = {
 beforeAll(async () => {
   // Jest runs without ES module support: the writer comes in through require.
   pdfLibLoader.load = async () => jest.requireActual('pdf-lib');
+  invoiceFontLoader.fontkit = async () => jest.requireActual('@pdf-lib/fontkit');
+  invoiceFontLoader.bytes = async () => readInvoiceFonts();
   await openStore();
 });
 beforeEach(() => {
@@ -246,7 +266,7 @@ describe('the saved PDF, read by PDF.js', () => {
     expect(pdfText(readPdf(file))).toContain('../../etc/x y');
   });
 
-  it('builds with an empty box for a logo that does not load, and prints what the font lacks as "?"', async () => {
+  it('builds with an empty box for a logo that does not load, and prints what the fonts lack as "?"', async () => {
     HiveHelper.write('currencySymbol', '₹');
     const doc = await buildInvoicePdf(
       booking({ booking_number: 'R-1', service_name: 'Chai ☕ service', subtotal: 80, total: 80 }),
@@ -258,7 +278,88 @@ describe('the saved PDF, read by PDF.js', () => {
     expect(pages[0].images).toEqual([]);
     const text = pdfText(pages);
     expect(text).toContain('Chai ? service');
-    expect(text).toMatch(/Total:\s+\?80/);
+    expect(text).toMatch(/Total:\s+₹80/);
     expect(doc.pages[0].ops.find((o) => o.kind === 'image')).toMatchObject({ drawn: false });
+  });
+
+  it.each([
+    [
+      'an Arabic name, rupees',
+      '₹',
+      { full_name: 'محمد العلي', address_one: 'شارع النيل 12', seenAs: '12 شارع النيل' },
+    ],
+    [
+      'accented Latin, naira',
+      '₦',
+      { full_name: 'Zoë Nuñez-Ørsted', address_one: 'Rue de l’Église 3' },
+    ],
+    ['a mixed name, cedis', '₵', { full_name: 'Invoice #BK-12 محمد', address_one: 'Accra' }],
+  ] as [string, string, { full_name: string; address_one: string; seenAs?: string }][])(
+    'prints %s in embedded fonts, each text read back whole',
+    async (_, symbol, user) => {
+      HiveHelper.write('currencySymbol', symbol);
+      const doc = await buildInvoicePdf(
+        booking({
+          booking_number: 'AR-1',
+          user: { full_name: user.full_name, address_one: user.address_one },
+          variants: [{ variant_name: 'تنظيف المطبخ', variant_price: '12.5', quantity: 2 }],
+          subtotal: 25,
+          total: 1200,
+        }),
+        undefined,
+        { today: TODAY, loadLogo: async () => LOGO },
+      );
+      const file = path.join(DOCS, 'invoice_AR-1.pdf');
+      const pages = readPdf(file);
+      const texts = pages[0].texts.map((t) => t.str);
+      const text = pdfText(pages);
+      // PDF.js may cut a joined Arabic word into pieces where a dot mark sits; the letters and
+      // their order must survive.
+      const squash = (t: string) => t.replace(/\s+/g, '');
+      const seen = squash(text);
+      for (const t of [user.full_name, 'تنظيف المطبخ']) expect(seen).toContain(squash(t));
+      // A right-to-left line with a number: the number stands at its left end, as drawn.
+      expect(seen).toContain(squash(user.seenAs ?? user.address_one));
+      if (!/[\u0600-\u06FF]/.test(user.full_name)) expect(texts).toContain(user.full_name);
+      for (const amount of ['12.50', '25', '1,200']) expect(texts).toContain(`${symbol}${amount}`);
+      expect(text).not.toContain('?');
+      expect(fs.statSync(file).size).toBeLessThan(150 * 1024);
+      expect(doc.pages[0].ops.some((o) => o.kind === 'text' && o.text === user.full_name)).toBe(
+        true,
+      );
+    },
+  );
+});
+
+describe('runs of a line, left to right as drawn', () => {
+  it.each([
+    ['Lina Park', [['Lina Park', false]]],
+    ['محمد العلي', [['محمد العلي', true]]],
+    [
+      'Invoice #BK-12 محمد',
+      [
+        ['Invoice #BK-12', false],
+        [' ', false],
+        ['محمد', true],
+      ],
+    ],
+    [
+      'محمد العلي Invoice 12',
+      [
+        ['Invoice 12', false],
+        [' ', false],
+        ['محمد العلي', true],
+      ],
+    ],
+    [
+      'المبلغ 80 ₹',
+      [
+        ['80 ₹', false],
+        [' ', false],
+        ['المبلغ', true],
+      ],
+    ],
+  ])('%s', (line, runs) => {
+    expect(visualRuns(line).map((r) => [r.text, r.arabic])).toEqual(runs);
   });
 });
