@@ -6,15 +6,10 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { pdfText, readPdf } from '../../../../test/pdf';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
-import {
-  buildInvoicePdf,
-  invoiceFontLoader,
-  invoiceValues,
-  pdfLibLoader,
-  visualRuns,
-} from './invoice_generator';
+import { buildInvoicePdf, invoiceValues, visualRuns } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
+import { useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
 
 // The documents directory is a temporary folder: the PDF reader reads what the app wrote.
 jest.mock('expo-file-system', () =>
@@ -23,18 +18,6 @@ jest.mock('expo-file-system', () =>
 
 const LOGO = fs.readFileSync(path.join(__dirname, '../../../../assets/icons/app_icon.png'));
 const TODAY = new Date(2025, 5, 9);
-
-/** The font files the app bundles, read straight from the packages. */
-function readInvoiceFonts() {
-  const file = (pkg: string, name: string) =>
-    fs.readFileSync(require.resolve(`@expo-google-fonts/${pkg}/${name.split('_')[1]}/${name}.ttf`));
-  return {
-    regular: file('noto-sans', 'NotoSans_400Regular'),
-    bold: file('noto-sans', 'NotoSans_700Bold'),
-    arabic: file('noto-sans-arabic', 'NotoSansArabic_400Regular'),
-    arabicBold: file('noto-sans-arabic', 'NotoSansArabic_700Bold'),
-  };
-}
 
 function booking(json: Record<string, unknown>) {
   return BookingDetailsModel.Booking.fromJson(json);
@@ -71,10 +54,7 @@ const FULL = {
 };
 
 beforeAll(async () => {
-  // Jest runs without ES module support: the writer comes in through require.
-  pdfLibLoader.load = async () => jest.requireActual('pdf-lib');
-  invoiceFontLoader.fontkit = async () => jest.requireActual('@pdf-lib/fontkit');
-  invoiceFontLoader.bytes = async () => readInvoiceFonts();
+  useNodeInvoiceLoaders();
   await openStore();
 });
 beforeEach(() => {
