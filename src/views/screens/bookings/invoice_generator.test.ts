@@ -1,7 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import * as IntentLauncher from 'expo-intent-launcher';
+import type * as PdfLib from 'pdf-lib';
 
 import { pdfText, readPdf } from '../../../../test/pdf';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
@@ -309,6 +311,57 @@ describe('the saved PDF, read by PDF.js', () => {
       );
     },
   );
+});
+
+/** Every font file embedded in the PDF, as the font engine reads it. */
+async function embeddedFonts(bytes: Uint8Array) {
+  const lib = jest.requireActual<typeof PdfLib>('pdf-lib');
+  const fontkit = jest.requireActual<{ create(b: Buffer): FontkitFont }>('@pdf-lib/fontkit');
+  const doc = await lib.PDFDocument.load(bytes);
+  const fonts: FontkitFont[] = [];
+  for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+    const file = obj instanceof lib.PDFDict ? obj.lookup(lib.PDFName.of('FontFile2')) : undefined;
+    if (file instanceof lib.PDFRawStream) fonts.push(fontkit.create(inflateSync(file.contents)));
+  }
+  return fonts;
+}
+interface FontkitFont {
+  numGlyphs: number;
+  head: { xMin: number; yMin: number; xMax: number; yMax: number };
+  getGlyph(id: number): { path: { commands: unknown[] }; bbox: { minX: number; maxX: number } };
+}
+
+describe('the embedded fonts', () => {
+  it('hold every glyph whole, Latin ones after an odd-sized glyph too', async () => {
+    // Noto Sans stores glyphs of odd byte lengths; a subset that does not pad them shifts
+    // every later glyph: a viewer draws "Invoice" as "vo". Nothing in the text shows it.
+    const doc = await buildInvoicePdf(
+      booking({
+        booking_number: 'GL-1',
+        user: { full_name: 'The quick brown fox jumps over the lazy dog 0123456789 محمد' },
+        service_name: 'PACK MY BOX WITH FIVE DOZEN LIQUOR JUGS',
+        subtotal: 80,
+      }),
+      undefined,
+      { today: TODAY, loadLogo: async () => undefined },
+    );
+    const fonts = await embeddedFonts(doc.bytes);
+    expect(fonts).toHaveLength(4);
+    for (const font of fonts) {
+      const broken: string[] = [];
+      for (let id = 1; id < font.numGlyphs; id++) {
+        try {
+          const glyph = font.getGlyph(id);
+          void glyph.path.commands;
+          const { minX, maxX } = glyph.bbox;
+          if (minX < font.head.xMin || maxX > font.head.xMax) broken.push(`${id}: outside`);
+        } catch (e) {
+          broken.push(`${id}: ${(e as Error).message}`);
+        }
+      }
+      expect(broken).toEqual([]);
+    }
+  });
 });
 
 describe('runs of a line, left to right as drawn', () => {

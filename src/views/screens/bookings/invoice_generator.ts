@@ -615,7 +615,7 @@ export async function embedInvoiceFonts(
 ): Promise<InvoiceFonts> {
   const { fontkit, bytes } = await loadFonts();
   doc.registerFontkit(fontkit);
-  const embed = (b: Uint8Array) => doc.embedFont(b, { subset: true });
+  const embed = async (b: Uint8Array) => evenGlyphs(await doc.embedFont(b, { subset: true }));
   const [regular, bold] = await Promise.all([embed(bytes.regular), embed(bytes.bold)]);
   if (!needArabic) return { regular, bold };
   const [arabic, arabicBold] = await Promise.all([embed(bytes.arabic), embed(bytes.arabicBold)]);
@@ -672,6 +672,37 @@ interface SubsetInternals {
   glyphs: number[];
   mapping: Record<number, number>;
   includeGlyph(glyph: number | { id: number; codePoints: number[] }): number;
+  /** The glyph outlines written so far, and where the next one starts. */
+  glyf?: Uint8Array[];
+  offset?: number;
+  _addGlyph?: (id: number) => number;
+}
+
+/**
+ * The subset writes its glyph index in the short form (offsets halved) but copies each glyph
+ * as long as it is in the source font. Noto Sans stores many glyphs of odd length (its own
+ * index is the long form), so every glyph after one of them would start a byte early and a
+ * viewer draws it blank: "Invoice" came out as "vo". Each glyph is padded to an even length.
+ */
+function evenGlyphs(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
+  const subset = (font as unknown as { embedder?: EmbedderInternals }).embedder?.subset;
+  const add = subset?._addGlyph;
+  if (!subset || typeof add !== 'function') return font;
+  subset._addGlyph = (id) => {
+    const index = add.call(subset, id);
+    const outline = subset.glyf?.[index];
+    if (outline && outline.length % 2 === 1 && subset.offset !== undefined) {
+      // Of the engine's own byte-buffer kind: its writer takes nothing else.
+      const kind = outline.constructor as { alloc?: (size: number) => Uint8Array };
+      if (typeof kind.alloc !== 'function') return index;
+      const padded = kind.alloc(outline.length + 1);
+      padded.set(outline);
+      subset.glyf![index] = padded;
+      subset.offset += 1;
+    }
+    return index;
+  };
+  return font;
 }
 
 /**
