@@ -766,6 +766,7 @@ function readableBack(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
 
 /** Draws one line, run by run in the order they are seen, each in its own font. */
 export function drawLine(
+  lib: PdfLib,
   page: PdfLibModule.PDFPage,
   fonts: InvoiceFonts,
   text: string,
@@ -776,10 +777,61 @@ export function drawLine(
     const font = fontFor(fonts, run, at.bold);
     const w = font.widthOfTextAtSize(run.text, at.size);
     if (run.text.trim() !== '') {
-      page.drawText(run.text, { x, y: at.y, size: at.size, font, color: at.color });
+      const placed = run.arabic && drawPlaced(lib, page, font, run.text, { ...at, x });
+      if (!placed) page.drawText(run.text, { x, y: at.y, size: at.size, font, color: at.color });
     }
     x += w;
   }
+}
+
+interface LayoutInternals {
+  unitsPerEm: number;
+  layout(
+    text: string,
+    features?: unknown,
+  ): { positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+}
+
+/**
+ * Draws a shaped run glyph by glyph where the font places it. The writer's own text drawing
+ * only advances by each glyph's width, but Arabic dots and marks are glyphs of no width that
+ * the font moves onto their letter (the two dots under a final ي, the three over ش): drawn
+ * unmoved, they land beside it. False when the engine's layout is not reachable.
+ */
+function drawPlaced(
+  lib: PdfLib,
+  page: PdfLibModule.PDFPage,
+  font: PdfLibModule.PDFFont,
+  text: string,
+  at: { x: number; y: number; size: number; color: PdfLibModule.Color },
+): boolean {
+  const embedder = (
+    font as unknown as { embedder?: { font?: LayoutInternals; fontFeatures?: unknown } }
+  ).embedder;
+  const engine = embedder?.font;
+  if (!engine || typeof engine.layout !== 'function' || !engine.unitsPerEm) return false;
+  // The codes come from the writer, so the subset and the letter map learn every glyph.
+  const codes = font.encodeText(text).asString().match(/.{4}/g) ?? [];
+  const { positions } = engine.layout(text, embedder.fontFeatures);
+  if (codes.length !== positions.length) return false;
+  const scale = at.size / engine.unitsPerEm;
+  const key = page.node.newFontDictionary(font.name, font.ref);
+  const ops = [
+    lib.pushGraphicsState(),
+    lib.setFillingColor(at.color),
+    lib.beginText(),
+    lib.setFontAndSize(key, at.size),
+  ];
+  let pen = 0;
+  positions.forEach((p, i) => {
+    const x = at.x + (pen + p.xOffset) * scale;
+    const y = at.y + p.yOffset * scale;
+    ops.push(lib.setTextMatrix(1, 0, 0, 1, x, y), lib.showText(lib.PDFHexString.of(codes[i])));
+    pen += p.xAdvance;
+  });
+  ops.push(lib.endText(), lib.popGraphicsState());
+  page.pushOperators(...ops);
+  return true;
 }
 
 function drawOps(
@@ -792,7 +844,7 @@ function drawOps(
     const page = doc.addPage([PAGE.width, PAGE.height]);
     for (const op of p.ops) {
       if (op.kind === 'text') {
-        drawLine(page, fonts, op.text, {
+        drawLine(lib, page, fonts, op.text, {
           x: op.x,
           y: PAGE.height - op.y,
           size: op.size,
