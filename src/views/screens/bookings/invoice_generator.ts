@@ -548,14 +548,23 @@ function fontFor(fonts: InvoiceFonts, run: TextRun, bold: boolean): PdfLibModule
 function metricsOf(fonts: InvoiceFonts): TextMetrics {
   const latin = new Set(fonts.regular.getCharacterSet());
   const arabic = new Set(fonts.arabic?.getCharacterSet() ?? []);
+  const widths = new Map<string, number>();
   return {
     // Measured run by run with the font that draws it: shaped Arabic is narrower or wider
     // than its letters one by one.
-    width: (text, size, bold) =>
-      visualRuns(text).reduce(
-        (w, run) => w + fontFor(fonts, run, bold).widthOfTextAtSize(run.text, size),
-        0,
-      ),
+    // Remembered: wrapping asks for the same words again and again, and each ask is a layout.
+    width: (text, size, bold) => {
+      const key = `${bold ? 'b' : 'r'}${size}|${text}`;
+      let w = widths.get(key);
+      if (w === undefined) {
+        w = visualRuns(text).reduce(
+          (sum, run) => sum + fontFor(fonts, run, bold).widthOfTextAtSize(run.text, size),
+          0,
+        );
+        widths.set(key, w);
+      }
+      return w;
+    },
     ascent: (size) => fonts.regular.heightAtSize(size, { descender: false }),
     // A little leading, so wrapped lines of a cell do not touch.
     lineHeight: (size) => fonts.regular.heightAtSize(size) * 1.12,
@@ -773,15 +782,15 @@ export function drawLine(
   at: { x: number; y: number; size: number; bold: boolean; color: PdfLibModule.Color },
 ): void {
   let x = at.x;
-  for (const run of visualRuns(text)) {
+  const runs = visualRuns(text);
+  runs.forEach((run, i) => {
     const font = fontFor(fonts, run, at.bold);
-    const w = font.widthOfTextAtSize(run.text, at.size);
     if (run.text.trim() !== '') {
       const placed = run.arabic && drawPlaced(lib, page, font, run.text, { ...at, x });
       if (!placed) page.drawText(run.text, { x, y: at.y, size: at.size, font, color: at.color });
     }
-    x += w;
-  }
+    if (i < runs.length - 1) x += font.widthOfTextAtSize(run.text, at.size);
+  });
 }
 
 interface LayoutInternals {
