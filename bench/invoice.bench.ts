@@ -126,12 +126,13 @@ it('times invoices of 5 and 500 variant rows', async () => {
     'rows   pages   invoice (ms)   pdf-lib direct (ms)   ratio   size (KB)   customer',
   ];
   const cases = [
-    { rows: 5, customer: 'Lina Park' },
+    { key: 'invoice.5', rows: 5, customer: 'Lina Park' },
     // One page for a customer whose name is in Arabic: it must stay small (< 150 KB).
-    { rows: 5, customer: 'محمد العلي', item: 'تنظيف المطبخ' },
-    { rows: 500, customer: 'Lina Park' },
+    { key: 'invoice.5.arabic', rows: 5, customer: 'محمد العلي', item: 'تنظيف المطبخ' },
+    { key: 'invoice.500', rows: 500, customer: 'Lina Park' },
   ];
-  for (const { rows, customer, item } of cases as {
+  for (const { key, rows, customer, item } of cases as {
+    key: string;
     rows: number;
     customer: string;
     item?: string;
@@ -145,7 +146,8 @@ it('times invoices of 5 and 500 variant rows', async () => {
     expect(reread.getPageCount()).toBe(sample.pages.length);
     const kb = sample.bytes.length / 1024;
     if (sample.pages.length === 1) expect(kb).toBeLessThan(150);
-    report(`invoice.${rows}`, ours, bare, 'ms', `median of ${runs}`);
+    report(key, ours, bare, 'ms', `median of ${runs}`);
+    report(`${key}.kb`, kb, undefined, 'KB', `${sample.pages.length} page(s)`);
     lines.push(
       `${String(rows).padStart(4)}   ${String(sample.pages.length).padStart(5)}   ${ours
         .toFixed(1)
