@@ -68,6 +68,18 @@ const GOALS = [
     ratioMax: 1.3,
   },
   {
+    key: 'invoice.5.arabic',
+    bench: 'invoice',
+    name: 'invoice, 5 rows, Arabic names (vs pdf-lib, same primitives)',
+    ratioMax: 1.3,
+  },
+  {
+    key: 'invoice.5.arabic.kb',
+    bench: 'invoice',
+    name: 'invoice, one page, Arabic names: size in KB',
+    max: 150,
+  },
+  {
     key: 'invoice.500',
     bench: 'invoice',
     name: 'invoice, 500 rows (vs pdf-lib, same primitives)',

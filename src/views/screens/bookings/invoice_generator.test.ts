@@ -1,14 +1,17 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import * as IntentLauncher from 'expo-intent-launcher';
+import type * as PdfLib from 'pdf-lib';
 
 import { pdfText, readPdf } from '../../../../test/pdf';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
-import { buildInvoicePdf, invoiceValues, pdfLibLoader } from './invoice_generator';
+import { buildInvoicePdf, invoiceValues, visualRuns } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
+import { useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
 
 // The documents directory is a temporary folder: the PDF reader reads what the app wrote.
 jest.mock('expo-file-system', () =>
@@ -53,8 +56,7 @@ const FULL = {
 };
 
 beforeAll(async () => {
-  // Jest runs without ES module support: the writer comes in through require.
-  pdfLibLoader.load = async () => jest.requireActual('pdf-lib');
+  useNodeInvoiceLoaders();
   await openStore();
 });
 beforeEach(() => {
@@ -246,7 +248,7 @@ describe('the saved PDF, read by PDF.js', () => {
     expect(pdfText(readPdf(file))).toContain('../../etc/x y');
   });
 
-  it('builds with an empty box for a logo that does not load, and prints what the font lacks as "?"', async () => {
+  it('builds with an empty box for a logo that does not load, and prints what the fonts lack as "?"', async () => {
     HiveHelper.write('currencySymbol', '₹');
     const doc = await buildInvoicePdf(
       booking({ booking_number: 'R-1', service_name: 'Chai ☕ service', subtotal: 80, total: 80 }),
@@ -258,7 +260,139 @@ describe('the saved PDF, read by PDF.js', () => {
     expect(pages[0].images).toEqual([]);
     const text = pdfText(pages);
     expect(text).toContain('Chai ? service');
-    expect(text).toMatch(/Total:\s+\?80/);
+    expect(text).toMatch(/Total:\s+₹80/);
     expect(doc.pages[0].ops.find((o) => o.kind === 'image')).toMatchObject({ drawn: false });
+  });
+
+  it.each([
+    [
+      'an Arabic name, rupees',
+      '₹',
+      { full_name: 'محمد العلي', address_one: 'شارع النيل 12', seenAs: '12 شارع النيل' },
+    ],
+    [
+      'accented Latin, naira',
+      '₦',
+      { full_name: 'Zoë Nuñez-Ørsted', address_one: 'Rue de l’Église 3' },
+    ],
+    ['a mixed name, cedis', '₵', { full_name: 'Invoice #BK-12 محمد', address_one: 'Accra' }],
+  ] as [string, string, { full_name: string; address_one: string; seenAs?: string }][])(
+    'prints %s in embedded fonts, each text read back whole',
+    async (_, symbol, user) => {
+      HiveHelper.write('currencySymbol', symbol);
+      const doc = await buildInvoicePdf(
+        booking({
+          booking_number: 'AR-1',
+          user: { full_name: user.full_name, address_one: user.address_one },
+          variants: [{ variant_name: 'تنظيف المطبخ', variant_price: '12.5', quantity: 2 }],
+          subtotal: 25,
+          total: 1200,
+        }),
+        undefined,
+        { today: TODAY, loadLogo: async () => LOGO },
+      );
+      const file = path.join(DOCS, 'invoice_AR-1.pdf');
+      const pages = readPdf(file);
+      const texts = pages[0].texts.map((t) => t.str);
+      const text = pdfText(pages);
+      // PDF.js may cut a joined Arabic word into pieces where a dot mark sits; the letters and
+      // their order must survive.
+      const squash = (t: string) => t.replace(/\s+/g, '');
+      const seen = squash(text);
+      for (const t of [user.full_name, 'تنظيف المطبخ']) expect(seen).toContain(squash(t));
+      // A right-to-left line with a number: the number stands at its left end, as drawn.
+      expect(seen).toContain(squash(user.seenAs ?? user.address_one));
+      if (!/[\u0600-\u06FF]/.test(user.full_name)) expect(texts).toContain(user.full_name);
+      for (const amount of ['12.50', '25', '1,200']) expect(texts).toContain(`${symbol}${amount}`);
+      expect(text).not.toContain('?');
+      expect(fs.statSync(file).size).toBeLessThan(150 * 1024);
+      expect(doc.pages[0].ops.some((o) => o.kind === 'text' && o.text === user.full_name)).toBe(
+        true,
+      );
+    },
+  );
+});
+
+/** Every font file embedded in the PDF, as the font engine reads it. */
+async function embeddedFonts(bytes: Uint8Array) {
+  const lib = jest.requireActual<typeof PdfLib>('pdf-lib');
+  const fontkit = jest.requireActual<{ create(b: Buffer): FontkitFont }>('@pdf-lib/fontkit');
+  const doc = await lib.PDFDocument.load(bytes);
+  const fonts: FontkitFont[] = [];
+  for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+    const file = obj instanceof lib.PDFDict ? obj.lookup(lib.PDFName.of('FontFile2')) : undefined;
+    if (file instanceof lib.PDFRawStream) fonts.push(fontkit.create(inflateSync(file.contents)));
+  }
+  return fonts;
+}
+interface FontkitFont {
+  numGlyphs: number;
+  head: { xMin: number; yMin: number; xMax: number; yMax: number };
+  getGlyph(id: number): { path: { commands: unknown[] }; bbox: { minX: number; maxX: number } };
+}
+
+describe('the embedded fonts', () => {
+  it('hold every glyph whole, Latin ones after an odd-sized glyph too', async () => {
+    // Noto Sans stores glyphs of odd byte lengths; a subset that does not pad them shifts
+    // every later glyph: a viewer draws "Invoice" as "vo". Nothing in the text shows it.
+    const doc = await buildInvoicePdf(
+      booking({
+        booking_number: 'GL-1',
+        user: { full_name: 'The quick brown fox jumps over the lazy dog 0123456789 محمد' },
+        service_name: 'PACK MY BOX WITH FIVE DOZEN LIQUOR JUGS',
+        subtotal: 80,
+      }),
+      undefined,
+      { today: TODAY, loadLogo: async () => undefined },
+    );
+    const fonts = await embeddedFonts(doc.bytes);
+    expect(fonts).toHaveLength(4);
+    for (const font of fonts) {
+      const broken: string[] = [];
+      for (let id = 1; id < font.numGlyphs; id++) {
+        try {
+          const glyph = font.getGlyph(id);
+          void glyph.path.commands;
+          const { minX, maxX } = glyph.bbox;
+          if (minX < font.head.xMin || maxX > font.head.xMax) broken.push(`${id}: outside`);
+        } catch (e) {
+          broken.push(`${id}: ${(e as Error).message}`);
+        }
+      }
+      expect(broken).toEqual([]);
+    }
+  });
+});
+
+describe('runs of a line, left to right as drawn', () => {
+  it.each([
+    ['Lina Park', [['Lina Park', false]]],
+    ['محمد العلي', [['محمد العلي', true]]],
+    [
+      'Invoice #BK-12 محمد',
+      [
+        ['Invoice #BK-12', false],
+        [' ', false],
+        ['محمد', true],
+      ],
+    ],
+    [
+      'محمد العلي Invoice 12',
+      [
+        ['Invoice 12', false],
+        [' ', false],
+        ['محمد العلي', true],
+      ],
+    ],
+    [
+      'المبلغ 80 ₹',
+      [
+        ['80 ₹', false],
+        [' ', false],
+        ['المبلغ', true],
+      ],
+    ],
+  ])('%s', (line, runs) => {
+    expect(visualRuns(line).map((r) => [r.text, r.arabic])).toEqual(runs);
   });
 });

@@ -17,6 +17,13 @@ type Booking = BookingDetailsModel.Booking;
 type AdditionalInformation = BookingDetailsModel.AdditionalInformation;
 
 const LOGO = require('../../../../assets/icons/app_icon.png');
+// Bundled as assets (not base64 in the code), read as bytes when the first invoice is drawn.
+const FONT_ASSETS = {
+  regular: require('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
+  bold: require('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
+  arabic: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+  arabicBold: require('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf'),
+};
 
 /** A4 in points, portrait, whatever the preview asks for. */
 export const PAGE = { width: 595.28, height: 841.89 };
@@ -184,6 +191,55 @@ export interface TextMetrics {
   printable(text: string): string;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Scripts and direction
+
+const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const LATIN_STRONG = /\p{L}/u;
+
+export interface TextRun {
+  text: string;
+  arabic: boolean;
+}
+
+/**
+ * A line cut into runs of Arabic and of everything else, in the order they are seen, left to
+ * right. Spaces between two Arabic words stay in the Arabic run (the font engine joins and
+ * orders the letters of one run); other spaces are runs of their own. A line whose first letter
+ * is Arabic reads right to left, so its runs are reversed; digits and Latin words keep their
+ * own order inside their run.
+ */
+export function visualRuns(line: string): TextRun[] {
+  const kind = (ch: string) => (ch === ' ' ? 'space' : ARABIC.test(ch) ? 'arabic' : 'other');
+  const runs: { text: string; kind: string }[] = [];
+  for (const ch of line) {
+    const k = kind(ch);
+    const last = runs[runs.length - 1];
+    if (last?.kind === k) last.text += ch;
+    else runs.push({ text: ch, kind: k });
+  }
+  // Spaces between two runs of one kind belong to them.
+  const merged: { text: string; kind: string }[] = [];
+  runs.forEach((r, i) => {
+    const prev = merged[merged.length - 1];
+    const next = runs[i + 1];
+    if (r.kind === 'space' && prev && next && prev.kind === next.kind) prev.text += r.text;
+    else if (prev && prev.kind === r.kind) prev.text += r.text;
+    else merged.push({ ...r });
+  });
+  const out = merged.map((r) => ({ text: r.text, arabic: r.kind === 'arabic' }));
+  return isRightToLeft(line) ? out.reverse() : out;
+}
+
+/** Whether the line's first letter is Arabic. */
+export function isRightToLeft(line: string): boolean {
+  for (const ch of line) {
+    if (ARABIC.test(ch)) return true;
+    if (LATIN_STRONG.test(ch)) return false;
+  }
+  return false;
+}
+
 interface Styled {
   size: number;
   bold: boolean;
@@ -256,10 +312,12 @@ class Flow {
     lines.forEach((line, i) => {
       if (line === '') return;
       const w = this.m.width(line, s.size, s.bold);
+      // A right-to-left line starts at its cell's right edge.
+      const right = align === 'right' || isRightToLeft(line);
       this.ops.push({
         kind: 'text',
         text: line,
-        x: align === 'right' ? x + width - w : x,
+        x: right ? x + width - w : x,
         y: top + i * this.m.lineHeight(s.size) + this.m.ascent(s.size),
         size: s.size,
         bold: s.bold,
@@ -474,41 +532,332 @@ function hexColor(lib: PdfLib, hex: string) {
   return lib.rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
-function metricsOf(regular: PdfLibModule.PDFFont, bold: PdfLibModule.PDFFont): TextMetrics {
-  const supported = new Set(regular.getCharacterSet());
+export interface InvoiceFonts {
+  regular: PdfLibModule.PDFFont;
+  bold: PdfLibModule.PDFFont;
+  /** Embedded only when a text of the invoice is Arabic. */
+  arabic?: PdfLibModule.PDFFont;
+  arabicBold?: PdfLibModule.PDFFont;
+}
+
+function fontFor(fonts: InvoiceFonts, run: TextRun, bold: boolean): PdfLibModule.PDFFont {
+  if (run.arabic && fonts.arabic && fonts.arabicBold) return bold ? fonts.arabicBold : fonts.arabic;
+  return bold ? fonts.bold : fonts.regular;
+}
+
+function metricsOf(fonts: InvoiceFonts): TextMetrics {
+  const latin = new Set(fonts.regular.getCharacterSet());
+  const arabic = new Set(fonts.arabic?.getCharacterSet() ?? []);
+  const widths = new Map<string, number>();
   return {
-    width: (text, size, isBold) => (isBold ? bold : regular).widthOfTextAtSize(text, size),
-    ascent: (size) => regular.heightAtSize(size, { descender: false }),
+    // Measured run by run with the font that draws it: shaped Arabic is narrower or wider
+    // than its letters one by one.
+    // Remembered: wrapping asks for the same words again and again, and each ask is a layout.
+    width: (text, size, bold) => {
+      const key = `${bold ? 'b' : 'r'}${size}|${text}`;
+      let w = widths.get(key);
+      if (w === undefined) {
+        w = visualRuns(text).reduce(
+          (sum, run) => sum + fontFor(fonts, run, bold).widthOfTextAtSize(run.text, size),
+          0,
+        );
+        widths.set(key, w);
+      }
+      return w;
+    },
+    ascent: (size) => fonts.regular.heightAtSize(size, { descender: false }),
     // A little leading, so wrapped lines of a cell do not touch.
-    lineHeight: (size) => regular.heightAtSize(size) * 1.12,
-    // The standard fonts write only the Latin-1 range (and a few more); anything else would
-    // fail the whole document, so it prints as "?".
+    lineHeight: (size) => fonts.regular.heightAtSize(size) * 1.12,
+    // A letter neither font has would fail the whole document, so it prints as "?".
     printable: (text) =>
-      Array.from(text.replace(/[\t\r]/g, ' '), (ch) =>
-        ch === '\n' || supported.has(ch.codePointAt(0) ?? 0) ? ch : '?',
-      ).join(''),
+      Array.from(text.replace(/[\t\r]/g, ' '), (ch) => {
+        const cp = ch.codePointAt(0) ?? 0;
+        const ok = ARABIC.test(ch) ? arabic.has(cp) : latin.has(cp);
+        return ch === '\n' || ok ? ch : '?';
+      }).join(''),
   };
+}
+
+type Fontkit = Parameters<PdfLibModule.PDFDocument['registerFontkit']>[0];
+
+export interface InvoiceFontBytes {
+  regular: Uint8Array;
+  bold: Uint8Array;
+  arabic: Uint8Array;
+  arabicBold: Uint8Array;
+}
+
+/**
+ * The font engine and the font files, loaded on first use like the PDF writer. Node runners
+ * swap `load` for plain file reads.
+ */
+export const invoiceFontLoader = {
+  fontkit: async (): Promise<Fontkit> => {
+    const m = (await import('@pdf-lib/fontkit')) as { default?: Fontkit } & Fontkit;
+    return m.default ?? m;
+  },
+  bytes: async (): Promise<InvoiceFontBytes> => {
+    const [regular, bold, arabic, arabicBold] = await Promise.all([
+      readAssetBytes(FONT_ASSETS.regular),
+      readAssetBytes(FONT_ASSETS.bold),
+      readAssetBytes(FONT_ASSETS.arabic),
+      readAssetBytes(FONT_ASSETS.arabicBold),
+    ]);
+    return { regular, bold, arabic, arabicBold };
+  },
+};
+let fontTask: Promise<{ fontkit: Fontkit; bytes: InvoiceFontBytes }> | undefined;
+function loadFonts(): Promise<{ fontkit: Fontkit; bytes: InvoiceFontBytes }> {
+  fontTask ??= Promise.all([invoiceFontLoader.fontkit(), invoiceFontLoader.bytes()])
+    .then(([fontkit, bytes]) => ({ fontkit, bytes }))
+    .catch((e: unknown) => {
+      fontTask = undefined;
+      throw e;
+    });
+  return fontTask;
+}
+
+/** Embeds the fonts, subset to the letters drawn, Arabic only when some text needs it. */
+export async function embedInvoiceFonts(
+  doc: PdfLibModule.PDFDocument,
+  needArabic: boolean,
+): Promise<InvoiceFonts> {
+  const { fontkit, bytes } = await loadFonts();
+  doc.registerFontkit(fontkit);
+  const embed = async (b: Uint8Array) => evenGlyphs(await doc.embedFont(b, { subset: true }));
+  const [regular, bold] = await Promise.all([embed(bytes.regular), embed(bytes.bold)]);
+  if (!needArabic) return { regular, bold };
+  const [arabic, arabicBold] = await Promise.all([embed(bytes.arabic), embed(bytes.arabicBold)]);
+  return { regular, bold, arabic: readableBack(arabic), arabicBold: readableBack(arabicBold) };
+}
+
+interface EmbedderInternals {
+  font?: { getGlyph?: (id: number, codePoints?: number[]) => { codePoints: number[] } };
+  subset?: SubsetInternals;
+  encodeText?: (text: string) => unknown;
+  glyphId?: (glyph: unknown) => number;
+  glyphCache?: { access(): { codePoints: number[] }[] };
+  embedUnicodeCmap?: (context: {
+    flateStream(text: string): unknown;
+    register(o: unknown): unknown;
+  }) => unknown;
+}
+
+const hex4 = (n: number) => n.toString(16).padStart(4, '0');
+
+/**
+ * A letter map (ToUnicode). A glyph that stands for no letter (a dot placed on its shape) maps
+ * to a zero-width joiner: a reader without an entry, or with an empty one, reads the glyph's
+ * number as a control character instead.
+ */
+function unicodeCmap(entries: [number, number[]][]): string {
+  const utf16 = (cp: number) =>
+    Array.from(String.fromCodePoint(cp), (u) => hex4(u.charCodeAt(0))).join('');
+  const lines = entries.map(([code, cps]) => `<${hex4(code)}> <${cps.map(utf16).join('')}>`);
+  const blocks: string[] = [];
+  for (let i = 0; i < lines.length; i += 100) {
+    const part = lines.slice(i, i + 100);
+    blocks.push(`${part.length} beginbfchar\n${part.join('\n')}\nendbfchar`);
+  }
+  return [
+    '/CIDInit /ProcSet findresource begin',
+    '12 dict begin',
+    'begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def',
+    '/CMapType 2 def',
+    '1 begincodespacerange',
+    '<0000> <ffff>',
+    'endcodespacerange',
+    ...blocks,
+    'endcmap',
+    'CMapName currentdict /CMap defineresource pop',
+    'end',
+    'end',
+  ].join('\n');
+}
+
+interface SubsetInternals {
+  glyphs: number[];
+  mapping: Record<number, number>;
+  includeGlyph(glyph: number | { id: number; codePoints: number[] }): number;
+  /** The glyph outlines written so far, and where the next one starts. */
+  glyf?: Uint8Array[];
+  offset?: number;
+  _addGlyph?: (id: number) => number;
+}
+
+/**
+ * The subset writes its glyph index in the short form (offsets halved) but copies each glyph
+ * as long as it is in the source font. Noto Sans stores many glyphs of odd length (its own
+ * index is the long form), so every glyph after one of them would start a byte early and a
+ * viewer draws it blank: "Invoice" came out as "vo". Each glyph is padded to an even length.
+ */
+function evenGlyphs(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
+  const subset = (font as unknown as { embedder?: EmbedderInternals }).embedder?.subset;
+  const add = subset?._addGlyph;
+  if (!subset || typeof add !== 'function') return font;
+  subset._addGlyph = (id) => {
+    const index = add.call(subset, id);
+    const outline = subset.glyf?.[index];
+    if (outline && outline.length % 2 === 1 && subset.offset !== undefined) {
+      // Of the engine's own byte-buffer kind: its writer takes nothing else.
+      const kind = outline.constructor as { alloc?: (size: number) => Uint8Array };
+      if (typeof kind.alloc !== 'function') return index;
+      const padded = kind.alloc(outline.length + 1);
+      padded.set(outline);
+      subset.glyf![index] = padded;
+      subset.offset += 1;
+    }
+    return index;
+  };
+  return font;
+}
+
+/**
+ * This Arabic font draws many letters as one undotted shape plus dots (the medial forms of
+ * ب and ن are one glyph). The subset gives a glyph one code, and a reader maps that code back
+ * to one letter, so "المطبخ" would read back as "المظنخ". Each glyph is therefore included once
+ * per letter it stands for: a few glyphs are stored twice, and the text reads back as written.
+ * The font engine keeps one glyph object per shape, holding the first letter it was made for,
+ * so a shape asked for another letter comes back as its own object.
+ */
+function readableBack(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
+  const embedder = (font as unknown as { embedder?: EmbedderInternals }).embedder;
+  const subset = embedder?.subset;
+  const encode = embedder?.encodeText;
+  const getGlyph = embedder?.font?.getGlyph;
+  if (!getGlyph || !subset || !encode || typeof subset.includeGlyph !== 'function') return font;
+  const engineFont = embedder.font!;
+  // The letter map and the widths look codes up by glyph: by this glyph object, not its shape.
+  const codeOf = new WeakMap<object, number>();
+  const glyphId = embedder.glyphId?.bind(embedder);
+  if (!glyphId) return font;
+  const glyphCache = embedder.glyphCache;
+  if (glyphCache && embedder.embedUnicodeCmap) {
+    embedder.embedUnicodeCmap = (context) => {
+      const entries = glyphCache
+        .access()
+        .filter((g) => g !== undefined)
+        .map((g): [number, number[]] => [
+          embedder.glyphId!(g),
+          g.codePoints.length > 0 ? g.codePoints : [0x200d],
+        ]);
+      return context.register(context.flateStream(unicodeCmap(entries)));
+    };
+  }
+  embedder.glyphId = (glyph) =>
+    (typeof glyph === 'object' && glyph !== null ? codeOf.get(glyph) : undefined) ?? glyphId(glyph);
+  engineFont.getGlyph = (id, codePoints) => {
+    const glyph = getGlyph.call(engineFont, id, codePoints);
+    if (!codePoints?.length || codePoints.join() === glyph.codePoints.join()) return glyph;
+    return Object.assign(Object.create(glyph) as typeof glyph, { codePoints: [...codePoints] });
+  };
+  const include = subset.includeGlyph.bind(subset);
+  const byLetter = new Map<string, number>();
+  subset.includeGlyph = (glyph) => {
+    if (typeof glyph === 'number' || glyph.codePoints.length === 0) return include(glyph);
+    const key = `${glyph.id}:${glyph.codePoints.join(',')}`;
+    let id = byLetter.get(key);
+    if (id === undefined) {
+      if (subset.mapping[glyph.id] === undefined) id = include(glyph.id);
+      else {
+        subset.glyphs.push(glyph.id);
+        id = subset.glyphs.length - 1;
+      }
+      byLetter.set(key, id);
+    }
+    codeOf.set(glyph, id);
+    return id;
+  };
+  return font;
+}
+
+/** Draws one line, run by run in the order they are seen, each in its own font. */
+export function drawLine(
+  lib: PdfLib,
+  page: PdfLibModule.PDFPage,
+  fonts: InvoiceFonts,
+  text: string,
+  at: { x: number; y: number; size: number; bold: boolean; color: PdfLibModule.Color },
+): void {
+  let x = at.x;
+  const runs = visualRuns(text);
+  runs.forEach((run, i) => {
+    const font = fontFor(fonts, run, at.bold);
+    if (run.text.trim() !== '') {
+      const placed = run.arabic && drawPlaced(lib, page, font, run.text, { ...at, x });
+      if (!placed) page.drawText(run.text, { x, y: at.y, size: at.size, font, color: at.color });
+    }
+    if (i < runs.length - 1) x += font.widthOfTextAtSize(run.text, at.size);
+  });
+}
+
+interface LayoutInternals {
+  unitsPerEm: number;
+  layout(
+    text: string,
+    features?: unknown,
+  ): { positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+}
+
+/**
+ * Draws a shaped run glyph by glyph where the font places it. The writer's own text drawing
+ * only advances by each glyph's width, but Arabic dots and marks are glyphs of no width that
+ * the font moves onto their letter (the two dots under a final ي, the three over ش): drawn
+ * unmoved, they land beside it. False when the engine's layout is not reachable.
+ */
+function drawPlaced(
+  lib: PdfLib,
+  page: PdfLibModule.PDFPage,
+  font: PdfLibModule.PDFFont,
+  text: string,
+  at: { x: number; y: number; size: number; color: PdfLibModule.Color },
+): boolean {
+  const embedder = (
+    font as unknown as { embedder?: { font?: LayoutInternals; fontFeatures?: unknown } }
+  ).embedder;
+  const engine = embedder?.font;
+  if (!engine || typeof engine.layout !== 'function' || !engine.unitsPerEm) return false;
+  // The codes come from the writer, so the subset and the letter map learn every glyph.
+  const codes = font.encodeText(text).asString().match(/.{4}/g) ?? [];
+  const { positions } = engine.layout(text, embedder.fontFeatures);
+  if (codes.length !== positions.length) return false;
+  const scale = at.size / engine.unitsPerEm;
+  const key = page.node.newFontDictionary(font.name, font.ref);
+  const ops = [
+    lib.pushGraphicsState(),
+    lib.setFillingColor(at.color),
+    lib.beginText(),
+    lib.setFontAndSize(key, at.size),
+  ];
+  let pen = 0;
+  positions.forEach((p, i) => {
+    const x = at.x + (pen + p.xOffset) * scale;
+    const y = at.y + p.yOffset * scale;
+    ops.push(lib.setTextMatrix(1, 0, 0, 1, x, y), lib.showText(lib.PDFHexString.of(codes[i])));
+    pen += p.xAdvance;
+  });
+  ops.push(lib.endText(), lib.popGraphicsState());
+  page.pushOperators(...ops);
+  return true;
 }
 
 function drawOps(
   lib: PdfLib,
   doc: PdfLibModule.PDFDocument,
   pages: InvoicePage[],
-  fonts: {
-    regular: PdfLibModule.PDFFont;
-    bold: PdfLibModule.PDFFont;
-    logo: PdfLibModule.PDFImage | undefined;
-  },
+  fonts: InvoiceFonts & { logo: PdfLibModule.PDFImage | undefined },
 ): void {
   for (const p of pages) {
     const page = doc.addPage([PAGE.width, PAGE.height]);
     for (const op of p.ops) {
       if (op.kind === 'text') {
-        page.drawText(op.text, {
+        drawLine(lib, page, fonts, op.text, {
           x: op.x,
           y: PAGE.height - op.y,
           size: op.size,
-          font: op.bold ? fonts.bold : fonts.regular,
+          bold: op.bold,
           color: hexColor(lib, op.color),
         });
       } else if (op.kind === 'rule') {
@@ -554,15 +903,14 @@ export async function renderInvoice(
   doc.setTitle(`Invoice ${values.bookingNumber}`);
   doc.setCreator('Kalvo Expert');
   doc.setProducer('Kalvo Expert');
-  const regular = await doc.embedFont(lib.StandardFonts.Helvetica);
-  const bold = await doc.embedFont(lib.StandardFonts.HelveticaBold);
+  const fonts = await embedInvoiceFonts(doc, ARABIC.test(JSON.stringify(values)));
   let logo: PdfLibModule.PDFImage | undefined;
   if (options.logo) {
     // A picture that does not decode leaves the empty box.
     logo = await doc.embedPng(options.logo).catch(() => undefined);
   }
-  const pages = layoutInvoice(values, metricsOf(regular, bold), logo !== undefined);
-  drawOps(lib, doc, pages, { regular, bold, logo });
+  const pages = layoutInvoice(values, metricsOf(fonts), logo !== undefined);
+  drawOps(lib, doc, pages, { ...fonts, logo });
   return { bytes: await doc.save(), pages, values };
 }
 

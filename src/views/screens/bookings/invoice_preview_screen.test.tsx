@@ -14,9 +14,9 @@ import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { ProfileCurrency } from '../../../utils/services/money';
-import { pdfLibLoader } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir } from './testing/fake_documents';
+import { useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
 
 jest.mock('expo-file-system', () =>
   jest.requireActual<typeof FakeDocuments>('./testing/fake_documents').fakeFileSystem(),
@@ -27,7 +27,7 @@ const launches = IntentLauncher.startActivityAsync as jest.Mock;
 
 let server: ScriptedServer;
 beforeAll(async () => {
-  pdfLibLoader.load = async () => jest.requireActual('pdf-lib');
+  useNodeInvoiceLoaders();
   server = await startScriptedServer({
     '/api/serviceman/bookings': { body: { status: true, message: '', data: { data: [] } } },
     [`${DETAILS}/41`]: {
