@@ -113,13 +113,11 @@ const SCREENS = [
 /**
  * In the page: what a person would see wrong in the texts now on screen. `untranslated` are
  * the English texts that must not show (Arabic mode); `labels` every text of the app itself,
- * which is never cut (data such as a long remark may end in an ellipsis on its one line);
- * `palette` the fixed colours whose shortfall is listed for review, not failed on.
+ * which is never cut (data such as a long remark may end in an ellipsis on its one line).
  */
-function inspect({ untranslated, labels, palette }) {
+function inspect({ untranslated, labels }) {
   const keys = new Set(untranslated);
   const own = new Set(labels);
-  const fixed = new Set(palette);
   const found = [];
   const review = [];
   const rgba = (text) => {
@@ -192,30 +190,18 @@ function inspect({ untranslated, labels, palette }) {
     const ratio = (a + 0.05) / (b + 0.05);
     const size = parseFloat(s.fontSize);
     const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+    // WCAG AA: 4.5:1 for body text, 3:1 for large text only.
     if (ratio < (large ? 3 : 4.5)) {
-      const line = `contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color} on ${under})`;
-      const inPalette =
-        fixed.has(rgba(s.color).slice(0, 3).join(',')) ||
-        fixed.has(under.slice(0, 3).map(Math.round).join(','));
-      (inPalette ? review : found).push(line);
+      const under3 = under.slice(0, 3).map(Math.round).join(', ');
+      found.push(
+        `contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color} on rgb(${under3}))`,
+      );
     }
   }
   return { found, review };
 }
 
-// The design's fixed colours (primary, status colours, muted text) that fall short of 4.5:1 on
-// white: listed in review.txt for the palette's owners, not failed on here.
-const PALETTE = [
-  '61,130,174',
-  '59,185,73',
-  '255,196,87',
-  '255,83,106',
-  '137,98,251',
-  '44,156,254',
-  '97,122,141',
-  '154,157,159',
-  '206,211,216',
-];
+// Data cut with an ellipsis on its one line: kept in review.txt, not failed on.
 const reviewed = [];
 
 /** Photographs the screen and returns what is wrong on it. */
@@ -228,7 +214,6 @@ async function look(page, mode, name, englishKeys) {
   const { found, review } = await page.evaluate(inspect, {
     untranslated: mode === 'arabic' ? englishKeys : [],
     labels: appTexts,
-    palette: PALETTE,
   });
   reviewed.push(...review.map((f) => `${mode} ${name}: ${f}`));
   return found.map((f) => `${name}: ${f}`);
@@ -345,7 +330,7 @@ describe('every screen looks finished', () => {
       outline: getComputedStyle(el).outlineStyle,
       border: getComputedStyle(el.parentElement).borderColor,
     }));
-    assert.deepEqual(look, { outline: 'none', border: 'rgb(61, 130, 174)' });
+    assert.deepEqual(look, { outline: 'none', border: 'rgb(54, 114, 153)' });
     await context.close();
   });
 });

@@ -127,7 +127,7 @@ function ChatError({ message, onRetry }: { message: string; onRetry: () => void 
         onPress={onRetry}
         style={[styles.center, { minHeight: 44, minWidth: 44, paddingHorizontal: w(12) }]}
       >
-        <AppText style={[theme.text.titleMedium, { color: AppColors.primaryColor }]}>
+        <AppText style={[theme.text.titleMedium, { color: AppColors.getPrimaryTextColor }]}>
           Try again
         </AppText>
       </Pressable>
