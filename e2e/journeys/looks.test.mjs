@@ -59,10 +59,28 @@ const SCREENS = [
   },
   { name: 'bookings', ready: 'booking.card.0.view', open: (p) => openTab(p, 1) },
   {
+    name: 'invoice',
+    ready: 'invoice.screen',
+    open: async (p) => {
+      await byId(p, 'booking.card.0.menu').click();
+      await byId(p, 'booking.menu.invoice').click();
+    },
+    leave: back,
+  },
+  {
     name: 'booking_details',
     ready: 'booking.details.totals',
     open: (p) => byId(p, 'booking.card.0.view').click(),
-    leave: back,
+  },
+  {
+    name: 'map',
+    ready: 'map.screen',
+    open: (p) => byId(p, 'booking.details.map').click(),
+    leave: async (p) => {
+      await byId(p, 'appbar.back.button').last().click();
+      await byId(p, 'booking.details.totals').waitFor();
+      await back(p);
+    },
   },
   { name: 'transactions', ready: 'transaction.screen', open: (p) => openTab(p, 2) },
   { name: 'inbox', ready: 'inbox.item.0', open: (p) => openTab(p, 3) },
@@ -80,9 +98,30 @@ const SCREENS = [
     leave: back,
   },
   {
+    name: 'change_password',
+    ready: 'changePassword.screen',
+    open: (p) => byId(p, 'profile.settings.changePassword').click(),
+    leave: back,
+  },
+  {
+    name: 'delete_account',
+    ready: 'deleteAccount.screen',
+    open: (p) => byId(p, 'profile.settings.deleteAccount').click(),
+    leave: back,
+  },
+  {
     name: 'tickets',
     ready: 'ticket.card.0',
     open: (p) => byId(p, 'profile.settings.supportTicket').click(),
+  },
+  {
+    name: 'create_ticket',
+    ready: 'createTicket.screen',
+    open: (p) => byId(p, 'ticket.create.button').click(),
+    leave: async (p) => {
+      await byId(p, 'appbar.back.button').last().click();
+      await byId(p, 'ticket.card.0').waitFor();
+    },
   },
   {
     name: 'ticket_chat',
@@ -92,6 +131,19 @@ const SCREENS = [
       await byId(p, 'appbar.back.button').last().click();
       await byId(p, 'ticket.screen').waitFor();
       await back(p);
+    },
+  },
+  {
+    name: 'withdraw',
+    ready: 'withdraw.gateway.list',
+    open: async (p) => {
+      await openTab(p, 0);
+      await openDrawer(p);
+      await byId(p, 'drawer.entry.withdraw').click();
+    },
+    leave: async (p) => {
+      await back(p);
+      await byId(p, 'drawer.mainArea.close').click();
     },
   },
   {
@@ -152,9 +204,30 @@ function inspect({ untranslated, labels }) {
   const onTop = (el, r) => {
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && (el.contains(hit) || hit.contains(el));
+    // A drawing laid over a text (a gauge's arc around its figure) lets the text show through.
+    const hit = document.elementsFromPoint(x, y).find((n) => n.closest('svg') === null);
+    return hit !== undefined && (el.contains(hit) || hit.contains(el));
   };
+
+  // A field's hint is text too: held to the same contrast while the field is empty.
+  for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+    const r = el.getBoundingClientRect();
+    if (el.value !== '' || el.placeholder.trim() === '' || r.width === 0) continue;
+    if (r.bottom <= 0 || r.top >= innerHeight || !onTop(el, r)) continue;
+    const under = background(el);
+    const fg = rgba(getComputedStyle(el, '::placeholder').color);
+    if (!under || !fg) continue;
+    const [a, b] = [luminance(over(fg, under)), luminance(under)].sort((x, y) => y - x);
+    const ratio = (a + 0.05) / (b + 0.05);
+    const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+    if (keys.has(el.placeholder)) found.push(`untranslated: hint "${el.placeholder}" in ${where}`);
+    if (ratio < 4.5) {
+      const under3 = under.slice(0, 3).map(Math.round).join(', ');
+      found.push(
+        `contrast ${ratio.toFixed(2)}: hint "${el.placeholder}" in ${where} (on rgb(${under3}))`,
+      );
+    }
+  }
 
   for (const el of document.querySelectorAll('body *')) {
     const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');

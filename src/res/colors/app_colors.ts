@@ -124,6 +124,10 @@ export const AppColors = {
   get getTextColor2(): string {
     return pick('#6E7274', '#929294');
   },
+  /** A field's hint while it is empty: text too, so it keeps 4.5:1 on the field's fill. */
+  get getHintColor(): string {
+    return pick('#6D7073', '#878C8E');
+  },
   get getIconBlackColor(): string {
     return pick('#000000', '#FFFFFF');
   },

@@ -57,7 +57,7 @@ export const AppTheme: { light: ThemeData; dark: ThemeData } = {
     fieldErrorRadius: 6,
     cursorColor: withOpacity(PRIMARY, 0.7),
     selectionColor: withOpacity(PRIMARY, 0.4),
-    text: textTheme('#051E31', '#000000', '#667380', '#B4B6B8'),
+    text: textTheme('#051E31', '#000000', '#667380', '#6D7073'),
   },
   dark: {
     brightness: 'dark',
@@ -69,6 +69,6 @@ export const AppTheme: { light: ThemeData; dark: ThemeData } = {
     onSurface: '#D9E7FD',
     errorBorder: 'red',
     fieldErrorRadius: 6,
-    text: textTheme('#F1F7F7', '#D9E7FD', '#929294', '#686E71'),
+    text: textTheme('#F1F7F7', '#D9E7FD', '#929294', '#878C8E'),
   },
 };

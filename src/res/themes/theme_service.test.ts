@@ -77,6 +77,7 @@ describe('AppColors palette getters', () => {
     ['getTextColor', '#5C7486', '#D9E7FD'],
     ['getTextColor2', '#6E7274', '#929294'],
     ['getIconBlackColor', '#000000', '#FFFFFF'],
+    ['getHintColor', '#6D7073', '#878C8E'],
     ['getPrimaryTextColor', '#336D92', '#5C9DC6'],
     ['errorColor', '#C8001B', '#FF536A'],
     ['successColor', '#26762F', '#3BB949'],
@@ -126,6 +127,11 @@ describe('text colours keep 4.5:1 on what they are drawn on', () => {
     ['title', () => AppColors.getTitleColor],
     ['text', () => AppColors.getTextColor],
     ['text 2', () => AppColors.getTextColor2],
+    ['hint', () => AppColors.getHintColor],
+    [
+      'theme hint',
+      () => (themeState.isDark ? AppTheme.dark : AppTheme.light).text.hint.color as string,
+    ],
     ['primary text', () => AppColors.getPrimaryTextColor],
     [
       'theme primary (tab labels)',
