@@ -59,10 +59,28 @@ const SCREENS = [
   },
   { name: 'bookings', ready: 'booking.card.0.view', open: (p) => openTab(p, 1) },
   {
+    name: 'invoice',
+    ready: 'invoice.screen',
+    open: async (p) => {
+      await byId(p, 'booking.card.0.menu').click();
+      await byId(p, 'booking.menu.invoice').click();
+    },
+    leave: back,
+  },
+  {
     name: 'booking_details',
     ready: 'booking.details.totals',
     open: (p) => byId(p, 'booking.card.0.view').click(),
-    leave: back,
+  },
+  {
+    name: 'map',
+    ready: 'map.screen',
+    open: (p) => byId(p, 'booking.details.map').click(),
+    leave: async (p) => {
+      await byId(p, 'appbar.back.button').last().click();
+      await byId(p, 'booking.details.totals').waitFor();
+      await back(p);
+    },
   },
   { name: 'transactions', ready: 'transaction.screen', open: (p) => openTab(p, 2) },
   { name: 'inbox', ready: 'inbox.item.0', open: (p) => openTab(p, 3) },
@@ -80,9 +98,30 @@ const SCREENS = [
     leave: back,
   },
   {
+    name: 'change_password',
+    ready: 'changePassword.screen',
+    open: (p) => byId(p, 'profile.settings.changePassword').click(),
+    leave: back,
+  },
+  {
+    name: 'delete_account',
+    ready: 'deleteAccount.screen',
+    open: (p) => byId(p, 'profile.settings.deleteAccount').click(),
+    leave: back,
+  },
+  {
     name: 'tickets',
     ready: 'ticket.card.0',
     open: (p) => byId(p, 'profile.settings.supportTicket').click(),
+  },
+  {
+    name: 'create_ticket',
+    ready: 'createTicket.screen',
+    open: (p) => byId(p, 'ticket.create.button').click(),
+    leave: async (p) => {
+      await byId(p, 'appbar.back.button').last().click();
+      await byId(p, 'ticket.card.0').waitFor();
+    },
   },
   {
     name: 'ticket_chat',
@@ -92,6 +131,19 @@ const SCREENS = [
       await byId(p, 'appbar.back.button').last().click();
       await byId(p, 'ticket.screen').waitFor();
       await back(p);
+    },
+  },
+  {
+    name: 'withdraw',
+    ready: 'withdraw.gateway.list',
+    open: async (p) => {
+      await openTab(p, 0);
+      await openDrawer(p);
+      await byId(p, 'drawer.entry.withdraw').click();
+    },
+    leave: async (p) => {
+      await back(p);
+      await byId(p, 'drawer.mainArea.close').click();
     },
   },
   {
@@ -113,13 +165,11 @@ const SCREENS = [
 /**
  * In the page: what a person would see wrong in the texts now on screen. `untranslated` are
  * the English texts that must not show (Arabic mode); `labels` every text of the app itself,
- * which is never cut (data such as a long remark may end in an ellipsis on its one line);
- * `palette` the fixed colours whose shortfall is listed for review, not failed on.
+ * which is never cut (data such as a long remark may end in an ellipsis on its one line).
  */
-function inspect({ untranslated, labels, palette }) {
+function inspect({ untranslated, labels }) {
   const keys = new Set(untranslated);
   const own = new Set(labels);
-  const fixed = new Set(palette);
   const found = [];
   const review = [];
   const rgba = (text) => {
@@ -154,9 +204,30 @@ function inspect({ untranslated, labels, palette }) {
   const onTop = (el, r) => {
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && (el.contains(hit) || hit.contains(el));
+    // A drawing laid over a text (a gauge's arc around its figure) lets the text show through.
+    const hit = document.elementsFromPoint(x, y).find((n) => n.closest('svg') === null);
+    return hit !== undefined && (el.contains(hit) || hit.contains(el));
   };
+
+  // A field's hint is text too: held to the same contrast while the field is empty.
+  for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+    const r = el.getBoundingClientRect();
+    if (el.value !== '' || el.placeholder.trim() === '' || r.width === 0) continue;
+    if (r.bottom <= 0 || r.top >= innerHeight || !onTop(el, r)) continue;
+    const under = background(el);
+    const fg = rgba(getComputedStyle(el, '::placeholder').color);
+    if (!under || !fg) continue;
+    const [a, b] = [luminance(over(fg, under)), luminance(under)].sort((x, y) => y - x);
+    const ratio = (a + 0.05) / (b + 0.05);
+    const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+    if (keys.has(el.placeholder)) found.push(`untranslated: hint "${el.placeholder}" in ${where}`);
+    if (ratio < 4.5) {
+      const under3 = under.slice(0, 3).map(Math.round).join(', ');
+      found.push(
+        `contrast ${ratio.toFixed(2)}: hint "${el.placeholder}" in ${where} (on rgb(${under3}))`,
+      );
+    }
+  }
 
   for (const el of document.querySelectorAll('body *')) {
     const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
@@ -192,30 +263,18 @@ function inspect({ untranslated, labels, palette }) {
     const ratio = (a + 0.05) / (b + 0.05);
     const size = parseFloat(s.fontSize);
     const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+    // WCAG AA: 4.5:1 for body text, 3:1 for large text only.
     if (ratio < (large ? 3 : 4.5)) {
-      const line = `contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color} on ${under})`;
-      const inPalette =
-        fixed.has(rgba(s.color).slice(0, 3).join(',')) ||
-        fixed.has(under.slice(0, 3).map(Math.round).join(','));
-      (inPalette ? review : found).push(line);
+      const under3 = under.slice(0, 3).map(Math.round).join(', ');
+      found.push(
+        `contrast ${ratio.toFixed(2)}: "${text}" in ${where} (${s.color} on rgb(${under3}))`,
+      );
     }
   }
   return { found, review };
 }
 
-// The design's fixed colours (primary, status colours, muted text) that fall short of 4.5:1 on
-// white: listed in review.txt for the palette's owners, not failed on here.
-const PALETTE = [
-  '61,130,174',
-  '59,185,73',
-  '255,196,87',
-  '255,83,106',
-  '137,98,251',
-  '44,156,254',
-  '97,122,141',
-  '154,157,159',
-  '206,211,216',
-];
+// Data cut with an ellipsis on its one line: kept in review.txt, not failed on.
 const reviewed = [];
 
 /** Photographs the screen and returns what is wrong on it. */
@@ -228,7 +287,6 @@ async function look(page, mode, name, englishKeys) {
   const { found, review } = await page.evaluate(inspect, {
     untranslated: mode === 'arabic' ? englishKeys : [],
     labels: appTexts,
-    palette: PALETTE,
   });
   reviewed.push(...review.map((f) => `${mode} ${name}: ${f}`));
   return found.map((f) => `${name}: ${f}`);
@@ -345,7 +403,7 @@ describe('every screen looks finished', () => {
       outline: getComputedStyle(el).outlineStyle,
       border: getComputedStyle(el.parentElement).borderColor,
     }));
-    assert.deepEqual(look, { outline: 'none', border: 'rgb(61, 130, 174)' });
+    assert.deepEqual(look, { outline: 'none', border: 'rgb(54, 114, 153)' });
     await context.close();
   });
 });

@@ -10,7 +10,10 @@ export function withOpacity(hex: string, opacity: number): string {
 
 const pick = (light: string, dark: string): string => (themeState.isDark ? dark : light);
 
-const PRIMARY = '#3D82AE';
+// Every text colour below keeps WCAG AA (4.5:1) on the backgrounds it is drawn on; each is the
+// brand's hue with its lightness moved just far enough. The primary passes under white text and on
+// the light pages; on the dark pages a text in the brand colour takes the lighter tint.
+const PRIMARY = '#367299';
 
 function hexToHsl(hex: string): [number, number, number] {
   const r = parseInt(hex.slice(1, 3), 16) / 255;
@@ -58,9 +61,34 @@ export const AppColors = {
     const [hue, s, l] = hexToHsl(PRIMARY);
     return hslToHex(hue, s, Math.max(0, Math.min(1, l - 0.05)));
   },
-  errorColor: '#FF536A',
-  successColor: '#3BB949',
-  pendingColor: '#FFC457',
+  /** The primary colour as a text, also on its own faint tint: lighter on the dark pages. */
+  get getPrimaryTextColor(): string {
+    return pick('#336D92', '#5C9DC6');
+  },
+  // Status colours as texts, also on the chip of their own 15% tint: darker on the light pages,
+  // as bright as ever on the dark ones.
+  get errorColor(): string {
+    return pick('#C8001B', '#FF536A');
+  },
+  get successColor(): string {
+    return pick('#26762F', '#3BB949');
+  },
+  get pendingColor(): string {
+    return pick('#8F5D00', '#FFC457');
+  },
+  get acceptedColor(): string {
+    return pick('#454AFD', '#9093FE');
+  },
+  /** Behind a white label the status colours keep their light-page value in both themes. */
+  errorFillColor: '#C8001B',
+  successFillColor: '#26762F',
+  /** The dashboard's figures: total bookings and the last payout. */
+  get bookingsFigureColor(): string {
+    return pick('#7A4EFA', '#9775FB');
+  },
+  get lastWithdrawFigureColor(): string {
+    return pick('#0171D4', '#2C9CFE');
+  },
   darkText: '#051E31',
   mutedText: '#B4B6B8',
   white: '#FFFFFF',
@@ -91,10 +119,14 @@ export const AppColors = {
     return pick('#051E31', '#F1F7F7');
   },
   get getTextColor(): string {
-    return pick('#617A8D', '#D9E7FD');
+    return pick('#5C7486', '#D9E7FD');
   },
   get getTextColor2(): string {
-    return pick('#9A9D9F', '#929294');
+    return pick('#6E7274', '#929294');
+  },
+  /** A field's hint while it is empty: text too, so it keeps 4.5:1 on the field's fill. */
+  get getHintColor(): string {
+    return pick('#6D7073', '#878C8E');
   },
   get getIconBlackColor(): string {
     return pick('#000000', '#FFFFFF');

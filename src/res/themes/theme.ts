@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { withOpacity } from '../colors/app_colors';
+import { AppColors, withOpacity } from '../colors/app_colors';
 import { arial, manrope } from './fonts';
 
 export interface TextTheme {
@@ -29,7 +29,7 @@ export interface ThemeData {
   text: TextTheme;
 }
 
-const PRIMARY = '#3D82AE';
+const PRIMARY = AppColors.primaryColor;
 
 function textTheme(title: string, bodyMedium: string, bodySmall: string, hint: string): TextTheme {
   return {
@@ -52,22 +52,23 @@ export const AppTheme: { light: ThemeData; dark: ThemeData } = {
     onPrimary: '#FFFFFF',
     background: '#FFFFFF',
     surface: '#FFFFFF',
-    onSurface: '#617A8D',
+    onSurface: '#5C7486',
     errorBorder: 'red',
     fieldErrorRadius: 6,
     cursorColor: withOpacity(PRIMARY, 0.7),
     selectionColor: withOpacity(PRIMARY, 0.4),
-    text: textTheme('#051E31', '#000000', '#CED3D8', '#B4B6B8'),
+    text: textTheme('#051E31', '#000000', '#667380', '#6D7073'),
   },
   dark: {
     brightness: 'dark',
-    primaryColor: PRIMARY,
+    // The brand colour as drawn on the dark page (tab labels, links): the lighter tint.
+    primaryColor: '#5C9DC6',
     onPrimary: '#FFFFFF',
     background: '#051E31',
     surface: '#051E31',
     onSurface: '#D9E7FD',
     errorBorder: 'red',
     fieldErrorRadius: 6,
-    text: textTheme('#F1F7F7', '#D9E7FD', '#929294', '#686E71'),
+    text: textTheme('#F1F7F7', '#D9E7FD', '#929294', '#878C8E'),
   },
 };

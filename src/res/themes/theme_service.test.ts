@@ -1,6 +1,6 @@
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { initHive } from '../../utils/services/localstorage/init_hive';
-import { AppColors } from '../colors/app_colors';
+import { AppColors, withOpacity } from '../colors/app_colors';
 import { AppTheme } from './theme';
 import { ThemeService } from './theme_service';
 import { themeState } from './theme_state';
@@ -74,9 +74,15 @@ describe('AppColors palette getters', () => {
     ['getShadowColor', '#EEEEEE', '#0F2F46'],
     ['getSliderInactiveColor', '#E0E0E0', '#0F2F46'],
     ['getTitleColor', '#051E31', '#F1F7F7'],
-    ['getTextColor', '#617A8D', '#D9E7FD'],
-    ['getTextColor2', '#9A9D9F', '#929294'],
+    ['getTextColor', '#5C7486', '#D9E7FD'],
+    ['getTextColor2', '#6E7274', '#929294'],
     ['getIconBlackColor', '#000000', '#FFFFFF'],
+    ['getHintColor', '#6D7073', '#878C8E'],
+    ['getPrimaryTextColor', '#336D92', '#5C9DC6'],
+    ['errorColor', '#C8001B', '#FF536A'],
+    ['successColor', '#26762F', '#3BB949'],
+    ['pendingColor', '#8F5D00', '#FFC457'],
+    ['acceptedColor', '#454AFD', '#9093FE'],
   ];
 
   it('follow the theme as it is flipped', () => {
@@ -90,11 +96,87 @@ describe('AppColors palette getters', () => {
   });
 
   it('keep the primary colour at 4% opacity as the light container colour', () => {
-    expect(AppColors.containerColor.toUpperCase()).toBe('#3D82AE0A');
+    expect(AppColors.containerColor.toUpperCase()).toBe('#3672990A');
   });
 
   it('darken the primary colour by 0.05 of lightness', () => {
-    // #3D82AE is hsl(203.4°, 48.1%, 46.1%); at 41.1% lightness it is #36749B.
-    expect(AppColors.darken).toBe('#36749B');
+    // #367299 is hsl(203.6°, 47.8%, 40.6%); at 35.6% lightness it is #2F6486.
+    expect(AppColors.darken).toBe('#2F6486');
+  });
+});
+
+/** WCAG contrast of two colours (#RRGGBB, or #RRGGBBAA laid over `under`). */
+function contrast(fg: string, bg: string): number {
+  const rgb = (hex: string, under = [255, 255, 255]) => {
+    const a = hex.length > 7 ? parseInt(hex.slice(7, 9), 16) / 255 : 1;
+    return [1, 3, 5].map((i, k) => parseInt(hex.slice(i, i + 2), 16) * a + under[k] * (1 - a));
+  };
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (c: number) =>
+      c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const page = rgb(AppColors.getBackgroundColor);
+  const [x, y] = [luminance(rgb(fg, page)), luminance(rgb(bg, page))].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe('text colours keep 4.5:1 on what they are drawn on', () => {
+  type Getter = () => string;
+  const texts: [string, Getter][] = [
+    ['title', () => AppColors.getTitleColor],
+    ['text', () => AppColors.getTextColor],
+    ['text 2', () => AppColors.getTextColor2],
+    ['hint', () => AppColors.getHintColor],
+    [
+      'theme hint',
+      () => (themeState.isDark ? AppTheme.dark : AppTheme.light).text.hint.color as string,
+    ],
+    ['primary text', () => AppColors.getPrimaryTextColor],
+    [
+      'theme primary (tab labels)',
+      () => (themeState.isDark ? AppTheme.dark : AppTheme.light).primaryColor,
+    ],
+    [
+      'body small',
+      () => (themeState.isDark ? AppTheme.dark : AppTheme.light).text.bodySmall.color as string,
+    ],
+    ['surface text', () => (themeState.isDark ? AppTheme.dark : AppTheme.light).onSurface],
+    ['error', () => AppColors.errorColor],
+    ['success', () => AppColors.successColor],
+    ['pending', () => AppColors.pendingColor],
+    ['accepted', () => AppColors.acceptedColor],
+    ['bookings figure', () => AppColors.bookingsFigureColor],
+    ['last payout figure', () => AppColors.lastWithdrawFigureColor],
+  ];
+  const grounds: [string, () => string][] = [
+    ['page', () => AppColors.getBackgroundColor],
+    ['card', () => AppColors.getCardColor],
+    ['fill', () => AppColors.getFillColor],
+  ];
+  const onGrounds = texts.flatMap(([text, fg]) =>
+    grounds.map(([ground, bg]) => [text, ground, fg, bg] as const),
+  );
+  // Status chips and the payout's confirm button lay the text's own colour faintly behind it.
+  const chips = ['primary text', 'error', 'success', 'pending', 'accepted'].map((name) => {
+    const fg = texts.find(([text]) => text === name)![1];
+    return [name, 'its own tint', fg, () => withOpacity(fg(), 0.15)] as const;
+  });
+  const cases = (['light', 'dark'] as const).flatMap((mode) =>
+    [...onGrounds, ...chips].map((c) => [mode, ...c] as const),
+  );
+
+  it.each(cases)('%s: %s on %s', (mode, _text, _ground, fg, bg) => {
+    if (mode === 'dark') startService().changeTheme(true);
+    expect(contrast(fg(), bg())).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['primary', AppColors.primaryColor],
+    ['coin', AppColors.darken],
+    ['success button', AppColors.successFillColor],
+    ['error button', AppColors.errorFillColor],
+  ])('white labels on the %s fill', (_fill, fill) => {
+    expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

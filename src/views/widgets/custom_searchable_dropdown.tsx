@@ -197,7 +197,7 @@ export function CustomSearchableDropDown<T>({
           styles.flex,
           theme.text.bodyMedium,
           { fontSize: sp(15) },
-          shownLabel === undefined ? { color: '#757575' } : undefined,
+          shownLabel === undefined ? { color: AppColors.getHintColor } : undefined,
           labelStyle,
         ]}
       >

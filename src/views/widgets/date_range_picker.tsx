@@ -295,7 +295,9 @@ function TextButton({
       onPress={onPress}
       style={[styles.textButton, { paddingHorizontal: w(16), borderRadius: r(4) }]}
     >
-      <AppText style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
+      <AppText
+        style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(14), fontWeight: '600' }}
+      >
         {text}
       </AppText>
     </Pressable>

@@ -70,7 +70,7 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
   const normal =
     decoration.borderColor === DEFAULT_BORDER ? AppColors.getBorderColor : decoration.borderColor;
   const outline = hasError ? AppColors.errorColor : focused ? AppColors.primaryColor : normal;
-  const hintColor = theme.brightness === 'dark' ? '#818688' : '#9A9D9F';
+  const hintColor = AppColors.getHintColor;
 
   return (
     <View>

@@ -123,7 +123,7 @@ function DateRangeField({
         numberOfLines={1}
         style={
           text === ''
-            ? { fontSize: sp(14), color: theme.brightness === 'dark' ? '#818688' : '#9A9D9F' }
+            ? { fontSize: sp(14), color: AppColors.getHintColor }
             : [theme.text.bodyLarge, { fontSize: sp(15) }]
         }
       >

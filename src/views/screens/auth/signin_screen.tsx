@@ -176,7 +176,10 @@ export function SignInScreen(): React.JSX.Element {
               style={styles.touch}
             >
               <AppText
-                style={[theme.text.bodyMedium, { color: AppColors.primaryColor, fontSize: sp(14) }]}
+                style={[
+                  theme.text.bodyMedium,
+                  { color: AppColors.getPrimaryTextColor, fontSize: sp(14) },
+                ]}
               >
                 {tr('Forgot Password?')}
               </AppText>

@@ -25,7 +25,6 @@ import { AppLoader, NotFound } from '../../widgets/loaders';
 import { WaitingMark } from '../../widgets/outbox_marks';
 import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
-import { STATUS_AMBER, STATUS_GREEN } from './booking_screen';
 import { ActionButton, CheckAllIcon } from './components/action_button';
 import { buildDialog, CloseButton } from './components/build_dialog';
 import { openRouteMap } from './open_route_map';
@@ -34,24 +33,22 @@ type Booking = BookingDetailsModel.Booking;
 
 const CONFIRM_ARROW = require('../../../../assets/images/confirm_arrow.webp');
 const PROFILE_PIC = require('../../../../assets/images/profile_pic.webp');
-const PRIMARY = '#3D82AE';
-const PURPLE = '#9093FE';
-const RED = '#FF536A';
+const PRIMARY = AppColors.primaryColor;
 
 /** Colour of a booking or payment status text on the details screen. */
 export function statusColor(status: string): string {
   switch (status) {
     case 'Cancelled':
-      return RED;
+      return AppColors.errorColor;
     case 'Completed':
     case 'Paid':
-      return STATUS_GREEN;
+      return AppColors.successColor;
     case 'Accepted':
-      return PURPLE;
+      return AppColors.acceptedColor;
     case 'Pending':
-      return STATUS_AMBER;
+      return AppColors.pendingColor;
     default:
-      return PRIMARY;
+      return AppColors.getPrimaryTextColor;
   }
 }
 
@@ -479,7 +476,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           {request && (
             <AppText
               testID="booking.details.service.price"
-              style={[theme.text.bodyLarge, { color: PRIMARY }]}
+              style={[theme.text.bodyLarge, { color: AppColors.getPrimaryTextColor }]}
             >
               {`${money(booking.subtotal)} x 1`}
             </AppText>
@@ -507,7 +504,9 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
             },
           ]}
         >
-          <AppText style={{ color: PRIMARY, fontSize: sp(13), marginEnd: w(6) }}>
+          <AppText
+            style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(13), marginEnd: w(6) }}
+          >
             {lng('View on map')}
           </AppText>
           <Image
@@ -593,7 +592,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
           {controller.pendingDaysCount > 0 && (
             <AppText
               testID="booking.details.days.note"
-              style={{ color: STATUS_AMBER, fontSize: sp(14), marginTop: h(16) }}
+              style={{ color: AppColors.pendingColor, fontSize: sp(14), marginTop: h(16) }}
             >
               {pendingDaysNote(controller.pendingDaysCount)}
             </AppText>
@@ -619,7 +618,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
                     accessibilityLabel={lng('Completed')}
                   >
                     <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-                      <Path d={DONE_CIRCLE} fill={STATUS_GREEN} />
+                      <Path d={DONE_CIRCLE} fill={AppColors.successColor} />
                       <Path
                         d={DONE_TICK}
                         stroke={AppColors.white}
@@ -638,7 +637,12 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
                     onPress={() => completeDay(controller, booking, date)}
                     style={[
                       styles.center,
-                      { width: 44, height: 44, borderRadius: r(8), backgroundColor: STATUS_GREEN },
+                      {
+                        width: 44,
+                        height: 44,
+                        borderRadius: r(8),
+                        backgroundColor: AppColors.successFillColor,
+                      },
                     ]}
                   >
                     <CheckAllIcon size={18} />
@@ -765,7 +769,7 @@ function CompleteAllBar({
         testID="booking.details.completeAll"
         icon={controller.isCompleting ? undefined : <CheckAllIcon />}
         label="Complete all"
-        color={STATUS_GREEN}
+        color={AppColors.successFillColor}
         isLoading={controller.isCompleting}
         action={controller.isCompleting ? undefined : () => completeAll(controller, booking)}
       />

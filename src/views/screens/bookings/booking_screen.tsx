@@ -36,9 +36,7 @@ import { CloseButton } from './components/build_dialog';
 const APPROVED = require('../../../../assets/images/approved.webp');
 const PENDING = require('../../../../assets/images/pending.webp');
 
-export const STATUS_GREEN = '#3BB949';
-export const STATUS_AMBER = '#FFC457';
-const REFRESH_COLOR = '#3D82AE';
+const REFRESH_COLOR = AppColors.primaryColor;
 const MENU_WIDTH = 150;
 
 /** The booking date line of the summary dialog. */
@@ -53,7 +51,8 @@ export function bookingDateText(booking: BookingModel.Datum): string {
   return `${BookingModel.shown(booking.bookingDate)} (${time})`;
 }
 
-const listStatusColor = (b: BookingModel.Datum) => (b.isCompleted ? STATUS_GREEN : STATUS_AMBER);
+const listStatusColor = (b: BookingModel.Datum) =>
+  b.isCompleted ? AppColors.successColor : AppColors.pendingColor;
 
 function CopyIcon(): React.JSX.Element {
   const color = AppColors.primaryColor;
@@ -339,7 +338,10 @@ const BookingCard = React.memo(function BookingCard({
           </AppText>
           <AppText
             testID={`booking.card.${index}.total`}
-            style={[theme.text.bodyLarge, { fontSize: sp(15), color: AppColors.primaryColor }]}
+            style={[
+              theme.text.bodyLarge,
+              { fontSize: sp(15), color: AppColors.getPrimaryTextColor },
+            ]}
           >
             {money(booking.total)}
           </AppText>

@@ -195,14 +195,17 @@ afterEach(async () => {
 });
 
 describe('BookingScreen', () => {
-  it.each([false, true])(
+  it.each([
+    [false, '#8F5D00', '#26762F'],
+    [true, '#FFC457', '#3BB949'],
+  ])(
     'draws the status pictures as symbols in the status colour (dark theme: %s)',
-    async (dark) => {
+    async (dark, pending, completed) => {
       HiveHelper.write('isDark', dark);
       await openList([DAYS_BOOKING, JOB_POST]);
       const tint = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).tintColor;
-      expect(tint('booking.card.0.status.pending')).toBe('#FFC457');
-      expect(tint('booking.card.1.status.completed')).toBe('#3BB949');
+      expect(tint('booking.card.0.status.pending')).toBe(pending);
+      expect(tint('booking.card.1.status.completed')).toBe(completed);
     },
   );
 
@@ -225,7 +228,7 @@ describe('BookingScreen', () => {
     expect(screen.getByTestId('booking.summary.number')).toHaveTextContent('BK-40');
     expect(screen.getByTestId('booking.summary.customer')).toHaveTextContent('Eli Park');
     expect(screen.getByTestId('booking.summary.status')).toHaveTextContent('Completed');
-    expect(screen.getByTestId('booking.summary.status')).toHaveStyle({ color: '#3BB949' });
+    expect(screen.getByTestId('booking.summary.status')).toHaveStyle({ color: '#26762F' });
     expect(screen.getByTestId('booking.summary.date')).toHaveTextContent('2025-03-01 (02:30 PM)');
 
     fireEvent.press(screen.getByTestId('booking.summary.copy'));
@@ -351,7 +354,7 @@ describe('BookingDetailsScreen', () => {
     expect(screen.getByTestId('booking.details.partner.0')).toHaveTextContent(/Bo Lind/);
     expect(screen.queryByTestId('booking.details.partner.1')).toBeNull();
     expect(screen.getByTestId('booking.details.payment.text')).toHaveTextContent('Unpaid');
-    expect(screen.getByTestId('booking.details.payment.text')).toHaveStyle({ color: '#FFC457' });
+    expect(screen.getByTestId('booking.details.payment.text')).toHaveStyle({ color: '#8F5D00' });
     expect(screen.getByTestId('booking.details.status.text')).toHaveTextContent('Pending');
     expect(screen.getByTestId('booking.details.days.note')).toHaveTextContent(
       'You have a total of 2 days to complete (✓) this booking.',

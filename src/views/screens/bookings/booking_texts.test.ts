@@ -136,21 +136,21 @@ describe('details texts', () => {
   });
 
   it.each<[string, unknown, string, string, string]>([
-    ['gateway 1500 and pending', 1500, 'Pending', 'Unpaid', '#FFC457'],
-    ['gateway "1500" as text and pending', '1500', 'Pending', 'Unpaid', '#FFC457'],
-    ['gateway 1500 and paid', 1500, 'Paid', 'Paid', '#3BB949'],
-    ['gateway 3 and pending', 3, 'Pending', 'Pending', '#FFC457'],
+    ['gateway 1500 and pending', 1500, 'Pending', 'Unpaid', '#8F5D00'],
+    ['gateway "1500" as text and pending', '1500', 'Pending', 'Unpaid', '#8F5D00'],
+    ['gateway 1500 and paid', 1500, 'Paid', 'Paid', '#26762F'],
+    ['gateway 3 and pending', 3, 'Pending', 'Pending', '#8F5D00'],
   ])('payment chip: %s', (_case, gatewayId, status, text, color) => {
     expect(paymentChipText(booking({ gateway_id: gatewayId }), status)).toBe(text);
     expect(statusColor(status)).toBe(color);
   });
 
   it.each([
-    ['Cancelled', '#FF536A'],
-    ['Completed', '#3BB949'],
-    ['Accepted', '#9093FE'],
-    ['Ongoing', '#3D82AE'],
-    ['null', '#3D82AE'],
+    ['Cancelled', '#C8001B'],
+    ['Completed', '#26762F'],
+    ['Accepted', '#454AFD'],
+    ['Ongoing', '#336D92'],
+    ['null', '#336D92'],
   ])('status colour of %s', (status, color) => {
     expect(statusColor(status)).toBe(color);
   });

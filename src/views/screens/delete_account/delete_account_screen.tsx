@@ -19,7 +19,6 @@ import { Scaffold } from '../../widgets/scaffold';
 import { ProfileIcons, VectorIcon } from '../profile/components/custom_listTile';
 
 const PICTURE = require('../../../../assets/images/delete_account_image.webp');
-const RED = '#FF536A';
 
 export const CONFIRMATION = 'DELETE';
 export const DELETE_REQUIRED = 'Delete field is required.';
@@ -95,14 +94,14 @@ export function DeleteAccountScreen(): React.JSX.Element {
           style={[
             styles.notice,
             {
-              borderColor: RED,
+              borderColor: AppColors.errorColor,
               borderRadius: r(10),
               padding: w(12),
               marginTop: h(20),
             },
           ]}
         >
-          <VectorIcon paths={ProfileIcons.info} size={22} color={RED} />
+          <VectorIcon paths={ProfileIcons.info} size={22} color={AppColors.errorColor} />
           <AppText
             style={[theme.text.bodyMedium, styles.grow, { marginStart: w(10), fontSize: sp(14) }]}
           >
@@ -113,7 +112,10 @@ export function DeleteAccountScreen(): React.JSX.Element {
           </AppText>
         </View>
         <AppText
-          style={[theme.text.titleMedium, { color: RED, textAlign: 'center', marginTop: h(24) }]}
+          style={[
+            theme.text.titleMedium,
+            { color: AppColors.errorColor, textAlign: 'center', marginTop: h(24) },
+          ]}
         >
           Are you sure you want to delete your account?
         </AppText>
@@ -152,7 +154,7 @@ export function DeleteAccountScreen(): React.JSX.Element {
             text={tr('Delete Account')}
             width={150}
             height={50}
-            backgroundColor={RED}
+            backgroundColor={AppColors.errorFillColor}
             isLoading={profile.isDeleting}
             onTap={() => confirmDeletion(profile)}
           />

@@ -425,21 +425,21 @@ function OrderTracking(): React.JSX.Element {
     {
       id: 'totalBookings',
       label: t('Total Bookings'),
-      color: '#8962FB',
+      color: AppColors.bookingsFigureColor,
       icon: 'calendar',
       value: app.totalBookings,
     },
     {
       id: 'totalWithdraw',
       label: t('Total Withdraw'),
-      color: '#3BB949',
+      color: AppColors.successColor,
       icon: 'payout',
       value: withSymbol(symbol, app.totalWithdraw),
     },
     {
       id: 'lastWithdraw',
       label: t('Last Withdraw'),
-      color: '#2C9CFE',
+      color: AppColors.lastWithdrawFigureColor,
       icon: 'payout',
       value: withSymbol(symbol, app.lastWithdraw),
     },
@@ -509,7 +509,7 @@ function BookingAnalytics(): React.JSX.Element {
           <AppText style={[strong, { color: AppColors.successColor }]}>
             {app.completedBookings}
           </AppText>
-          <AppText style={[strong, { color: AppColors.primaryColor }]}>{' / '}</AppText>
+          <AppText style={[strong, { color: AppColors.getPrimaryTextColor }]}>{' / '}</AppText>
           <AppText style={[strong, { color: AppColors.pendingColor }]}>
             {app.pendingBookings}
           </AppText>
@@ -537,7 +537,7 @@ function TransactionsHeading(): React.JSX.Element {
         onPress={() => Nav.to('/transactionScreen', { isFromBottomNav: false })}
         style={{ minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' }}
       >
-        <AppText style={{ color: AppColors.primaryColor }}>{seeAll}</AppText>
+        <AppText style={{ color: AppColors.getPrimaryTextColor }}>{seeAll}</AppText>
       </Pressable>
     </View>
   );

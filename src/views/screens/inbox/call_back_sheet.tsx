@@ -63,7 +63,7 @@ function CallBackSheet({
           testID="chat.callback.call"
           text="CALL"
           accessibilityLabel="Call back"
-          backgroundColor={AppColors.successColor}
+          backgroundColor={AppColors.successFillColor}
           // Without a sender there is nobody to call.
           onTap={
             hasSender

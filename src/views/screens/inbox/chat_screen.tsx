@@ -18,6 +18,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -127,7 +128,7 @@ function ChatError({ message, onRetry }: { message: string; onRetry: () => void 
         onPress={onRetry}
         style={[styles.center, { minHeight: 44, minWidth: 44, paddingHorizontal: w(12) }]}
       >
-        <AppText style={[theme.text.titleMedium, { color: AppColors.primaryColor }]}>
+        <AppText style={[theme.text.titleMedium, { color: AppColors.getPrimaryTextColor }]}>
           Try again
         </AppText>
       </Pressable>
@@ -230,7 +231,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
         <AppInputField
           testID="chat.input.field"
           decoration={AppInputDecoration.roundInputDecoration({
-            hintText: 'Message',
+            hintText: lng('Message'),
             fillColor: AppColors.getFillColor,
           })}
           field={c.messageController}

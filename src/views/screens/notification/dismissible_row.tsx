@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   background: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.errorColor,
+    backgroundColor: AppColors.errorFillColor,
   },
 });

@@ -154,7 +154,7 @@ export function OnboardingScreen(): React.JSX.Element {
           onPress={next}
           style={styles.touch}
         >
-          <AppText style={[control, { color: AppColors.primaryColor }]}>Next</AppText>
+          <AppText style={[control, { color: AppColors.getPrimaryTextColor }]}>Next</AppText>
         </Pressable>
       </View>
     </Scaffold>

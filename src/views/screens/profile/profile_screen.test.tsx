@@ -118,7 +118,7 @@ describe('ProfileScreen header and rows', () => {
   it('opens the sign-out dialog from "Sign Out", drawn in red', async () => {
     await open();
     const signOut = screen.getByTestId('profile.settings.signOut');
-    expect(StyleSheet.flatten(screen.getByText('Sign Out').props.style).color).toBe('#FF536A');
+    expect(StyleSheet.flatten(screen.getByText('Sign Out').props.style).color).toBe('#C8001B');
     fireEvent.press(signOut);
     expect(await screen.findByTestId('logout.dialog')).toBeTruthy();
     expect(screen.getByText('Are you leaving?')).toBeTruthy();

@@ -36,7 +36,6 @@ import { showLogoutDialog } from './logout_dialog';
 import { PhotoViewer } from './photo_viewer';
 
 export const PROFILE_PLACEHOLDER = require('../../../../assets/images/profile_pic.webp');
-const SIGN_OUT_RED = '#FF536A';
 
 /** The placeholder for no photo or the backend's default one; else the photo itself. */
 export function profilePhoto(url: string): ImageSourcePropType {
@@ -245,7 +244,7 @@ export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?:
         <ReusableListTile
           testID="profile.settings.signOut"
           title={tr('Sign Out')}
-          titleColor={SIGN_OUT_RED}
+          titleColor={AppColors.errorColor}
           onTap={() => void showLogoutDialog()}
           leading={
             <View
@@ -258,7 +257,7 @@ export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?:
                 },
               ]}
             >
-              <VectorIcon paths={ProfileIcons.exit} color={SIGN_OUT_RED} />
+              <VectorIcon paths={ProfileIcons.exit} color={AppColors.errorColor} />
             </View>
           }
         />

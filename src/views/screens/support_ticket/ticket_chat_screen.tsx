@@ -125,7 +125,7 @@ function MessageItem({
                   },
                 ]}
               >
-                <AppText style={{ color: AppColors.primaryColor, fontSize: sp(13) }}>
+                <AppText style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(13) }}>
                   {label}
                 </AppText>
                 <View style={{ width: w(6) }} />
@@ -283,7 +283,7 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
                   minWidth: w(18),
                   height: w(18),
                   borderRadius: w(9),
-                  backgroundColor: AppColors.errorColor,
+                  backgroundColor: AppColors.errorFillColor,
                 },
               ]}
             >

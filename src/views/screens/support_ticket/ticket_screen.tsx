@@ -30,7 +30,7 @@ import { Scaffold } from '../../widgets/scaffold';
 
 const SERVICE = require('../../../../assets/icons/service_2.png');
 
-const REFRESH_COLOR = '#3D82AE';
+const REFRESH_COLOR = AppColors.primaryColor;
 /** Where the stub's notches sit, from the card's start side. */
 const NOTCH_OFFSET = 65;
 const NOTCH_SIZE = 18;

@@ -271,7 +271,7 @@ function ConfirmButton({
         <>
           <AppText
             numberOfLines={1}
-            style={{ color: AppColors.primaryColor, fontSize: sp(13), fontWeight: '600' }}
+            style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(13), fontWeight: '600' }}
           >
             Confirm
           </AppText>

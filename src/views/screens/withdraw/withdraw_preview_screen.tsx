@@ -237,7 +237,7 @@ function FileField({
             backgroundColor: AppColors.getContainerColor,
           }}
         >
-          <AppText style={{ fontSize: sp(14), color: AppColors.primaryColor }}>
+          <AppText style={{ fontSize: sp(14), color: AppColors.getPrimaryTextColor }}>
             {t('Choose File')}
           </AppText>
         </Pressable>

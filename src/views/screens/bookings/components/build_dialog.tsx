@@ -120,7 +120,7 @@ function ConfirmDialog({
             text={confirmLabel}
             onTap={() => void confirm()}
             isLoading={running}
-            backgroundColor={AppColors.successColor}
+            backgroundColor={AppColors.successFillColor}
             borderRadius={10}
             height={46}
           />
