@@ -11,7 +11,7 @@ import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
-import { anyText, bodyOf, type Response } from '../data/source/network/response';
+import { readAnswer } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
@@ -26,7 +26,6 @@ export { LOAD_MORE_THRESHOLD, ScrollController as TicketScrollPosition } from '.
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;
 
 const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const responseMessage = (res: Response): string => anyText(bodyOf(res).message);
 
 /** Support tickets: the paged list, the open ticket's messages, new tickets, replies, files. */
 export class SupportTicketController extends PagedListController {
@@ -91,9 +90,9 @@ export class SupportTicketController extends PagedListController {
     const res = await SupportTicketRepo.getSupportTicketView(ticketId);
     // A ticket opened (or fetched) since then owns the messages.
     if (seq !== this.viewSeq || ticketId !== this.openTicketId) return;
-    const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) return;
-    this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
+    const answer = readAnswer(res);
+    if (answer.kind !== 'ok') return;
+    this.messages = ViewTicketModel.ViewTicketModel.fromJson(answer.body).messages;
     this.update();
   }
 
@@ -122,15 +121,16 @@ export class SupportTicketController extends PagedListController {
       this.update();
     }
     if (!this.isCurrent(generation)) return;
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
       this.ticketList = [];
       this.update();
       return;
     }
-    if (bodyOf(res).status !== true) return;
+    if (answer.kind === 'refused') return;
     let records: TicketListModel.Datum[];
     try {
-      records = TicketListModel.TicketListModel.fromJson(bodyOf(res)).records;
+      records = TicketListModel.TicketListModel.fromJson(answer.body).records;
     } catch (e) {
       // A page of the wrong shape: the list keeps what it had (nobody awaits this call).
       debugLog('Ticket page could not be read:', e instanceof Error ? e.message : String(e));
@@ -202,14 +202,14 @@ export class SupportTicketController extends PagedListController {
       this.update();
       // Stopped by the man: the form stays as he left it.
       if (task.cancelled) return;
-      if (res.statusCode !== 200) {
-        Helpers.showSnackBar(responseMessage(res));
+      const answer = readAnswer(res);
+      if (answer.kind === 'failed') {
+        Helpers.showSnackBar(answer.message);
         return;
       }
-      const body = bodyOf(res);
       // A refusal was already reported by the client; only a success is reported here.
-      if (body.status !== true) return;
-      void ApiStatus.checkStatus(body.status, body.message);
+      if (answer.kind === 'refused') return;
+      void ApiStatus.checkStatus(true, answer.body.message);
       this.resetDataAfterSearching();
       void this.getTicketList(1);
       this.refreshCreateTicketData();
@@ -264,11 +264,10 @@ export class SupportTicketController extends PagedListController {
     if (seq !== this.viewSeq) return;
     this.messages = [];
     this.update();
-    if (res.statusCode !== 200) return;
-    const body = bodyOf(res);
+    const answer = readAnswer(res);
     // A refusal (status false) has been reported by the client already.
-    if (body.status !== true) return;
-    this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
+    if (answer.kind !== 'ok') return;
+    this.messages = ViewTicketModel.ViewTicketModel.fromJson(answer.body).messages;
     this.update();
   }
 
@@ -295,13 +294,13 @@ export class SupportTicketController extends PagedListController {
       this.endUpload(task);
       this.update();
       if (task.cancelled || out.state !== 'sent') return;
-      const res = out.res;
-      if (res.statusCode !== 200) {
-        Helpers.showSnackBar(responseMessage(res));
+      const answer = readAnswer(out.res);
+      if (answer.kind === 'failed') {
+        Helpers.showSnackBar(answer.message);
         return;
       }
       // A refusal (status false) has been reported by the client already.
-      if (bodyOf(res).status === true) {
+      if (answer.kind === 'ok') {
         this.resetDataAfterSearching();
         void this.getTicketList(1);
         this.refreshReplyTicketData();
@@ -320,15 +319,14 @@ export class SupportTicketController extends PagedListController {
   }
 
   async closeTicket(ticketId: string): Promise<void> {
-    const res = await SupportTicketRepo.closeTicket(ticketId);
-    if (res.statusCode !== 200) {
-      Helpers.showSnackBar(responseMessage(res));
+    const answer = readAnswer(await SupportTicketRepo.closeTicket(ticketId));
+    if (answer.kind === 'failed') {
+      Helpers.showSnackBar(answer.message);
       return;
     }
-    const body = bodyOf(res);
     // A refusal was already reported by the client; only a success is reported here.
-    if (body.status !== true) return;
-    void ApiStatus.checkStatus(body.status, body.message);
+    if (answer.kind === 'refused') return;
+    void ApiStatus.checkStatus(true, answer.body.message);
     this.resetDataAfterSearching();
     void this.getTicketList(1);
     this.refreshReplyTicketData();
