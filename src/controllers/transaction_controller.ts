@@ -4,7 +4,7 @@ import { Get } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as TransactionModel from '../data/models/transaction_model';
 import { TransactionRepo } from '../data/repositories/transaction_repo';
-import { bodyOf } from '../data/source/network/response';
+import { readAnswer } from '../data/source/network/response';
 
 // Other modules and tests name the list's scroll types here.
 export { LOAD_MORE_THRESHOLD, ScrollController, type ScrollMetrics } from '../core/paged_list';
@@ -50,11 +50,11 @@ export class TransactionController extends PagedListController {
     this.update();
     if (!this.isCurrent(generation)) return;
 
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
       let records: TransactionModel.Datum[];
       try {
-        records = TransactionModel.TransactionModel.fromJson(body).records;
+        records = TransactionModel.TransactionModel.fromJson(answer.body).records;
       } catch (e) {
         // An answer of the wrong shape: the list keeps what it had.
         debugLog('Transaction page could not be read:', e);
@@ -62,7 +62,7 @@ export class TransactionController extends PagedListController {
       }
       this.transactionList = [...this.transactionList, ...records];
       this.hasNextPage = records.length > 0;
-    } else if (res.statusCode !== 200) {
+    } else if (answer.kind === 'failed') {
       this.transactionList = [];
     }
     this.update();

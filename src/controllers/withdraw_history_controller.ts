@@ -5,7 +5,7 @@ import { TextEditingController } from '../core/text_editing_controller';
 import * as WithdrawHistoryModel from '../data/models/withdraw_history_model';
 import { WithdrawRepo } from '../data/repositories/withdraw_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
-import { bodyOf } from '../data/source/network/response';
+import { readAnswer } from '../data/source/network/response';
 
 /** The service man's payouts, fetched page by page, with the filter's texts. */
 export class WithdrawHistoryController extends PagedListController {
@@ -63,11 +63,11 @@ export class WithdrawHistoryController extends PagedListController {
     this.update();
     if (!current) return;
 
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
       let records: WithdrawHistoryModel.Datum[];
       try {
-        records = WithdrawHistoryModel.WithdrawHistoryModel.fromJson(body).records;
+        records = WithdrawHistoryModel.WithdrawHistoryModel.fromJson(answer.body).records;
       } catch (e) {
         // An answer of the wrong shape: the list keeps what it has.
         debugLog('Payout history page could not be read:', e);
@@ -75,9 +75,10 @@ export class WithdrawHistoryController extends PagedListController {
       }
       this.withdrawHistoryList = [...this.withdrawHistoryList, ...records];
       // Only an empty envelope ends the paging; a page object with no records does not.
-      if (WithdrawHistoryModel.isEmptyPage(body)) this.hasNextPage = false;
-    } else if (res.statusCode === 200) {
-      void ApiStatus.checkStatus(body.status, body.message);
+      if (WithdrawHistoryModel.isEmptyPage(answer.body)) this.hasNextPage = false;
+    } else if (answer.kind === 'refused') {
+      // Reported a second time after the client's report, as the history always did.
+      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
       this.withdrawHistoryList = [];
     }
