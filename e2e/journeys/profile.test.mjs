@@ -64,10 +64,10 @@ describe('profile', () => {
     ]);
     assert.equal(answer.status(), 422);
     assert.deepEqual((await answer.json()).error, ['The username has already been taken.']);
-    // The client shows the answer's message; the error list is the returned message.
+    // The snack bar gives the sandbox's reason, not only "The given data was invalid.".
     assert.deepEqual(await snackBar(page), {
       title: 'Error!',
-      message: 'The given data was invalid.',
+      message: 'The username has already been taken.',
     });
     assert.equal(updates, 1);
     assert.equal(await byId(page, 'personalInfo.screen').count(), 1);
@@ -109,7 +109,7 @@ describe('profile', () => {
     ]);
     assert.equal(answer.status(), 422);
     assert.deepEqual((await answer.json()).error, ['The password is incorrect.']);
-    assert.equal((await snackBar(page)).message, 'The given data was invalid.');
+    assert.equal((await snackBar(page)).message, 'The password is incorrect.');
     assert.equal(await byId(page, 'changePassword.screen').count(), 1);
     await snackBarGone(page);
 

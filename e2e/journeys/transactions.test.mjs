@@ -126,3 +126,35 @@ describe('transactions filtered by a date range', () => {
     });
   }
 });
+
+describe('a pasted filter longer than the backend takes', () => {
+  test('stops at its limit, says so, and is still answered', async () => {
+    const { page, problems } = opened;
+    const asked = [];
+    const onRequest = (r) => r.url().includes('/api/transactions?') && asked.push(new URL(r.url()));
+    page.on('request', onRequest);
+
+    await byId(page, 'transaction.filter.button').click();
+    await byId(page, 'filter.dialog').waitFor();
+    // 10,000 characters used to travel whole in the URL, past what the server reads.
+    const field = byId(page, 'filter.trxId');
+    // The field's own limit is the backend's (the journeys cannot read the shared table).
+    const limit = Number(await field.getAttribute('maxlength'));
+    assert.ok(limit > 0 && limit < 1000, `maxlength ${limit}`);
+    await field.fill('Q'.repeat(10_000));
+    assert.equal(await field.inputValue(), 'Q'.repeat(limit));
+    await page.getByText(`You have reached the limit of ${limit} characters.`).waitFor();
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/transactions?')),
+      byId(page, 'filter.submit').click(),
+    ]);
+    assert.equal(answer.status(), 200);
+    await page.getByText('No transactions found', { exact: true }).waitFor();
+    assert.ok(asked.length >= 1);
+    for (const url of asked) {
+      assert.equal(url.searchParams.get('trx_id'), 'Q'.repeat(limit));
+    }
+    page.off('request', onRequest);
+    assertNoProblems(problems);
+  });
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { TEXT_LIMITS } from '../../shared/limits';
 import { field, startTestSandbox, type TestSandbox } from './helpers';
 
 interface Transaction {
@@ -158,6 +159,16 @@ describe('transaction list', () => {
       'The page field must be an integer of at least 1.',
     ],
     ['a repeated key', '/api/transactions?remark=a&remark=b', 'The remark field must be a string.'],
+    [
+      'an id filter over its length',
+      query(1, { trx_id: 'A'.repeat(TEXT_LIMITS.listFilter + 1) }),
+      `The trx_id field must not be greater than ${TEXT_LIMITS.listFilter} characters.`,
+    ],
+    [
+      'a remark filter over its length',
+      query(1, { remark: 'w'.repeat(TEXT_LIMITS.listFilter + 1) }),
+      `The remark field must not be greater than ${TEXT_LIMITS.listFilter} characters.`,
+    ],
   ];
   for (const [name, urlPath, error] of refused) {
     test(`refuses ${name} with 422`, async () => {
@@ -166,6 +177,10 @@ describe('transaction list', () => {
       assert.deepEqual(field(answer.body, 'error'), [error]);
     });
   }
+
+  test('a filter of exactly its length is still a filter', async () => {
+    assert.deepEqual(await all({ trx_id: 'A'.repeat(TEXT_LIMITS.listFilter) }), []);
+  });
 
   test('serves each man his own transactions only', async () => {
     const helper = await page(query(1), await sandbox.login('helper'));

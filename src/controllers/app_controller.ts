@@ -1,6 +1,6 @@
 import { Controller, Get } from '../core/registry';
 import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
-import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { anyText, isRecord, readAnswer } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { appVersion } from '../platform/app_info';
 import { lng } from '../res/extensions/language_translation_extension';
@@ -75,18 +75,14 @@ export class AppController extends Controller {
     this.update();
     const res = await AppControllerRepo.getDashboard();
     try {
-      const body = bodyOf(res);
-      if (res.statusCode !== 200) {
+      const answer = readAnswer(res);
+      if (answer.kind !== 'ok') {
         Helpers.showSnackBar('Failed to load dashboard data.');
-      } else if (body.status === true) {
-        if (body.data === undefined || body.data === null) {
-          Helpers.showSnackBar('No dashboard data found.');
-        } else {
-          this.setFigures(body.data);
-          this.update();
-        }
+      } else if (answer.data === undefined || answer.data === null) {
+        Helpers.showSnackBar('No dashboard data found.');
       } else {
-        Helpers.showSnackBar('Failed to load dashboard data.');
+        this.setFigures(answer.data);
+        this.update();
       }
     } catch (e) {
       Helpers.showSnackBar(`Error: ${e instanceof Error ? e.message : String(e)}`);
@@ -108,14 +104,13 @@ export class AppController extends Controller {
   }
 
   async getAppConfig(): Promise<void> {
-    const res = await AppControllerRepo.getAppConfig();
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(await AppControllerRepo.getAppConfig());
+    if (answer.kind === 'failed') {
       Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
       return;
     }
-    const body = bodyOf(res);
-    if (body.status === true && isRecord(body.data)) {
-      this.mapApiKey = figure(body.data, 'map_api_key', '');
+    if (answer.kind === 'ok' && isRecord(answer.data)) {
+      this.mapApiKey = figure(answer.data, 'map_api_key', '');
     }
   }
 
@@ -125,14 +120,13 @@ export class AppController extends Controller {
   }
 
   async getLanguageListBuyId(id: string): Promise<void> {
-    const res = await AppControllerRepo.getLanguageById(id);
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(await AppControllerRepo.getLanguageById(id));
+    if (answer.kind === 'failed') {
       Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
       return;
     }
-    const body = bodyOf(res);
-    if (body.status === true && isRecord(body.data)) {
-      HiveHelper.write('languageData', body.data);
+    if (answer.kind === 'ok' && isRecord(answer.data)) {
+      HiveHelper.write('languageData', answer.data);
       this.update();
     }
   }

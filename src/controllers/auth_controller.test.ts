@@ -166,9 +166,9 @@ describe('login', () => {
     });
     const auth = signedInController();
     await auth.login();
-    // The client reports the body's message; the controller the Response's own message.
+    // The client reports the refusal's reason; the controller the Response's own message.
     expect(snacks).toEqual([
-      ['Error!', 'The given data was invalid.'],
+      ['Error!', 'Password is too short.'],
       ['Error!', 'Password is too short.'],
     ]);
     expect(HiveHelper.read('token')).toBeUndefined();

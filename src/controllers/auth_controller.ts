@@ -5,15 +5,14 @@ import { TextEditingController } from '../core/text_editing_controller';
 import { Outbox } from '../data/outbox/outbox';
 import { AuthRepo } from '../data/repositories/auth_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
-import { bodyOf, isRecord, messageOf, type Response } from '../data/source/network/response';
+import { isRecord, readAnswer } from '../data/source/network/response';
 import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { refreshDashboard } from './app_controller';
 import { reloadTransactions } from './transaction_controller';
 
-function dataOf(res: Response): Record<string, unknown> {
-  const data = bodyOf(res).data;
+function recordOf(data: unknown): Record<string, unknown> {
   return isRecord(data) ? data : {};
 }
 
@@ -60,13 +59,14 @@ export class AuthController extends Controller {
     this.isLoading = false;
     this.update();
 
-    if (res.statusCode !== 200) {
-      Helpers.showSnackBar(messageOf(res));
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      Helpers.showSnackBar(answer.message);
       return;
     }
-    if (bodyOf(res).status !== true) return; // the client has shown the message
+    if (answer.kind === 'refused') return; // the client has shown the message
 
-    const data = dataOf(res);
+    const data = recordOf(answer.data);
     const token = data.token;
     if (typeof token !== 'string' || token === '') {
       // Without a token every later request would fail: stay here rather than look signed in.
@@ -98,12 +98,13 @@ export class AuthController extends Controller {
     this.isResetLoading = false;
     this.update();
 
-    if (res.statusCode !== 200) {
-      Helpers.showSnackBar(messageOf(res));
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      Helpers.showSnackBar(answer.message);
       return;
     }
-    if (bodyOf(res).status !== true) return;
-    void ApiStatus.checkStatus(true, dataOf(res).message);
+    if (answer.kind === 'refused') return;
+    void ApiStatus.checkStatus(true, recordOf(answer.data).message);
     close?.();
   }
 

@@ -7,13 +7,7 @@ import { asMap } from '../data/models/json';
 import { Outbox, type Settled } from '../data/outbox/outbox';
 import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { BookingRepo } from '../data/repositories/booking_repo';
-import {
-  anyText,
-  bodyOf,
-  isSuccess,
-  messageOf,
-  type Response,
-} from '../data/source/network/response';
+import { anyText, readAnswer, type Response } from '../data/source/network/response';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { refreshDashboard } from './app_controller';
@@ -89,14 +83,15 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
     }
     const res = await BookingRepo.getBookingDetails(id);
     this.isLoading = false;
-    this.detailsError = isSuccess(res) ? '' : messageOf(res) || LIST_FAILED;
+    const answer = readAnswer(res);
+    this.detailsError = answer.kind === 'ok' ? '' : answer.message || LIST_FAILED;
     this.update();
-    if (!isSuccess(res)) return;
+    if (answer.kind !== 'ok') return;
 
     // Everything is read before anything is taken: an unreadable answer leaves the old details.
     let details: ReturnType<typeof readDetails>;
     try {
-      details = readDetails(bodyOf(res));
+      details = readDetails(answer.body);
     } catch (e) {
       debugLog('booking details', id, 'unreadable:', e instanceof Error ? e.message : String(e));
       return;
@@ -143,14 +138,13 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
     this.update();
     // A kept completion shows as done from the outbox's entries until its answer comes.
     if (out.state !== 'sent') return;
-    const res = out.res;
-
-    if (res.statusCode !== 200) {
-      Helpers.showSnackBar(anyText(bodyOf(res).message));
+    const answer = readAnswer(out.res);
+    if (answer.kind === 'failed') {
+      Helpers.showSnackBar(answer.message);
       return;
     }
-    if (bodyOf(res).status !== true) return;
-    Helpers.showSnackBar(messageOf(res) || 'Booking completed successfully', { title: 'Success' });
+    if (answer.kind === 'refused') return;
+    Helpers.showSnackBar(answer.message || 'Booking completed successfully', { title: 'Success' });
     refreshDashboard();
     this.resetDataAfterSearching();
     void this.getBookingList(1, { isLoadMoreRunning: true });

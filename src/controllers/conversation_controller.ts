@@ -7,13 +7,7 @@ import * as InboxModel from '../data/models/inbox_model';
 import { Outbox } from '../data/outbox/outbox';
 import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { ConversationRepo } from '../data/repositories/conversation_repo';
-import {
-  anyText,
-  bodyOf,
-  isRecord,
-  messageOf,
-  type Response,
-} from '../data/source/network/response';
+import { anyText, isRecord, readAnswer, type Response } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { type PermissionAnswer, requestMicrophonePermission } from '../platform/permissions';
 import { type CallSound, createSoundPlayer, type SoundPlayer } from '../platform/sound';
@@ -220,10 +214,9 @@ export class ConversationController extends Controller {
   }
 
   private async refreshConversationList(): Promise<void> {
-    const res = await ConversationRepo.getConversationList();
-    const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) return;
-    this.conversationList = ConversationListModel.ConversationListModel.fromJson(body).data;
+    const answer = readAnswer(await ConversationRepo.getConversationList());
+    if (answer.kind !== 'ok') return;
+    this.conversationList = ConversationListModel.ConversationListModel.fromJson(answer.body).data;
     this.refreshSearch();
     this.update();
   }
@@ -233,9 +226,9 @@ export class ConversationController extends Controller {
     const res = await ConversationRepo.getConversationMessage(conversationId);
     // A fetch started since then, or another chat, owns the list.
     if (fetch !== this.messageFetch || conversationId !== this.messageConversationId) return;
-    const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) return;
-    const fetched = InboxModel.InboxModel.fromJson(body).messages;
+    const answer = readAnswer(res);
+    if (answer.kind !== 'ok') return;
+    const fetched = InboxModel.InboxModel.fromJson(answer.body).messages;
     // Live messages that came after the answer was made stay; the others are the answer's.
     const known = new Set(fetched.map((m) => messageKey(m)));
     const later = this.messageList.filter((m) => {
@@ -279,15 +272,15 @@ export class ConversationController extends Controller {
     const res = await ConversationRepo.getConversationList();
     this.isLoading = false;
     this.update();
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
       this.conversationList = [];
       this.refreshSearch();
       this.update();
       return;
     }
-    const body = bodyOf(res);
-    if (body.status !== true) return;
-    this.conversationList = ConversationListModel.ConversationListModel.fromJson(body).data;
+    if (answer.kind === 'refused') return;
+    this.conversationList = ConversationListModel.ConversationListModel.fromJson(answer.body).data;
     this.refreshSearch();
     this.update();
   }
@@ -331,15 +324,15 @@ export class ConversationController extends Controller {
     if (fetch !== this.messageFetch) return;
     this.isLoading = false;
     this.update();
-    const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) {
+    const answer = readAnswer(res);
+    if (answer.kind !== 'ok') {
       // What there is of this conversation stays; the chat says why and offers to try again.
-      const said = messageOf(res);
+      const said = answer.message;
       this.messageError = said !== '' ? said : 'The messages could not be loaded.';
       this.update(['messageList']);
       return;
     }
-    this.messageList = InboxModel.InboxModel.fromJson(body).messages;
+    this.messageList = InboxModel.InboxModel.fromJson(answer.body).messages;
     this.update(['messageList']);
   }
 
@@ -383,9 +376,10 @@ export class ConversationController extends Controller {
    * way it is in the list once.
    */
   takeSentMessage(res: Response): void {
-    const body = bodyOf(res);
-    const data = isRecord(body.data) ? body.data : {};
-    if (body.status !== true || !isRecord(data.message)) return;
+    const answer = readAnswer(res);
+    if (answer.kind !== 'ok') return;
+    const data = isRecord(answer.data) ? answer.data : {};
+    if (!isRecord(data.message)) return;
     const record = InboxModel.Message.fromJson(data.message);
     if (anyText(record.conversationId) !== this.currentConversationId) return;
     if (this.hasMessage(record)) return;
@@ -443,7 +437,7 @@ export class ConversationController extends Controller {
     const res = await ConversationRepo.startCall(receiverId, conversationId);
     this.update();
     // The answer's "success" changes nothing: the other side's events drive the call.
-    if (res.statusCode === 200) this.update();
+    if (readAnswer(res).kind !== 'failed') this.update();
   }
 
   async answerCall(conversationId: string, receiverId: string): Promise<void> {
@@ -451,15 +445,16 @@ export class ConversationController extends Controller {
     const res = await ConversationRepo.answerCall(receiverId, conversationId);
     this.update();
     // The answer's "success" changes nothing: the other side's events drive the call.
-    if (res.statusCode === 200) this.update();
+    if (readAnswer(res).kind !== 'failed') this.update();
   }
 
   async endCall(conversationId: string, receiverId: string): Promise<void> {
     this.update();
-    const res = await ConversationRepo.endCall(receiverId, conversationId);
+    const answer = readAnswer(await ConversationRepo.endCall(receiverId, conversationId));
     this.update();
-    if (res.statusCode === 200) {
-      this.endCallSuccess = bodyOf(res).success === true;
+    // Read whatever the envelope's status: the call's own "success" says whether it ended.
+    if (answer.kind !== 'failed') {
+      this.endCallSuccess = answer.body.success === true;
       if (this.endCallSuccess) {
         Helpers.showToast(AppColors.white, 'Call ended', AppColors.black, { gravity: 'bottom' });
       }
@@ -481,11 +476,10 @@ export class ConversationController extends Controller {
 
   private async fetchToken(channelName: string): Promise<void> {
     this.update();
-    const res = await ConversationRepo.getAgoraToken(channelName);
+    const answer = readAnswer(await ConversationRepo.getAgoraToken(channelName));
     this.update();
-    if (res.statusCode !== 200) return;
-    const body = bodyOf(res);
-    const data = isRecord(body.data) ? body.data : {};
+    if (answer.kind === 'failed') return;
+    const data = isRecord(answer.body.data) ? answer.body.data : {};
     this.token = data.token === undefined || data.token === null ? '' : anyText(data.token);
     this.appId = data.appId === undefined || data.appId === null ? '' : anyText(data.appId);
     this.uid = uidOf(data.uid);

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { Controller, Get } from '../core/registry';
 import { Outbox, type Settled } from '../data/outbox/outbox';
 import type { OutboxEntry } from '../data/outbox/outbox_entry';
-import { isSuccess, messageOf } from '../data/source/network/response';
+import { readAnswer } from '../data/source/network/response';
 
 /**
  * What the screens show of the outbox: how many actions wait, the one that may not have been
@@ -60,7 +60,8 @@ export class OutboxController extends Controller {
   }
 
   private onSettled({ res }: Settled): void {
-    if (!isSuccess(res)) this.refusal = messageOf(res) || 'The action was refused.';
+    const answer = readAnswer(res);
+    if (answer.kind !== 'ok') this.refusal = answer.message || 'The action was refused.';
     this.refresh();
   }
 }

@@ -8,7 +8,7 @@ import { Outbox } from '../data/outbox/outbox';
 import { ProfileRepo } from '../data/repositories/profile_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
-import { anyText, bodyOf, isRecord, type Response } from '../data/source/network/response';
+import { type Answer, anyText, isRecord, readAnswer } from '../data/source/network/response';
 import {
   ImagePickerError,
   type ImageSource,
@@ -40,6 +40,14 @@ export function toReal(value: unknown): number {
 function uploadName(path: string, picked: PickedImage | undefined): string {
   if (/^(blob|data):/.test(path) && picked) return picked.name;
   return path.split('/').pop() ?? '';
+}
+
+/**
+ * The envelope's message, as a success or a failure. A refusal is thus reported a second time
+ * after the client's own report (the one on screen stays), as the profile's actions always did.
+ */
+function reportEnvelope(answer: Exclude<Answer, { kind: 'failed' }>): void {
+  void ApiStatus.checkStatus(answer.kind === 'ok', answer.body.message);
 }
 
 /** The signed-in man's profile, his languages and the direction of the whole app. */
@@ -78,8 +86,8 @@ export class ProfileController extends Controller {
   isDeleting = false;
 
   /** Shows the failure's message (dropped while the client's own message is on screen). */
-  private reportFailure(res: Response): void {
-    Helpers.showSnackBar(anyText(bodyOf(res).message));
+  private reportFailure(failed: { message: string }): void {
+    Helpers.showSnackBar(failed.message);
   }
 
   async getProfile(): Promise<void> {
@@ -92,12 +100,13 @@ export class ProfileController extends Controller {
     this.profileList = [];
     this.isLoading = false;
     this.update();
-    if (res.statusCode !== 200) {
-      this.reportFailure(res);
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      this.reportFailure(answer);
       return;
     }
-    const body = bodyOf(res);
-    if (body.status !== true) return;
+    if (answer.kind === 'refused') return;
+    const body = answer.body;
     const model = ProfileModel.ProfileModel.fromJson(body);
     const record = model.data?.data;
     const raw = isRecord(body.data) && isRecord(body.data.data) ? body.data.data : undefined;
@@ -145,16 +154,16 @@ export class ProfileController extends Controller {
     const res = await ProfileRepo.getLanguageList();
     this.languageList = [];
     this.isLoading = false;
-    if (res.statusCode !== 200) {
-      this.reportFailure(res);
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      this.reportFailure(answer);
       return;
     }
-    const body = bodyOf(res);
-    if (body.status !== true) {
-      Helpers.showSnackBar(anyText(body.data));
+    if (answer.kind === 'refused') {
+      Helpers.showSnackBar(anyText(answer.body.data));
       return;
     }
-    this.languageList = LanguageModel.LanguageModel.fromJson(body).data?.languages ?? [];
+    this.languageList = LanguageModel.LanguageModel.fromJson(answer.body).data?.languages ?? [];
     if (this.languageList.length === 0) return;
     this.pickLanguageName();
     this.update();
@@ -209,14 +218,14 @@ export class ProfileController extends Controller {
     const res = await ProfileRepo.profileUpdate(this.updateFields());
     this.isUpdating = false;
     this.update();
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
       // The form keeps what was typed, so the man can try again.
-      this.reportFailure(res);
+      this.reportFailure(answer);
       return;
     }
-    const body = bodyOf(res);
-    void ApiStatus.checkStatus(body.status, body.message);
-    if (body.status === true) {
+    reportEnvelope(answer);
+    if (answer.kind === 'ok') {
       await this.getProfile();
       void this.getLanguageList();
       close();
@@ -268,13 +277,13 @@ export class ProfileController extends Controller {
     if (this.photoUpload === task) this.photoUpload = undefined;
     this.update();
     if (task.cancelled) return;
-    if (res.statusCode !== 200) {
-      this.reportFailure(res);
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      this.reportFailure(answer);
       return;
     }
-    const body = bodyOf(res);
-    void ApiStatus.checkStatus(body.status, body.message);
-    if (body.status === true) {
+    reportEnvelope(answer);
+    if (answer.kind === 'ok') {
       await this.getProfile();
       await this.getLanguageList();
       this.update();
@@ -301,14 +310,14 @@ export class ProfileController extends Controller {
     });
     this.isLoading = false;
     this.update();
-    if (res.statusCode !== 200) {
-      this.reportFailure(res);
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      this.reportFailure(answer);
       return;
     }
     this.clearChangePasswordVal();
-    const body = bodyOf(res);
-    void ApiStatus.checkStatus(body.status, body.message);
-    if (body.status === true) close();
+    reportEnvelope(answer);
+    if (answer.kind === 'ok') close();
     this.update();
   }
 
@@ -325,13 +334,13 @@ export class ProfileController extends Controller {
     const res = await ProfileRepo.deleteAccount();
     this.isDeleting = false;
     this.update();
-    if (res.statusCode !== 200) {
-      this.reportFailure(res);
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
+      this.reportFailure(answer);
       return;
     }
-    const body = bodyOf(res);
-    void ApiStatus.checkStatus(body.status, body.message);
-    if (body.status === true) {
+    reportEnvelope(answer);
+    if (answer.kind === 'ok') {
       this.deleteController.clear();
       await Session.end({ forgetToken: () => HiveHelper.cleanall() });
     }

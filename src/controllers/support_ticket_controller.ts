@@ -11,13 +11,7 @@ import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
-import {
-  anyText,
-  bodyOf,
-  isSuccess,
-  messageOf,
-  type Response,
-} from '../data/source/network/response';
+import { readAnswer, type Response } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
@@ -32,7 +26,6 @@ export { LOAD_MORE_THRESHOLD, ScrollController as TicketScrollPosition } from '.
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;
 
 const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const responseMessage = (res: Response): string => anyText(bodyOf(res).message);
 
 /** Support tickets: the paged list, the open ticket's messages, new tickets, replies, files. */
 export class SupportTicketController extends PagedListController<TicketListModel.Datum> {
@@ -105,10 +98,10 @@ export class SupportTicketController extends PagedListController<TicketListModel
     const res = await SupportTicketRepo.getSupportTicketView(ticketId);
     // A ticket opened (or fetched) since then owns the messages.
     if (seq !== this.viewSeq || ticketId !== this.openTicketId) return;
-    const body = bodyOf(res);
-    if (res.statusCode !== 200 || body.status !== true) return;
+    const answer = readAnswer(res);
+    if (answer.kind !== 'ok') return;
     this.viewError = '';
-    this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
+    this.messages = ViewTicketModel.ViewTicketModel.fromJson(answer.body).messages;
     this.update();
   }
 
@@ -183,14 +176,14 @@ export class SupportTicketController extends PagedListController<TicketListModel
       this.update();
       // Stopped by the man: the form stays as he left it.
       if (task.cancelled) return;
-      if (res.statusCode !== 200) {
-        Helpers.showSnackBar(responseMessage(res));
+      const answer = readAnswer(res);
+      if (answer.kind === 'failed') {
+        Helpers.showSnackBar(answer.message);
         return;
       }
-      const body = bodyOf(res);
       // A refusal was already reported by the client; only a success is reported here.
-      if (body.status !== true) return;
-      void ApiStatus.checkStatus(body.status, body.message);
+      if (answer.kind === 'refused') return;
+      void ApiStatus.checkStatus(true, answer.body.message);
       this.resetDataAfterSearching();
       void this.getTicketList(1);
       this.refreshCreateTicketData();
@@ -244,12 +237,12 @@ export class SupportTicketController extends PagedListController<TicketListModel
     // A ticket opened after this one was asked for owns the messages now.
     if (seq !== this.viewSeq) return;
     this.messages = [];
-    const body = bodyOf(res);
-    this.viewError = isSuccess(res) ? '' : messageOf(res) || LIST_FAILED;
+    const answer = readAnswer(res);
+    this.viewError = answer.kind === 'ok' ? '' : answer.message || LIST_FAILED;
     this.update();
     // A refusal (status false) has been reported by the client already.
-    if (!isSuccess(res)) return;
-    this.messages = ViewTicketModel.ViewTicketModel.fromJson(body).messages;
+    if (answer.kind !== 'ok') return;
+    this.messages = ViewTicketModel.ViewTicketModel.fromJson(answer.body).messages;
     this.update();
   }
 
@@ -276,13 +269,13 @@ export class SupportTicketController extends PagedListController<TicketListModel
       this.endUpload(task);
       this.update();
       if (task.cancelled || out.state !== 'sent') return;
-      const res = out.res;
-      if (res.statusCode !== 200) {
-        Helpers.showSnackBar(responseMessage(res));
+      const answer = readAnswer(out.res);
+      if (answer.kind === 'failed') {
+        Helpers.showSnackBar(answer.message);
         return;
       }
       // A refusal (status false) has been reported by the client already.
-      if (bodyOf(res).status === true) {
+      if (answer.kind === 'ok') {
         this.resetDataAfterSearching();
         void this.getTicketList(1);
         this.refreshReplyTicketData();
@@ -301,15 +294,14 @@ export class SupportTicketController extends PagedListController<TicketListModel
   }
 
   async closeTicket(ticketId: string): Promise<void> {
-    const res = await SupportTicketRepo.closeTicket(ticketId);
-    if (res.statusCode !== 200) {
-      Helpers.showSnackBar(responseMessage(res));
+    const answer = readAnswer(await SupportTicketRepo.closeTicket(ticketId));
+    if (answer.kind === 'failed') {
+      Helpers.showSnackBar(answer.message);
       return;
     }
-    const body = bodyOf(res);
     // A refusal was already reported by the client; only a success is reported here.
-    if (body.status !== true) return;
-    void ApiStatus.checkStatus(body.status, body.message);
+    if (answer.kind === 'refused') return;
+    void ApiStatus.checkStatus(true, answer.body.message);
     this.resetDataAfterSearching();
     void this.getTicketList(1);
     this.refreshReplyTicketData();

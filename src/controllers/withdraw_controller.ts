@@ -9,13 +9,7 @@ import * as WithdrawDetailsModel from '../data/models/withdraw_details_model';
 import { WithdrawRepo } from '../data/repositories/withdraw_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
-import {
-  anyText,
-  bodyOf,
-  isRecord,
-  messageOf,
-  type Response,
-} from '../data/source/network/response';
+import { anyText, isRecord, readAnswer, type Response } from '../data/source/network/response';
 import { ImagePickerError, type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { UploadTask } from '../utils/services/upload_task';
@@ -200,8 +194,9 @@ export class WithdrawController extends Controller {
     this.allDynamicFields = [];
     this.flutterwaveTransfers = [];
     this.update();
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
+      const body = answer.body;
       this.gateways = PayoutGatewaysModel.WithdrawGatewayModel.fromJson(body).gateways;
       const raw = asMap(body.data)?.data;
       for (const gateway of Array.isArray(raw) ? raw : []) {
@@ -214,10 +209,10 @@ export class WithdrawController extends Controller {
           this.flutterwaveTransfers = gateway.banks.map(anyText);
         }
       }
-    } else if (res.statusCode === 200) {
-      void ApiStatus.checkStatus(body.status, body.message);
+    } else if (answer.kind === 'refused') {
+      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(messageOf(res));
+      Helpers.showSnackBar(answer.message);
     }
     this.update();
   }
@@ -423,8 +418,9 @@ export class WithdrawController extends Controller {
     const res = await WithdrawRepo.payoutInitUrl(fields);
     this.isSubmitting = false;
     this.update();
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
+      const body = answer.body;
       if (body.data === undefined || body.data === null) {
         // The form would go to an earlier payout's id, or to none.
         Helpers.showSnackBar(NO_TRX_ID);
@@ -435,10 +431,10 @@ export class WithdrawController extends Controller {
       this.trxId = anyText(body.data);
       this.openFormStep();
       this.update();
-    } else if (res.statusCode === 200) {
-      void ApiStatus.checkStatus(body.status, body.message);
+    } else if (answer.kind === 'refused') {
+      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(messageOf(res));
+      Helpers.showSnackBar(answer.message);
     }
   }
 
@@ -503,16 +499,17 @@ export class WithdrawController extends Controller {
     this.paystackBanks = [];
     this.isBankLoading = false;
     this.update();
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
+      const body = answer.body;
       if (Array.isArray(asMap(body.data)?.data)) {
         this.paystackBanks = BankFromCurrencyModel.BankFromCurrencyModel.fromJson(body).banks;
       }
       this.update();
-    } else if (res.statusCode === 200) {
-      void ApiStatus.checkStatus(body.status, body.message);
+    } else if (answer.kind === 'refused') {
+      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(messageOf(res));
+      Helpers.showSnackBar(answer.message);
     }
     this.update();
   }
@@ -645,10 +642,10 @@ export class WithdrawController extends Controller {
       this.update();
       // Stopped by the man: the form stays as he left it, and nothing is said.
       if (upload?.cancelled) return;
-      const body = bodyOf(res);
-      if (res.statusCode === 200) {
-        void ApiStatus.checkStatus(body.status, body.message);
-        if (body.status === true) {
+      const answer = readAnswer(res);
+      if (answer.kind !== 'failed') {
+        void ApiStatus.checkStatus(answer.kind === 'ok', answer.body.message);
+        if (answer.kind === 'ok') {
           this.refreshDynamicData();
           reloadWithdrawHistory();
           refreshDashboard();
@@ -658,7 +655,7 @@ export class WithdrawController extends Controller {
         }
         this.update();
       } else {
-        Helpers.showSnackBar(messageOf(res));
+        Helpers.showSnackBar(answer.message);
       }
     } catch (e) {
       this.isSubmitting = false;
@@ -700,8 +697,9 @@ export class WithdrawController extends Controller {
     this.selectedGatewayFields = [];
     this.flutterwaveTransfers = [];
     this.update();
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
+      const body = answer.body;
       try {
         await this.takeOverPayout(body);
       } catch (e) {
@@ -709,12 +707,12 @@ export class WithdrawController extends Controller {
         this.isDetailsLoading = false;
         Helpers.showSnackBar(failureText(e));
       }
-    } else if (res.statusCode === 200) {
+    } else if (answer.kind === 'refused') {
       this.isDetailsLoading = false;
-      void ApiStatus.checkStatus(body.status, body.message);
+      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
       this.isDetailsLoading = false;
-      Helpers.showSnackBar(messageOf(res));
+      Helpers.showSnackBar(answer.message);
     }
     this.update();
   }
@@ -793,8 +791,9 @@ export class WithdrawController extends Controller {
     this.bankFormControllers = new Map();
     this.isBankLoading = false;
     this.update();
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.status === true) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'ok') {
+      const body = answer.body;
       const data = asMap(body.data);
       if (Array.isArray(asMap(data?.bank)?.data)) {
         this.flutterwaveBanks = BankFromBankModel.BankFromBankModel.fromJson(body).banks;
@@ -805,10 +804,10 @@ export class WithdrawController extends Controller {
         this.bankFormControllers.set(name, new TextEditingController());
       }
       this.update();
-    } else if (res.statusCode === 200) {
-      void ApiStatus.checkStatus(body.status, body.message);
+    } else if (answer.kind === 'refused') {
+      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(messageOf(res));
+      Helpers.showSnackBar(answer.message);
     }
     this.update();
   }

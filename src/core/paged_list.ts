@@ -1,4 +1,4 @@
-import { anyText, bodyOf, messageOf, type Response } from '../data/source/network/response';
+import { anyText, readAnswer, type Response } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { debugLog } from './log';
 import { Controller } from './registry';
@@ -134,22 +134,22 @@ export abstract class PagedListController<T = unknown> extends Controller {
     this.update();
     if (generation !== this.generation) return;
 
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
       this.rows = [];
-      this.loadError = messageOf(res) || LIST_FAILED;
+      this.loadError = answer.message || LIST_FAILED;
       this.update();
       return;
     }
-    const body = bodyOf(res);
     if (page === 1 && !isLoadMoreRunning) this.rows = [];
-    if (body.status !== true) {
-      this.pageRefused(body);
+    if (answer.kind === 'refused') {
+      this.pageRefused(answer.body);
       this.update();
       return;
     }
     let read: PageRows<T>;
     try {
-      read = this.readPage(body, page);
+      read = this.readPage(answer.body, page);
     } catch (e) {
       debugLog(
         `${this.constructor.name}: page ${page} unreadable:`,
@@ -183,13 +183,11 @@ export abstract class PagedListController<T = unknown> extends Controller {
       return;
     }
     const generation = this.generation;
-    const res = await this.requestPage(1);
-    if (generation !== this.generation || res.statusCode !== 200) return;
-    const body = bodyOf(res);
-    if (body.status !== true) return;
+    const answer = readAnswer(await this.requestPage(1));
+    if (generation !== this.generation || answer.kind !== 'ok') return;
     let fresh: T[];
     try {
-      fresh = this.readPage(body, 1).rows;
+      fresh = this.readPage(answer.body, 1).rows;
     } catch (e) {
       debugLog(
         `${this.constructor.name}: page 1 unreadable:`,

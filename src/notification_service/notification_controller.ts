@@ -6,7 +6,7 @@ import { Controller, Get, Obs } from '../core/registry';
 import { Message } from '../data/models/conversation_message_model';
 import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
-import { anyText, bodyOf, isRecord } from '../data/source/network/response';
+import { anyText, isRecord, readAnswer } from '../data/source/network/response';
 import { type ForegroundWatch, watchForeground } from '../platform/app_visibility';
 import {
   type ChannelCallbacks,
@@ -201,18 +201,18 @@ export class PushNotificationController extends Controller {
     // An answer to an older call than the one already applied would take the newer
     // configuration's channels away (the open conversation's among them).
     if (call < this.configApplied) return;
-    if (res.statusCode !== 200) {
+    const answer = readAnswer(res);
+    if (answer.kind === 'failed') {
       this.update();
       return;
     }
-    const envelope = bodyOf(res);
-    this.appConfig = envelope;
+    this.appConfig = answer.body;
     this.update();
-    if (envelope.status !== true) {
-      void ApiStatus.checkStatus(envelope.status, envelope.message);
+    if (answer.kind === 'refused') {
+      void ApiStatus.checkStatus(false, answer.body.message);
       return;
     }
-    const data = isRecord(envelope.data) ? envelope.data : {};
+    const data = isRecord(answer.data) ? answer.data : {};
     const notificationChannel = textOrEmpty(data['notification-channel']);
     HiveHelper.write('channelName', notificationChannel);
 

@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '../../../shared/limits';
+
 export const PAGE_SIZE = 10;
 
 /** "page" from the query: absent or empty is page 1; anything but a whole number is refused. */
@@ -32,6 +34,10 @@ export function textFilter(
   if (value === undefined || value === '') return undefined;
   if (typeof value !== 'string') {
     errors.push(`The ${name} field must be a string.`);
+    return undefined;
+  }
+  if (value.trim().length > TEXT_LIMITS.listFilter) {
+    errors.push(`The ${name} field must not be greater than ${TEXT_LIMITS.listFilter} characters.`);
     return undefined;
   }
   return value.trim() === '' ? undefined : value.trim();

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { TEXT_LIMITS } from '../../../shared/limits';
 import { CHAT_NOTIFICATION_EVENT, messageChannel } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
@@ -15,7 +16,7 @@ import {
 } from '../records/messages';
 import { customerRecord, findPerson, fullName, type PersonRow } from '../records/people';
 
-const MAX_MESSAGE = 2000;
+const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
 
 // What the simulated customer or provider says back, in turn.
 const REPLIES = [

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { TEXT_LIMITS } from '../../../shared/limits';
 import type { SandboxContext } from '../context';
 import { findServicemanById } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
@@ -18,7 +19,7 @@ import { newToken } from '../security/tokens';
 import { publishMessage } from './conversations';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
-const MAX_MESSAGE = 2000;
+const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
 
 /**
  * The customer's side of the chats, for a person playing the customer at /customer.

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { TEXT_LIMITS } from '../../../shared/limits';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
@@ -87,7 +88,7 @@ const BASE_CURRENCY = 'USD';
 const BASE_SYMBOL = '$';
 const PAYPAL_RECIPIENTS = ['Email', 'Phone', 'Paypal Id'];
 const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
-const MAX_FIELD = 500;
+const MAX_FIELD = TEXT_LIMITS.payoutField;
 
 const SETTLEMENT_TASK = 'payout settlement';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { TEXT_LIMITS } from '../../../shared/limits';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { findServicemanById, revokeOtherTokens, type Serviceman } from '../db/servicemen';
@@ -158,19 +159,19 @@ function profileChanges(
     return trimmed;
   };
 
-  changes.name = text('name', true, 100);
-  changes.username = text('username', true, 50, USERNAME);
-  const email = text('email', true, 191);
+  changes.name = text('name', true, TEXT_LIMITS.name);
+  changes.username = text('username', true, TEXT_LIMITS.username, USERNAME);
+  const email = text('email', true, TEXT_LIMITS.email);
   if (email !== undefined && !EMAIL.test(email)) {
     errors.push('The email field must be a valid email address.');
   } else {
     changes.email = email;
   }
-  changes.phone = text('phone', true, 20, PHONE);
-  changes.phone_code = text('phone_code', false, 5, PHONE_CODE);
-  const countryCode = text('country_code', false, 2, COUNTRY_CODE);
+  changes.phone = text('phone', true, TEXT_LIMITS.phone, PHONE);
+  changes.phone_code = text('phone_code', false, TEXT_LIMITS.phoneCode, PHONE_CODE);
+  const countryCode = text('country_code', false, TEXT_LIMITS.countryCode, COUNTRY_CODE);
   changes.country_code = countryCode?.toUpperCase();
-  changes.country = text('country', false, 100);
+  changes.country = text('country', false, TEXT_LIMITS.country);
   // An address may be cleared: an empty text is a value here; anything but a text is refused,
   // never dropped while the answer says the profile was updated.
   if (
@@ -180,8 +181,8 @@ function profileChanges(
   ) {
     errors.push('The address field must be a string.');
   } else if (typeof fields.address === 'string') {
-    if (fields.address.length > 255) {
-      errors.push('The address field must not be greater than 255 characters.');
+    if (fields.address.length > TEXT_LIMITS.address) {
+      errors.push(`The address field must not be greater than ${TEXT_LIMITS.address} characters.`);
     } else {
       changes.address = fields.address.trim();
     }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { TEXT_LIMITS } from '../../../shared/limits';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
@@ -79,8 +80,8 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     const man = currentServiceman(request);
     const form = await readForm(request);
     const errors: string[] = form.refused === undefined ? [] : [form.refused];
-    const subject = requiredText(form.fields.subject, 'subject', 191, errors);
-    const message = requiredText(form.fields.message, 'message', 5000, errors);
+    const subject = requiredText(form.fields.subject, 'subject', TEXT_LIMITS.ticketSubject, errors);
+    const message = requiredText(form.fields.message, 'message', TEXT_LIMITS.ticketMessage, errors);
     const pictures = checkAttachments(form.files, errors);
     if (errors.length > 0 || subject === undefined || message === undefined) {
       return sendValidationError(reply, errors);
@@ -126,8 +127,10 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     // name is no picture of the reply, so it does not stand in for the text either.
     if (isBlank(text) && pictures.length === 0) {
       errors.push('The message field is required when attachments is not present.');
-    } else if (text.length > 5000) {
-      errors.push('The message field must not be greater than 5000 characters.');
+    } else if (text.length > TEXT_LIMITS.ticketMessage) {
+      errors.push(
+        `The message field must not be greater than ${TEXT_LIMITS.ticketMessage} characters.`,
+      );
     }
     if (errors.length > 0) return sendValidationError(reply, errors);
     if (ticket.status === STATUS.closed) return failure('This ticket is closed.');

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../../shared/limits';
 import { pointApiAt } from '../../../test/api';
 import { type ScriptedServer, startScriptedServer } from '../../../test/scripted_server';
 import type { Response } from '../source/network/response';
@@ -334,6 +335,25 @@ describe('typed text in a query', () => {
     const q = searchOf(server.requests[0].url);
     expect([...q.keys()]).toEqual(['page', 'trx_id', 'start_date', 'end_date']);
     expect([q.get('page'), q.get('trx_id'), q.get('end_date')]).toEqual(['2', typed, '']);
+  });
+
+  // A filter pasted past its field's limit would make a URL the server cannot take at all.
+  it.each([
+    [
+      'transactions',
+      (long: string) => TransactionRepo.getTransactionList(1, long, '', '', long),
+      ['trx_id', 'remark'],
+    ],
+    [
+      'payout history',
+      (long: string) => WithdrawRepo.getWithdrawHistoryList(1, long, '', ''),
+      ['trx_id'],
+    ],
+  ] as const)('the %s filter goes at most its length', async (_name, call, keys) => {
+    const long = `${'A'.repeat(TEXT_LIMITS.listFilter)}${'B'.repeat(10_000)}`;
+    await call(long);
+    const q = searchOf(server.requests[0].url);
+    for (const key of keys) expect(q.get(key)).toBe('A'.repeat(TEXT_LIMITS.listFilter));
   });
 
   it('keeps a transaction id from the history one segment of the details path', async () => {

@@ -1,7 +1,7 @@
 import { AppConstants } from '../../res/constants/app_constants';
 import { ApiClient } from '../source/network/api_client';
 import type { Response } from '../source/network/response';
-import { queryOf } from './query';
+import { filterText, queryOf } from './query';
 
 export const TransactionRepo = {
   // Every filter key is always sent; an unset filter goes with an empty value.
@@ -16,10 +16,10 @@ export const TransactionRepo = {
       AppConstants.transactionUrl +
         queryOf([
           ['page', page],
-          ['trx_id', trxId],
+          ['trx_id', filterText(trxId)],
           ['from_date', fromDate],
           ['to_date', toDate],
-          ['remark', remark],
+          ['remark', filterText(remark)],
         ]),
     ),
 };

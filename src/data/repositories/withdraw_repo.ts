@@ -1,7 +1,7 @@
 import { AppConstants } from '../../res/constants/app_constants';
 import { ApiClient, type FilePart, type UploadOptions } from '../source/network/api_client';
 import type { Response } from '../source/network/response';
-import { queryOf, segment } from './query';
+import { filterText, queryOf, segment } from './query';
 
 export const WithdrawRepo = {
   getPayouts: (): Promise<Response> => ApiClient.get(AppConstants.payoutUrl),
@@ -34,7 +34,7 @@ export const WithdrawRepo = {
       AppConstants.withdrawHistory +
         queryOf([
           ['page', page],
-          ['trx_id', trxId],
+          ['trx_id', filterText(trxId)],
           ['start_date', startDate],
           ['end_date', endDate],
         ]),

@@ -4,6 +4,7 @@ import { type TextInputProps, View } from 'react-native';
 import { h, r, sp, w } from '../../core/screen_size';
 import { TextEditingController, useFieldText } from '../../core/text_editing_controller';
 import { AppColors } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText, AppTextInput } from './app_text';
 
@@ -66,6 +67,13 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
   const fieldText = useFieldText(field ?? NO_FIELD);
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== '';
+  const { maxLength } = input;
+  // The input stops typing at the limit, but a paste may still arrive whole on some keyboards.
+  const capped = (t: string) =>
+    maxLength !== undefined && t.length > maxLength ? t.slice(0, maxLength) : t;
+  const shownText = field ? fieldText : typeof input.value === 'string' ? input.value : '';
+  // Said plainly, so that a paste cut short or a key that does nothing is not a mystery.
+  const atLimit = maxLength !== undefined && shownText.length >= maxLength;
   // The default border colour stands for "the theme's border colour".
   const normal =
     decoration.borderColor === DEFAULT_BORDER ? AppColors.getBorderColor : decoration.borderColor;
@@ -109,11 +117,13 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
             ? {
                 value: fieldText,
                 onChangeText: (t: string) => {
-                  setFieldText(field, t);
-                  input.onChangeText?.(t);
+                  setFieldText(field, capped(t));
+                  input.onChangeText?.(capped(t));
                 },
               }
-            : {})}
+            : input.onChangeText
+              ? { onChangeText: (t: string) => input.onChangeText?.(capped(t)) }
+              : {})}
           style={[
             {
               flex: 1,
@@ -137,6 +147,23 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
           }}
         >
           {errorText}
+        </AppText>
+      )}
+      {atLimit && (
+        <AppText
+          testID={testID ? `${testID}.limit` : undefined}
+          accessibilityLiveRegion="polite"
+          style={{
+            color: hintColor,
+            fontSize: sp(10),
+            marginTop: h(4),
+            paddingHorizontal: w(15),
+          }}
+        >
+          {lng('You have reached the limit of :count characters.').replace(
+            ':count',
+            String(maxLength),
+          )}
         </AppText>
       )}
     </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { TEXT_LIMITS } from '../../../shared/limits';
 import { h, sp, w } from '../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../core/text_editing_controller';
 import { AppColors } from '../../res/colors/app_colors';
@@ -154,6 +155,7 @@ export function searchDialog(
         <AppInputField
           testID="filter.trxId"
           field={trxIdController}
+          maxLength={TEXT_LIMITS.listFilter}
           decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Transaction ID' })}
         />
         {isRemarkShow && remark && (
@@ -161,6 +163,7 @@ export function searchDialog(
             <AppInputField
               testID="filter.remark"
               field={remark}
+              maxLength={TEXT_LIMITS.listFilter}
               decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Remark' })}
             />
           </View>

@@ -38,16 +38,21 @@ export function badStatusAnswer(e: unknown): { status: number; data: unknown } |
   return status >= 200 && status < 300 ? undefined : e.response;
 }
 
+/** The `error` member of a refusal, the backend's reason for it (a list numbered), if any. */
+function reasonOf(body: unknown): string | undefined {
+  if (!isRecord(body) || body.error == null) return undefined;
+  const err = body.error;
+  return Array.isArray(err) ? numberedLines(err) : anyText(err);
+}
+
 function userMessage(e: unknown, statusCode: number): string {
   if (e instanceof RequestTimeoutError) return 'Request timed out. Please try again.';
   if (isAxiosError(e)) {
     const answer = badStatusAnswer(e);
     if (answer) {
       const body: unknown = answer.data;
-      if (isRecord(body) && body.error != null) {
-        const err = body.error;
-        return Array.isArray(err) ? numberedLines(err) : anyText(err);
-      }
+      const reason = reasonOf(body);
+      if (reason !== undefined) return reason;
       if (isRecord(body) && body.message != null) return anyText(body.message);
       return 'Server returned an invalid response.';
     }
@@ -100,12 +105,16 @@ export const ApiResponse = {
     if (statusCode === 401) void Session.end();
     if (statusCode === NO_ANSWER) return;
     const map = isRecord(body) ? body : {};
+    // A refused input says which field and why; "The given data was invalid." alone does not.
+    const reason = statusCode === 422 ? reasonOf(body) : undefined;
     const text =
-      map.message != null
-        ? anyText(map.message)
-        : map.data != null
-          ? anyText(map.data)
-          : ` | ${statusCode}`;
+      reason !== undefined
+        ? reason
+        : map.message != null
+          ? anyText(map.message)
+          : map.data != null
+            ? anyText(map.data)
+            : ` | ${statusCode}`;
     // The answer that signs him out says why, over whatever was on screen.
     Helpers.showSnackBar(text, { title: 'Error!', replace: endsSession });
   },

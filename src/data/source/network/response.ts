@@ -39,3 +39,23 @@ export function anyText(v: unknown): string {
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
 }
+
+/**
+ * How an answer came out, the one reading every controller starts from:
+ * - `ok`: a 200 whose envelope says status true; `data` is the envelope's payload;
+ * - `refused`: a 200 whose envelope says status false; the client has shown its message;
+ * - `failed`: any other status code, or no answer; the client has shown a message, and
+ *   `message` is the Response's own (for a 422, the backend's reason).
+ */
+export type Answer =
+  | { kind: 'ok'; body: Record<string, unknown>; data: unknown; message: string }
+  | { kind: 'refused'; body: Record<string, unknown>; message: string }
+  | { kind: 'failed'; statusCode: number; message: string };
+
+export function readAnswer(res: Response): Answer {
+  const body = bodyOf(res);
+  const message = messageOf(res);
+  if (res.statusCode !== 200) return { kind: 'failed', statusCode: res.statusCode, message };
+  if (body.status === true) return { kind: 'ok', body, data: body.data, message };
+  return { kind: 'refused', body, message };
+}

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { TEXT_LIMITS } from '../../../../shared/limits';
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Get, RouteKeyContext, useController } from '../../../core/registry';
@@ -235,6 +236,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
             fillColor: AppColors.getFillColor,
           })}
           field={c.messageController}
+          maxLength={TEXT_LIMITS.chatMessage}
           onChangeText={(t) => c.onMessageChanged(t)}
           onSubmitEditing={send}
           numberOfLines={1}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { TEXT_LIMITS } from '../../../../shared/limits';
 import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
@@ -150,6 +151,25 @@ describe('PersonalInfoScreen', () => {
     expect(screen.queryByText('Please enter full name')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(updates()).toEqual([]);
+  });
+
+  it('sends no field longer than the backend takes, however much was pasted', async () => {
+    const pasted = 'a'.repeat(300);
+    const limits = {
+      name: TEXT_LIMITS.name,
+      username: TEXT_LIMITS.username,
+      address: TEXT_LIMITS.address,
+    };
+    for (const key of Object.keys(limits)) fireEvent.changeText(input(key), pasted);
+    fireEvent.changeText(input('phone'), '5'.repeat(300));
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    const sent = JSON.parse(updates()[0].body.toString()) as Record<string, string>;
+    for (const [key, max] of Object.entries(limits)) expect(sent[key]).toBe('a'.repeat(max));
+    expect(sent.phone).toBe('5'.repeat(TEXT_LIMITS.phone));
+    expect(screen.getByTestId('personalInfo.name.input.limit')).toHaveTextContent(
+      `You have reached the limit of ${TEXT_LIMITS.name} characters.`,
+    );
   });
 
   it('keeps only digits in the phone field', () => {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { TEXT_LIMITS } from '../../../../shared/limits';
 import { AppController } from '../../../controllers/app_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
@@ -234,6 +235,15 @@ function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }): Reac
   );
 }
 
+// The sandbox's limits of the same fields.
+const FIELD_LIMITS = {
+  name: TEXT_LIMITS.name,
+  username: TEXT_LIMITS.username,
+  email: TEXT_LIMITS.email,
+  phone: TEXT_LIMITS.phone,
+  address: TEXT_LIMITS.address,
+} as const satisfies Record<keyof typeof editProfileValidators, number>;
+
 interface FieldSpec {
   key: keyof typeof editProfileValidators;
   label: string;
@@ -331,6 +341,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
         testID={`personalInfo.${spec.key}.input`}
         decoration={AppInputDecoration.roundInputDecoration({ hintText: spec.hint })}
         field={spec.field}
+        maxLength={FIELD_LIMITS[spec.key]}
         errorText={errorOf(spec.key)}
         autoCapitalize={spec.key === 'name' ? 'words' : 'none'}
         autoCorrect={spec.key === 'name' || spec.key === 'address'}
@@ -415,6 +426,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
                 value={texts.phone}
                 onChangeText={(t) => setFieldText(profile.phoneController, t.replace(/\D/g, ''))}
                 errorText={errorOf('phone')}
+                maxLength={FIELD_LIMITS.phone}
                 keyboardType="number-pad"
                 autoComplete="tel"
               />

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { TEXT_LIMITS } from '../../../../shared/limits';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
 import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
@@ -119,6 +120,7 @@ export function CreateTicketScreen(): React.JSX.Element {
           testID="createTicket.subject.input"
           decoration={AppInputDecoration.roundInputDecoration({ hintText: tr('Subject') })}
           field={controller.subjectController}
+          maxLength={TEXT_LIMITS.ticketSubject}
           errorText={errors.subject}
         />
         <View style={{ height: h(18) }} />
@@ -130,6 +132,7 @@ export function CreateTicketScreen(): React.JSX.Element {
             borderRadius: 16,
           })}
           field={controller.messageController}
+          maxLength={TEXT_LIMITS.ticketMessage}
           errorText={errors.message}
           multiline
           textAlignVertical="top"

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { TEXT_LIMITS } from '../../../../shared/limits';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
@@ -296,6 +297,7 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
             testID="ticketChat.reply.input"
             decoration={AppInputDecoration.roundInputDecoration({ hintText: replyHint() })}
             field={controller.replyController}
+            maxLength={TEXT_LIMITS.ticketMessage}
             returnKeyType="send"
             onSubmitEditing={send}
           />

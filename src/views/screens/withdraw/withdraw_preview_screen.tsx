@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
 
+import { TEXT_LIMITS } from '../../../../shared/limits';
 import {
   type FormKey,
   PAYPAL,
@@ -169,6 +170,7 @@ export function FormTextField({
         accessibilityLabel={label}
         decoration={AppInputDecoration.roundInputDecoration({ hintText: '', borderRadius: 10 })}
         errorText={error}
+        maxLength={TEXT_LIMITS.payoutField}
         multiline={multiline}
         numberOfLines={multiline ? 5 : 1}
         style={
