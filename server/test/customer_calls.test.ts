@@ -130,7 +130,11 @@ describe('a call the customer page rings', () => {
 
     // The man's engine asks first: a person plays the other end, whose id is the peer's.
     const hello = await manSignal({ type: 'hello' });
-    assert.deepEqual(field(hello.body, 'data'), { peer: true, uid: MARIA });
+    assert.deepEqual(field(hello.body, 'data'), {
+      peer: true,
+      uid: MARIA,
+      call_id: field(rung.body, 'call_id'),
+    });
 
     // Only the known fields travel, each to the other end's own channel.
     assert.equal((await manSignal({ ...OFFER, extra: 'dropped' })).status, 200);
@@ -186,7 +190,8 @@ describe('a call the man makes', () => {
     assert.equal((await manCall('start', 104, 7)).status, 200);
     await next(man.events, mark, 'answer-call');
     const hello = await manSignal({ type: 'hello' });
-    assert.deepEqual(field(hello.body, 'data'), { peer: false, uid: 104 });
+    assert.equal(field(hello.body, 'data', 'peer'), false);
+    assert.equal(field(hello.body, 'data', 'uid'), 104);
     assert.equal((await manSignal(OFFER)).status, 200);
     assert.equal(field((await manCall('end', 104, 7)).body, 'success'), true);
   });

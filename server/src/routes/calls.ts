@@ -399,6 +399,7 @@ export function registerCallRoutes(
     return success(peer ? 'Signal relayed.' : 'Nobody plays the other end of this call.', {
       peer,
       uid: open.conversation.person_id,
+      call_id: open.call.id,
     });
   });
 
