@@ -161,7 +161,9 @@ describe('a call the customer page rings', () => {
     assert.equal(field(ended.body, 'ended'), true);
     await next(man.events, manMark, 'end-call');
     assert.equal(field((await page(maria, 1, '/end')).body, 'ended'), false);
-    assert.equal((await manSignal({ type: 'bye' })).status, 404, 'no call left to signal');
+    // His engine's goodbye may come after her end; anything else has no call to go to.
+    assert.equal((await manSignal({ type: 'bye' })).status, 200);
+    assert.equal((await manSignal(OFFER)).status, 404);
   });
 });
 

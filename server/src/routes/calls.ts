@@ -394,6 +394,8 @@ export function registerCallRoutes(
     }
     if (errors.length > 0 || typeof signal === 'string') return sendValidationError(reply, errors);
     const open = calls.openCallOf(man.id);
+    // The engine says goodbye as it leaves, also when the other end has ended the call first.
+    if (!open && signal.type === 'bye') return success('There is no call in progress.', null);
     if (!open) return sendNotFound(reply, 'There is no call in progress.');
     const peer = await calls.relay('man', open.conversation, open.call, signal);
     return success(peer ? 'Signal relayed.' : 'Nobody plays the other end of this call.', {

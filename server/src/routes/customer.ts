@@ -144,6 +144,16 @@ export function registerCustomerRoutes(
     return { ok: true, message: pageMessage(row) };
   });
 
+  // What the page needs to hear its calls: the channel server's key and its own channel.
+  app.get('/sandbox/customer/session', async (request, reply) => {
+    const customerId = customerOf(request, reply);
+    if (customerId === undefined) return reply;
+    return {
+      ok: true,
+      channel: { key: settings.pusher.key, name: personCallChannel(customerId) },
+    };
+  });
+
   // The page hears its calls on the customer's own call channel, as her app would.
   app.post('/sandbox/customer/channel-auth', async (request, reply) => {
     const customerId = customerOf(request, reply);
