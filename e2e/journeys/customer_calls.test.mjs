@@ -140,6 +140,14 @@ async function customerPage() {
   return customer;
 }
 
+/** The call record is closed in the sandbox (his own end request closes it otherwise). */
+async function waitForEnd() {
+  for (let i = 0; i < 50 && (await latestCall()).call_end_time === null; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.notEqual((await latestCall()).call_end_time, null);
+}
+
 async function latestCall() {
   const body = await apiGet(
     await apiToken('expert'),
@@ -235,23 +243,49 @@ describe('calls with the customer page', () => {
     await man.context.close();
   });
 
-  test('a customer page closed in the middle of a call ends it in the app', async () => {
-    const man = await manSignedIn();
-    const customer = await customerPage();
-    await customer.page.getByRole('button', { name: 'Call', exact: true }).click();
-    await byId(man.page, 'call.answer.button').click();
-    await statusIs(man.page, 'Connected');
+  // Closed, the page ends the call as it goes; crashed, it says nothing and the broken
+  // connection ends it. Both well inside the 35 s an unanswered call waits.
+  const vanishings = [
+    {
+      how: 'closed',
+      vanish: (page) => page.close(),
+      within: 10_000,
+      // The sandbox's end reaches him: the screen stays, in the ended state.
+      ended: async (page) => {
+        await statusIs(page, '', 20_000);
+        assert.equal(await byId(page, 'call.outcome').textContent(), 'Call ended');
+      },
+    },
+    {
+      how: 'crashed',
+      vanish: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        // A crashed page never answers the command.
+        cdp.send('Page.crash').catch(() => undefined);
+        await page.waitForEvent('crash');
+      },
+      within: 25_000,
+      // His engine reports the connection lost: the call screen closes.
+      ended: (page) => byId(page, 'call.screen').waitFor({ state: 'detached', timeout: 30_000 }),
+    },
+  ];
+  for (const { how, vanish, within, ended } of vanishings) {
+    test(`a customer page ${how} in the middle of a call ends it in the app`, async () => {
+      const man = await manSignedIn();
+      const customer = await customerPage();
+      await customer.page.getByRole('button', { name: 'Call', exact: true }).click();
+      await byId(man.page, 'call.answer.button').click();
+      await statusIs(man.page, 'Connected');
 
-    const closed = Date.now();
-    await customer.page.close();
-    await statusIs(man.page, '', 20_000);
-    const waited = Date.now() - closed;
-    // Well inside the 35 s an unanswered call waits.
-    assert.ok(waited < 10_000, `ended ${waited} ms after the page closed`);
-    assert.equal(await byId(man.page, 'call.outcome').textContent(), 'Call ended');
-    assert.notEqual((await latestCall()).call_end_time, null);
-    assertNoProblems(man.problems);
-    await customer.context.close();
-    await man.context.close();
-  });
+      const gone = Date.now();
+      await vanish(customer.page);
+      await ended(man.page);
+      const waited = Date.now() - gone;
+      assert.ok(waited < within, `ended ${waited} ms after the page ${how}`);
+      await waitForEnd();
+      assertNoProblems(man.problems);
+      await customer.context.close();
+      await man.context.close();
+    });
+  }
 });
