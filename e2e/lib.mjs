@@ -46,7 +46,8 @@ export function startSandbox(extraEnv = {}) {
   });
 }
 
-export async function launchBrowser() {
+/** `args` are added to the usual ones (fake media devices, say). */
+export async function launchBrowser({ args = [] } = {}) {
   return chromium.launch({
     executablePath: await findChromium(),
     args: [
@@ -58,6 +59,7 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

@@ -120,7 +120,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     registerUploadRoutes(app, settings.uploadsDir);
     registerEventsApi(app, settings.pusher, channels);
     registerSandboxRoutes(app, context, calls);
-    registerCustomerRoutes(app, context);
+    registerCustomerRoutes(app, context, calls);
     if (settings.testHooks) registerChannelTestHooks(app, channels);
     await registerWebRoutes(app, settings.webRoot);
 

@@ -15,6 +15,7 @@ import {
   ChannelClientReplacedError,
   type ChannelEvent,
 } from '../platform/channels';
+import { deliverCallSignal } from '../platform/voice';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import type { NotificationItem } from '../utils/services/localstorage/keys';
 import { announceLiveRefresh, channelDown } from './live_refresh';
@@ -333,6 +334,9 @@ export class PushNotificationController extends Controller {
       conv.update();
       this.messageableId = textOrEmpty(message.messageable_id);
       this.openCallScreen(textOrEmpty(message.conversation_id), this.messageableId);
+    } else if (name === 'call-signal') {
+      // The voice set-up of a call that a person plays from the sandbox's customer page.
+      deliverCallSignal(decoded);
     } else if (name === 'answer-call') {
       const conv = conversation();
       const wasCalling = conv.callState === 'outgoingCall';

@@ -37,3 +37,5 @@ export const CHAT_NOTIFICATION_EVENT = 'ChatNotification';
 export const INCOMING_CALL_EVENT = 'incoming-call';
 export const ANSWER_CALL_EVENT = 'answer-call';
 export const END_CALL_EVENT = 'end-call';
+/** Voice call set-up (offer, answer, candidates, bye) relayed between the two ends of a call. */
+export const CALL_SIGNAL_EVENT = 'call-signal';

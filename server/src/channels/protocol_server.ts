@@ -54,6 +54,11 @@ export class ChannelServer {
     this.sweeper.unref();
   }
 
+  /** Whether this socket is connected and listening on the channel now. */
+  isSubscribed(socketId: string, channel: string): boolean {
+    return this.connections.get(socketId)?.channels.has(channel) ?? false;
+  }
+
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(request.url ?? '/', 'http://sandbox');

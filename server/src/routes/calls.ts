@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   ANSWER_CALL_EVENT,
+  CALL_SIGNAL_EVENT,
   callChannel,
   END_CALL_EVENT,
   INCOMING_CALL_EVENT,
@@ -14,7 +15,7 @@ import type { SandboxContext } from '../context';
 import { durationText } from '../db/seed_conversations';
 import { findServicemanById } from '../db/servicemen';
 import { currentServiceman } from '../http/authenticate';
-import { sendNotFound, sendValidationError, success } from '../http/envelope';
+import { bodyFields, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { originOf } from '../http/uploads';
 import {
   type ConversationRow,
@@ -31,20 +32,100 @@ import { idField, publishMessage } from './conversations';
 /** The voice app id of the sandbox: the web app's voice engine follows the sandbox's signals. */
 export const SANDBOX_VOICE_APP_ID = 'sandbox-voice';
 
+/** What the two ends of a call send each other to set up the voice between them. */
+export type CallSignal =
+  | { type: 'hello' | 'bye' }
+  | { type: 'offer' | 'answer'; sdp: string }
+  | {
+      type: 'candidate';
+      candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };
+    };
+
+const MAX_SDP = 64 * 1024;
+const MAX_CANDIDATE = 2048;
+
+/** The signal of a request body, rebuilt from known fields only; a text says what is wrong. */
+export function callSignalOf(value: unknown): CallSignal | string {
+  const fields = bodyFields(value);
+  switch (fields.type) {
+    case 'hello':
+    case 'bye':
+      return { type: fields.type };
+    case 'offer':
+    case 'answer':
+      if (typeof fields.sdp !== 'string' || fields.sdp === '' || fields.sdp.length > MAX_SDP) {
+        return `An ${fields.type} needs its sdp (a text of at most ${MAX_SDP} characters).`;
+      }
+      return { type: fields.type, sdp: fields.sdp };
+    case 'candidate': {
+      const c = bodyFields(fields.candidate);
+      const mid = c.sdpMid ?? null;
+      const index = c.sdpMLineIndex ?? null;
+      if (
+        typeof c.candidate !== 'string' ||
+        c.candidate.length > MAX_CANDIDATE ||
+        (mid !== null && (typeof mid !== 'string' || mid.length > 64)) ||
+        (index !== null && (typeof index !== 'number' || !Number.isInteger(index) || index < 0))
+      ) {
+        return 'A candidate needs candidate (a text), sdpMid and sdpMLineIndex.';
+      }
+      return {
+        type: 'candidate',
+        candidate: {
+          candidate: c.candidate,
+          sdpMid: mid as string | null,
+          sdpMLineIndex: index as number | null,
+        },
+      };
+    }
+    default:
+      return 'The signal type must be hello, offer, answer, candidate or bye.';
+  }
+}
+
 /**
- * Call signalling between the service man and the simulated other party. A call is a message
- * row with is_call 1; its timers (the party answering, a caller giving up) live here.
+ * Call signalling between the service man and the other party: the simulated one, or a person
+ * on the customer page. A call is a message row with is_call 1; its timers (the party
+ * answering, a caller giving up) live here. Only a call that a page plays has a voice peer: the
+ * two ends' voice set-up is relayed for those alone.
  */
 export class CallCenter {
   private readonly timers = new Map<number, Scheduled>();
+  /** Calls with a person on the page at the other end (in memory: a restart ends them anyway). */
+  private readonly played = new Set<number>();
+  /** The sockets the customer page signed its call channel for, by customer. */
+  private readonly pageSockets = new Map<number, Set<string>>();
 
   constructor(private readonly context: SandboxContext) {}
+
+  /** A customer page got its call channel signed for this socket. */
+  notePageSocket(personId: number, socketId: string): void {
+    let sockets = this.pageSockets.get(personId);
+    if (!sockets) this.pageSockets.set(personId, (sockets = new Set()));
+    // Sockets of pages long gone are dropped, so the set stays as small as the open pages.
+    for (const id of sockets) {
+      if (!this.context.channels.isSubscribed(id, personCallChannel(personId))) sockets.delete(id);
+    }
+    sockets.add(socketId);
+  }
+
+  /** Whether a customer page is connected and listening for this person's calls. */
+  pagePlays(personId: number): boolean {
+    const channel = personCallChannel(personId);
+    for (const id of this.pageSockets.get(personId) ?? []) {
+      if (this.context.channels.isSubscribed(id, channel)) return true;
+    }
+    return false;
+  }
 
   /** The man calls: the party answers after a while, unless the conversation never answers. */
   async start(conversation: ConversationRow, origin: string): Promise<MessageRow> {
     const { db, scheduler, settings } = this.context;
     await this.endOpenCalls(conversation, origin);
     const call = insertMessage(db, conversation, { fromPerson: false, isCall: true });
+    // A page listening for this customer's calls answers itself; the simulation stays out.
+    const byPage = this.pagePlays(conversation.person_id);
+    if (byPage) this.played.add(call.id);
     const man = findServicemanById(db, conversation.serviceman_id);
     await this.publish(personCallChannel(conversation.person_id), INCOMING_CALL_EVENT, {
       message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
@@ -53,7 +134,7 @@ export class CallCenter {
         name: man?.name ?? '',
       },
     });
-    if (conversation.never_answers === 0) {
+    if (conversation.never_answers === 0 && !byPage) {
       this.timers.set(
         call.id,
         scheduler.later(settings.delays.callAnswerMs, 'call answer', async () => {
@@ -74,10 +155,15 @@ export class CallCenter {
   }
 
   /** The party calls the man; he has `callGiveUpMs` to answer before the caller hangs up. */
-  async ring(conversation: ConversationRow, origin: string): Promise<MessageRow> {
+  async ring(
+    conversation: ConversationRow,
+    origin: string,
+    { byPage = false }: { byPage?: boolean } = {},
+  ): Promise<MessageRow> {
     const { db, scheduler, settings } = this.context;
     await this.endOpenCalls(conversation, origin);
     const call = insertMessage(db, conversation, { fromPerson: true, isCall: true });
+    if (byPage) this.played.add(call.id);
     const person = findPerson(db, conversation.person_id);
     await this.publish(callChannel(conversation.serviceman_id), INCOMING_CALL_EVENT, {
       message: {
@@ -117,6 +203,60 @@ export class CallCenter {
     return true;
   }
 
+  /** The party (the customer page) answers the man's ringing call; false when nothing rings. */
+  async answerByParty(conversation: ConversationRow): Promise<boolean> {
+    const call = this.openCall(conversation);
+    if (!call || call.from_person !== 0 || call.call_answer_time !== null) return false;
+    this.cancelTimer(call.id);
+    this.context.db
+      .prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?')
+      .run(nowText(), nowText(), call.id);
+    await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
+      message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
+    });
+    return true;
+  }
+
+  /** The man's newest open call, of any of his conversations. */
+  openCallOf(
+    servicemanId: number,
+  ): { conversation: ConversationRow; call: MessageRow } | undefined {
+    const call = this.context.db
+      .prepare(
+        `SELECT m.* FROM messages m JOIN conversations c ON c.id = m.conversation_id
+         WHERE c.serviceman_id = ? AND m.is_call = 1 AND m.call_end_time IS NULL
+         ORDER BY m.id DESC LIMIT 1`,
+      )
+      .get(servicemanId) as MessageRow | undefined;
+    const conversation =
+      call && findConversation(this.context.db, call.conversation_id, servicemanId);
+    return call && conversation ? { conversation, call } : undefined;
+  }
+
+  /**
+   * Passes one end's signal to the other end of the call; false (and nothing sent) when no
+   * person plays the other end, which tells the app's engine that no voice will come.
+   */
+  async relay(
+    from: 'man' | 'party',
+    conversation: ConversationRow,
+    call: MessageRow,
+    signal: CallSignal,
+  ): Promise<boolean> {
+    if (!this.played.has(call.id)) return false;
+    if (signal.type === 'hello') return true;
+    const to =
+      from === 'man'
+        ? personCallChannel(conversation.person_id)
+        : callChannel(conversation.serviceman_id);
+    await this.publish(to, CALL_SIGNAL_EVENT, {
+      conversation_id: conversation.id,
+      call_id: call.id,
+      signal,
+    });
+    return true;
+  }
+
   /** Ends the open call of the conversation; `by` says whose side hung up. */
   async end(conversation: ConversationRow, by: 'man' | 'party', origin: string): Promise<boolean> {
     const call = this.openCall(conversation);
@@ -150,6 +290,7 @@ export class CallCenter {
   ): Promise<void> {
     const { db } = this.context;
     this.cancelTimer(call.id);
+    this.played.delete(call.id);
     const end = nowText();
     const seconds =
       call.call_answer_time === null
@@ -241,6 +382,28 @@ export function registerCallRoutes(
     }
     return conversation;
   };
+
+  // The sandbox's voice: the app's engine sends its set-up for the call on his call channel.
+  app.post('/api/call/signal', async (request, reply) => {
+    const man = currentServiceman(request);
+    const fields = bodyFields(request.body);
+    const signal = callSignalOf(fields.signal);
+    const errors = typeof signal === 'string' ? [signal] : [];
+    if (fields.channel_name !== callChannel(man.id)) {
+      errors.push('The selected channel name is invalid.');
+    }
+    if (errors.length > 0 || typeof signal === 'string') return sendValidationError(reply, errors);
+    const open = calls.openCallOf(man.id);
+    // The engine says goodbye as it leaves, also when the other end has ended the call first.
+    if (!open && signal.type === 'bye') return success('There is no call in progress.', null);
+    if (!open) return sendNotFound(reply, 'There is no call in progress.');
+    const peer = await calls.relay('man', open.conversation, open.call, signal);
+    return success(peer ? 'Signal relayed.' : 'Nobody plays the other end of this call.', {
+      peer,
+      uid: open.conversation.person_id,
+      call_id: open.call.id,
+    });
+  });
 
   // The three call requests are GETs that change state, as the app sends them.
   app.get('/api/start/call', async (request, reply) => {

@@ -1,9 +1,11 @@
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
+import { personCallChannel } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import { findServicemanById } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
@@ -16,6 +18,7 @@ import {
 } from '../records/messages';
 import { findPerson, fullName, type PersonRow } from '../records/people';
 import { newToken } from '../security/tokens';
+import { type CallCenter, callSignalOf } from './calls';
 import { publishMessage } from './conversations';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
@@ -26,8 +29,12 @@ const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
  * No password: the sandbox's customers are picked from a list, and the token handed out
  * only keeps one page to one customer's conversations.
  */
-export function registerCustomerRoutes(app: FastifyInstance, context: SandboxContext): void {
-  const { db } = context;
+export function registerCustomerRoutes(
+  app: FastifyInstance,
+  context: SandboxContext,
+  calls: CallCenter,
+): void {
+  const { db, settings } = context;
   // Held in memory: after a restart the page simply shows the list again.
   const sessions = new Map<string, number>();
 
@@ -136,6 +143,70 @@ export function registerCustomerRoutes(app: FastifyInstance, context: SandboxCon
       messageRecord(db, conversation, row, originOf(request)),
     );
     return { ok: true, message: pageMessage(row) };
+  });
+
+  // What the page needs to hear its calls: the channel server's key and its own channel.
+  app.get('/sandbox/customer/session', async (request, reply) => {
+    const customerId = customerOf(request, reply);
+    if (customerId === undefined) return reply;
+    return {
+      ok: true,
+      channel: { key: settings.pusher.key, name: personCallChannel(customerId) },
+    };
+  });
+
+  // The page hears its calls on the customer's own call channel, as her app would.
+  app.post('/sandbox/customer/channel-auth', async (request, reply) => {
+    const customerId = customerOf(request, reply);
+    if (customerId === undefined) return reply;
+    const { socket_id: socketId, channel_name: channel } = bodyFields(request.body);
+    if (typeof socketId !== 'string' || !/^\d{1,10}\.\d{1,10}$/.test(socketId)) {
+      return refuse(reply, 422, 'socket_id must be a socket id');
+    }
+    if (channel !== personCallChannel(customerId)) {
+      return refuse(reply, 403, 'Only your own call channel is signed');
+    }
+    calls.notePageSocket(customerId, socketId);
+    const signature = createHmac('sha256', settings.pusher.secret)
+      .update(`${socketId}:${channel}`)
+      .digest('hex');
+    return { auth: `${settings.pusher.key}:${signature}` };
+  });
+
+  app.post('/sandbox/customer/conversations/:id/call', async (request, reply) => {
+    const conversation = conversationOf(request, reply);
+    if (!conversation) return reply;
+    const call = await calls.ring(conversation, originOf(request), { byPage: true });
+    return { ok: true, call_id: call.id };
+  });
+
+  app.post('/sandbox/customer/conversations/:id/call/answer', async (request, reply) => {
+    const conversation = conversationOf(request, reply);
+    if (!conversation) return reply;
+    if (!(await calls.answerByParty(conversation))) {
+      return refuse(reply, 409, 'There is no call to answer');
+    }
+    return { ok: true };
+  });
+
+  // Also sent as the page goes away (a keep-alive request), so a second end is no error.
+  app.post('/sandbox/customer/conversations/:id/call/end', async (request, reply) => {
+    const conversation = conversationOf(request, reply);
+    if (!conversation) return reply;
+    return { ok: true, ended: await calls.end(conversation, 'party', originOf(request)) };
+  });
+
+  app.post('/sandbox/customer/conversations/:id/call/signal', async (request, reply) => {
+    const conversation = conversationOf(request, reply);
+    if (!conversation) return reply;
+    const signal = callSignalOf(bodyFields(request.body).signal);
+    if (typeof signal === 'string') return refuse(reply, 422, signal);
+    const call = calls.openCall(conversation);
+    if (!call) return refuse(reply, 409, 'There is no call in progress');
+    if (!(await calls.relay('party', conversation, call, signal))) {
+      return refuse(reply, 409, 'This call is not played from the page');
+    }
+    return { ok: true };
   });
 }
 

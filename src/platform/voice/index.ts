@@ -1,4 +1,5 @@
-import { SANDBOX_VOICE_APP_ID, SandboxVoiceEngine } from './sandbox_voice_engine';
+import { createSandboxVoiceEngine } from './sandbox_engine';
+import { SANDBOX_VOICE_APP_ID } from './sandbox_voice_engine';
 import { createPlatformVoiceEngine } from './voice';
 
 /** What the engine reports about the call; the controller decides what each report means. */
@@ -21,7 +22,7 @@ export interface VoiceChannelOptions {
  * may fail; the caller catches and reports.
  */
 export interface VoiceEngine {
-  /** False when no sound travels at all (the sandbox's engine). */
+  /** False when no sound travels at all (the sandbox's engine on the phone). */
   readonly carriesAudio: boolean;
   /** A line the call screen shows about this engine ("" for none). */
   readonly notice: string;
@@ -42,8 +43,12 @@ export interface VoiceEngine {
 
 export type VoiceEngineFactory = (appId: string) => VoiceEngine;
 
-/** The sandbox's app id gets the engine that follows its signalling; any other, the SDK's. */
+/**
+ * The sandbox's app id gets the sandbox's engine (in the browser one with real voice, peer to
+ * peer with the sandbox's customer page); any other, the SDK's.
+ */
 export const createVoiceEngine: VoiceEngineFactory = (appId) =>
-  appId === SANDBOX_VOICE_APP_ID ? new SandboxVoiceEngine() : createPlatformVoiceEngine();
+  appId === SANDBOX_VOICE_APP_ID ? createSandboxVoiceEngine() : createPlatformVoiceEngine();
 
+export { deliverCallSignal } from './call_signals';
 export { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from './sandbox_voice_engine';
