@@ -1,14 +1,9 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
 
-import {
-  type FormKey,
-  PAYPAL,
-  PAYPAL_RECIPIENT_TYPES,
-  PAYSTACK,
-  requiredText,
-  WithdrawController,
-} from '../../../controllers/withdraw_controller';
+import { type FormKey, requiredText } from '../../../controllers/withdraw/form_key';
+import { PAYPAL, PAYPAL_RECIPIENT_TYPES, PAYSTACK } from '../../../controllers/withdraw/values';
+import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type { TextEditingController } from '../../../core/text_editing_controller';
@@ -192,7 +187,7 @@ function FileField({
   const theme = useAppTheme();
   const t = translator();
   const name = field.name;
-  const picked = c.pickedFiles.has(name);
+  const picked = c.form.pickedFiles.has(name);
   return (
     <View style={{ marginTop: h(16) }}>
       <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
@@ -227,7 +222,7 @@ function FileField({
           accessibilityLabel={`${t('Choose File')}: ${label}`}
           onPress={() => {
             Helpers.hideKeyboard();
-            void c.pickFile(name);
+            void c.form.pickFile(name);
           }}
           style={{
             minHeight: 44,
@@ -258,7 +253,7 @@ function DynamicField({
   const label = `${toCapital(anyText(field.fieldLabel))}${optional}`;
   if (field.type === 'file') return <FileField c={c} field={field} label={label} />;
   if (field.type !== 'text' && field.type !== 'textarea') return null;
-  const text = c.fieldControllers.get(field.name);
+  const text = c.form.fieldControllers.get(field.name);
   if (!text) return null;
   return (
     <FormTextField
@@ -283,7 +278,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
   useEffect(() => c.openPreview(), [c]);
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   const onBank = (bank: BankFromCurrencyModel.Data | undefined) => {
-    if (bank) c.choosePaystackBank(anyText(bank.name));
+    if (bank) c.paystack.chooseBank(anyText(bank.name));
   };
 
   return (
@@ -313,9 +308,9 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
               <AppCustomDropDown
                 testID="withdrawPreview.paypal.type"
                 items={PAYPAL_RECIPIENT_TYPES}
-                selectedValue={c.paypalRecipientType}
+                selectedValue={c.form.paypalRecipientType}
                 hint={t('Select type')}
-                onChanged={(kind) => c.choosePaypalRecipientType(kind)}
+                onChanged={(kind) => c.form.choosePaypalRecipientType(kind)}
               />
             </View>
           </View>
@@ -323,19 +318,19 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
         {c.selectedGatewayFields.map((field, i) => (
           <DynamicField key={`${field.name}.${i}`} c={c} field={field} />
         ))}
-        {c.selectedGatewayName === PAYSTACK && c.paystackBanks.length > 0 && (
+        {c.selectedGatewayName === PAYSTACK && c.paystack.banks.length > 0 && (
           <View style={{ marginTop: h(16) }}>
             <AppText style={label}>Select Bank</AppText>
             <CustomSearchableDropDown
               testID="withdrawPreview.bank"
-              items={c.paystackBanks}
-              labels={c.paystackBanks.map((b) => anyText(b.name))}
-              label={c.paystackBankName ?? t('Select Bank')}
+              items={c.paystack.banks}
+              labels={c.paystack.banks.map((b) => anyText(b.name))}
+              label={c.paystack.bankName ?? t('Select Bank')}
               onChanged={onBank}
             />
           </View>
         )}
-        <UploadProgress task={c.proofUpload} testID="withdrawPreview.upload" />
+        <UploadProgress task={c.form.proofUpload} testID="withdrawPreview.upload" />
         <VSpace height={30} />
         <AppButton
           testID="withdrawPreview.confirm"
