@@ -1,5 +1,5 @@
-import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useContext, useMemo } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -13,7 +13,7 @@ import {
 
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../../controllers/withdraw_history_controller';
-import { Nav } from '../../../core/navigation';
+import { Nav, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as WithdrawHistoryModel from '../../../data/models/withdraw_history_model';
@@ -454,18 +454,12 @@ export function showHistoryDialog(datum: WithdrawHistoryModel.Datum): Promise<un
   });
 }
 
-export interface WithdrawHistoryScreenProps {
-  /** Opened after a successful payout: back then leads to the main screen. */
-  isFromPayout?: boolean;
-}
-
-type RouteArgs = { isFromPayout?: boolean } | undefined;
 const NO_ROWS: WithdrawHistoryModel.Datum[] = [];
 
 /** The payout history ("Withdraw Log"): one virtualized list, paged as it nears its end. */
-export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.JSX.Element {
-  const route = useContext(NavigationRouteContext);
-  const isFromPayout = props.isFromPayout ?? (route?.params as RouteArgs)?.isFromPayout ?? false;
+export function WithdrawHistoryScreen(): React.JSX.Element {
+  // Opened after a successful payout: back then leads to the main screen.
+  const { isFromPayout = false } = useRouteArgs('/withdrawHistoryScreen');
   // The payout flow a resumed payout opens lives as long as this route, like any controller.
   const withdraw = useController(WithdrawController);
   const controller = useController(WithdrawHistoryController);
