@@ -11,24 +11,10 @@ import { lng, translator } from '../../../../res/extensions/language_translation
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { withCode, withSymbol } from '../../../../utils/services/money';
 import type { WallClock } from '../../../../utils/utils';
+import { MONTH_NAMES } from '../../../../utils/utils';
 import { AppButton } from '../../../widgets/app_button';
 import { AppText } from '../../../widgets/app_text';
 import { type CloseOverlay, showDialog } from '../../../widgets/overlay_host';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** An *any* value as text; an absent one shows nothing. */
 export const shown = (v: unknown): string => (v === undefined ? '' : anyText(v));
@@ -50,7 +36,7 @@ export function signedAmount(d: TransactionModel.Datum): string {
 /** "d MMMM, yyyy" as written in the answer; a text that is no ISO date-time is shown as sent. */
 export function dayMonthYear(at: WallClock | undefined, text: string): string {
   // The month in the app's language: an English one would also be reordered in right to left.
-  return at ? `${at.day} ${lng(MONTHS[at.month - 1])}, ${at.year}` : text;
+  return at ? `${at.day} ${lng(MONTH_NAMES[at.month - 1])}, ${at.year}` : text;
 }
 
 export const transactionDate = (d: TransactionModel.Datum): string =>
