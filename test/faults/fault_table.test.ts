@@ -7,25 +7,20 @@ import Database from 'better-sqlite3';
 
 import { AppController } from '../../src/controllers/app_controller';
 import { AuthController } from '../../src/controllers/auth_controller';
-import { BookingController, ScrollPosition } from '../../src/controllers/booking_controller';
+import { BookingController } from '../../src/controllers/booking_controller';
 import { ConversationController } from '../../src/controllers/conversation_controller';
 import { ProfileController } from '../../src/controllers/profile_controller';
-import {
-  SupportTicketController,
-  TicketScrollPosition,
-} from '../../src/controllers/support_ticket_controller';
+import { SupportTicketController } from '../../src/controllers/support_ticket_controller';
 import {
   FakeSoundPlayer,
   FakeVibrator,
   FakeVoiceEngine,
 } from '../../src/controllers/testing/call_fakes';
-import {
-  ScrollController,
-  TransactionController,
-} from '../../src/controllers/transaction_controller';
+import { TransactionController } from '../../src/controllers/transaction_controller';
 import { PAYPAL } from '../../src/controllers/withdraw/values';
 import { WithdrawController } from '../../src/controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../src/controllers/withdraw_history_controller';
+import { ScrollController } from '../../src/core/paged_list';
 import { Get } from '../../src/core/registry';
 import { TextEditingController } from '../../src/core/text_editing_controller';
 import { Outbox, type Settled } from '../../src/data/outbox/outbox';
@@ -161,13 +156,13 @@ const nearEnd = { offset: 1000, contentHeight: 1800, viewportHeight: 800 };
 
 function bookings(): BookingController {
   const c = new BookingController();
-  c.scrollController = new ScrollPosition();
+  c.scrollController = new ScrollController();
   return c;
 }
 
 function tickets(): SupportTicketController {
   const c = new SupportTicketController();
-  c.scrollController = new TicketScrollPosition();
+  c.scrollController = new ScrollController();
   return c;
 }
 
