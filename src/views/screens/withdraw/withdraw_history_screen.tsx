@@ -34,7 +34,7 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { dateRangeFilterHandlers, searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
-import { dayMonthYear, shown } from '../transaction/components/transaction_dialog';
+import { dayMonthYear, sentText } from '../transaction/components/transaction_dialog';
 
 const FILTER = require('../../../../assets/icons/filter.webp');
 const CROSS = require('../../../../assets/icons/cross.webp');
@@ -274,7 +274,7 @@ function HistoryRow({
   const theme = useAppTheme();
   const look = statusLook(datum);
   const testID = `withdrawHistory.row.${index}`;
-  const trxId = shown(datum.trxId);
+  const trxId = sentText(datum.trxId);
   const date = historyDate(datum);
   const amount = historyAmount(datum);
   return (
@@ -423,7 +423,7 @@ function HistoryDialog({
       <DetailPair
         testID="withdrawHistory.dialog.trxId"
         label={lng('Transaction ID')}
-        value={shown(datum.trxId)}
+        value={sentText(datum.trxId)}
         onPress={() => void copyTrxId(trxId)}
       />
       <DetailPair
