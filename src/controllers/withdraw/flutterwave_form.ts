@@ -8,7 +8,7 @@ import { Helpers } from '../../utils/services/helpers';
 import type { WithdrawController } from '../withdraw_controller';
 import { formTexts } from './form_key';
 import { submissionCourse } from './submission';
-import { FILL_REQUIRED, SELECT_BANK, SELECT_CURRENCY, SUBMIT_DELAY_MS, wait } from './values';
+import { bankChosen, FILL_REQUIRED, SUBMIT_DELAY_MS, wait } from './values';
 
 /** Flutterwave's road: a transfer kind, its banks and the bank form the backend sends for it. */
 export class FlutterwaveForm {
@@ -84,14 +84,7 @@ export class FlutterwaveForm {
     return this.flow.pressOnce(async () => {
       Helpers.hideKeyboard();
       const { selectedCurrency, formKey } = this.flow;
-      if (selectedCurrency === undefined) {
-        Helpers.showSnackBar(SELECT_CURRENCY);
-        return;
-      }
-      if (this.bankName === undefined) {
-        Helpers.showSnackBar(SELECT_BANK);
-        return;
-      }
+      if (!bankChosen(selectedCurrency, this.bankName) || selectedCurrency === undefined) return;
       // The button shows only with a transfer kind chosen.
       if (this.selectedTransfer === undefined) return;
       if (!formKey.validate()) {

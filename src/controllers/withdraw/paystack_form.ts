@@ -6,7 +6,7 @@ import { anyText, bodyOf, messageOf } from '../../data/source/network/response';
 import { Helpers } from '../../utils/services/helpers';
 import type { WithdrawController } from '../withdraw_controller';
 import { submissionCourse } from './submission';
-import { FILL_REQUIRED, SELECT_BANK, SELECT_CURRENCY, SUBMIT_DELAY_MS, wait } from './values';
+import { bankChosen, FILL_REQUIRED, SUBMIT_DELAY_MS, wait } from './values';
 
 /** Paystack's road: a bank of the chosen currency, then the gateway's text fields. */
 export class PaystackForm {
@@ -54,14 +54,7 @@ export class PaystackForm {
   /** "Confirm Now" for Paystack: checks in order, then sends. */
   async submit(): Promise<void> {
     const { selectedCurrency, formKey } = this.flow;
-    if (selectedCurrency === undefined) {
-      Helpers.showSnackBar(SELECT_CURRENCY);
-      return;
-    }
-    if (this.bankName === undefined) {
-      Helpers.showSnackBar(SELECT_BANK);
-      return;
-    }
+    if (!bankChosen(selectedCurrency, this.bankName) || selectedCurrency === undefined) return;
     if (!formKey.validate()) {
       Helpers.showSnackBar(FILL_REQUIRED);
       return;

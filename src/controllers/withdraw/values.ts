@@ -1,4 +1,5 @@
 import { anyText } from '../../data/source/network/response';
+import { Helpers } from '../../utils/services/helpers';
 
 export const FLUTTERWAVE = 'Flutterwave';
 export const PAYSTACK = 'Paystack';
@@ -46,3 +47,11 @@ export const failureText = (e: unknown): string => (e instanceof Error ? e.messa
 
 export const wait = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The first checks of both bank roads, in order: a currency, then a bank; false says why. */
+export function bankChosen(currency: string | undefined, bankName: string | undefined): boolean {
+  const missing =
+    currency === undefined ? SELECT_CURRENCY : bankName === undefined ? SELECT_BANK : undefined;
+  if (missing !== undefined) Helpers.showSnackBar(missing);
+  return missing === undefined;
+}
