@@ -347,8 +347,8 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
 
 /** Logos of the gateways, drawn here; public like any image, so no token. */
 export function registerGatewayLogos(app: FastifyInstance, { db }: SandboxContext): void {
-  app.get('/images/gateways/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
+  app.get<{ Params: { file: string } }>('/images/gateways/:file', async (request, reply) => {
+    const { file } = request.params;
     const code = /^([a-z-]+)\.png$/.exec(file)?.[1];
     const gateway =
       code === undefined
