@@ -534,6 +534,15 @@ describe('payout history', () => {
       { token },
     );
     assert.equal(refused.status, 422);
+    const reversed = await own.request(
+      'GET',
+      '/api/payout/history?page=1&trx_id=&start_date=2025-02-20&end_date=2025-02-14',
+      { token },
+    );
+    assert.equal(reversed.status, 422);
+    assert.deepEqual(field(reversed.body, 'error'), [
+      'The end date field must be a date after or equal to start date.',
+    ]);
   });
 
   test("holds each man's payouts only", async () => {

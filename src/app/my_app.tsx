@@ -12,7 +12,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InitBindings } from '../controllers/bindings/bindings';
-import { OutboxController } from '../controllers/outbox_controller';
 import { ProfileController } from '../controllers/profile_controller';
 import type { RouteName } from '../core/navigation';
 import { Get, useController } from '../core/registry';
@@ -26,11 +25,7 @@ import { AppNavigator } from './app_navigator';
 /** Set-up made once, when the application object is first created. */
 function setUpOnce(): void {
   InitBindings.dependencies();
-  if (HiveHelper.read('token') !== undefined) {
-    void Get.put(new ProfileController(), { permanent: true }).getProfile();
-  }
-  Get.put(new ThemeService(), { permanent: true, scope: 'app' });
-  Get.put(new OutboxController(), { permanent: true, scope: 'app' });
+  if (HiveHelper.read('token') !== undefined) void Get.find(ProfileController).getProfile();
 }
 
 interface Props {

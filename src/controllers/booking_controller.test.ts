@@ -2,11 +2,12 @@ import { waitFor } from '@testing-library/react-native';
 
 import { pointApiAt } from '../../test/api';
 import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
+import { LOAD_MORE_THRESHOLD } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { ApiClient } from '../data/source/network/api_client';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
-import { BookingController, LOAD_MORE_THRESHOLD } from './booking_controller';
+import { BookingController } from './booking_controller';
 
 const LIST = '/api/serviceman/bookings';
 const DETAILS = '/api/serviceman/booking/details';

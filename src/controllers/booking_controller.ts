@@ -13,7 +13,6 @@ import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { refreshDashboard } from './app_controller';
 
 // Other modules and tests name the list's scroll position here.
-export { LOAD_MORE_THRESHOLD, ScrollController as ScrollPosition } from '../core/paged_list';
 
 /** The signed-in man's bookings: the paged list, the open booking, and their completion. */
 export class BookingController extends PagedListController<BookingModel.Datum> {

@@ -86,7 +86,7 @@ describe('the dashboard figures', () => {
       async () => {
         const c = payouts();
         c.trxId = 'PO1';
-        await c.submitPaystackPayout({ bank: '044' });
+        await c.paystack.submitPayout({ bank: '044' });
       },
       '80.00',
     ],
@@ -116,7 +116,7 @@ describe('the dashboard figures', () => {
       async () => {
         const c = payouts();
         c.trxId = 'PO1';
-        await c.submitPaystackPayout({ bank: '044' });
+        await c.paystack.submitPayout({ bank: '044' });
       },
       '100.00',
     ],

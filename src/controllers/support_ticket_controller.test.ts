@@ -13,6 +13,7 @@ import {
   startScriptedServer,
 } from '../../test/scripted_server';
 import { onDebugLog } from '../core/log';
+import { LOAD_MORE_THRESHOLD } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { ApiClient } from '../data/source/network/api_client';
 import { apiSettings } from '../data/source/network/api_settings';
@@ -20,7 +21,7 @@ import { forgetDownloadFolder } from '../platform/downloads';
 import { type PickedFile, pickFiles } from '../platform/file_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
-import { LOAD_MORE_THRESHOLD, SupportTicketController } from './support_ticket_controller';
+import { SupportTicketController } from './support_ticket_controller';
 
 // The device's picker is stood in for: it hands back the picked files, whose bytes the test
 // keeps; the upload itself goes over real HTTP.

@@ -20,7 +20,6 @@ import { Helpers } from '../utils/services/helpers';
 import { UploadTask } from '../utils/services/upload_task';
 
 // Other modules and tests name the list's scroll position here.
-export { LOAD_MORE_THRESHOLD, ScrollController as TicketScrollPosition } from '../core/paged_list';
 
 /** The pictures a ticket or a reply may carry. */
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;

@@ -1,14 +1,10 @@
 import { pointApiAt } from '../../test/api';
 import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
+import { LOAD_MORE_THRESHOLD, ScrollController } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../utils/services/snack_bar_state';
-import {
-  LOAD_MORE_THRESHOLD,
-  reloadTransactions,
-  ScrollController,
-  TransactionController,
-} from './transaction_controller';
+import { reloadTransactions, TransactionController } from './transaction_controller';
 
 const PATH = '/api/transactions';
 const query = (page: number, f = { trx: '', from: '', to: '', remark: '' }) =>

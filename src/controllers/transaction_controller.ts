@@ -6,7 +6,6 @@ import { TransactionRepo } from '../data/repositories/transaction_repo';
 import type { Response } from '../data/source/network/response';
 
 // Other modules and tests name the list's scroll types here.
-export { LOAD_MORE_THRESHOLD, ScrollController, type ScrollMetrics } from '../core/paged_list';
 
 /** The wallet's transactions, fetched page by page, with the filter's texts. */
 export class TransactionController extends PagedListController<TransactionModel.Datum> {

@@ -10,7 +10,9 @@ import { anyText, bodyOf, isRecord } from '../data/source/network/response';
 import { pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
-import { requiredText, SUBMIT_DELAY_MS, WithdrawController } from './withdraw_controller';
+import { requiredText } from './withdraw/form_key';
+import { SUBMIT_DELAY_MS } from './withdraw/values';
+import { WithdrawController } from './withdraw_controller';
 
 jest.mock('../platform/image_picker', () => ({
   ImagePickerError: jest.requireActual('../platform/image_picker/image_picker_error')
@@ -109,9 +111,9 @@ it('takes a bank transfer with its photo, PayPal, Paystack and Flutterwave payou
     size: jpeg.length,
     file: new Blob([jpeg], { type: 'image/jpeg' }),
   });
-  await c.pickFile('id_front');
-  c.fieldControllers.get('bank_name')!.text = 'First Bank';
-  c.fieldControllers.get('account_number')!.text = '12345678';
+  await c.form.pickFile('id_front');
+  c.form.fieldControllers.get('bank_name')!.text = 'First Bank';
+  c.form.fieldControllers.get('account_number')!.text = '12345678';
   let trxId = c.trxId;
   await submit(() => c.submitPreview());
   expect(snacks.filter(([title]) => title !== 'Success')).toEqual([]);
@@ -120,30 +122,33 @@ it('takes a bank transfer with its photo, PayPal, Paystack and Flutterwave payou
 
   // PayPal: multipart with the recipient kind.
   await openPayout('Paypal', 'USD', '20');
-  c.choosePaypalRecipientType('Email');
-  c.fieldControllers.get('receiver')!.text = 'expert@example.com';
+  c.form.choosePaypalRecipientType('Email');
+  c.form.fieldControllers.get('receiver')!.text = 'expert@example.com';
   trxId = c.trxId;
   await submit(() => c.submitPreview());
   expect(await statusOf(trxId)).toBe('1');
 
   // Paystack: JSON with a bank of the currency's list.
   await openPayout('Paystack', 'NGN', '20000');
-  expect(c.paystackBanks.length).toBeGreaterThan(0);
-  c.choosePaystackBank('Access Bank');
-  c.fieldControllers.get('account_number')!.text = '0123456789';
+  expect(c.paystack.banks.length).toBeGreaterThan(0);
+  c.paystack.chooseBank('Access Bank');
+  c.form.fieldControllers.get('account_number')!.text = '0123456789';
   trxId = c.trxId;
   await submit(() => c.submitPreview());
   expect(await statusOf(trxId)).toBe('1');
 
   // Flutterwave: transfer kind, bank, bank form.
   await openPayout('Flutterwave', 'NGN', '1500');
-  c.openFlutterwave();
-  c.chooseTransfer('NGN BANK');
-  await until(() => !c.isBankLoading && c.bankFormFieldNames.length > 0, 'the bank form');
-  c.chooseFlutterwaveBank('GTBank Plc');
-  for (const [name, field] of c.bankFormControllers) field.text = `${name} value`;
+  c.flutterwave.open();
+  c.flutterwave.chooseTransfer('NGN BANK');
+  await until(
+    () => !c.isBankLoading && c.flutterwave.bankFormFieldNames.length > 0,
+    'the bank form',
+  );
+  c.flutterwave.chooseBank('GTBank Plc');
+  for (const [name, field] of c.flutterwave.bankFormControllers) field.text = `${name} value`;
   trxId = c.trxId;
-  await submit(() => c.submitFlutterwave());
+  await submit(() => c.flutterwave.submit());
   expect(await statusOf(trxId)).toBe('1');
   expect(snacks.filter(([title]) => title !== 'Success')).toEqual([]);
 }, 60_000);
@@ -151,9 +156,9 @@ it('takes a bank transfer with its photo, PayPal, Paystack and Flutterwave payou
 it('answers a form without its required values with the backend refusal, and keeps it open', async () => {
   await openPayout('Bank Transfer', 'USD', '55');
   // No photo: the check the app makes before sending is skipped here to see the backend's.
-  c.requiredFileFields = [];
-  c.fieldControllers.get('bank_name')!.text = 'First Bank';
-  c.fieldControllers.get('account_number')!.text = '1';
+  c.form.requiredFileFields = [];
+  c.form.fieldControllers.get('bank_name')!.text = 'First Bank';
+  c.form.fieldControllers.get('account_number')!.text = '1';
   await submit(() => c.submitPreview());
   expect(offAll).not.toHaveBeenCalled();
   expect(await statusOf(c.trxId)).toBe('0');
@@ -161,7 +166,7 @@ it('answers a form without its required values with the backend refusal, and kee
 
 it('resumes the seeded pending bank transfer of 100 with charge 2.5', async () => {
   c.trxId = 'PO2H5K8M1Q4G';
-  await c.getWithdrawDetails(0, c.trxId);
+  await c.resumption.getWithdrawDetails(0, c.trxId);
   expect([c.selectedGatewayName, c.selectedCurrency, c.amountText, c.payableAmount]).toEqual([
     'Bank Transfer',
     'USD',
@@ -176,7 +181,7 @@ it('resumes the seeded pending bank transfer of 100 with charge 2.5', async () =
     'statement',
   ]);
   for (const f of c.selectedGatewayFields) {
-    const text = c.fieldControllers.get(f.name);
+    const text = c.form.fieldControllers.get(f.name);
     if (text && f.isRequired) c.formKey.attach(f.name, requiredText(text));
   }
   await submit(() => c.submitPreview());

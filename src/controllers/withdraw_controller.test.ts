@@ -13,13 +13,9 @@ import { TextEditingController } from '../core/text_editing_controller';
 import { type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
-import {
-  amountInputFilter,
-  FIELD_REQUIRED,
-  requiredText,
-  SUBMIT_DELAY_MS,
-  WithdrawController,
-} from './withdraw_controller';
+import { FIELD_REQUIRED, requiredText } from './withdraw/form_key';
+import { amountInputFilter, SUBMIT_DELAY_MS } from './withdraw/values';
+import { WithdrawController } from './withdraw_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
 // The device's camera is the one thing stood in for; every request goes over real HTTP.
@@ -175,7 +171,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 /** What the screens do: every shown text field joins the form with its validator. */
 function attachShownFields(): void {
   for (const f of c.selectedGatewayFields) {
-    const text = c.fieldControllers.get(f.name);
+    const text = c.form.fieldControllers.get(f.name);
     if (text && f.isRequired) c.formKey.attach(f.name, requiredText(text));
   }
 }
@@ -290,7 +286,7 @@ describe('gateways', () => {
       'Bank Transfer:id_front',
       'Bank Transfer:statement',
     ]);
-    expect(c.flutterwaveTransfers).toEqual(['NGN BANK', 'KES MPESA']);
+    expect(c.flutterwave.transfers).toEqual(['NGN BANK', 'KES MPESA']);
   });
 
   it('answers a failed list with its message and "No Gateway found" state', async () => {
@@ -437,7 +433,7 @@ describe('"Confirm & Next"', () => {
     });
     expect(c.trxId).toBe('PO-NEW-1');
     expect(to).toHaveBeenCalledWith('/withdrawPreviewScreen');
-    expect([...c.fieldControllers.keys()]).toEqual(['account_number']);
+    expect([...c.form.fieldControllers.keys()]).toEqual(['account_number']);
   });
 
   it('opens the Flutterwave screen for the gateway of that name', async () => {
@@ -536,10 +532,10 @@ describe('the preview submission', () => {
   it('sends a bank transfer as one multipart request with the picked photo as a file part', async () => {
     await openPayout('Bank Transfer', 'USD', '100');
     pick.mockResolvedValueOnce(photo('file:///data/cache/Camera/ab12.jpg', 'JPEGBYTES'));
-    await c.pickFile('id_front');
+    await c.form.pickFile('id_front');
     expect(pick).toHaveBeenCalledWith('camera');
-    expect(c.missingRequiredFiles).toEqual([]);
-    c.fieldControllers.get('bank_name')!.text = 'First Bank';
+    expect(c.form.missingRequiredFiles).toEqual([]);
+    c.form.fieldControllers.get('bank_name')!.text = 'First Bank';
 
     await press(() => c.submitPreview());
 
@@ -552,19 +548,23 @@ describe('the preview submission', () => {
       { name: 'id_front', filename: 'ab12.jpg', content: 'JPEGBYTES' },
     ]);
     expect(offAll).toHaveBeenCalledWith('/withdrawHistoryScreen', { isFromPayout: true });
-    expect([c.fieldControllers.size, c.pickedFiles.size, c.uploadParts.size]).toEqual([0, 0, 0]);
+    expect([
+      c.form.fieldControllers.size,
+      c.form.pickedFiles.size,
+      c.form.uploadParts.size,
+    ]).toEqual([0, 0, 0]);
     expect(snacks).toContainEqual(['Success', 'Payout submitted.']);
   });
 
   it('sends PayPal as multipart with the recipient kind and no file part', async () => {
     await openPayout('Paypal', 'USD', '20');
     c.openPreview();
-    c.fieldControllers.get('receiver')!.text = 'me@example.com';
+    c.form.fieldControllers.get('receiver')!.text = 'me@example.com';
     await press(() => c.submitPreview());
     expect(messages()).toEqual(['Please select bank currency']);
     expect(seen('/api/confirm-payout')).toHaveLength(0);
 
-    c.choosePaypalRecipientType('Paypal Id');
+    c.form.choosePaypalRecipientType('Paypal Id');
     await press(() => c.submitPreview());
     const [sent] = seen('/api/confirm-payout/PO-NEW-1');
     expect(partsOf(sent)).toEqual([
@@ -578,12 +578,12 @@ describe('the preview submission', () => {
   it('sends Paystack as JSON with the first code of banks sharing a name', async () => {
     await openPayout('Paystack', 'NGN', '20000');
     c.openPreview();
-    c.fieldControllers.get('account_number')!.text = '0123456789';
+    c.form.fieldControllers.get('account_number')!.text = '0123456789';
     await press(() => c.submitPreview());
     expect(messages()).toEqual(['Please select bank']);
 
-    c.choosePaystackBank('Access Bank');
-    expect(c.paystackBankCode).toBe('044');
+    c.paystack.chooseBank('Access Bank');
+    expect(c.paystack.bankCode).toBe('044');
     await press(() => c.submitPreview());
     const [sent] = seen('/api/paystack-payout/PO-NEW-1');
     expect(sent.headers['content-type']).toBe('application/json');
@@ -602,7 +602,7 @@ describe('the preview submission', () => {
     expect(c.formKey.errorOf('branch')).toBeUndefined();
 
     snacks = [];
-    c.fieldControllers.get('bank_name')!.text = 'First Bank';
+    c.form.fieldControllers.get('bank_name')!.text = 'First Bank';
     await press(() => c.submitPreview());
     expect(messages()).toEqual(['photo of your ID card field is required']);
     expect(seen('/api/confirm-payout')).toHaveLength(0);
@@ -612,32 +612,36 @@ describe('the preview submission', () => {
     server.script('/api/confirm-payout/PO-NEW-1', envelope(null, false, 'The bank is closed.'));
     await openPayout('Bank Transfer', 'USD', '100');
     pick.mockResolvedValueOnce(photo('file:///c/1.jpg', 'X'));
-    await c.pickFile('id_front');
-    c.fieldControllers.get('bank_name')!.text = 'First Bank';
+    await c.form.pickFile('id_front');
+    c.form.fieldControllers.get('bank_name')!.text = 'First Bank';
     await press(() => c.submitPreview());
 
     expect(snacks).toContainEqual(['Failed', 'The bank is closed.']);
     expect(offAll).not.toHaveBeenCalled();
-    expect(c.fieldControllers.get('bank_name')!.text).toBe('First Bank');
-    expect([c.pickedFiles.size, c.uploadParts.size, c.isSubmitting]).toEqual([0, 0, false]);
+    expect(c.form.fieldControllers.get('bank_name')!.text).toBe('First Bank');
+    expect([c.form.pickedFiles.size, c.form.uploadParts.size, c.isSubmitting]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('forgets the photos after a failed request too', async () => {
     server.script('/api/confirm-payout/PO-NEW-1', { status: 500, body: { message: 'Oops' } });
     await openPayout('Bank Transfer', 'USD', '100');
     pick.mockResolvedValueOnce(photo('file:///c/1.jpg', 'X'));
-    await c.pickFile('id_front');
-    c.fieldControllers.get('bank_name')!.text = 'First Bank';
+    await c.form.pickFile('id_front');
+    c.form.fieldControllers.get('bank_name')!.text = 'First Bank';
     await press(() => c.submitPreview());
     expect(seen('/api/confirm-payout')).toHaveLength(1);
-    expect([c.pickedFiles.size, c.isSubmitting]).toEqual([0, false]);
+    expect([c.form.pickedFiles.size, c.isSubmitting]).toEqual([0, false]);
     expect(offAll).not.toHaveBeenCalled();
   });
 
   it('waits 100 ms, and sends once for two presses', async () => {
     await openPayout('Paypal', 'USD', '20');
-    c.choosePaypalRecipientType('Email');
-    c.fieldControllers.get('receiver')!.text = 'me@example.com';
+    c.form.choosePaypalRecipientType('Email');
+    c.form.fieldControllers.get('receiver')!.text = 'me@example.com';
     const first = c.submitPreview();
     const second = c.submitPreview();
     await until(() => jest.getTimerCount() > 0, 'the wait');
@@ -652,9 +656,9 @@ describe('the preview submission', () => {
   it('leaves a file field as it was when the camera is cancelled', async () => {
     await openPayout('Bank Transfer', 'USD', '100');
     pick.mockResolvedValueOnce(undefined);
-    await c.pickFile('id_front');
-    expect(c.pickedFiles.has('id_front')).toBe(false);
-    expect(c.missingRequiredFiles).toEqual(['id_front']);
+    await c.form.pickFile('id_front');
+    expect(c.form.pickedFiles.has('id_front')).toBe(false);
+    expect(c.form.missingRequiredFiles).toEqual(['id_front']);
   });
 
   it('starts the history again at page 1 after a payout', async () => {
@@ -664,8 +668,8 @@ describe('the preview submission', () => {
     await until(() => !history.isLoading, 'the history');
     history.page = 3;
     await openPayout('Paypal', 'USD', '20');
-    c.choosePaypalRecipientType('Email');
-    c.fieldControllers.get('receiver')!.text = 'me@example.com';
+    c.form.choosePaypalRecipientType('Email');
+    c.form.fieldControllers.get('receiver')!.text = 'me@example.com';
     await press(() => c.submitPreview());
     await until(() => seen('/api/payout/history').length === 2, 'page 1 again');
     expect(seen('/api/payout/history')[1].url).toBe(
@@ -678,18 +682,18 @@ describe('the preview submission', () => {
 describe('Flutterwave', () => {
   it('loads banks and bank form per transfer kind, and sends only those values', async () => {
     await openPayout('Flutterwave', 'NGN', '1500');
-    c.openFlutterwave();
-    c.chooseTransfer('NGN BANK');
+    c.flutterwave.open();
+    c.flutterwave.chooseTransfer('NGN BANK');
     await until(() => !c.isBankLoading, 'the bank form');
     expect(jsonOf(seen('/api/get-bank-form')[0])).toEqual({ bankName: 'NGN BANK' });
-    expect(c.bankFormFieldNames).toEqual(['account_number', 'narration']);
-    c.chooseFlutterwaveBank('Access Bank');
-    c.bankFormControllers.get('account_number')!.text = '0690000031';
-    c.bankFormControllers.get('narration')!.text = 'March';
+    expect(c.flutterwave.bankFormFieldNames).toEqual(['account_number', 'narration']);
+    c.flutterwave.chooseBank('Access Bank');
+    c.flutterwave.bankFormControllers.get('account_number')!.text = '0690000031';
+    c.flutterwave.bankFormControllers.get('narration')!.text = 'March';
     // The gateway's own form stays out of this submission.
-    c.fieldControllers.set('stray', new TextEditingController('left over'));
+    c.form.fieldControllers.set('stray', new TextEditingController('left over'));
 
-    await press(() => c.submitFlutterwave());
+    await press(() => c.flutterwave.submit());
     const [sent] = seen('/api/flutterwave-payout/PO-NEW-1');
     expect(jsonOf(sent)).toEqual({
       transfer_name: 'NGN BANK',
@@ -702,22 +706,22 @@ describe('Flutterwave', () => {
 
   it('empties the bank form on a new transfer kind and keeps the chosen bank', async () => {
     await openPayout('Flutterwave', 'NGN', '1500');
-    c.chooseTransfer('NGN BANK');
+    c.flutterwave.chooseTransfer('NGN BANK');
     await until(() => !c.isBankLoading, 'the bank form');
-    c.chooseFlutterwaveBank('Access Bank');
-    c.bankFormControllers.get('account_number')!.text = '1';
+    c.flutterwave.chooseBank('Access Bank');
+    c.flutterwave.bankFormControllers.get('account_number')!.text = '1';
     server.script(
       '/api/get-bank-form',
       envelope(null, false, 'The selected bank name is invalid.'),
     );
-    c.chooseTransfer('KES MPESA');
+    c.flutterwave.chooseTransfer('KES MPESA');
     await until(() => !c.isBankLoading, 'the second bank form');
-    expect([c.flutterwaveBanks, c.bankFormFieldNames, c.bankFormControllers.size]).toEqual([
-      [],
-      [],
-      0,
-    ]);
-    expect([c.flutterwaveBankName, c.flutterwaveBankCode]).toEqual(['Access Bank', '044']);
+    expect([
+      c.flutterwave.banks,
+      c.flutterwave.bankFormFieldNames,
+      c.flutterwave.bankFormControllers.size,
+    ]).toEqual([[], [], 0]);
+    expect([c.flutterwave.bankName, c.flutterwave.bankCode]).toEqual(['Access Bank', '044']);
   });
 });
 
@@ -741,33 +745,33 @@ describe('resuming a pending payout', () => {
       details('Bank Transfer', { inputForm: GATEWAYS[3].inputForm }),
     );
     c.trxId = 'PO-OLD';
-    await c.getWithdrawDetails(4, 'PO-OLD');
+    await c.resumption.getWithdrawDetails(4, 'PO-OLD');
     expect([c.amountText, c.fixedCharge, c.payableAmount, c.baseAmount]).toEqual([
       '100',
       '2.5',
       '102.50',
       '100',
     ]);
-    expect([c.selectedGatewayName, c.selectedCurrency, c.selectedHistoryIndex]).toEqual([
+    expect([c.selectedGatewayName, c.selectedCurrency, c.resumption.selectedHistoryIndex]).toEqual([
       'Bank Transfer',
       'USD',
       4,
     ]);
-    expect([...c.fieldControllers.keys()]).toEqual(['bank_name', 'branch']);
-    expect(c.isDetailsLoading).toBe(false);
+    expect([...c.form.fieldControllers.keys()]).toEqual(['bank_name', 'branch']);
+    expect(c.resumption.isDetailsLoading).toBe(false);
     expect(to).toHaveBeenCalledWith('/withdrawPreviewScreen');
   });
 
   it('takes the transfer kinds of a Flutterwave method and the banks of a Paystack one', async () => {
     server.script('/api/payout-details/PO-OLD', details('Flutterwave', { banks: ['NGN BANK'] }));
-    await c.getWithdrawDetails(0, 'PO-OLD');
-    expect(c.flutterwaveTransfers).toEqual(['NGN BANK']);
+    await c.resumption.getWithdrawDetails(0, 'PO-OLD');
+    expect(c.flutterwave.transfers).toEqual(['NGN BANK']);
     expect(to).toHaveBeenLastCalledWith('/flutterWaveWithdrawScreen');
 
     server.script('/api/payout-details/PO-OLD', details('Paystack'));
-    await c.getWithdrawDetails(0, 'PO-OLD');
+    await c.resumption.getWithdrawDetails(0, 'PO-OLD');
     expect(jsonOf(seen('/api/get-bank-list').at(-1)!)).toEqual({ currencyCode: 'NGN' });
-    expect(c.paystackBanks).toHaveLength(3);
+    expect(c.paystack.banks).toHaveLength(3);
     expect(to).toHaveBeenLastCalledWith('/withdrawPreviewScreen');
   });
 
@@ -781,8 +785,8 @@ describe('resuming a pending payout', () => {
     ],
   ])('ends the busy mark and opens nothing for an answer %s', async (_, answer) => {
     server.script('/api/payout-details/PO-OLD', answer);
-    await c.getWithdrawDetails(2, 'PO-OLD');
-    expect(c.isDetailsLoading).toBe(false);
+    await c.resumption.getWithdrawDetails(2, 'PO-OLD');
+    expect(c.resumption.isDetailsLoading).toBe(false);
     expect(to).not.toHaveBeenCalled();
   });
 });

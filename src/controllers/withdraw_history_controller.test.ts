@@ -1,9 +1,9 @@
 import { pointApiAt } from '../../test/api';
 import { type Script, type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
+import { LOAD_MORE_THRESHOLD } from '../core/paged_list';
 import { Get } from '../core/registry';
 import { openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
-import { LOAD_MORE_THRESHOLD } from './transaction_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
 const PATH = '/api/payout/history';

@@ -1,9 +1,11 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  NavigationRouteContext,
   type NavigationState,
   StackActions,
 } from '@react-navigation/native';
+import { useContext } from 'react';
 
 import type { RouteParams } from '../res/routes/route_params';
 import { Get } from './registry';
@@ -105,3 +107,21 @@ export const Nav = {
       : undefined;
   },
 };
+
+/** What a screen of route `N` may be given; each argument can be left out. */
+export type RouteArgs<N extends RouteName> = Partial<NonNullable<RouteParams[N]>>;
+
+/**
+ * The arguments of the screen of route `name`: those its route was opened with, and over them
+ * the props of a screen drawn inside another route's screen (a tab of the main screen). Drawn
+ * under another route, the route's own arguments are not this screen's.
+ */
+export function useRouteArgs<N extends RouteName>(name: N, props?: RouteArgs<N>): RouteArgs<N> {
+  const route = useContext(NavigationRouteContext);
+  const own = route?.name === name ? (route.params as RouteArgs<N> | undefined) : undefined;
+  const args: Record<string, unknown> = { ...own };
+  for (const [key, value] of Object.entries(props ?? {})) {
+    if (value !== undefined) args[key] = value;
+  }
+  return args as RouteArgs<N>;
+}

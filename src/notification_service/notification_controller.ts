@@ -18,6 +18,7 @@ import {
 import { deliverCallSignal } from '../platform/voice';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import type { NotificationItem } from '../utils/services/localstorage/keys';
+import { MONTH_NAMES } from '../utils/utils';
 import { announceLiveRefresh, channelDown } from './live_refresh';
 import { LocalNotificationService } from './notification_service';
 
@@ -31,27 +32,12 @@ export class HttpException extends Error {
 
 const CALL_CHANNELS = ['answer-call', 'incoming-call', 'end-call'] as const;
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** A date and time as "December 20, 2026 1:05 PM", in local time. */
 export function notificationDate(d: Date): string {
   const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
   const minute = String(d.getMinutes()).padStart(2, '0');
   const half = d.getHours() < 12 ? 'AM' : 'PM';
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} ${hour}:${minute} ${half}`;
+  return `${MONTH_NAMES[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} ${hour}:${minute} ${half}`;
 }
 
 /**

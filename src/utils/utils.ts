@@ -3,20 +3,23 @@ import type { ViewStyle } from 'react-native';
 import { AppColors } from '../res/colors/app_colors';
 import { lng } from '../res/extensions/language_translation_extension';
 
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
+/** The months' English names, January first; translated where they are shown. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
   'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
+
+const MONTHS = MONTH_NAMES.map((m) => m.slice(0, 3));
 
 /** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, 22nd, 23rd. */
 function englishOrdinal(day: number): string {

@@ -7,24 +7,20 @@ import Database from 'better-sqlite3';
 
 import { AppController } from '../../src/controllers/app_controller';
 import { AuthController } from '../../src/controllers/auth_controller';
-import { BookingController, ScrollPosition } from '../../src/controllers/booking_controller';
+import { BookingController } from '../../src/controllers/booking_controller';
 import { ConversationController } from '../../src/controllers/conversation_controller';
 import { ProfileController } from '../../src/controllers/profile_controller';
-import {
-  SupportTicketController,
-  TicketScrollPosition,
-} from '../../src/controllers/support_ticket_controller';
+import { SupportTicketController } from '../../src/controllers/support_ticket_controller';
 import {
   FakeSoundPlayer,
   FakeVibrator,
   FakeVoiceEngine,
 } from '../../src/controllers/testing/call_fakes';
-import {
-  ScrollController,
-  TransactionController,
-} from '../../src/controllers/transaction_controller';
-import { PAYPAL, WithdrawController } from '../../src/controllers/withdraw_controller';
+import { TransactionController } from '../../src/controllers/transaction_controller';
+import { PAYPAL } from '../../src/controllers/withdraw/values';
+import { WithdrawController } from '../../src/controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../src/controllers/withdraw_history_controller';
+import { ScrollController } from '../../src/core/paged_list';
 import { Get } from '../../src/core/registry';
 import { TextEditingController } from '../../src/core/text_editing_controller';
 import { Outbox, type Settled } from '../../src/data/outbox/outbox';
@@ -160,13 +156,13 @@ const nearEnd = { offset: 1000, contentHeight: 1800, viewportHeight: 800 };
 
 function bookings(): BookingController {
   const c = new BookingController();
-  c.scrollController = new ScrollPosition();
+  c.scrollController = new ScrollController();
   return c;
 }
 
 function tickets(): SupportTicketController {
   const c = new SupportTicketController();
-  c.scrollController = new TicketScrollPosition();
+  c.scrollController = new ScrollController();
   return c;
 }
 
@@ -197,7 +193,7 @@ async function openPaypalPayout(c: WithdrawController): Promise<void> {
   await c.getPayouts();
   c.selectedGatewayName = PAYPAL;
   c.selectedCurrency = 'USD';
-  c.paypalRecipientType = 'Email';
+  c.form.paypalRecipientType = 'Email';
   await c.payoutInitUrl({
     amount: '10',
     payout_method_id: String(pool.paypalId),
@@ -206,13 +202,13 @@ async function openPaypalPayout(c: WithdrawController): Promise<void> {
   if (c.trxId === '') throw new Error('The sandbox opened no payout');
   const receiver = new TextEditingController();
   receiver.text = 'adam@example.test';
-  c.fieldControllers = new Map([['receiver', receiver]]);
+  c.form.fieldControllers = new Map([['receiver', receiver]]);
 }
 
 const paypalFields = (c: WithdrawController) => ({
   currency_code: 'USD',
   recipient_type: 'Email',
-  receiver: c.fieldControllers.get('receiver')?.text ?? '',
+  receiver: c.form.fieldControllers.get('receiver')?.text ?? '',
 });
 
 let closed = 0;
@@ -558,62 +554,68 @@ const ROWS: Row<never>[] = [
     took: (c) => c.trxId !== '',
   }),
   row<WithdrawController & { pendingTrx?: string }>({
-    name: 'WithdrawController.getWithdrawDetails',
+    name: 'WithdrawController.resumption.getWithdrawDetails',
     path: '/api/payout-details',
     make: () => new WithdrawController(),
     prepare: async (c) => {
       await openPaypalPayout(c);
       c.pendingTrx = c.trxId;
-      await c.getWithdrawDetails(0, c.trxId);
+      await c.resumption.getWithdrawDetails(0, c.trxId);
     },
     run: async (c) => {
       if (c.pendingTrx === undefined) {
         await openPaypalPayout(c);
         c.pendingTrx = c.trxId;
       }
-      await c.getWithdrawDetails(0, c.pendingTrx);
+      await c.resumption.getWithdrawDetails(0, c.pendingTrx);
     },
-    flags: (c) => ({ isDetailsLoading: c.isDetailsLoading, isSubmitting: c.isSubmitting }),
-    data: (c) => c.withdrawDetailsList,
+    flags: (c) => ({
+      isDetailsLoading: c.resumption.isDetailsLoading,
+      isSubmitting: c.isSubmitting,
+    }),
+    data: (c) => c.resumption.withdrawDetailsList,
     onFailure: 'empties',
-    took: (c) => c.withdrawDetailsList.length === 1 && c.selectedGatewayName === PAYPAL,
+    took: (c) => c.resumption.withdrawDetailsList.length === 1 && c.selectedGatewayName === PAYPAL,
   }),
   row<WithdrawController>({
-    name: 'WithdrawController.getBankFromCurrency',
+    name: 'WithdrawController.paystack.getBankFromCurrency',
     path: '/api/get-bank-list',
     make: () => new WithdrawController(),
-    prepare: (c) => c.getBankFromCurrency('NGN'),
-    run: (c) => c.getBankFromCurrency('NGN'),
+    prepare: (c) => c.paystack.getBankFromCurrency('NGN'),
+    run: (c) => c.paystack.getBankFromCurrency('NGN'),
     flags: (c) => ({ isBankLoading: c.isBankLoading }),
-    data: (c) => c.paystackBanks,
+    data: (c) => c.paystack.banks,
     onFailure: 'empties',
-    took: (c) => c.paystackBanks.length > 0,
+    took: (c) => c.paystack.banks.length > 0,
   }),
   row<WithdrawController>({
-    name: 'WithdrawController.getBankFromBank',
+    name: 'WithdrawController.flutterwave.getBankFromBank',
     path: '/api/get-bank-form',
     make: () => new WithdrawController(),
-    prepare: (c) => c.getBankFromBank('NGN BANK'),
-    run: (c) => c.getBankFromBank('NGN BANK'),
+    prepare: (c) => c.flutterwave.getBankFromBank('NGN BANK'),
+    run: (c) => c.flutterwave.getBankFromBank('NGN BANK'),
     flags: (c) => ({ isBankLoading: c.isBankLoading }),
-    data: (c) => [...c.flutterwaveBanks, ...c.bankFormFieldNames],
+    data: (c) => [...c.flutterwave.banks, ...c.flutterwave.bankFormFieldNames],
     onFailure: 'empties',
-    took: (c) => c.flutterwaveBanks.length > 0 && c.bankFormFieldNames.length > 0,
+    took: (c) => c.flutterwave.banks.length > 0 && c.flutterwave.bankFormFieldNames.length > 0,
   }),
   row<WithdrawController>({
-    name: 'WithdrawController.submitPayout (multipart)',
+    name: 'WithdrawController.form.submitPayout (multipart)',
     path: '/api/confirm-payout',
     make: () => new WithdrawController(),
     prepare: openPaypalPayout,
     run: async (c) => {
       if (c.trxId === '') await withMode({ kind: 'pass' }, () => openPaypalPayout(c));
-      await c.submitPayout(paypalFields(c));
+      await c.form.submitPayout(paypalFields(c));
     },
-    flags: (c) => ({ isSubmitting: c.isSubmitting, isDetailsLoading: c.isDetailsLoading }),
+    flags: (c) => ({
+      isSubmitting: c.isSubmitting,
+      isDetailsLoading: c.resumption.isDetailsLoading,
+    }),
     // The form keeps its texts for another try.
     data: (c) => [c.trxId, paypalFields(c)],
     onFailure: 'keeps',
-    took: (c) => c.fieldControllers.size === 0,
+    took: (c) => c.form.fieldControllers.size === 0,
   }),
   row<WithdrawHistoryController>({
     name: 'WithdrawHistoryController.getWithdrawHistoryList',

@@ -205,12 +205,15 @@ describe('the payout screens', () => {
     });
     await screen.findByTestId('flutterwave.screen');
     await act(async () => {
-      c.chooseTransfer('NGN BANK');
-      await until(() => !c.isBankLoading && c.bankFormFieldNames.length > 0, 'the bank form');
+      c.flutterwave.chooseTransfer('NGN BANK');
+      await until(
+        () => !c.isBankLoading && c.flutterwave.bankFormFieldNames.length > 0,
+        'the bank form',
+      );
     });
     const fields = await waitFor(() => {
       const found = fieldsUnder('flutterwave.field.');
-      expect(found.length).toBe(c.bankFormFieldNames.length);
+      expect(found.length).toBe(c.flutterwave.bankFormFieldNames.length);
       return found;
     });
     for (const f of fields) expect(f).toEqual(unaided(f));

@@ -135,8 +135,8 @@ export function originOf(request: FastifyRequest): string {
 
 /** Uploaded pictures are public by URL, as on a CDN: image views send no token. */
 export function registerUploadRoutes(app: FastifyInstance, dir: string): void {
-  app.get('/uploads/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
     const match = STORED_NAME.exec(name);
     if (!match) return sendNotFound(reply);
     let data: Buffer;

@@ -78,24 +78,27 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 export function registerBookingRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, publisher } = context;
 
-  app.get('/api/serviceman/bookings', async (request, reply) => {
-    const man = currentServiceman(request);
-    const errors: string[] = [];
-    const page = pageFromQuery(request.query as Record<string, unknown>, errors);
-    if (errors.length > 0) return sendValidationError(reply, errors);
-    const total = (
-      db.prepare('SELECT count(*) AS n FROM bookings WHERE serviceman_id = ?').get(man.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM bookings WHERE serviceman_id = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-      )
-      .all(man.id, (page - 1) * PAGE_SIZE) as BookingRow[];
-    const records = rows.map((row) => bookingRecord(db, row, request));
-    return success('Bookings fetched successfully.', pageOf(records, page, total));
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/serviceman/bookings',
+    async (request, reply) => {
+      const man = currentServiceman(request);
+      const errors: string[] = [];
+      const page = pageFromQuery(request.query, errors);
+      if (errors.length > 0) return sendValidationError(reply, errors);
+      const total = (
+        db.prepare('SELECT count(*) AS n FROM bookings WHERE serviceman_id = ?').get(man.id) as {
+          n: number;
+        }
+      ).n;
+      const rows = db
+        .prepare(
+          `SELECT * FROM bookings WHERE serviceman_id = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+        )
+        .all(man.id, (page - 1) * PAGE_SIZE) as BookingRow[];
+      const records = rows.map((row) => bookingRecord(db, row, request));
+      return success('Bookings fetched successfully.', pageOf(records, page, total));
+    },
+  );
 
   app.get('/api/serviceman/booking/details/:id', async (request, reply) => {
     const man = currentServiceman(request);

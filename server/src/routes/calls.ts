@@ -342,9 +342,9 @@ export function registerCallRoutes(
 ): void {
   const { db } = context;
 
-  app.get('/api/agora/token', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/api/agora/token', async (request, reply) => {
     const man = currentServiceman(request);
-    const name = (request.query as Record<string, unknown>).channelName;
+    const name = request.query.channelName;
     if (typeof name !== 'string' || name === '') {
       return sendValidationError(reply, ['The channel name field is required.']);
     }

@@ -46,34 +46,33 @@ export function registerConversationRoutes(app: FastifyInstance, context: Sandbo
     );
   });
 
-  app.get('/api/serviceman/conversation', async (request, reply) => {
-    const man = currentServiceman(request);
-    const errors: string[] = [];
-    const id = idField(
-      (request.query as Record<string, unknown>).conversation_id,
-      'conversation id',
-      errors,
-    );
-    if (id === undefined) return sendValidationError(reply, errors);
-    const conversation = findConversation(db, id, man.id);
-    if (!conversation) return sendNotFound(reply, 'Conversation not found.');
-    db.prepare('UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND from_person = 1').run(
-      conversation.id,
-    );
-    const messages = db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, id')
-      .all(conversation.id) as MessageRow[];
-    const person = findPerson(db, conversation.person_id);
-    return success('Conversation fetched successfully.', {
-      data: {
-        id: conversation.id,
-        user_id: person?.kind === 'customer' ? person.id : null,
-        provider_id: person?.kind === 'provider' ? person.id : null,
-        serviceman_id: man.id,
-        messages: messages.map((row) => messageRecord(db, conversation, row, originOf(request))),
-      },
-    });
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/serviceman/conversation',
+    async (request, reply) => {
+      const man = currentServiceman(request);
+      const errors: string[] = [];
+      const id = idField(request.query.conversation_id, 'conversation id', errors);
+      if (id === undefined) return sendValidationError(reply, errors);
+      const conversation = findConversation(db, id, man.id);
+      if (!conversation) return sendNotFound(reply, 'Conversation not found.');
+      db.prepare(
+        'UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND from_person = 1',
+      ).run(conversation.id);
+      const messages = db
+        .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, id')
+        .all(conversation.id) as MessageRow[];
+      const person = findPerson(db, conversation.person_id);
+      return success('Conversation fetched successfully.', {
+        data: {
+          id: conversation.id,
+          user_id: person?.kind === 'customer' ? person.id : null,
+          provider_id: person?.kind === 'provider' ? person.id : null,
+          serviceman_id: man.id,
+          messages: messages.map((row) => messageRecord(db, conversation, row, originOf(request))),
+        },
+      });
+    },
+  );
 
   app.post('/api/serviceman/send/message', async (request, reply) => {
     const man = currentServiceman(request);

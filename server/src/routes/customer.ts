@@ -115,15 +115,18 @@ export function registerCustomerRoutes(
   });
 
   // The page polls this with the last id it holds, so it needs no channel subscription.
-  app.get('/sandbox/customer/conversations/:id/messages', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    const after = Number((request.query as Record<string, unknown>).after ?? 0);
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id')
-      .all(conversation.id, Number.isFinite(after) ? after : 0) as MessageRow[];
-    return { ok: true, messages: rows.map(pageMessage) };
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/sandbox/customer/conversations/:id/messages',
+    async (request, reply) => {
+      const conversation = conversationOf(request, reply);
+      if (!conversation) return reply;
+      const after = Number(request.query.after ?? 0);
+      const rows = db
+        .prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id')
+        .all(conversation.id, Number.isFinite(after) ? after : 0) as MessageRow[];
+      return { ok: true, messages: rows.map(pageMessage) };
+    },
+  );
 
   // Stored and published exactly as the simulated customers' replies are.
   app.post('/sandbox/customer/conversations/:id/messages', async (request, reply) => {

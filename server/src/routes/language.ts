@@ -18,8 +18,8 @@ export function registerLanguageRoutes(app: FastifyInstance, { db }: SandboxCont
     return success('Languages fetched successfully.', { languages });
   });
 
-  app.get('/api/language/:id', async (request, reply) => {
-    const { id } = request.params as { id: string };
+  app.get<{ Params: { id: string } }>('/api/language/:id', async (request, reply) => {
+    const { id } = request.params;
     const language = /^\d+$/.test(id)
       ? (db.prepare('SELECT id FROM languages WHERE id = ?').get(Number(id)) as
           { id: number } | undefined)

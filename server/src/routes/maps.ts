@@ -38,8 +38,8 @@ export function registerMapRoutes(app: FastifyInstance, { db, settings }: Sandbo
   const findPlace = db.prepare('SELECT * FROM places WHERE address = ? COLLATE NOCASE');
   const allPlaces = db.prepare('SELECT * FROM places');
 
-  app.get('/maps/api/geocode/json', async (request) => {
-    const query = request.query as Record<string, unknown>;
+  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/geocode/json', async (request) => {
+    const query = request.query;
     if (typeof query.key !== 'string' || query.key === '') {
       return geocodeFailure(
         'REQUEST_DENIED',

@@ -6,6 +6,7 @@ import { TEXT_LIMITS } from '../../../shared/limits';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
+import { historyPage, type HistorySpec, readHistoryFilter } from '../db/history';
 import { PAYOUT_STATUS } from '../db/schema';
 import {
   chargeFor,
@@ -18,14 +19,7 @@ import { findServicemanById } from '../db/servicemen';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, failure, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { readForm, type UploadedFile } from '../http/form';
-import {
-  dateFilter,
-  likeContains,
-  PAGE_SIZE,
-  pageFromQuery,
-  pageOf,
-  textFilter,
-} from '../http/paging';
+import { pageOf } from '../http/paging';
 import { logoPng } from '../http/png';
 import { checkImage, type ImageKind, originOf, storeWithRows } from '../http/uploads';
 import { nowText } from '../records/messages';
@@ -74,6 +68,12 @@ interface PayoutRow {
 }
 
 /** A payout with the symbol of its own currency. */
+const PAYOUT_FILTER: HistorySpec = {
+  texts: { trx_id: 'trx_id' },
+  from: 'start_date',
+  to: 'end_date',
+};
+
 const PAYOUT_WITH_SYMBOL = `SELECT payouts.*, (SELECT c.symbol FROM payout_currencies c
   WHERE c.gateway_id = payouts.gateway_id AND c.code = payouts.currency) AS symbol FROM payouts`;
 
@@ -327,51 +327,29 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     );
   });
 
-  app.get('/api/payout/history', async (request, reply) => {
-    const man = currentServiceman(request);
-    const query = request.query as Record<string, unknown>;
-    const errors: string[] = [];
-    const page = pageFromQuery(query, errors);
-    const trxId = textFilter(query, 'trx_id', errors);
-    const start = dateFilter(query, 'start_date', errors);
-    const end = dateFilter(query, 'end_date', errors);
-    if (start !== undefined && end !== undefined && end < start) {
-      errors.push('The end date field must be a date after or equal to start date.');
-    }
-    if (errors.length > 0) return sendValidationError(reply, errors);
-    const where = ['serviceman_id = @man'];
-    if (trxId !== undefined) where.push("trx_id LIKE @trxId ESCAPE '\\'");
-    if (start !== undefined) where.push('substr(created_at, 1, 10) >= @start');
-    if (end !== undefined) where.push('substr(created_at, 1, 10) <= @end');
-    const params = {
-      man: man.id,
-      trxId: trxId === undefined ? null : likeContains(trxId),
-      start: start ?? null,
-      end: end ?? null,
-    };
-    const clause = where.join(' AND ');
-    const total = (
-      db.prepare(`SELECT count(*) AS n FROM payouts WHERE ${clause}`).get(params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `${PAYOUT_WITH_SYMBOL} WHERE ${clause} ORDER BY created_at DESC, id DESC
-         LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      )
-      .all({ ...params, offset: (page - 1) * PAGE_SIZE }) as PayoutRow[];
-    // Past the last page the data is empty itself: that is what stops the app's paging.
-    if (rows.length === 0) return success('No more payouts.', []);
-    return success(
-      'Payout history fetched successfully.',
-      pageOf(rows.map(payoutRecord), page, total),
-    );
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/payout/history',
+    async (request, reply) => {
+      const man = currentServiceman(request);
+      const errors: string[] = [];
+      const filter = readHistoryFilter(request.query, man.id, PAYOUT_FILTER, errors);
+      if (errors.length > 0) return sendValidationError(reply, errors);
+      const { rows, total } = historyPage<PayoutRow>(db, 'payouts', PAYOUT_WITH_SYMBOL, filter);
+      const page = filter.page;
+      // Past the last page the data is empty itself: that is what stops the app's paging.
+      if (rows.length === 0) return success('No more payouts.', []);
+      return success(
+        'Payout history fetched successfully.',
+        pageOf(rows.map(payoutRecord), page, total),
+      );
+    },
+  );
 }
 
 /** Logos of the gateways, drawn here; public like any image, so no token. */
 export function registerGatewayLogos(app: FastifyInstance, { db }: SandboxContext): void {
-  app.get('/images/gateways/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
+  app.get<{ Params: { file: string } }>('/images/gateways/:file', async (request, reply) => {
+    const { file } = request.params;
     const code = /^([a-z-]+)\.png$/.exec(file)?.[1];
     const gateway =
       code === undefined

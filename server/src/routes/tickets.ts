@@ -56,25 +56,28 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
       .get(Number(id), manId) as TicketRow | undefined;
   };
 
-  app.get('/api/support-tickets', async (request, reply) => {
-    const man = currentServiceman(request);
-    const errors: string[] = [];
-    const page = pageFromQuery(request.query as Record<string, unknown>, errors);
-    if (errors.length > 0) return sendValidationError(reply, errors);
-    const total = (
-      db.prepare('SELECT count(*) AS n FROM tickets WHERE serviceman_id = ?').get(man.id) as {
-        n: number;
-      }
-    ).n;
-    // Latest activity first; a ticket without any reply yet goes last.
-    const rows = db
-      .prepare(
-        `SELECT * FROM tickets WHERE serviceman_id = ?
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/support-tickets',
+    async (request, reply) => {
+      const man = currentServiceman(request);
+      const errors: string[] = [];
+      const page = pageFromQuery(request.query, errors);
+      if (errors.length > 0) return sendValidationError(reply, errors);
+      const total = (
+        db.prepare('SELECT count(*) AS n FROM tickets WHERE serviceman_id = ?').get(man.id) as {
+          n: number;
+        }
+      ).n;
+      // Latest activity first; a ticket without any reply yet goes last.
+      const rows = db
+        .prepare(
+          `SELECT * FROM tickets WHERE serviceman_id = ?
          ORDER BY last_reply IS NULL, last_reply DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-      )
-      .all(man.id, (page - 1) * PAGE_SIZE) as TicketRow[];
-    return success('Tickets fetched successfully.', pageOf(rows.map(ticketRecord), page, total));
-  });
+        )
+        .all(man.id, (page - 1) * PAGE_SIZE) as TicketRow[];
+      return success('Tickets fetched successfully.', pageOf(rows.map(ticketRecord), page, total));
+    },
+  );
 
   app.post('/api/support-ticket/store', async (request, reply) => {
     const man = currentServiceman(request);
@@ -173,8 +176,8 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
 
 /** Pictures of the seeded messages, drawn here; public like any attachment. */
 export function registerTicketSamples(app: FastifyInstance): void {
-  app.get('/images/samples/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
+  app.get<{ Params: { file: string } }>('/images/samples/:file', async (request, reply) => {
+    const { file } = request.params;
     const colour = Object.hasOwn(SEEDED_TICKETS.samples, file)
       ? SEEDED_TICKETS.samples[file]
       : undefined;

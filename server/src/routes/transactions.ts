@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
+import { historyPage, type HistorySpec, readHistoryFilter } from '../db/history';
 import { currentServiceman } from '../http/authenticate';
 import { sendValidationError, success } from '../http/envelope';
-import {
-  dateFilter,
-  likeContains,
-  PAGE_SIZE,
-  pageFromQuery,
-  pageOf,
-  textFilter,
-} from '../http/paging';
+import { pageOf } from '../http/paging';
 
 interface TransactionRow {
   id: number;
@@ -25,45 +19,25 @@ interface TransactionRow {
   created_at: string;
 }
 
-export function registerTransactionRoutes(app: FastifyInstance, { db }: SandboxContext): void {
-  app.get('/api/transactions', async (request, reply) => {
-    const man = currentServiceman(request);
-    const query = request.query as Record<string, unknown>;
-    const errors: string[] = [];
-    const page = pageFromQuery(query, errors);
-    const trxId = textFilter(query, 'trx_id', errors);
-    const remark = textFilter(query, 'remark', errors);
-    const from = dateFilter(query, 'from_date', errors);
-    const to = dateFilter(query, 'to_date', errors);
-    if (from !== undefined && to !== undefined && to < from) {
-      errors.push('The to date field must be a date after or equal to from date.');
-    }
-    if (errors.length > 0) return sendValidationError(reply, errors);
+const TRANSACTION_FILTER: HistorySpec = {
+  texts: { trx_id: 'trx_id', remark: 'remarks' },
+  from: 'from_date',
+  to: 'to_date',
+};
 
-    const where = ['serviceman_id = @man'];
-    if (trxId !== undefined) where.push("trx_id LIKE @trxId ESCAPE '\\'");
-    if (remark !== undefined) where.push("remarks LIKE @remark ESCAPE '\\'");
-    if (from !== undefined) where.push('substr(created_at, 1, 10) >= @from');
-    if (to !== undefined) where.push('substr(created_at, 1, 10) <= @to');
-    const params = {
-      man: man.id,
-      trxId: trxId === undefined ? null : likeContains(trxId),
-      remark: remark === undefined ? null : likeContains(remark),
-      from: from ?? null,
-      to: to ?? null,
-    };
-    const clause = where.join(' AND ');
-    const total = (
-      db.prepare(`SELECT count(*) AS n FROM transactions WHERE ${clause}`).get(params) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM transactions WHERE ${clause}
-         ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      )
-      .all({ ...params, offset: (page - 1) * PAGE_SIZE }) as TransactionRow[];
+export function registerTransactionRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+  app.get<{ Querystring: Record<string, unknown> }>('/api/transactions', async (request, reply) => {
+    const man = currentServiceman(request);
+    const errors: string[] = [];
+    const filter = readHistoryFilter(request.query, man.id, TRANSACTION_FILTER, errors);
+    if (errors.length > 0) return sendValidationError(reply, errors);
+    const { rows, total } = historyPage<TransactionRow>(
+      db,
+      'transactions',
+      'SELECT * FROM transactions',
+      filter,
+    );
+    const page = filter.page;
     return success(
       'Transactions fetched successfully.',
       pageOf(rows.map(transactionRecord), page, total),

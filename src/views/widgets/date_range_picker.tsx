@@ -5,6 +5,7 @@ import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { alongReading } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
+import { MONTH_NAMES } from '../../utils/utils';
 import { AppText } from './app_text';
 import { type CloseOverlay, showDialog } from './overlay_host';
 
@@ -38,20 +39,6 @@ export type PickerSubmitHandler = (value: PickerValue, closePicker: () => void) 
 export const FIRST_DAY: CalendarDay = { year: 1900, month: 1, day: 1 };
 export const LAST_DAY: CalendarDay = { year: 2100, month: 12, day: 31 };
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const WEEKDAY_NAMES = [
   'Sunday',
@@ -147,7 +134,7 @@ export function DateRangePicker({
   ];
   while (cells.length % 7 !== 0) cells.push(undefined);
   const weeks = Array.from({ length: cells.length / 7 }, (_, i) => cells.slice(i * 7, i * 7 + 7));
-  const title = `${MONTHS[shownMonth.month - 1]} ${shownMonth.year}`;
+  const title = `${MONTH_NAMES[shownMonth.month - 1]} ${shownMonth.year}`;
 
   return (
     <View testID="date.picker" style={styles.fill}>
@@ -250,7 +237,7 @@ function DayCell({
     <Pressable
       testID={`date.picker.day.${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${day.day} ${MONTHS[day.month - 1]} ${day.year}`}
+      accessibilityLabel={`${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`}
       accessibilityState={{ selected: mark !== undefined }}
       onPress={onPress}
       style={[

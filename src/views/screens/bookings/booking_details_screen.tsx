@@ -3,6 +3,7 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from '
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { BookingController } from '../../../controllers/booking_controller';
+import { useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
@@ -777,14 +778,9 @@ function CompleteAllBar({
   );
 }
 
-export interface BookingDetailsScreenProps {
-  bookingId?: string;
-  route?: { params?: { bookingId?: string } };
-}
-
 /** One booking: its days, prices, people and schedule; completed from here. */
-export function BookingDetailsScreen(props: BookingDetailsScreenProps): React.JSX.Element {
-  const bookingId = props.bookingId ?? props.route?.params?.bookingId ?? '';
+export function BookingDetailsScreen(): React.JSX.Element {
+  const { bookingId = '' } = useRouteArgs('/bookingDetailsScreen');
   const controller = useController(BookingController);
   const [refreshing, setRefreshing] = useState(false);
   // The open booking is shown only under its own id: a failed fetch must not show (and let

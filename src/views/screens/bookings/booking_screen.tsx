@@ -12,7 +12,7 @@ import {
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { BookingController } from '../../../controllers/booking_controller';
-import { Nav } from '../../../core/navigation';
+import { Nav, type RouteArgs, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import * as BookingModel from '../../../data/models/booking_model';
@@ -361,14 +361,11 @@ function ListSkeleton(): React.JSX.Element {
   );
 }
 
-export interface BookingScreenProps {
-  isFromBottomNav?: boolean;
-  route?: { params?: { isFromBottomNav?: boolean } };
-}
+export type BookingScreenProps = RouteArgs<'/bookingScreen'>;
 
 /** The paged booking list: one virtualized scroll, the next page asked for near its end. */
 export function BookingScreen(props: BookingScreenProps): React.JSX.Element {
-  const isFromBottomNav = props.isFromBottomNav ?? props.route?.params?.isFromBottomNav ?? true;
+  const { isFromBottomNav = true } = useRouteArgs('/bookingScreen', props);
   const controller = useController(BookingController);
   const renderItem = useCallback<ListRenderItem<BookingModel.Datum>>(
     ({ item, index }) => <BookingCard booking={item} index={index} />,

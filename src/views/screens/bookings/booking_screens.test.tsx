@@ -15,20 +15,6 @@ import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive
 import { resetSnackBar, snackBar } from '../../../utils/services/snack_bar_state';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-// The registrations and routes the lead adds for these screens; kept here until they are in.
-jest.mock('../../../controllers/bindings/bindings', () => {
-  const actual = jest.requireActual('../../../controllers/bindings/bindings');
-  const { Get } = jest.requireActual('../../../core/registry');
-  const { BookingController: C } = jest.requireActual('../../../controllers/booking_controller');
-  return {
-    InitBindings: {
-      dependencies() {
-        actual.InitBindings.dependencies();
-        Get.lazyPut(C, () => new C());
-      },
-    },
-  };
-});
 type Json = Record<string, unknown>;
 
 interface SeenRequest {

@@ -1,15 +1,14 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { distanceText, MapController } from '../../../controllers/map_controller';
-import { Get, useController, useObs } from '../../../core/registry';
+import { useRouteArgs } from '../../../core/navigation';
+import { useController, useObs } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { type MapHandle, RouteMapView } from '../../../platform/map_view';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
-import type { RouteParams } from '../../../res/routes/route_params';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
@@ -100,9 +99,7 @@ function PositionNotice({ controller }: { controller: MapController }): React.JS
 
 /** The route from the man's position to the booking's service address. */
 export function MapScreen(): React.JSX.Element {
-  const params = useRoute<RouteProp<RouteParams, '/mapScreen'>>().params;
-  // Registered by the bindings; a build without them still gets one, bound to this route.
-  if (!Get.isRegistered(MapController)) Get.lazyPut(MapController, () => new MapController());
+  const params = useRouteArgs('/mapScreen');
   const controller = useController(MapController);
   const bookingId = params?.bookingId;
   useEffect(() => controller.openFor(bookingId), [controller, bookingId]);

@@ -1,4 +1,3 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -11,6 +10,7 @@ import {
 import Svg, { Image as SvgImage, Rect, Text as SvgText } from 'react-native-svg';
 
 import { BookingController } from '../../../controllers/booking_controller';
+import { useRouteArgs } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
@@ -18,7 +18,6 @@ import { anyText } from '../../../data/source/network/response';
 import { canShareFiles, shareFile } from '../../../platform/files';
 import { AppColors } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
-import type { RouteParams } from '../../../res/routes/route_params';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { useCurrencySymbol } from '../../../utils/services/money';
@@ -247,7 +246,7 @@ function InvoicePreview({
 
 /** The booking's invoice: fetched, drawn, saved, opened, and previewed with share. */
 export function InvoicePreviewScreen(): React.JSX.Element {
-  const bookingId = useRoute<RouteProp<RouteParams, '/invoicePreviewScreen'>>().params?.bookingId;
+  const { bookingId } = useRouteArgs('/invoicePreviewScreen');
   const theme = useAppTheme();
   const [isLoading, setIsLoading] = useState(true);
   const [booking, setBooking] = useState<Booking | undefined>(undefined);

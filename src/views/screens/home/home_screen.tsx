@@ -576,8 +576,6 @@ export function refreshHome(): void {
 export function HomeScreen(): React.JSX.Element {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  // The list lives as long as the main screen; its recipe may not be registered yet.
-  Get.lazyPut(TransactionController, () => new TransactionController());
   const push = pushController();
   // Other screens change the stored count (a tapped system notification): show what it holds.
   useEffect(() => push.syncUnseenCount());

@@ -8,7 +8,7 @@ import {
   formatCallDuration,
 } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
-import { Nav } from '../../../core/navigation';
+import { Nav, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, sp, w } from '../../../core/screen_size';
 import { Session } from '../../../core/session';
@@ -133,8 +133,6 @@ export class CallScreenSteps {
   }
 }
 
-type CallArgs = { conversationId?: string; receiverId?: string } | undefined;
-
 /** A soft ring that breathes behind its child while `active`. */
 function Pulse({
   active,
@@ -233,17 +231,10 @@ function RoundButton({
   );
 }
 
-export interface AudioCallScreenProps {
-  conversationId?: string;
-  receiverId?: string;
-}
-
 /** The call in progress: who, its state and clock, and the buttons to answer or end it. */
-export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element {
+export function AudioCallScreen(): React.JSX.Element {
   const route = useContext(NavigationRouteContext);
-  const args = route?.params as CallArgs;
-  const conversationId = props.conversationId ?? args?.conversationId ?? '';
-  const receiverId = props.receiverId ?? args?.receiverId ?? '';
+  const { conversationId = '', receiverId = '' } = useRouteArgs('/audioCallScreen');
   const c = useController(ConversationController);
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';

@@ -1,4 +1,3 @@
-import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo } from 'react';
 import {
   FlatList,
@@ -14,6 +13,7 @@ import {
 import { TEXT_LIMITS } from '../../../../shared/limits';
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
+import { useRouteArgs } from '../../../core/navigation';
 import { Get, RouteKeyContext, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
@@ -43,8 +43,6 @@ export interface ChatScreenProps {
   image?: string;
   phone?: string;
 }
-
-type ChatArgs = Partial<Record<'conversationId' | 'name' | 'image' | 'phone', string>> | undefined;
 
 /** The controller without listening: each part of the chat listens to its own group. */
 function useConversation(): ConversationController {
@@ -267,13 +265,8 @@ const MessageInputBar = React.memo(function MessageInputBar({
 });
 
 /** One conversation: its messages, live ones included, and the field to answer. */
-export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
-  const route = useContext(NavigationRouteContext);
-  const args = route?.params as ChatArgs;
-  const conversationId = props.conversationId ?? args?.conversationId ?? '';
-  const name = props.name ?? args?.name ?? '';
-  const image = props.image ?? args?.image ?? '';
-  const phone = props.phone ?? args?.phone ?? '';
+export function ChatScreen(): React.JSX.Element {
+  const { conversationId = '', name = '', image = '', phone = '' } = useRouteArgs('/chatScreen');
   const c = useConversation();
   // While this chat is on screen, a gap in the channel fetches it again.
   useEffect(() => {

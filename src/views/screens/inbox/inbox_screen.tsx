@@ -1,10 +1,9 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
 
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
-import { Nav } from '../../../core/navigation';
+import { Nav, type RouteArgs, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, w } from '../../../core/screen_size';
 import type * as ConversationListModel from '../../../data/models/conversation_list_model';
@@ -49,18 +48,12 @@ export function openConversation(
   });
 }
 
-export interface InboxScreenProps {
-  /** The tab has no back button; the drawer's inbox has one. */
-  isFromBottomNav?: boolean;
-}
-
-type RouteArgs = { isFromBottomNav?: boolean } | undefined;
+/** The tab has no back button; the drawer's inbox has one. */
+export type InboxScreenProps = RouteArgs<'/inboxScreen'>;
 
 /** The conversations, searchable by name; a tap opens the chat. */
 export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
-  const route = useContext(NavigationRouteContext);
-  const isFromBottomNav =
-    props.isFromBottomNav ?? (route?.params as RouteArgs)?.isFromBottomNav ?? true;
+  const { isFromBottomNav = true } = useRouteArgs('/inboxScreen', props);
   const c = useController(ConversationController);
   const shown = c.isSearching ? c.searchList : c.conversationList;
   const rows: Row[] = shown.length === 0 ? ['none'] : shown;

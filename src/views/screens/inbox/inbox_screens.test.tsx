@@ -31,8 +31,7 @@ jest.mock('../../../core/registry', () => {
   };
 });
 
-// The controller with device stand-ins, and the routes the lead adds for these screens; kept
-// here until they are in.
+// The conversation controller with stand-ins for the voice engine and the ringtone player.
 const mockDevices: { engines: FakeVoiceEngine[]; player: FakeSoundPlayer } = {
   engines: [],
   player: new FakeSoundPlayer(),

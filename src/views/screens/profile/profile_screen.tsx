@@ -1,5 +1,4 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -13,13 +12,12 @@ import {
 
 import { AppController } from '../../../controllers/app_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
-import { Nav } from '../../../core/navigation';
+import { Nav, type RouteArgs, useRouteArgs } from '../../../core/navigation';
 import { Get, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { useFieldText } from '../../../core/text_editing_controller';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import type { RouteParams } from '../../../res/routes/route_params';
 import { ThemeService } from '../../../res/themes/theme_service';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
@@ -82,25 +80,14 @@ export function PhotoBadge({
   );
 }
 
-type ProfileParams = RouteParams['/profileScreen'];
-
-/** The params when opened as its own route; a tab of the main screen passes its own props. */
-function useOpenedAs(props: NonNullable<ProfileParams>): NonNullable<ProfileParams> {
-  const route = useContext(NavigationRouteContext);
-  const own = route?.name === '/profileScreen' ? (route.params as ProfileParams) : undefined;
-  return { ...own, ...props };
-}
-
-export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?: boolean }) {
+export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
   const theme = useAppTheme();
   const profile = useController(ProfileController);
   // Rebuilt when a new translation map arrives as well.
   useController(AppController);
   const name = useFieldText(profile.nameController);
-  const { isFromBottomNav = false } = useOpenedAs(props);
-  const [switchOn, setSwitchOn] = useState(() =>
-    Get.put(new ThemeService(), { permanent: true }).isSavedDarkMode(),
-  );
+  const { isFromBottomNav = false } = useRouteArgs('/profileScreen', props);
+  const [switchOn, setSwitchOn] = useState(() => Get.find(ThemeService).isSavedDarkMode());
   const [viewing, setViewing] = useState<ImageSourcePropType | undefined>(undefined);
   const tr = translator();
   const dark = theme.brightness === 'dark';

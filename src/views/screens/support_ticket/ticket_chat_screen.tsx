@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { TEXT_LIMITS } from '../../../../shared/limits';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
+import { useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as ViewTicketModel from '../../../data/models/view_ticket_model';
@@ -148,16 +149,9 @@ function MessageItem({
   );
 }
 
-export interface TicketChatScreenProps {
-  ticketId?: string;
-  title?: string;
-  route?: { params?: { ticketId?: string; title?: string } };
-}
-
 /** One ticket's conversation, newest at the top, with the reply bar at the bottom. */
-export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Element {
-  const ticketId = props.ticketId ?? props.route?.params?.ticketId ?? '0';
-  const title = props.title ?? props.route?.params?.title ?? '';
+export function TicketChatScreen(): React.JSX.Element {
+  const { ticketId = '0', title = '' } = useRouteArgs('/ticketChatScreen');
   const controller = useController(SupportTicketController);
   const tr = translator();
   const [selected, setSelected] = useState<number | undefined>(undefined);

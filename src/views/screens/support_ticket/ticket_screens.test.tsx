@@ -44,22 +44,6 @@ jest.mock('../../../platform/file_picker', () => {
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 const pick = pickFiles as jest.MockedFunction<typeof pickFiles>;
 
-// The registration and routes the lead adds for these screens; kept here until they are in.
-jest.mock('../../../controllers/bindings/bindings', () => {
-  const actual = jest.requireActual('../../../controllers/bindings/bindings');
-  const { Get: G } = jest.requireActual('../../../core/registry');
-  const { SupportTicketController: C } = jest.requireActual(
-    '../../../controllers/support_ticket_controller',
-  );
-  return {
-    InitBindings: {
-      dependencies() {
-        actual.InitBindings.dependencies();
-        G.lazyPut(C, () => new C());
-      },
-    },
-  };
-});
 const LIST = '/api/support-tickets';
 const VIEW = '/api/ticket/view';
 const REPLY = '/api/ticket-reply';

@@ -1,8 +1,8 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Image, type ListRenderItem, Pressable, View } from 'react-native';
 
 import { TransactionController } from '../../../controllers/transaction_controller';
+import { type RouteArgs, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, w } from '../../../core/screen_size';
 import type * as TransactionModel from '../../../data/models/transaction_model';
@@ -77,18 +77,12 @@ function FilterButton({ controller }: { controller: TransactionController }): Re
   );
 }
 
-export interface TransactionScreenProps {
-  /** The bottom-navigation tab and the named route have no back button. */
-  isFromBottomNav?: boolean;
-}
-
-type RouteArgs = { isFromBottomNav?: boolean } | undefined;
+/** The bottom-navigation tab and the named route have no back button. */
+export type TransactionScreenProps = RouteArgs<'/transactionScreen'>;
 
 /** The wallet's transactions: one virtualized list, paged as it nears its end. */
 export function TransactionScreen(props: TransactionScreenProps): React.JSX.Element {
-  const route = useContext(NavigationRouteContext);
-  const isFromBottomNav =
-    props.isFromBottomNav ?? (route?.params as RouteArgs)?.isFromBottomNav ?? true;
+  const { isFromBottomNav = true } = useRouteArgs('/transactionScreen', props);
   const controller = useController(TransactionController);
   const rows = controller.isLoading ? NO_ROWS : controller.transactionList;
 

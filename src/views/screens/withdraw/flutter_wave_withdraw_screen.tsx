@@ -34,10 +34,10 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
   const theme = useAppTheme();
   const t = translator();
   const baseCurrency = useBaseCurrency();
-  useEffect(() => c.openFlutterwave(), [c]);
+  useEffect(() => c.flutterwave.open(), [c]);
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   const onBank = (bank: BankFromBankModel.Data | undefined) => {
-    if (bank) c.chooseFlutterwaveBank(bank.name);
+    if (bank) c.flutterwave.chooseBank(bank.name);
   };
 
   return (
@@ -55,7 +55,7 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
             baseCurrency,
           )}
         />
-        {c.flutterwaveTransfers.length > 0 && (
+        {c.flutterwave.transfers.length > 0 && (
           <View style={{ marginTop: h(16) }}>
             <AppText style={label}>{t('Select Transfer')}</AppText>
             <View
@@ -67,22 +67,22 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
             >
               <AppCustomDropDown
                 testID="flutterwave.transfer"
-                items={c.flutterwaveTransfers}
-                selectedValue={c.selectedTransfer}
+                items={c.flutterwave.transfers}
+                selectedValue={c.flutterwave.selectedTransfer}
                 hint={t('Select Transfer')}
-                onChanged={(kind) => c.chooseTransfer(kind)}
+                onChanged={(kind) => c.flutterwave.chooseTransfer(kind)}
               />
             </View>
           </View>
         )}
-        {c.flutterwaveBanks.length > 0 && (
+        {c.flutterwave.banks.length > 0 && (
           <View style={{ marginTop: h(16) }}>
             <AppText style={label}>{t('Select Bank')}</AppText>
             <CustomSearchableDropDown
               testID="flutterwave.bank"
-              items={c.flutterwaveBanks}
-              labels={c.flutterwaveBanks.map((b) => b.name)}
-              label={c.flutterwaveBankName ?? t('Select Bank')}
+              items={c.flutterwave.banks}
+              labels={c.flutterwave.banks.map((b) => b.name)}
+              label={c.flutterwave.bankName ?? t('Select Bank')}
               onChanged={onBank}
             />
           </View>
@@ -92,8 +92,8 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
             <AppLoader />
           </View>
         ) : (
-          c.bankFormFieldNames.map((name) => {
-            const field = c.bankFormControllers.get(name);
+          c.flutterwave.bankFormFieldNames.map((name) => {
+            const field = c.flutterwave.bankFormControllers.get(name);
             if (!field) return null;
             return (
               <FormTextField
@@ -109,12 +109,12 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
           })
         )}
         <VSpace height={30} />
-        {c.selectedTransfer !== undefined && c.flutterwaveBankName !== undefined && (
+        {c.flutterwave.selectedTransfer !== undefined && c.flutterwave.bankName !== undefined && (
           <AppButton
             testID="flutterwave.confirm"
             text={t('Confirm Now')}
             isLoading={c.isSubmitting}
-            onTap={() => void c.submitFlutterwave()}
+            onTap={() => void c.flutterwave.submit()}
           />
         )}
         <VSpace height={30} />

@@ -20,47 +20,6 @@ import { PickerDateRange } from '../../widgets/date_range_picker';
 import { withdrawHistoryFilterHandlers } from './withdraw_history_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-// The route and the registrations the lead adds for this screen; kept here until they are in.
-jest.mock('../../../res/routes/routes', () => {
-  const actual = jest.requireActual('../../../res/routes/routes');
-  return {
-    AppRoutes: {
-      ...actual.AppRoutes,
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          r.name === '/withdrawHistoryScreen'
-            ? {
-                ...r,
-                // eslint-disable-next-line @typescript-eslint/no-require-imports -- as the table loads screens
-                getComponent: () => require('./withdraw_history_screen').WithdrawHistoryScreen,
-              }
-            : r,
-        ),
-    },
-  };
-});
-// Without the payout controller's recipe the screen must register one of its own.
-let mockWithdrawRecipe = true;
-jest.mock('../../../controllers/bindings/bindings', () => {
-  const actual = jest.requireActual('../../../controllers/bindings/bindings');
-  return {
-    InitBindings: {
-      dependencies(): void {
-        actual.InitBindings.dependencies();
-        const { Get: registry } = jest.requireActual('../../../core/registry');
-        const { WithdrawHistoryController: H } = jest.requireActual(
-          '../../../controllers/withdraw_history_controller',
-        );
-        const { WithdrawController: W } = jest.requireActual(
-          '../../../controllers/withdraw_controller',
-        );
-        registry.lazyPut(H, () => new H());
-        if (mockWithdrawRecipe) registry.lazyPut(W, () => new W());
-      },
-    },
-  };
-});
-
 const PATH = '/api/payout/history';
 const q = (page: number, trx = '', start = '', end = '') =>
   `${PATH}?page=${page}&trx_id=${trx}&start_date=${start}&end_date=${end}`;
@@ -110,7 +69,6 @@ async function loaded() {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  mockWithdrawRecipe = true;
   // Everything the screens around this one ask for gets an empty success.
   server = await startScriptedServer({}, { body: { status: true, message: '', data: {} } });
   pointApiAt(server.url);
@@ -286,7 +244,11 @@ describe('"Confirm"', () => {
     tap('withdrawHistory.row.1.confirm');
     await waitFor(() => expect(Nav.currentRoute()).toBe('/withdrawPreviewScreen'));
     const w = WithdrawController.to;
-    expect([w.trxId, w.payableAmount, w.selectedHistoryIndex]).toEqual(['PO2', '102.50', 1]);
+    expect([w.trxId, w.payableAmount, w.resumption.selectedHistoryIndex]).toEqual([
+      'PO2',
+      '102.50',
+      1,
+    ]);
     expect(detailRequests()).toEqual(['/api/payout-details/PO2']);
 
     // The system back on the form step is that step's own: the flow stays.
@@ -352,27 +314,32 @@ describe('leaving the screen', () => {
   const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
   const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
-  it.each<[string, boolean, () => void, boolean]>([
-    ['after a payout, by the app bar', true, appBarBack, true],
-    ['after a payout, by the system back', true, systemBack, true],
-    ['from the menu, by the app bar', false, appBarBack, true],
-    ['from the menu, by the system back', false, systemBack, true],
-    ['from the menu, with a payout controller of its own', false, appBarBack, false],
-  ])('%s', async (_t, isFromPayout, back, recipe) => {
-    mockWithdrawRecipe = recipe;
+  type Opening = 'afterPayout' | 'fromMenu' | 'overWithdraw';
+  it.each<[string, Opening, () => void, string[], boolean]>([
+    ['after a payout, by the app bar', 'afterPayout', appBarBack, ['/mainDrawerScreen'], false],
+    ['after a payout, by the system back', 'afterPayout', systemBack, ['/mainDrawerScreen'], false],
+    ['from the menu, by the app bar', 'fromMenu', appBarBack, ['/ticketScreen'], false],
+    ['from the menu, by the system back', 'fromMenu', systemBack, ['/ticketScreen'], false],
+    // The flow belongs to the payout screen below: leaving the history must not take it.
+    ['over the payout screen', 'overWithdraw', appBarBack, ['/withdrawScreen'], true],
+  ])('%s', async (_t, opening, back, after, flowStays) => {
     // From the menu, a screen below stands for the main screen.
-    if (isFromPayout) await open(page(1, 3), { isFromPayout: true });
-    else await openPushed(page(1, 3));
+    if (opening === 'afterPayout') await open(page(1, 3), { isFromPayout: true });
+    else if (opening === 'fromMenu') await openPushed(page(1, 3));
+    else {
+      server.script(q(1), page(1, 3));
+      await renderRoute('/withdrawScreen');
+      act(() => Nav.toNamed('/withdrawHistoryScreen', { isFromPayout: false }));
+      await loaded();
+    }
     expect(rows()).toHaveLength(3);
     expect(Get.isCreated(WithdrawController)).toBe(true);
     const before = WithdrawController.to;
 
     back();
-    await waitFor(() =>
-      expect(stack()).toEqual(isFromPayout ? ['/mainDrawerScreen'] : ['/ticketScreen']),
-    );
-    // The payout flow's state went with the screen.
-    expect(Get.isCreated(WithdrawController) && WithdrawController.to === before).toBe(false);
+    await waitFor(() => expect(stack()).toEqual(after));
+    // The payout flow's state goes with the route that holds it, and only with that one.
+    expect(Get.isCreated(WithdrawController) && WithdrawController.to === before).toBe(flowStays);
     // The main screen's own loading and animations are not under test here.
     act(() => screen.unmount());
   });

@@ -1,12 +1,5 @@
-import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
-import React, {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -20,8 +13,8 @@ import {
 
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../../controllers/withdraw_history_controller';
-import { Nav } from '../../../core/navigation';
-import { Get, RouteKeyContext, useController } from '../../../core/registry';
+import { Nav, useRouteArgs } from '../../../core/navigation';
+import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as WithdrawHistoryModel from '../../../data/models/withdraw_history_model';
 import { copyText } from '../../../platform/clipboard';
@@ -41,7 +34,7 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { dateRangeFilterHandlers, searchDialog } from '../../widgets/search_dialog';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
-import { dayMonthYear, shown } from '../transaction/components/transaction_dialog';
+import { dayMonthYear, sentText } from '../transaction/components/transaction_dialog';
 
 const FILTER = require('../../../../assets/icons/filter.webp');
 const CROSS = require('../../../../assets/icons/cross.webp');
@@ -116,10 +109,10 @@ export async function confirmPayout(
   index: number,
   datum: WithdrawHistoryModel.Datum,
 ): Promise<void> {
-  if (withdraw.isDetailsLoading) return;
+  if (withdraw.resumption.isDetailsLoading) return;
   withdraw.trxId = datum.trxIdText;
   withdraw.update();
-  await withdraw.getWithdrawDetails(index, withdraw.trxId);
+  await withdraw.resumption.getWithdrawDetails(index, withdraw.trxId);
 }
 
 /** Puts the transaction id on the clipboard; the message shows even over an earlier one. */
@@ -127,31 +120,6 @@ async function copyTrxId(text: string): Promise<void> {
   resetSnackBar();
   if (await copyText(text)) Helpers.showSnackBar(lng('Copied Successfully'), { title: 'Success' });
   else Helpers.showSnackBar(lng('Could not copy to the clipboard'));
-}
-
-/**
- * The screen's `WithdrawController`, found once: a screen on its way out must not make a new
- * one after it has released it. A press finds the registry's current one again.
- */
-function useWithdrawController(): [WithdrawController, () => WithdrawController] {
-  const routeKey = useContext(RouteKeyContext);
-  const find = useCallback(() => {
-    // The "Confirm" action needs one; a registry without a recipe gets one that stays.
-    if (!Get.isRegistered(WithdrawController)) {
-      Get.put(new WithdrawController(), { permanent: true });
-    }
-    return Get.find(WithdrawController, routeKey);
-  }, [routeKey]);
-  const [held, setHeld] = useState(find);
-  const subscribe = useCallback((l: () => void) => held.subscribe(l), [held]);
-  const snapshot = useCallback(() => held.tick(), [held]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  const current = useCallback(() => {
-    const c = find();
-    if (c !== held) setHeld(c);
-    return c;
-  }, [find, held]);
-  return [held, current];
 }
 
 function FilterButton({
@@ -306,7 +274,7 @@ function HistoryRow({
   const theme = useAppTheme();
   const look = statusLook(datum);
   const testID = `withdrawHistory.row.${index}`;
-  const trxId = shown(datum.trxId);
+  const trxId = sentText(datum.trxId);
   const date = historyDate(datum);
   const amount = historyAmount(datum);
   return (
@@ -455,7 +423,7 @@ function HistoryDialog({
       <DetailPair
         testID="withdrawHistory.dialog.trxId"
         label={lng('Transaction ID')}
-        value={shown(datum.trxId)}
+        value={sentText(datum.trxId)}
         onPress={() => void copyTrxId(trxId)}
       />
       <DetailPair
@@ -486,30 +454,23 @@ export function showHistoryDialog(datum: WithdrawHistoryModel.Datum): Promise<un
   });
 }
 
-export interface WithdrawHistoryScreenProps {
-  /** Opened after a successful payout: back then leads to the main screen. */
-  isFromPayout?: boolean;
-}
-
-type RouteArgs = { isFromPayout?: boolean } | undefined;
 const NO_ROWS: WithdrawHistoryModel.Datum[] = [];
 
 /** The payout history ("Withdraw Log"): one virtualized list, paged as it nears its end. */
-export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.JSX.Element {
-  const route = useContext(NavigationRouteContext);
-  const isFromPayout = props.isFromPayout ?? (route?.params as RouteArgs)?.isFromPayout ?? false;
-  const [withdraw, currentWithdraw] = useWithdrawController();
+export function WithdrawHistoryScreen(): React.JSX.Element {
+  // Opened after a successful payout: back then leads to the main screen.
+  const { isFromPayout = false } = useRouteArgs('/withdrawHistoryScreen');
+  // The payout flow a resumed payout opens lives as long as this route, like any controller.
+  const withdraw = useController(WithdrawController);
   const controller = useController(WithdrawHistoryController);
   const rows = controller.isLoading ? NO_ROWS : controller.withdrawHistoryList;
-  const busyIndex = withdraw.isDetailsLoading ? withdraw.selectedHistoryIndex : -1;
-
-  // The payout flow's state goes with the screen, however it is left.
-  useEffect(() => () => void Get.delete(WithdrawController, { force: true }), []);
+  const busyIndex = withdraw.resumption.isDetailsLoading
+    ? withdraw.resumption.selectedHistoryIndex
+    : -1;
 
   const leave = useCallback(() => {
     if (isFromPayout) Nav.offAllNamed('/mainDrawerScreen');
     else Nav.back();
-    Get.delete(WithdrawController, { force: true });
   }, [isFromPayout]);
 
   // The system back runs the same leave; only while this screen is the one shown.
@@ -525,8 +486,8 @@ export function WithdrawHistoryScreen(props: WithdrawHistoryScreenProps): React.
 
   const onConfirm = useCallback(
     (index: number, datum: WithdrawHistoryModel.Datum) =>
-      void confirmPayout(currentWithdraw(), index, datum),
-    [currentWithdraw],
+      void confirmPayout(withdraw, index, datum),
+    [withdraw],
   );
 
   const onRefresh = useCallback(async () => {

@@ -2,14 +2,9 @@ import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { TEXT_LIMITS } from '../../../../shared/limits';
-import {
-  type FormKey,
-  PAYPAL,
-  PAYPAL_RECIPIENT_TYPES,
-  PAYSTACK,
-  requiredText,
-  WithdrawController,
-} from '../../../controllers/withdraw_controller';
+import { type FormKey, requiredText } from '../../../controllers/withdraw/form_key';
+import { PAYPAL, PAYPAL_RECIPIENT_TYPES, PAYSTACK } from '../../../controllers/withdraw/values';
+import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type { TextEditingController } from '../../../core/text_editing_controller';
@@ -194,7 +189,7 @@ function FileField({
   const theme = useAppTheme();
   const t = translator();
   const name = field.name;
-  const picked = c.pickedFiles.has(name);
+  const picked = c.form.pickedFiles.has(name);
   return (
     <View style={{ marginTop: h(16) }}>
       <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
@@ -229,7 +224,7 @@ function FileField({
           accessibilityLabel={`${t('Choose File')}: ${label}`}
           onPress={() => {
             Helpers.hideKeyboard();
-            void c.pickFile(name);
+            void c.form.pickFile(name);
           }}
           style={{
             minHeight: 44,
@@ -260,7 +255,7 @@ function DynamicField({
   const label = `${toCapital(anyText(field.fieldLabel))}${optional}`;
   if (field.type === 'file') return <FileField c={c} field={field} label={label} />;
   if (field.type !== 'text' && field.type !== 'textarea') return null;
-  const text = c.fieldControllers.get(field.name);
+  const text = c.form.fieldControllers.get(field.name);
   if (!text) return null;
   return (
     <FormTextField
@@ -285,7 +280,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
   useEffect(() => c.openPreview(), [c]);
   const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
   const onBank = (bank: BankFromCurrencyModel.Data | undefined) => {
-    if (bank) c.choosePaystackBank(anyText(bank.name));
+    if (bank) c.paystack.chooseBank(anyText(bank.name));
   };
 
   return (
@@ -315,9 +310,9 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
               <AppCustomDropDown
                 testID="withdrawPreview.paypal.type"
                 items={PAYPAL_RECIPIENT_TYPES}
-                selectedValue={c.paypalRecipientType}
+                selectedValue={c.form.paypalRecipientType}
                 hint={t('Select type')}
-                onChanged={(kind) => c.choosePaypalRecipientType(kind)}
+                onChanged={(kind) => c.form.choosePaypalRecipientType(kind)}
               />
             </View>
           </View>
@@ -325,19 +320,19 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
         {c.selectedGatewayFields.map((field, i) => (
           <DynamicField key={`${field.name}.${i}`} c={c} field={field} />
         ))}
-        {c.selectedGatewayName === PAYSTACK && c.paystackBanks.length > 0 && (
+        {c.selectedGatewayName === PAYSTACK && c.paystack.banks.length > 0 && (
           <View style={{ marginTop: h(16) }}>
             <AppText style={label}>Select Bank</AppText>
             <CustomSearchableDropDown
               testID="withdrawPreview.bank"
-              items={c.paystackBanks}
-              labels={c.paystackBanks.map((b) => anyText(b.name))}
-              label={c.paystackBankName ?? t('Select Bank')}
+              items={c.paystack.banks}
+              labels={c.paystack.banks.map((b) => anyText(b.name))}
+              label={c.paystack.bankName ?? t('Select Bank')}
               onChanged={onBank}
             />
           </View>
         )}
-        <UploadProgress task={c.proofUpload} testID="withdrawPreview.upload" />
+        <UploadProgress task={c.form.proofUpload} testID="withdrawPreview.upload" />
         <VSpace height={30} />
         <AppButton
           testID="withdrawPreview.confirm"

@@ -25,41 +25,6 @@ jest.mock('expo-screen-capture', () => ({
   allowScreenCaptureAsync: jest.fn(() => Promise.resolve()),
 }));
 // The app's route table and bindings, with these screens and their controller in them.
-jest.mock('../../../res/routes/routes', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- screens load as the route table loads them */
-  const actual = jest.requireActual('../../../res/routes/routes');
-  const screens: Record<string, () => unknown> = {
-    '/withdrawScreen': () => require('./withdraw_screen').WithdrawScreen,
-    '/withdrawPreviewScreen': () => require('./withdraw_preview_screen').WithdrawPreviewScreen,
-    '/flutterWaveWithdrawScreen': () =>
-      require('./flutter_wave_withdraw_screen').FlutterWaveWithdrawScreen,
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-    AppRoutes: {
-      ...actual.AppRoutes,
-      appRoutes: () =>
-        actual.AppRoutes.appRoutes().map((r: { name: string }) =>
-          screens[r.name] ? { ...r, getComponent: screens[r.name] } : r,
-        ),
-    },
-  };
-});
-jest.mock('../../../controllers/bindings/bindings', () => {
-  const actual = jest.requireActual('../../../controllers/bindings/bindings');
-  return {
-    InitBindings: {
-      dependencies(): void {
-        actual.InitBindings.dependencies();
-        const { Get: registry } = jest.requireActual('../../../core/registry');
-        const { WithdrawController: C } = jest.requireActual(
-          '../../../controllers/withdraw_controller',
-        );
-        registry.lazyPut(C, () => new C());
-      },
-    },
-  };
-});
 const pick = pickImageFrom as jest.MockedFunction<typeof pickImageFrom>;
 const capture = jest.requireMock<{ preventScreenCaptureAsync: jest.Mock }>('expo-screen-capture');
 

@@ -11,29 +11,15 @@ import { lng, translator } from '../../../../res/extensions/language_translation
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { withCode, withSymbol } from '../../../../utils/services/money';
 import type { WallClock } from '../../../../utils/utils';
+import { MONTH_NAMES } from '../../../../utils/utils';
 import { AppButton } from '../../../widgets/app_button';
 import { AppText } from '../../../widgets/app_text';
 import { type CloseOverlay, showDialog } from '../../../widgets/overlay_host';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** An *any* value as the backend sent it (null too); a field it did not send shows nothing. */
+export const sentText = (v: unknown): string => (v === undefined ? '' : anyText(v));
 
-/** An *any* value as text; an absent one shows nothing. */
-export const shown = (v: unknown): string => (v === undefined ? '' : anyText(v));
-
-export const isCredit = (d: TransactionModel.Datum): boolean => shown(d.trxType) === '+';
+export const isCredit = (d: TransactionModel.Datum): boolean => sentText(d.trxType) === '+';
 
 /** Green for a credit, red for everything else. */
 export const amountColor = (d: TransactionModel.Datum): string =>
@@ -41,8 +27,8 @@ export const amountColor = (d: TransactionModel.Datum): string =>
 
 /** "-$25" for a debit; the type, a space and the amount for any other type ("+ $25"). */
 export function signedAmount(d: TransactionModel.Datum): string {
-  const type = shown(d.trxType);
-  const value = withSymbol(shown(d.currencySymbol), d.amount);
+  const type = sentText(d.trxType);
+  const value = withSymbol(sentText(d.currencySymbol), d.amount);
   if (type === '-') return `-${value}`;
   return type === '' ? value : `${type} ${value}`;
 }
@@ -50,7 +36,7 @@ export function signedAmount(d: TransactionModel.Datum): string {
 /** "d MMMM, yyyy" as written in the answer; a text that is no ISO date-time is shown as sent. */
 export function dayMonthYear(at: WallClock | undefined, text: string): string {
   // The month in the app's language: an English one would also be reordered in right to left.
-  return at ? `${at.day} ${lng(MONTHS[at.month - 1])}, ${at.year}` : text;
+  return at ? `${at.day} ${lng(MONTH_NAMES[at.month - 1])}, ${at.year}` : text;
 }
 
 export const transactionDate = (d: TransactionModel.Datum): string =>
@@ -120,7 +106,7 @@ function TransactionDialog({
 }): React.JSX.Element {
   const theme = useAppTheme();
   const t = translator();
-  const currency = shown(datum.baseCurrency);
+  const currency = sentText(datum.baseCurrency);
   const dark = theme.brightness === 'dark';
   return (
     <View testID="transaction.dialog" accessibilityViewIsModal style={styles.frame}>
@@ -162,12 +148,12 @@ function TransactionDialog({
             { fontWeight: '600', color: amountColor(datum), marginTop: h(8), marginBottom: h(12) },
           ]}
         >
-          {withSymbol(shown(datum.currencySymbol), datum.amount)}
+          {withSymbol(sentText(datum.currencySymbol), datum.amount)}
         </AppText>
         <DetailRow
           testID="transaction.dialog.trxId"
           label={t('Transaction Id')}
-          value={`#${shown(datum.trxId)}`}
+          value={`#${sentText(datum.trxId)}`}
           selectable
         />
         <DetailRow
@@ -184,7 +170,7 @@ function TransactionDialog({
         <DetailRow
           testID="transaction.dialog.remarks"
           label={t('Remarks')}
-          value={shown(datum.remarks)}
+          value={sentText(datum.remarks)}
           selectable
           lines={2}
         />

@@ -9,7 +9,7 @@ import { AppText } from '../../../widgets/app_text';
 import {
   amountColor,
   isCredit,
-  shown,
+  sentText,
   showTransactionDialog,
   signedAmount,
   transactionDate,
@@ -20,7 +20,7 @@ export {
   amountColor,
   dayMonthYear,
   isCredit,
-  shown,
+  sentText,
   signedAmount,
   transactionDate,
 } from './transaction_dialog';
@@ -40,7 +40,7 @@ export function TransactionTile({ datum, onTap, testID }: TransactionTileProps):
   const theme = useAppTheme();
   const credit = isCredit(datum);
   const color = amountColor(datum);
-  const remarks = shown(datum.remarks);
+  const remarks = sentText(datum.remarks);
   const amount = signedAmount(datum);
   const date = transactionDate(datum);
   return (

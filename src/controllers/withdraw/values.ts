@@ -1,0 +1,57 @@
+import { anyText } from '../../data/source/network/response';
+import { Helpers } from '../../utils/services/helpers';
+
+export const FLUTTERWAVE = 'Flutterwave';
+export const PAYSTACK = 'Paystack';
+export const PAYPAL = 'Paypal';
+
+/** The PayPal recipient kinds, sent as written. */
+export const PAYPAL_RECIPIENT_TYPES = ['Email', 'Phone', 'Paypal Id'] as const;
+
+export const FILL_REQUIRED = 'Please fill in all required fields.';
+export const SELECT_CURRENCY = 'Please select bank currency';
+export const SELECT_BANK = 'Please select bank';
+export const NO_TRX_ID = 'The payout could not be opened. Please try again.';
+export const NO_CURRENCY = 'This gateway offers no currency to withdraw in.';
+
+/** The wait before a form is sent, so the keyboard is down first. */
+export const SUBMIT_DELAY_MS = 100;
+
+const AMOUNT_PREFIX = /^\d*\.?\d{0,2}/;
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * What the amount field keeps of a typed text: its leading part of digits with at most one
+ * point and two decimals, then no more characters than the currency's maximum has.
+ */
+export function amountInputFilter(text: string, maxAmount: string): string {
+  const leading = AMOUNT_PREFIX.exec(text)?.[0] ?? '';
+  return leading.slice(0, maxAmount.length);
+}
+
+/** A number or a text read as a number; throws, with a text for the user, when it is not one. */
+export function readNumber(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : anyText(value).trim();
+  if (!NUMBER_TEXT.test(text)) throw new Error(`Invalid number: "${anyText(value)}"`);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new Error(`Invalid number: "${anyText(value)}"`);
+  return n;
+}
+
+/** Rounded to two decimal places and written with exactly two. */
+export function fixed2(n: number): string {
+  return n.toFixed(2);
+}
+
+export const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export const wait = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The first checks of both bank roads, in order: a currency, then a bank; false says why. */
+export function bankChosen(currency: string | undefined, bankName: string | undefined): boolean {
+  const missing =
+    currency === undefined ? SELECT_CURRENCY : bankName === undefined ? SELECT_BANK : undefined;
+  if (missing !== undefined) Helpers.showSnackBar(missing);
+  return missing === undefined;
+}
