@@ -19,7 +19,10 @@ export const MONTH_NAMES = [
   'December',
 ] as const;
 
-const MONTHS = MONTH_NAMES.map((m) => m.slice(0, 3));
+/** The names' three-letter forms, each a key of the translation maps of its own. */
+type FirstThree<M> = M extends `${infer A}${infer B}${infer C}${string}` ? `${A}${B}${C}` : never;
+type ShortMonth = FirstThree<(typeof MONTH_NAMES)[number]>;
+const MONTHS = MONTH_NAMES.map((m) => m.slice(0, 3) as ShortMonth);
 
 /** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, 22nd, 23rd. */
 function englishOrdinal(day: number): string {

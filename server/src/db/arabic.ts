@@ -244,4 +244,5 @@ export const ARABIC: Readonly<Record<string, string>> = {
     'لم يُرسَل إجراء واحد بعد. هل تحذفه أم تحتفظ به لتسجيل دخولك القادم؟',
   // A list or a screen that could not be loaded
   'Try again': 'حاول مرة أخرى',
+  'You have reached the limit of :count characters.': 'بلغت الحد الأقصى وهو :count حرفًا.',
 };
