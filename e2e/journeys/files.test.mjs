@@ -101,15 +101,38 @@ describe('transport', () => {
   });
 });
 
+/**
+ * Waits until none of the page's requests has been open for `ms`. A load state cannot tell: a
+ * page that was idle once counts as idle for good, whatever it loads later.
+ */
+function whenQuiet(page) {
+  const open = new Set();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return async (ms = 700, timeout = 60_000) => {
+    const end = Date.now() + timeout;
+    let since = Date.now();
+    while (Date.now() < end) {
+      if (open.size > 0) since = Date.now();
+      else if (Date.now() - since >= ms) return;
+      await page.waitForTimeout(100);
+    }
+    throw new Error(`still loading: ${[...open].map((r) => r.url()).join(', ')}`);
+  };
+}
+
 describe('a profile photo over a slow uplink', () => {
   test('a 4 MB photo that takes well over 35 s is sent, its progress shown all along', async () => {
     await proxy.setMode({ kind: 'pass' });
     const before = await profileImage(MAN);
     const { context, page, problems } = await signedIn(browser, MAN);
+    const quiet = whenQuiet(page);
     await snackBarGone(page);
     await openEditProfile(page);
-    // A new mode closes the proxy's open connections: nothing else may be loading then.
-    await page.waitForLoadState('networkidle');
+    // A new mode closes the proxy's open connections: nothing else may be loading then (the
+    // last test's 4 MB photo is drawn here).
+    await quiet();
 
     // 4,000,000 bytes at 90 kB/s: about 44 s, under the app's own 35 s limit.
     await proxy.setMode({ kind: 'bandwidth', upBytesPerSecond: 90_000 });
@@ -162,10 +185,12 @@ describe('a profile photo over a slow uplink', () => {
     await proxy.setMode({ kind: 'pass' });
     const before = await profileImage(MAN);
     const { context, page, problems } = await signedIn(browser, MAN);
+    const quiet = whenQuiet(page);
     await snackBarGone(page);
     await openEditProfile(page);
-    // A new mode closes the proxy's open connections: nothing else may be loading then.
-    await page.waitForLoadState('networkidle');
+    // A new mode closes the proxy's open connections: nothing else may be loading then (the
+    // last test's 4 MB photo is drawn here).
+    await quiet();
 
     await proxy.setMode({ kind: 'bandwidth', upBytesPerSecond: 90_000 });
     await pickPhoto(page, photo(2_000_000));
