@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { AxeLog } from '../axe.mjs';
 import {
   apiGet,
   apiToken,
@@ -24,6 +25,8 @@ const MAN = 'expert';
 const ARABIC_ID = 2;
 
 let browser;
+// What axe-core finds on every screen photographed, written to e2e/output/looks/axe.json.
+const axe = new AxeLog();
 // Every text of the app, in English and in Arabic.
 let appTexts = [];
 before(async () => {
@@ -32,6 +35,7 @@ before(async () => {
 after(async () => {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'review.txt'), `${reviewed.join('\n')}\n`);
+  writeFileSync(join(OUT, 'axe.json'), `${JSON.stringify(axe.report(), null, 2)}\n`);
   await browser?.close();
 });
 
@@ -231,6 +235,7 @@ async function look(page, mode, name, englishKeys) {
     palette: PALETTE,
   });
   reviewed.push(...review.map((f) => `${mode} ${name}: ${f}`));
+  await axe.check(page, mode, name);
   return found.map((f) => `${name}: ${f}`);
 }
 
