@@ -108,7 +108,7 @@ export function AppCustomDropDown({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={showingHint ? hint : selectedValue}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={openMenu}
         style={[
           styles.button,
@@ -183,7 +183,7 @@ export function AppCustomDropDown({
                     accessibilityRole="menuitem"
                     accessibilityLabel={text}
                     disabled={e.kind === 'empty'}
-                    accessibilityState={{ disabled: e.kind === 'empty' }}
+                    aria-disabled={e.kind === 'empty'}
                     onPress={() => choose(text)}
                     // 40-pixel rows reach the 44-pixel touch minimum over the dividers between them.
                     hitSlop={{ top: h(2), bottom: h(2) }}

@@ -141,9 +141,9 @@ describe('set-up of the main area', () => {
 
 describe('tabs', () => {
   const selected = () =>
-    [0, 1, 2, 3, 4].filter(
-      (i) => screen.getByTestId(`bottomNav.tab.${i}`).props.accessibilityState?.selected,
-    );
+    screen
+      .getAllByRole('tab', { selected: true })
+      .map((tab) => Number(tab.props.testID.split('.').pop()));
 
   it('switches the body and keeps the choice when the main screen rebuilds', async () => {
     await mountSignedIn(false, '/mainDrawerScreen');

@@ -224,7 +224,7 @@ function MonthArrow({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.arrow, { opacity: enabled ? 1 : 0.3 }]}
@@ -251,7 +251,7 @@ function DayCell({
       testID={`date.picker.day.${id}`}
       accessibilityRole="button"
       accessibilityLabel={`${day.day} ${MONTHS[day.month - 1]} ${day.year}`}
-      accessibilityState={{ selected: mark !== undefined }}
+      aria-selected={mark !== undefined}
       onPress={onPress}
       style={[
         styles.cell,

@@ -67,7 +67,7 @@ describe('SignInScreen', () => {
       secureTextEntry: true,
       autoCorrect: false,
       spellCheck: false,
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       textContentType: 'password',
     });
     press('signin.password.eye');
@@ -78,9 +78,9 @@ describe('SignInScreen', () => {
 
   it('the remember-me box shows and stores its value', () => {
     const box = () => screen.getByTestId('signin.remember.checkbox');
-    expect(box().props.accessibilityState).toMatchObject({ checked: false });
+    expect(box()).not.toBeChecked();
     press('signin.remember.checkbox');
-    expect(box().props.accessibilityState).toMatchObject({ checked: true });
+    expect(box()).toBeChecked();
     expect(HiveHelper.read('isRemember')).toBe(true);
   });
 

@@ -204,7 +204,7 @@ export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?:
             testID="profile.theme.switch"
             accessibilityRole="switch"
             accessibilityLabel={tr('Theme Mode')}
-            accessibilityState={{ checked: switchOn }}
+            aria-checked={switchOn}
             value={switchOn}
             onValueChange={onThemeSwitch}
             trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}

@@ -77,7 +77,7 @@ function MessageItem({
         accessibilityRole="button"
         accessibilityLabel={anyText(message.message)}
         accessibilityHint={lng('Shows when it was sent')}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onSelect(index)}
         style={[
           styles.bubble,
@@ -295,7 +295,8 @@ export function TicketChatScreen(props: TicketChatScreenProps): React.JSX.Elemen
           testID="ticketChat.send.button"
           accessibilityRole="button"
           accessibilityLabel={tr('Send')}
-          accessibilityState={{ disabled: controller.isReplying, busy: controller.isReplying }}
+          aria-disabled={controller.isReplying}
+          aria-busy={controller.isReplying}
           disabled={controller.isReplying}
           onPress={send}
           style={[

@@ -242,7 +242,8 @@ function ConfirmButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Confirm"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       // A payout on its way takes no second press.
       disabled={busy}
       onPress={onPress}
