@@ -106,7 +106,8 @@ export function AppCustomDropDown({
       <Pressable
         ref={button}
         testID={testID}
-        accessibilityRole="combobox"
+        // A button that opens a menu: a combobox would need a text field and a list it controls.
+        accessibilityRole="button"
         accessibilityLabel={showingHint ? hint : selectedValue}
         aria-expanded={open}
         onPress={openMenu}
@@ -146,6 +147,7 @@ export function AppCustomDropDown({
           />
           <View
             testID={`${testID}.menu`}
+            role="menu"
             style={[
               styles.menu,
               {

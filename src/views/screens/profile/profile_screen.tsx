@@ -137,7 +137,8 @@ export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?:
           <View>
             <Pressable
               testID="profile.photo"
-              accessibilityRole="imagebutton"
+              // The web build has no image-button role.
+              accessibilityRole="button"
               accessibilityLabel={tr('Profile Photo')}
               disabled={image === ''}
               // The viewer shows the photo's own address, even the backend's default picture.
@@ -202,9 +203,8 @@ export function ProfileScreen(props: { isFromBottomNav?: boolean; isFromDrawer?:
           </AppText>
           <Switch
             testID="profile.theme.switch"
-            accessibilityRole="switch"
+            // The switch gives its own role and state; a role on its frame nests two controls.
             accessibilityLabel={tr('Theme Mode')}
-            aria-checked={switchOn}
             value={switchOn}
             onValueChange={onThemeSwitch}
             trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}
