@@ -59,10 +59,10 @@ export class AxeLog {
     return Object.fromEntries(Object.entries(counts).sort((a, b) => b[1] - a[1]));
   }
 
-  /** One line per blocking violation and element, for the assertion message. */
-  blocking() {
+  /** One line per blocking violation and element found in `mode`, for the assertion message. */
+  blocking(mode) {
     return this.entries
-      .filter((e) => BLOCKING.includes(e.impact))
+      .filter((e) => e.mode === mode && BLOCKING.includes(e.impact))
       .flatMap((e) => e.nodes.map((n) => `${e.mode} ${e.screen}: ${e.rule} at ${n.target}`));
   }
 

@@ -1,6 +1,6 @@
 // Every screen in light, dark and Arabic (right to left): photographed for review under
-// e2e/output/looks/, and checked for cut or overflowing text, English left in Arabic mode and
-// text too close in colour to its background.
+// e2e/output/looks/, and checked for cut or overflowing text, English left in Arabic mode,
+// text too close in colour to its background, and critical or serious axe-core violations.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -298,6 +298,7 @@ describe('every screen looks finished', () => {
     await snackBarGone(page);
     found.push(...(await everyScreen(page, 'light', englishKeys)));
     assert.deepEqual(found, []);
+    assert.deepEqual(axe.blocking('light'), []);
     await context.close();
   });
 
@@ -309,6 +310,7 @@ describe('every screen looks finished', () => {
     await page.waitForTimeout(300);
     const found = await everyScreen(page, 'dark', englishKeys);
     assert.deepEqual(found, []);
+    assert.deepEqual(axe.blocking('dark'), []);
     await context.close();
   });
 
@@ -334,6 +336,7 @@ describe('every screen looks finished', () => {
       }));
       assert.deepEqual(placed, { direction: 'rtl', align: 'right' });
       assert.deepEqual(found, []);
+      assert.deepEqual(axe.blocking('arabic'), []);
       await context.close();
     } finally {
       await setLanguage(token, 1);

@@ -169,8 +169,10 @@ describe('tabs', () => {
     // The transaction list's recipe (one already in the bindings is kept).
     Get.lazyPut(TransactionController, () => new TransactionController());
     const labels = ['Home', 'Bookings', 'Transactions', 'Inbox', 'Profile'];
+    // Announced as tabs, each named by its label.
+    const tabs = within(screen.getByTestId('bottomNav.bar'));
     for (const [index, label] of labels.entries()) {
-      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(tabs.getByRole('tab', { name: label }));
       expect(selected()).toEqual([index]);
       expect(screen.getByTestId(`bottomNav.body.${index}`)).toBeTruthy();
       expect(screen.queryByTestId('error.part')).toBeNull();

@@ -48,6 +48,25 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 describe('SignInScreen', () => {
+  it.each([
+    ['header', 'Welcome Back'],
+    ['button', 'Show password'],
+    ['checkbox', 'Remember me'],
+    ['link', 'Forgot Password?'],
+    ['button', 'Sign In'],
+  ] as const)('has a %s named "%s"', (role, name) => {
+    expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+  });
+
+  it('names its fields by their hints and the eye by what it will do', () => {
+    expect(screen.getByLabelText('Username or Email')).toBe(
+      screen.getByTestId('signin.username.input'),
+    );
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('signin.password.input'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+  });
+
   it('shows field messages only after "Sign In", and sends nothing while a field is empty', () => {
     expect(screen.queryByText('Please enter your email')).toBeNull();
     press('signin.submit.button');

@@ -389,8 +389,12 @@ export function PersonalInfoScreen(): React.JSX.Element {
             <Pressable
               testID="personalInfo.country.button"
               accessibilityRole="button"
-              // The country's name, then the code the button shows.
-              accessibilityLabel={[shownCountry?.name, shownCountry?.dialCode ?? profile.phoneCode]
+              // The country's name, then the texts the button shows.
+              accessibilityLabel={[
+                shownCountry?.name,
+                profile.countryCode.toUpperCase(),
+                shownCountry?.dialCode ?? profile.phoneCode,
+              ]
                 .filter(Boolean)
                 .join(' ')}
               onPress={openCountries}

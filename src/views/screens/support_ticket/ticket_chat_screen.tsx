@@ -77,7 +77,8 @@ function MessageItem({
         accessibilityRole="button"
         accessibilityLabel={anyText(message.message)}
         accessibilityHint={lng('Shows when it was sent')}
-        aria-selected={selected}
+        // A tap shows or hides the time under it: a button that expands, not a selection.
+        aria-expanded={selected}
         onPress={() => onSelect(index)}
         style={[
           styles.bubble,
