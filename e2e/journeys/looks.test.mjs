@@ -19,6 +19,7 @@ import {
   toSignIn,
 } from '../helpers.mjs';
 import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
+import { smallTargets } from '../targets.mjs';
 
 const OUT = join('e2e', 'output', 'looks');
 const MAN = 'expert';
@@ -27,6 +28,8 @@ const ARABIC_ID = 2;
 let browser;
 // What axe-core finds on every screen photographed, written to e2e/output/looks/axe.json.
 const axe = new AxeLog();
+// Controls drawn smaller than 48 x 48, written to e2e/output/looks/targets.txt.
+const targets = [];
 // Every text of the app, in English and in Arabic.
 let appTexts = [];
 before(async () => {
@@ -35,6 +38,7 @@ before(async () => {
 after(async () => {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'review.txt'), `${reviewed.join('\n')}\n`);
+  writeFileSync(join(OUT, 'targets.txt'), `${targets.join('\n')}\n`);
   writeFileSync(join(OUT, 'axe.json'), `${JSON.stringify(axe.report(), null, 2)}\n`);
   await browser?.close();
 });
@@ -236,6 +240,7 @@ async function look(page, mode, name, englishKeys) {
   });
   reviewed.push(...review.map((f) => `${mode} ${name}: ${f}`));
   await axe.check(page, mode, name);
+  targets.push(...(await smallTargets(page)).map((t) => `${mode} ${name}: ${t}`));
   return found.map((f) => `${name}: ${f}`);
 }
 
