@@ -72,6 +72,10 @@ describe('SignInScreen', () => {
     press('signin.submit.button');
     expect(screen.getByText('Please enter your email')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
+    // Announced when they appear.
+    for (const id of ['signin.username.input.error', 'signin.password.input.error']) {
+      expect(screen.getByTestId(id)).toHaveProp('accessibilityLiveRegion', 'polite');
+    }
 
     type('signin.username.input', 'sam');
     press('signin.submit.button');
