@@ -300,6 +300,8 @@ export function AudioCallScreen(props: AudioCallScreenProps): React.JSX.Element 
         </AppText>
         <AppText
           testID="call.status"
+          // Each change of the call's state is said without a look at the screen.
+          accessibilityLiveRegion="polite"
           style={[theme.text.bodyLarge, { marginTop: h(8), minHeight: h(22) }]}
         >
           {STATUS_TEXT[state]}
