@@ -128,3 +128,6 @@ export function amountText(value) {
     ? n.toLocaleString('en-US')
     : n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
+
+/** The accessible name of a list row that starts with `first`: a row is read as one item. */
+export const rowName = (first) => new RegExp(`^${first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`);

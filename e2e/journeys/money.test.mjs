@@ -113,7 +113,7 @@ describe('the currency symbol comes with a late profile', () => {
     await openTab(page, 2);
     await byId(page, 'transaction.tile.0').waitFor();
     assert.match(
-      (await byId(page, 'transaction.tile.0').getAttribute('aria-label')) ?? '',
+      (await byId(page, 'transaction.tile.0').textContent()) ?? '',
       new RegExp(`${t.currency_symbol.replace('$', '\\$')}${amountText(t.amount)}$`),
     );
 

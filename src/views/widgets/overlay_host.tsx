@@ -103,6 +103,10 @@ export function hasOverlay(): boolean {
   return overlays.value.length > 0;
 }
 
+// On the web the page under a dialog is inert to a screen reader; on the phone the barrier's
+// "Close" stays reachable.
+const MODAL = Platform.OS === 'web';
+
 /**
  * On the web: focus moves into the overlay when it opens, so that Tab and a screen reader start
  * there, and back to the control that opened it when it closes.
@@ -139,7 +143,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
         <View
           ref={layer}
           role="dialog"
-          aria-modal
+          aria-modal={MODAL}
           tabIndex={-1}
           style={{ width: '100%', paddingHorizontal: w(20) }}
           pointerEvents="box-none"
@@ -160,7 +164,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
         ref={layer}
         testID="overlay.sheet"
         role="dialog"
-        aria-modal
+        aria-modal={MODAL}
         tabIndex={-1}
         style={[
           styles.sheet,
