@@ -71,7 +71,7 @@ async function openChat(page, name) {
 /** The inbox rows' names, in the order shown. */
 async function inboxNames(page) {
   return byId(page, 'inbox.list')
-    .locator('[data-testid^="inbox.row."][data-testid$=".title"]')
+    .locator('[data-testid^="inbox.entry."][data-testid$=".title"]')
     .allTextContents();
 }
 

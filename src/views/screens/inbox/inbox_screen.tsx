@@ -84,7 +84,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
             accessibilityRole="button"
             onPress={() => openConversation(c, item)}
           >
-            <InboxChatItem datum={item} />
+            <InboxChatItem datum={item} testID={`inbox.entry.${index}`} />
           </Pressable>
         </SwipeDeleteRow>
       );
