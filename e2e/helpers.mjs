@@ -128,3 +128,12 @@ export function amountText(value) {
     ? n.toLocaleString('en-US')
     : n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
+
+/** The payout history's row of `trxId`: the row button holding that transaction id. */
+export const historyRow = (page, trxId) =>
+  byId(page, 'withdrawHistory.list')
+    .locator('[data-testid^="withdrawHistory.row."][role="button"]')
+    .filter({ has: page.locator('[data-testid$=".trxId"]', { hasText: trxId }) });
+
+/** The accessible name of a list row that starts with `first`: a row is read as one item. */
+export const rowName = (first) => new RegExp(`^${first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`);

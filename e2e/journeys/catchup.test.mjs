@@ -11,6 +11,7 @@ import {
   channelSubscribed,
   failedLoad,
   openTab,
+  rowName,
   submitSignIn,
   toSignIn,
 } from '../helpers.mjs';
@@ -51,7 +52,9 @@ async function inChat(conversationId, name) {
   await submitSignIn(opened.page, 'expert');
   await byId(opened.page, 'home.screen').waitFor();
   await openTab(opened.page, 3);
-  await byId(opened.page, 'inbox.list').getByRole('button', { name, exact: true }).click();
+  await byId(opened.page, 'inbox.list')
+    .getByRole('button', { name: rowName(name) })
+    .click();
   await byId(opened.page, 'chat.screen').waitFor();
   await byId(opened.page, 'chat.message.list').waitFor();
   await subscribed;

@@ -9,6 +9,7 @@ import {
   BASE,
   channelSubscribed,
   openTab,
+  rowName,
   submitSignIn,
   toSignIn,
 } from '../helpers.mjs';
@@ -59,7 +60,10 @@ async function signedInWith(channels) {
 
 async function openChat(page, name) {
   await openTab(page, 3);
-  await byId(page, 'inbox.list').getByRole('button', { name, exact: true }).click();
+  // A row is read as one item: the other party's name first, then the rest of the row.
+  await byId(page, 'inbox.list')
+    .getByRole('button', { name: rowName(name) })
+    .click();
   await byId(page, 'chat.screen').waitFor();
   await byId(page, 'chat.message.list').waitFor();
 }
@@ -67,8 +71,8 @@ async function openChat(page, name) {
 /** The inbox rows' names, in the order shown. */
 async function inboxNames(page) {
   return byId(page, 'inbox.list')
-    .locator('[data-testid^="inbox.item."]')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+    .locator('[data-testid^="inbox.entry."][data-testid$=".title"]')
+    .allTextContents();
 }
 
 const bubble = (page, index) => byId(page, `chat.bubble.${index}`);

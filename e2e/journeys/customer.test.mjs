@@ -7,6 +7,7 @@ import {
   BASE,
   channelSubscribed,
   openTab,
+  rowName,
   submitSignIn,
   toSignIn,
 } from '../helpers.mjs';
@@ -35,7 +36,9 @@ describe('playing the customer', () => {
     await submitSignIn(man.page, 'expert');
     await byId(man.page, 'home.screen').waitFor();
     await openTab(man.page, 3);
-    await byId(man.page, 'inbox.list').getByRole('button', { name: CUSTOMER, exact: true }).click();
+    await byId(man.page, 'inbox.list')
+      .getByRole('button', { name: rowName(CUSTOMER) })
+      .click();
     await byId(man.page, 'chat.message.list').waitFor();
     await subscribed;
 

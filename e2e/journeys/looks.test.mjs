@@ -1,11 +1,12 @@
 // Every screen in light, dark and Arabic (right to left): photographed for review under
-// e2e/output/looks/, and checked for cut or overflowing text, English left in Arabic mode and
-// text too close in colour to its background.
+// e2e/output/looks/, and checked for cut or overflowing text, English left in Arabic mode,
+// text too close in colour to its background, and critical or serious axe-core violations.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { AxeLog } from '../axe.mjs';
 import {
   apiGet,
   apiToken,
@@ -18,12 +19,17 @@ import {
   toSignIn,
 } from '../helpers.mjs';
 import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
+import { smallTargets } from '../targets.mjs';
 
 const OUT = join('e2e', 'output', 'looks');
 const MAN = 'expert';
 const ARABIC_ID = 2;
 
 let browser;
+// What axe-core finds on every screen photographed, written to e2e/output/looks/axe.json.
+const axe = new AxeLog();
+// Controls drawn smaller than 48 x 48, written to e2e/output/looks/targets.txt.
+const targets = [];
 // Every text of the app, in English and in Arabic.
 let appTexts = [];
 before(async () => {
@@ -32,6 +38,8 @@ before(async () => {
 after(async () => {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'review.txt'), `${reviewed.join('\n')}\n`);
+  writeFileSync(join(OUT, 'targets.txt'), `${targets.join('\n')}\n`);
+  writeFileSync(join(OUT, 'axe.json'), `${JSON.stringify(axe.report(), null, 2)}\n`);
   await browser?.close();
 });
 
@@ -289,6 +297,8 @@ async function look(page, mode, name, englishKeys) {
     labels: appTexts,
   });
   reviewed.push(...review.map((f) => `${mode} ${name}: ${f}`));
+  await axe.check(page, mode, name);
+  targets.push(...(await smallTargets(page)).map((t) => `${mode} ${name}: ${t}`));
   return found.map((f) => `${name}: ${f}`);
 }
 
@@ -351,6 +361,7 @@ describe('every screen looks finished', () => {
     await snackBarGone(page);
     found.push(...(await everyScreen(page, 'light', englishKeys)));
     assert.deepEqual(found, []);
+    assert.deepEqual(axe.blocking('light'), []);
     await context.close();
   });
 
@@ -362,6 +373,7 @@ describe('every screen looks finished', () => {
     await page.waitForTimeout(300);
     const found = await everyScreen(page, 'dark', englishKeys);
     assert.deepEqual(found, []);
+    assert.deepEqual(axe.blocking('dark'), []);
     await context.close();
   });
 
@@ -387,6 +399,7 @@ describe('every screen looks finished', () => {
       }));
       assert.deepEqual(placed, { direction: 'rtl', align: 'right' });
       assert.deepEqual(found, []);
+      assert.deepEqual(axe.blocking('arabic'), []);
       await context.close();
     } finally {
       await setLanguage(token, 1);

@@ -10,6 +10,7 @@ import {
   apiToken,
   assertNoProblems,
   BASE,
+  historyRow,
   openDrawer,
   openTab,
   snackBarGone,
@@ -113,7 +114,7 @@ describe('the currency symbol comes with a late profile', () => {
     await openTab(page, 2);
     await byId(page, 'transaction.tile.0').waitFor();
     assert.match(
-      (await byId(page, 'transaction.tile.0').getAttribute('aria-label')) ?? '',
+      (await byId(page, 'transaction.tile.0').textContent()) ?? '',
       new RegExp(`${t.currency_symbol.replace('$', '\\$')}${amountText(t.amount)}$`),
     );
 
@@ -131,9 +132,7 @@ describe('the currency symbol comes with a late profile', () => {
     // The history: an NGN payout of 45,000 is worth 30 USD, each shown with its own currency.
     await byId(page, 'appbar.back.button').click();
     await openFromDrawer(page, 'withdrawLog', 'withdrawHistory.screen');
-    const row = byId(page, 'withdrawHistory.list').locator(
-      '[data-testid^="withdrawHistory.row."][aria-label^="PO3H6J9K2L5Z,"]',
-    );
+    const row = historyRow(page, 'PO3H6J9K2L5Z');
     await row.waitFor();
     const index = (await row.getAttribute('data-testid')).split('.')[2];
     assert.equal(await text(page, `withdrawHistory.row.${index}.amount`), '45,000 NGN');
@@ -166,11 +165,11 @@ describe('a payout interrupted after its init', () => {
     await page.goto(BASE);
     await byId(page, 'home.screen').waitFor({ timeout: 15_000 });
     await openFromDrawer(page, 'withdrawLog', 'withdrawHistory.screen');
-    const row = byId(page, 'withdrawHistory.list').locator(
-      `[data-testid^="withdrawHistory.row."][aria-label^="${trxId}, Pending,"]`,
-    );
+    const row = historyRow(page, trxId);
     await row.waitFor();
-    await row.locator('[data-testid$=".confirm"]').click();
+    const id = await row.getAttribute('data-testid');
+    assert.equal(await byId(page, `${id}.status.icon`).getAttribute('aria-label'), 'Pending');
+    await byId(page, `${id}.confirm`).click();
 
     await byId(page, 'withdrawPreview.screen').waitFor();
     assert.equal(await text(page, 'withdrawPreview.summary.value.0'), 'Paypal');

@@ -50,7 +50,7 @@ function stopOwnSandbox(s) {
 let sandbox = await startOwnSandbox(0, true);
 // The shared steps read the address from here.
 process.env.E2E_BASE_URL = sandbox.url;
-const { apiGet, apiToken, openDrawer, openTab, signedIn, snackBarGone } =
+const { apiGet, apiToken, openDrawer, openTab, rowName, signedIn, snackBarGone } =
   await import('../helpers.mjs');
 
 let up = true;
@@ -125,7 +125,9 @@ const waitingCount = (page) => byId(page, 'outbox.line.count').textContent();
 /** The chat with `name`; away from the sandbox its sent messages cannot be loaded. */
 async function openChat(page, name, { online = true } = {}) {
   await openTab(page, 3);
-  await byId(page, 'inbox.list').getByRole('button', { name, exact: true }).click();
+  await byId(page, 'inbox.list')
+    .getByRole('button', { name: rowName(name) })
+    .click();
   await byId(page, 'chat.screen').waitFor();
   if (online) await byId(page, 'chat.message.list').waitFor();
 }
@@ -165,7 +167,9 @@ describe('without a connection', () => {
     await openBooking(page, index);
     await back(page, 'booking.details.screen');
     await openTab(page, 3);
-    await byId(page, 'inbox.list').getByRole('button', { name: TOM, exact: true }).waitFor();
+    await byId(page, 'inbox.list')
+      .getByRole('button', { name: rowName(TOM) })
+      .waitFor();
     await openTab(page, 0);
     await openDrawer(page);
     await byId(page, 'drawer.entry.supportTicket').click();

@@ -7,6 +7,7 @@ import {
   apiGet,
   apiToken,
   assertNoProblems,
+  historyRow,
   openDrawer,
   signedIn,
   snackBar,
@@ -108,21 +109,16 @@ function submission(page, path) {
   return page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path);
 }
 
-/** The history row of a payout, found by its transaction id. */
-const historyRow = (page, trxId) =>
-  byId(page, 'withdrawHistory.list').locator(
-    `[data-testid^="withdrawHistory.row."][aria-label^="${trxId},"]`,
-  );
-
 /** Ends in the history opened after a payout: the payout is at the top, being processed. */
 async function assertAfterPayoutHistory(page, trxId) {
   await page.waitForURL(/withdrawHistoryScreen/);
   await byId(page, 'withdrawHistory.row.0').waitFor();
   const row = historyRow(page, trxId);
   await row.waitFor();
-  assert.match(await row.getAttribute('aria-label'), new RegExp(`^${trxId}, Generated, `));
+  const id = await row.getAttribute('data-testid');
+  assert.equal(await byId(page, `${id}.status.icon`).getAttribute('aria-label'), 'Generated');
   // Only a pending payout has a "Confirm" button.
-  assert.equal(await row.locator('[data-testid$=".confirm"]').count(), 0);
+  assert.equal(await byId(page, `${id}.confirm`).count(), 0);
 }
 
 async function pickPhoto(page, field) {
@@ -333,8 +329,9 @@ describe('pending payouts', () => {
       await openFromDrawer(page, 'withdrawLog', 'withdrawHistory.screen');
       const row = historyRow(page, trxId);
       await row.waitFor();
-      assert.match(await row.getAttribute('aria-label'), new RegExp(`^${trxId}, Pending, `));
-      await row.locator('[data-testid$=".confirm"]').click();
+      const id = await row.getAttribute('data-testid');
+      assert.equal(await byId(page, `${id}.status.icon`).getAttribute('aria-label'), 'Pending');
+      await byId(page, `${id}.confirm`).click();
 
       const form = gateway === 'Flutterwave' ? 'flutterwave' : 'withdrawPreview';
       await byId(page, `${form}.screen`).waitFor();

@@ -20,12 +20,12 @@ const MONTHS = [
   'December',
 ];
 
-/** The row's label as the screen reads it out: remarks, "d MMMM, yyyy" and the signed amount. */
-function rowLabel(t) {
+/** The row's texts as drawn: remarks, "d MMMM, yyyy" and the signed amount. */
+function rowText(t) {
   const [y, m, d] = t.created_at.slice(0, 10).split('-').map(Number);
   const value = `${t.currency_symbol}${amountText(t.amount)}`;
   const amount = t.trx_type === '-' ? `-${value}` : `${t.trx_type} ${value}`;
-  return `${t.remarks}, ${d} ${MONTHS[m - 1]}, ${y}, ${amount}`;
+  return `${t.remarks}${d} ${MONTHS[m - 1]}, ${y}${amount}`;
 }
 
 let browser;
@@ -104,8 +104,8 @@ describe('transactions filtered by a date range', () => {
       await page.waitForTimeout(500);
       const labels = await page
         .locator('[data-testid^="transaction.tile."][role="button"]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-      assert.deepEqual(labels, expected.map(rowLabel));
+        .evaluateAll((els) => els.map((e) => e.textContent));
+      assert.deepEqual(labels, expected.map(rowText));
       assert.ok(asked.length >= 1, 'no filtered request was sent');
       for (const url of asked) {
         assert.equal(url.searchParams.get('from_date'), from);

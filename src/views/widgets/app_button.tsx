@@ -50,7 +50,8 @@ export function AppButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled, busy: isLoading }}
+      aria-disabled={disabled}
+      aria-busy={isLoading}
       disabled={disabled}
       onPress={onTap}
       style={({ pressed }) => ({

@@ -106,9 +106,10 @@ export function AppCustomDropDown({
       <Pressable
         ref={button}
         testID={testID}
-        accessibilityRole="combobox"
+        // A button that opens a menu: a combobox would need a text field and a list it controls.
+        accessibilityRole="button"
         accessibilityLabel={showingHint ? hint : selectedValue}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={openMenu}
         style={[
           styles.button,
@@ -146,6 +147,7 @@ export function AppCustomDropDown({
           />
           <View
             testID={`${testID}.menu`}
+            role="menu"
             style={[
               styles.menu,
               {
@@ -183,7 +185,7 @@ export function AppCustomDropDown({
                     accessibilityRole="menuitem"
                     accessibilityLabel={text}
                     disabled={e.kind === 'empty'}
-                    accessibilityState={{ disabled: e.kind === 'empty' }}
+                    aria-disabled={e.kind === 'empty'}
                     onPress={() => choose(text)}
                     // 40-pixel rows reach the 44-pixel touch minimum over the dividers between them.
                     hitSlop={{ top: h(2), bottom: h(2) }}

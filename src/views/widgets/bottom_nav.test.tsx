@@ -135,9 +135,9 @@ describe('set-up of the main area', () => {
 
 describe('tabs', () => {
   const selected = () =>
-    [0, 1, 2, 3, 4].filter(
-      (i) => screen.getByTestId(`bottomNav.tab.${i}`).props.accessibilityState?.selected,
-    );
+    screen
+      .getAllByRole('tab', { selected: true })
+      .map((tab) => Number(tab.props.testID.split('.').pop()));
 
   it('switches the body and keeps the choice when the main screen rebuilds', async () => {
     await mountSignedIn(false, '/mainDrawerScreen');
@@ -163,8 +163,10 @@ describe('tabs', () => {
     // The transaction list's recipe (one already in the bindings is kept).
     Get.lazyPut(TransactionController, () => new TransactionController());
     const labels = ['Home', 'Bookings', 'Transactions', 'Inbox', 'Profile'];
+    // Announced as tabs, each named by its label.
+    const tabs = within(screen.getByTestId('bottomNav.bar'));
     for (const [index, label] of labels.entries()) {
-      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(tabs.getByRole('tab', { name: label }));
       expect(selected()).toEqual([index]);
       expect(screen.getByTestId(`bottomNav.body.${index}`)).toBeTruthy();
       expect(screen.queryByTestId('error.part')).toBeNull();

@@ -92,8 +92,7 @@ function TabBar(): React.JSX.Element {
             testID={`bottomNav.tab.${index}`}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            // The web build reads only the aria form of the state.
+            // The aria form: the web build reads no other.
             aria-selected={selected}
             onPress={() => app.changeBottomNavIndex(index)}
             style={[styles.tab, { minHeight: 44, paddingVertical: h(8) }]}

@@ -175,7 +175,7 @@ export function CustomSearchableDropDown<T>({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={shownLabel ?? label}
-      accessibilityState={{ disabled: empty }}
+      aria-disabled={empty}
       onPress={open}
       style={[
         styles.field,

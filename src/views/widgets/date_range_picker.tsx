@@ -211,7 +211,7 @@ function MonthArrow({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.arrow, { opacity: enabled ? 1 : 0.3 }]}
@@ -238,7 +238,7 @@ function DayCell({
       testID={`date.picker.day.${id}`}
       accessibilityRole="button"
       accessibilityLabel={`${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`}
-      accessibilityState={{ selected: mark !== undefined }}
+      aria-selected={mark !== undefined}
       onPress={onPress}
       style={[
         styles.cell,

@@ -139,6 +139,8 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
       {hasError && (
         <AppText
           testID={testID ? `${testID}.error` : undefined}
+          // Said as it appears, without moving the focus from the field.
+          accessibilityLiveRegion="polite"
           style={{
             color: AppColors.errorColor,
             fontSize: sp(10),

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -103,8 +103,30 @@ export function hasOverlay(): boolean {
   return overlays.value.length > 0;
 }
 
+// On the web the page under a dialog is inert to a screen reader; on the phone the barrier's
+// "Close" stays reachable.
+const MODAL = Platform.OS === 'web';
+
+/**
+ * On the web: focus moves into the overlay when it opens, so that Tab and a screen reader start
+ * there, and back to the control that opened it when it closes.
+ */
+function useFocusInside(): React.RefObject<View | null> {
+  const layer = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const opener = document.activeElement as HTMLElement | null;
+    (layer.current as unknown as HTMLElement | null)?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+  return layer;
+}
+
 function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
+  const layer = useFocusInside();
   const barrier = (
     <Pressable
       testID="overlay.barrier"
@@ -118,7 +140,14 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
     return (
       <View style={[StyleSheet.absoluteFill, styles.dialogLayer]}>
         {barrier}
-        <View style={{ width: '100%', paddingHorizontal: w(20) }} pointerEvents="box-none">
+        <View
+          ref={layer}
+          role="dialog"
+          aria-modal={MODAL}
+          tabIndex={-1}
+          style={{ width: '100%', paddingHorizontal: w(20) }}
+          pointerEvents="box-none"
+        >
           {entry.render(entry.close)}
         </View>
       </View>
@@ -132,7 +161,11 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
     >
       {barrier}
       <View
+        ref={layer}
         testID="overlay.sheet"
+        role="dialog"
+        aria-modal={MODAL}
+        tabIndex={-1}
         style={[
           styles.sheet,
           {
@@ -254,7 +287,17 @@ export function OverlayHost(): React.JSX.Element {
       if (top?.dismissible) top.close();
       return top !== undefined;
     });
-    return () => sub.remove();
+    // Escape does the same on the web.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = overlays.value[overlays.value.length - 1];
+      if (top?.dismissible) top.close();
+    };
+    if (Platform.OS === 'web') document.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      if (Platform.OS === 'web') document.removeEventListener('keydown', onKey);
+    };
   }, [anyOpen]);
 
   return (

@@ -48,11 +48,34 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 describe('SignInScreen', () => {
+  it.each([
+    ['header', 'Welcome Back'],
+    ['button', 'Show password'],
+    ['checkbox', 'Remember me'],
+    ['link', 'Forgot Password?'],
+    ['button', 'Sign In'],
+  ] as const)('has a %s named "%s"', (role, name) => {
+    expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+  });
+
+  it('names its fields by their hints and the eye by what it will do', () => {
+    expect(screen.getByLabelText('Username or Email')).toBe(
+      screen.getByTestId('signin.username.input'),
+    );
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('signin.password.input'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+  });
+
   it('shows field messages only after "Sign In", and sends nothing while a field is empty', () => {
     expect(screen.queryByText('Please enter your email')).toBeNull();
     press('signin.submit.button');
     expect(screen.getByText('Please enter your email')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
+    // Announced when they appear.
+    for (const id of ['signin.username.input.error', 'signin.password.input.error']) {
+      expect(screen.getByTestId(id)).toHaveProp('accessibilityLiveRegion', 'polite');
+    }
 
     type('signin.username.input', 'sam');
     press('signin.submit.button');
@@ -67,7 +90,7 @@ describe('SignInScreen', () => {
       secureTextEntry: true,
       autoCorrect: false,
       spellCheck: false,
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       textContentType: 'password',
     });
     press('signin.password.eye');
@@ -78,9 +101,9 @@ describe('SignInScreen', () => {
 
   it('the remember-me box shows and stores its value', () => {
     const box = () => screen.getByTestId('signin.remember.checkbox');
-    expect(box().props.accessibilityState).toMatchObject({ checked: false });
+    expect(box()).not.toBeChecked();
     press('signin.remember.checkbox');
-    expect(box().props.accessibilityState).toMatchObject({ checked: true });
+    expect(box()).toBeChecked();
     expect(HiveHelper.read('isRemember')).toBe(true);
   });
 

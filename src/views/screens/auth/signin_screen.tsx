@@ -148,7 +148,7 @@ export function SignInScreen(): React.JSX.Element {
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             importantForAutofill="yes"
             returnKeyType="done"
@@ -159,7 +159,7 @@ export function SignInScreen(): React.JSX.Element {
               testID="signin.remember.checkbox"
               accessibilityRole="checkbox"
               accessibilityLabel={tr('Remember me')}
-              accessibilityState={{ checked: auth.isRemember }}
+              aria-checked={auth.isRemember}
               onPress={() => auth.setRemember(!auth.isRemember)}
               style={[styles.row, styles.touch]}
             >

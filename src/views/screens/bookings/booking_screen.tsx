@@ -266,12 +266,9 @@ const BookingCard = React.memo(function BookingCard({
     void BookingController.to.getBookingDetails(id);
     Nav.to('/bookingDetailsScreen', { bookingId: id });
   };
+  // The card's texts are one button, read as one item; its own buttons sit beside it, not in it.
   return (
-    <Pressable
-      testID={`booking.card.${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${lng('Booking Details')} ${BookingModel.shown(booking.bookingNumber)}`}
-      onPress={() => void openSummaryDialog(booking)}
+    <View
       style={[
         styles.card,
         {
@@ -284,70 +281,85 @@ const BookingCard = React.memo(function BookingCard({
         },
       ]}
     >
-      <View
-        style={[
-          styles.center,
-          {
-            width: w(56),
-            height: w(56),
-            borderRadius: r(10),
-            backgroundColor: withOpacity(color, 0.15),
-          },
-        ]}
+      <Pressable
+        testID={`booking.card.${index}`}
+        accessibilityRole="button"
+        onPress={() => void openSummaryDialog(booking)}
+        style={[styles.row, { flex: 1 }]}
       >
-        <Image
-          testID={`booking.card.${index}.status.${booking.isCompleted ? 'completed' : 'pending'}`}
-          source={booking.isCompleted ? APPROVED : PENDING}
-          // A symbol: drawn in the status colour, so it shows on the dark theme's square too.
-          style={{ width: w(30), height: w(30), tintColor: color }}
-          resizeMode="contain"
-        />
-      </View>
-      <View style={{ flex: 1, marginStart: w(12) }}>
-        <View style={styles.row}>
-          <AppText numberOfLines={1} style={[theme.text.bodyLarge, { fontSize: sp(16), flex: 1 }]}>
-            {BookingModel.shown(booking.userName)}
-          </AppText>
-          <Pressable
-            testID={`booking.card.${index}.view`}
-            accessibilityRole="button"
-            accessibilityLabel="View"
-            onPress={view}
-            hitSlop={{ top: 10, bottom: 10 }}
-            style={[
-              styles.center,
-              {
-                minHeight: 28,
-                minWidth: 44,
-                paddingHorizontal: w(12),
-                borderRadius: r(20),
-                backgroundColor: AppColors.primaryColor,
-              },
-            ]}
-          >
-            <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>View</AppText>
-          </Pressable>
-          <CardMenu bookingId={id} index={index} />
+        <View
+          style={[
+            styles.center,
+            {
+              width: w(56),
+              height: w(56),
+              borderRadius: r(10),
+              backgroundColor: withOpacity(color, 0.15),
+            },
+          ]}
+        >
+          <Image
+            testID={`booking.card.${index}.status.${booking.isCompleted ? 'completed' : 'pending'}`}
+            source={booking.isCompleted ? APPROVED : PENDING}
+            // The status is only drawn here: its picture says it to a screen reader.
+            accessibilityRole="image"
+            accessibilityLabel={lng(booking.isCompleted ? 'Completed' : 'Pending')}
+            // A symbol: drawn in the status colour, so it shows on the dark theme's square too.
+            style={{ width: w(30), height: w(30), tintColor: color }}
+            resizeMode="contain"
+          />
         </View>
-        <View style={[styles.row, { marginTop: h(6) }]}>
-          <AppText
-            numberOfLines={1}
-            style={{ flex: 1, color: AppColors.getTextColor, fontSize: sp(14) }}
-          >
-            {BookingModel.shown(booking.bookingNumber)}
-          </AppText>
-          <AppText
-            testID={`booking.card.${index}.total`}
-            style={[
-              theme.text.bodyLarge,
-              { fontSize: sp(15), color: AppColors.getPrimaryTextColor },
-            ]}
-          >
-            {money(booking.total)}
-          </AppText>
+        <View style={{ flex: 1, marginStart: w(12) }}>
+          <View style={styles.row}>
+            <AppText
+              numberOfLines={1}
+              style={[theme.text.bodyLarge, { fontSize: sp(16), flex: 1 }]}
+            >
+              {BookingModel.shown(booking.userName)}
+            </AppText>
+          </View>
+          <View style={[styles.row, { marginTop: h(6) }]}>
+            <AppText
+              numberOfLines={1}
+              style={{ flex: 1, color: AppColors.getTextColor, fontSize: sp(14) }}
+            >
+              {BookingModel.shown(booking.bookingNumber)}
+            </AppText>
+            <AppText
+              testID={`booking.card.${index}.total`}
+              style={[
+                theme.text.bodyLarge,
+                { fontSize: sp(15), color: AppColors.getPrimaryTextColor },
+              ]}
+            >
+              {money(booking.total)}
+            </AppText>
+          </View>
         </View>
+      </Pressable>
+      <View style={[styles.row, { alignSelf: 'flex-start' }]}>
+        <Pressable
+          testID={`booking.card.${index}.view`}
+          accessibilityRole="button"
+          accessibilityLabel="View"
+          onPress={view}
+          hitSlop={{ top: 10, bottom: 10 }}
+          style={[
+            styles.center,
+            {
+              minHeight: 28,
+              minWidth: 44,
+              paddingHorizontal: w(12),
+              borderRadius: r(20),
+              backgroundColor: AppColors.primaryColor,
+            },
+          ]}
+        >
+          <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>View</AppText>
+        </Pressable>
+        <CardMenu bookingId={id} index={index} />
       </View>
-    </Pressable>
+    </View>
   );
 });
 

@@ -206,6 +206,20 @@ describe('BookingScreen', () => {
     expect(screen.queryByTestId('appbar.back.button')).toBeNull();
   });
 
+  it('reads a card as one item, its status included, with its buttons apart', async () => {
+    await openList([DAYS_BOOKING, JOB_POST]);
+    const cards = screen.getAllByRole('button', { name: /Dana Cole/ });
+    // One button holds the name, the number, the total and the status; "View" and "More" are
+    // their own buttons, not part of it.
+    expect(cards).toEqual([screen.getByTestId('booking.card.0')]);
+    expect(cards[0]).toHaveAccessibleName(/^Dana Cole.*BK-31.*\$1,500$/);
+    expect(screen.getByTestId('booking.card.0.status.pending')).toHaveAccessibleName('Pending');
+    expect(within(cards[0]).queryByRole('button', { name: 'View' })).toBeNull();
+    expect(screen.getByTestId('booking.card.1.status.completed')).toHaveAccessibleName('Completed');
+    expect(screen.getAllByRole('button', { name: 'View' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'More' })).toHaveLength(2);
+  });
+
   it('shows the summary of a card and copies its booking number', async () => {
     await openList([{ ...JOB_POST, booking_date: '2025-03-01', arrival_time: '14:30:00' }]);
     fireEvent.press(screen.getByTestId('booking.card.0'));

@@ -185,10 +185,12 @@ describe('latest transactions', () => {
     await mountHome();
     await until(() => screen.queryByTestId('home.transaction.0') !== null);
     expect(screen.queryAllByTestId(/^home\.transaction\.\d+$/)).toHaveLength(shown);
-    const label = (i: number) =>
-      screen.getByTestId(`home.transaction.${i}`).props.accessibilityLabel;
-    expect(label(0)).toMatch(/^Payment 0,/);
-    expect(label(shown - 1)).toMatch(new RegExp(`^Payment ${shown - 1},`));
+    // Each row is read as one item: its remark, then its date and its amount.
+    const row = (i: number) => screen.getByTestId(`home.transaction.${i}`);
+    expect(row(0)).toHaveAccessibleName(/^Payment 0.*May, 2024.*\$/);
+    expect(row(shown - 1)).toHaveAccessibleName(
+      new RegExp(`^Payment ${shown - 1}.*May, 2024.*\\$`),
+    );
   });
 
   it('shows six placeholders while the first page loads, and none once it has failed', async () => {

@@ -188,7 +188,7 @@ export function BalancePill(): React.JSX.Element {
       testID="home.balance.pill"
       accessibilityRole="button"
       accessibilityLabel={state.balanceShown ? balanceText : prompt}
-      accessibilityState={{ busy: state.busy }}
+      aria-busy={state.busy}
       onPress={start}
       hitSlop={{ top: 2, bottom: 2 }}
       style={[

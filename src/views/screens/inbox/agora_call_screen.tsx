@@ -212,7 +212,8 @@ function RoundButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
+      aria-disabled={disabled}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -290,6 +291,8 @@ export function AudioCallScreen(): React.JSX.Element {
         </AppText>
         <AppText
           testID="call.status"
+          // Each change of the call's state is said without a look at the screen.
+          accessibilityLiveRegion="polite"
           style={[theme.text.bodyLarge, { marginTop: h(8), minHeight: h(22) }]}
         >
           {STATUS_TEXT[state]}

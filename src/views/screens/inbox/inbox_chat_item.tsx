@@ -56,6 +56,7 @@ export function InboxChatItem({
       <View style={[styles.middle, { marginHorizontal: w(12) }]}>
         <View style={styles.titleLine}>
           <AppText
+            testID={testID ? `${testID}.title` : undefined}
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[theme.text.titleMedium, styles.shrink, { fontSize: sp(16) }]}

@@ -22,7 +22,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { closeRowsOnScroll, SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
 import { SearchIcon } from './chat_icons';
-import { InboxChatItem, inboxRow } from './inbox_chat_item';
+import { InboxChatItem } from './inbox_chat_item';
 
 type Row = ConversationListModel.Datum | 'none';
 
@@ -75,10 +75,9 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
           <Pressable
             testID={`inbox.item.${index}`}
             accessibilityRole="button"
-            accessibilityLabel={inboxRow(item).title}
             onPress={() => openConversation(c, item)}
           >
-            <InboxChatItem datum={item} />
+            <InboxChatItem datum={item} testID={`inbox.entry.${index}`} />
           </Pressable>
         </SwipeDeleteRow>
       );

@@ -376,6 +376,7 @@ describe('ChatScreen', () => {
 
     expect(await screen.findByTestId('call.screen')).toBeTruthy();
     expect(screen.getByTestId('call.status')).toHaveTextContent('Calling...');
+    expect(screen.getByTestId('call.status')).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByTestId('call.peer.name')).toHaveTextContent('Joanna Hart');
     await waitFor(() =>
       expect(server.requests.map((r) => r.url)).toContain(

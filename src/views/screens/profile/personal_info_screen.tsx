@@ -362,7 +362,8 @@ export function PersonalInfoScreen(): React.JSX.Element {
           <View>
             <Pressable
               testID="personalInfo.photo"
-              accessibilityRole="imagebutton"
+              // The web build has no image-button role.
+              accessibilityRole="button"
               accessibilityLabel={tr('Profile Photo')}
               onPress={() => setViewing(profilePhoto(image))}
               style={{
@@ -399,7 +400,14 @@ export function PersonalInfoScreen(): React.JSX.Element {
             <Pressable
               testID="personalInfo.country.button"
               accessibilityRole="button"
-              accessibilityLabel={shownCountry?.name ?? profile.phoneCode}
+              // The country's name, then the texts the button shows.
+              accessibilityLabel={[
+                shownCountry?.name,
+                profile.countryCode.toUpperCase(),
+                shownCountry?.dialCode ?? profile.phoneCode,
+              ]
+                .filter(Boolean)
+                .join(' ')}
               onPress={openCountries}
               style={[
                 styles.row,

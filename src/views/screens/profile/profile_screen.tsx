@@ -123,7 +123,8 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
           <View>
             <Pressable
               testID="profile.photo"
-              accessibilityRole="imagebutton"
+              // The web build has no image-button role.
+              accessibilityRole="button"
               accessibilityLabel={tr('Profile Photo')}
               disabled={image === ''}
               // The viewer shows the photo's own address, even the backend's default picture.
@@ -188,9 +189,8 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
           </AppText>
           <Switch
             testID="profile.theme.switch"
-            accessibilityRole="switch"
+            // The switch gives its own role and state; a role on its frame nests two controls.
             accessibilityLabel={tr('Theme Mode')}
-            accessibilityState={{ checked: switchOn }}
             value={switchOn}
             onValueChange={onThemeSwitch}
             trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}

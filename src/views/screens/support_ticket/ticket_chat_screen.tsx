@@ -80,7 +80,8 @@ function MessageItem({
         accessibilityRole="button"
         accessibilityLabel={anyText(message.message)}
         accessibilityHint={lng('Shows when it was sent')}
-        accessibilityState={{ selected }}
+        // A tap shows or hides the time under it: a button that expands, not a selection.
+        aria-expanded={selected}
         onPress={() => onSelect(index)}
         style={[
           styles.bubble,
@@ -300,7 +301,8 @@ export function TicketChatScreen(): React.JSX.Element {
           testID="ticketChat.send.button"
           accessibilityRole="button"
           accessibilityLabel={tr('Send')}
-          accessibilityState={{ disabled: controller.isReplying, busy: controller.isReplying }}
+          aria-disabled={controller.isReplying}
+          aria-busy={controller.isReplying}
           disabled={controller.isReplying}
           onPress={send}
           style={[

@@ -82,7 +82,6 @@ const TicketCard = React.memo(function TicketCard({
     <Pressable
       testID={`ticket.card.${index}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={open}
       style={[
         styles.card,

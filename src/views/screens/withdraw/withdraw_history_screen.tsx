@@ -189,6 +189,9 @@ function StatusBadge({
       <Image
         testID={`${testID}.icon`}
         source={look.icon}
+        // The status is only drawn here: its picture says it to a screen reader.
+        accessibilityRole="image"
+        accessibilityLabel={look.name}
         resizeMode="contain"
         style={{ width: w(size / 2), height: w(size / 2) }}
       />
@@ -210,7 +213,8 @@ function ConfirmButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Confirm"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       // A payout on its way takes no second press.
       disabled={busy}
       onPress={onPress}
@@ -277,62 +281,73 @@ function HistoryRow({
   const trxId = sentText(datum.trxId);
   const date = historyDate(datum);
   const amount = historyAmount(datum);
+  // The row's texts are one button, read as one item; the confirm button sits beside it.
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${trxId}, ${look.name}, ${date}, ${amount}`}
-      onPress={() => void showHistoryDialog(datum)}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.row,
         {
-          minHeight: 44,
-          paddingVertical: h(12),
           borderBottomWidth: StyleSheet.hairlineWidth,
           borderBottomColor: AppColors.getBorderColor,
-          opacity: pressed ? 0.7 : 1,
         },
       ]}
     >
-      <StatusBadge testID={`${testID}.status`} look={look} size={44} />
-      <View style={[styles.grow, { marginStart: w(12) }]}>
-        <View style={styles.between}>
-          <AppText
-            testID={`${testID}.trxId`}
-            numberOfLines={1}
-            ellipsizeMode="clip"
-            style={[theme.text.bodyLarge, styles.shrink, { fontSize: sp(15) }]}
-          >
-            {trxId}
-          </AppText>
-          {datum.isPending && (
-            <ConfirmButton
-              testID={`${testID}.confirm`}
-              busy={busy}
-              onPress={() => onConfirm(index, datum)}
-            />
-          )}
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={() => void showHistoryDialog(datum)}
+        style={({ pressed }) => [
+          styles.row,
+          styles.grow,
+          {
+            minHeight: 44,
+            paddingVertical: h(12),
+            opacity: pressed ? 0.7 : 1,
+          },
+        ]}
+      >
+        <StatusBadge testID={`${testID}.status`} look={look} size={44} />
+        <View style={[styles.grow, { marginStart: w(12) }]}>
+          <View style={styles.between}>
+            <AppText
+              testID={`${testID}.trxId`}
+              numberOfLines={1}
+              ellipsizeMode="clip"
+              style={[theme.text.bodyLarge, styles.shrink, { fontSize: sp(15) }]}
+            >
+              {trxId}
+            </AppText>
+          </View>
+          <View style={[styles.between, { marginTop: h(4) }]}>
+            <AppText
+              numberOfLines={1}
+              style={[styles.shrink, { fontSize: sp(13), color: AppColors.getTextColor }]}
+            >
+              {date}
+            </AppText>
+            <AppText
+              testID={`${testID}.amount`}
+              numberOfLines={1}
+              style={[
+                theme.text.bodyLarge,
+                { fontSize: sp(14), fontWeight: '600', marginStart: w(8) },
+              ]}
+            >
+              {amount}
+            </AppText>
+          </View>
         </View>
-        <View style={[styles.between, { marginTop: h(4) }]}>
-          <AppText
-            numberOfLines={1}
-            style={[styles.shrink, { fontSize: sp(13), color: AppColors.getTextColor }]}
-          >
-            {date}
-          </AppText>
-          <AppText
-            testID={`${testID}.amount`}
-            numberOfLines={1}
-            style={[
-              theme.text.bodyLarge,
-              { fontSize: sp(14), fontWeight: '600', marginStart: w(8) },
-            ]}
-          >
-            {amount}
-          </AppText>
+      </Pressable>
+      {datum.isPending && (
+        <View style={{ alignSelf: 'flex-start', paddingTop: h(12), marginStart: w(8) }}>
+          <ConfirmButton
+            testID={`${testID}.confirm`}
+            busy={busy}
+            onPress={() => onConfirm(index, datum)}
+          />
         </View>
-      </View>
-    </Pressable>
+      )}
+    </View>
   );
 }
 

@@ -189,10 +189,8 @@ describe('WithdrawScreen', () => {
     HiveHelper.write('baseCurrency', 'USD');
     await openWithdraw();
     tap('withdraw.gateway.0');
-    expect(screen.getByTestId('withdraw.gateway.0').props.accessibilityState).toMatchObject({
-      checked: true,
-      busy: false,
-    });
+    expect(screen.getByTestId('withdraw.gateway.0')).toBeChecked();
+    expect(screen.getByTestId('withdraw.gateway.0')).not.toBeBusy();
     expect((await screen.findByTestId('withdraw.sheet.limits')).props.children).toBe(
       'Transaction Limit: 1000.00-500000 NGN',
     );
@@ -237,7 +235,8 @@ describe('WithdrawScreen', () => {
     await throughSheet('Paystack', '20000');
     await screen.findByTestId('withdraw.opening');
     const flutterwave = screen.getByTestId('withdraw.gateway.2');
-    expect(flutterwave.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(flutterwave).toBeBusy();
+    expect(flutterwave).toBeDisabled();
     fireEvent.press(flutterwave);
     expect(screen.queryByTestId('withdraw.sheet')).toBeNull();
     await screen.findByTestId('withdrawPreview.screen');

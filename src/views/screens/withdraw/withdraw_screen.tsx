@@ -91,7 +91,9 @@ function GatewayRow({
       testID={`withdraw.gateway.${index}`}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected, disabled: busy, busy }}
+      aria-checked={selected}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onTap}
       style={[

@@ -54,7 +54,8 @@ export function ActionButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: isLoading }}
+      aria-disabled={disabled}
+      aria-busy={isLoading}
       disabled={disabled}
       onPress={action}
       style={({ pressed }) => [

@@ -47,7 +47,7 @@ export function TransactionTile({ datum, onTap, testID }: TransactionTileProps):
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${remarks}, ${date}, ${amount}`}
+      // No label: the row's own texts name it, in the order they are drawn.
       onPress={onTap ?? (() => void showTransactionDialog(datum))}
       style={({ pressed }) => [
         styles.row,
