@@ -14,6 +14,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const dir = path.dirname(require.resolve('tslib'));
     return { type: 'sourceFile', filePath: path.join(dir, 'tslib.es6.js') };
   }
+  // Pressable's hover hook, without the event it keeps (see the file).
+  if (
+    platform === 'web' &&
+    moduleName === '../../modules/useHover' &&
+    /react-native-web[\\/]dist[\\/]exports[\\/]Pressable[\\/]/.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/platform/hover/use_hover.web.js'),
+    };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
