@@ -1,9 +1,14 @@
-// Metro configuration: Expo's defaults, with one correction for the web bundle.
+// Metro configuration: Expo's defaults, with corrections for the web bundle.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+const WEB_HOOKS = {
+  '../../modules/useHover': 'src/platform/web_hooks/use_hover.web.js',
+  '../../modules/useElementLayout': 'src/platform/web_hooks/use_element_layout.web.js',
+};
 
 // tslib 1.x (which pdf-lib uses) exposes, through its "import" export, an ES wrapper that
 // default-imports its own CommonJS file; bundled that way its helpers come out undefined. Its
@@ -14,16 +19,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const dir = path.dirname(require.resolve('tslib'));
     return { type: 'sourceFile', filePath: path.join(dir, 'tslib.es6.js') };
   }
-  // Pressable's hover hook, without the event it keeps (see the file).
+  // Two hooks of react-native-web's components, without what they keep of closed screens (see
+  // the files).
+  const own = WEB_HOOKS[moduleName];
   if (
+    own !== undefined &&
     platform === 'web' &&
-    moduleName === '../../modules/useHover' &&
-    /react-native-web[\\/]dist[\\/]exports[\\/]Pressable[\\/]/.test(context.originModulePath)
+    /react-native-web[\\/]dist[\\/]exports[\\/]/.test(context.originModulePath)
   ) {
-    return {
-      type: 'sourceFile',
-      filePath: path.join(__dirname, 'src/platform/hover/use_hover.web.js'),
-    };
+    return { type: 'sourceFile', filePath: path.join(__dirname, own) };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
