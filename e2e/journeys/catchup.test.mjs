@@ -40,7 +40,9 @@ async function sandboxPost(path, body) {
 }
 
 const bubbleLabel = (page, index) =>
-  byId(page, `chat.bubble.${index}.press`).getAttribute('aria-label');
+  byId(page, `chat.bubble.${index}`)
+    .locator('[data-testid="chat.bubble.press"]')
+    .getAttribute('aria-label');
 const bubbleCount = (page) =>
   page.locator('[data-testid^="chat.bubble."][data-testid$=".text"]').count();
 
@@ -67,8 +69,9 @@ async function send(page, text) {
   await byId(page, 'chat.input.send').click();
   await page.waitForFunction(
     (want) =>
-      document.querySelector('[data-testid="chat.bubble.0.press"]')?.getAttribute('aria-label') ===
-      want,
+      document
+        .querySelector('[data-testid="chat.bubble.0"] [data-testid="chat.bubble.press"]')
+        ?.getAttribute('aria-label') === want,
     text,
   );
 }
@@ -124,7 +127,7 @@ describe('catching up after a gap', () => {
     await page.waitForFunction(
       (want) =>
         document
-          .querySelector('[data-testid="chat.bubble.0.press"]')
+          .querySelector('[data-testid="chat.bubble.0"] [data-testid="chat.bubble.press"]')
           ?.getAttribute('aria-label') === want,
       answer,
       { timeout: 20_000 },
@@ -144,7 +147,7 @@ describe('catching up after a gap', () => {
     await page.waitForFunction(
       (want) =>
         document
-          .querySelector('[data-testid="chat.bubble.1.press"]')
+          .querySelector('[data-testid="chat.bubble.1"] [data-testid="chat.bubble.press"]')
           ?.getAttribute('aria-label') === want,
       next,
       { timeout: REPLY_MS + 10_000 },
@@ -172,7 +175,7 @@ describe('catching up after a gap', () => {
     await page.waitForFunction(
       (want) =>
         document
-          .querySelector('[data-testid="chat.bubble.0.press"]')
+          .querySelector('[data-testid="chat.bubble.0"] [data-testid="chat.bubble.press"]')
           ?.getAttribute('aria-label') === want,
       answer,
       { timeout: 10_000 },

@@ -77,7 +77,9 @@ async function inboxNames(page) {
 
 const bubble = (page, index) => byId(page, `chat.bubble.${index}`);
 const bubbleLabel = (page, index) =>
-  byId(page, `chat.bubble.${index}.press`).getAttribute('aria-label');
+  byId(page, `chat.bubble.${index}`)
+    .locator('[data-testid="chat.bubble.press"]')
+    .getAttribute('aria-label');
 /** The sender's name is the label of the avatar beside the bubble. */
 const bubbleSender = (page, index) =>
   bubble(page, index).locator('[aria-label]').first().getAttribute('aria-label');
@@ -142,7 +144,7 @@ describe('inbox and chat', () => {
     await page.waitForFunction(
       (want) =>
         document
-          .querySelector('[data-testid="chat.bubble.0.press"]')
+          .querySelector('[data-testid="chat.bubble.0"] [data-testid="chat.bubble.press"]')
           ?.getAttribute('aria-label') === want,
       text,
     );
@@ -152,7 +154,7 @@ describe('inbox and chat', () => {
     await page.waitForFunction(
       () =>
         document
-          .querySelector('[data-testid="chat.bubble.1.press"]')
+          .querySelector('[data-testid="chat.bubble.1"] [data-testid="chat.bubble.press"]')
           ?.getAttribute('aria-label')
           ?.startsWith('Journey message '),
       undefined,
@@ -266,8 +268,9 @@ describe('calls', () => {
     // The ended call comes into the chat as the man's own call bubble.
     await page.waitForFunction(() =>
       /^Call ended, \d+ secs?$/.test(
-        document.querySelector('[data-testid="chat.bubble.0.press"]')?.getAttribute('aria-label') ??
-          '',
+        document
+          .querySelector('[data-testid="chat.bubble.0"] [data-testid="chat.bubble.press"]')
+          ?.getAttribute('aria-label') ?? '',
       ),
     );
     assertNoProblems(problems);
@@ -346,7 +349,7 @@ describe('calls', () => {
     await page.waitForFunction(
       () =>
         document
-          .querySelector('[data-testid="chat.bubble.0.press"]')
+          .querySelector('[data-testid="chat.bubble.0"] [data-testid="chat.bubble.press"]')
           ?.getAttribute('aria-label') === 'Voice Call, No answer',
     );
     const call = await latestMessage(await apiToken('expert'), CONVERSATION.peter);

@@ -58,7 +58,9 @@ describe('playing the customer', () => {
     // Live, on the screen he already has open, with her name beside it.
     await manBubbles(man.page, text).waitFor();
     assert.equal(
-      await byId(man.page, 'chat.bubble.0.press').getAttribute('aria-label'),
+      await byId(man.page, 'chat.bubble.0')
+        .locator('[data-testid="chat.bubble.press"]')
+        .getAttribute('aria-label'),
       text,
       'newest at the bottom of his chat',
     );

@@ -229,10 +229,10 @@ describe('messages', () => {
   });
 
   it('a tap toggles the date line of that bubble only', () => {
-    c.toggleTimeStamp(3);
-    expect([c.selectedMessageIndex, c.timeStampVisible]).toEqual([3, true]);
-    c.toggleTimeStamp(3);
-    expect([c.selectedMessageIndex, c.timeStampVisible]).toEqual([3, false]);
+    c.toggleTimeStamp('id:3');
+    expect([c.selectedMessageKey, c.timeStampVisible]).toEqual(['id:3', true]);
+    c.toggleTimeStamp('id:3');
+    expect([c.selectedMessageKey, c.timeStampVisible]).toEqual(['id:3', false]);
   });
 });
 

@@ -122,7 +122,8 @@ export class ConversationController extends Controller {
   /** Why the last message fetch failed ("" when it did not); the chat offers to try again. */
   messageError = '';
   currentConversationId = '';
-  selectedMessageIndex = -1;
+  /** The message whose date line a tap toggles (`messageKey`). */
+  selectedMessageKey = '';
   timeStampVisible = false;
   callConversationId = '';
   readonly messageController = new TextEditingController();
@@ -394,8 +395,8 @@ export class ConversationController extends Controller {
   }
 
   /** A tap on a bubble shows or hides its date line. */
-  toggleTimeStamp(index: number): void {
-    this.selectedMessageIndex = index;
+  toggleTimeStamp(key: string): void {
+    this.selectedMessageKey = key;
     this.timeStampVisible = !this.timeStampVisible;
     this.update(['visibleTimeStamp']);
   }

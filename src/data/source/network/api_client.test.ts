@@ -1,3 +1,5 @@
+import { runInThisContext } from 'node:vm';
+
 import type { AxiosAdapter, AxiosStatic } from 'axios';
 import type * as Jsdom from 'jsdom';
 
@@ -17,6 +19,7 @@ import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { initHive } from '../../../utils/services/localstorage/init_hive';
 import { ApiClient, CANCELLED_MESSAGE } from './api_client';
 import { apiSettings } from './api_settings';
+import { fetchTransport } from './fetch_transport';
 import type { Response } from './response';
 
 const UNEXPECTED_999 = 'An unexpected error occurred. Please try to login again. status code: 999';
@@ -308,7 +311,26 @@ const cases: Case[] = [
   },
 ];
 
-describe('ApiClient answers and failures', () => {
+// The test environment's fetch is React Native's, over a stand-in XMLHttpRequest; Node's own
+// (outside the test's sandbox) speaks real HTTP and streams like the browser's.
+const nodeFetch = (): typeof fetch => runInThisContext('fetch') as typeof fetch;
+// Forms go to the XMLHttpRequest in the browser; Node's transport stands in for it here (jsdom's
+// cannot send a form of Node's).
+const browserFetch = () => fetchTransport({ fetchFn: nodeFetch(), forForms: nodeHttpAdapter });
+
+// The transports the app ships: Node's stands in for the device's; the browser's fetch.
+const SHIPPED: [string, () => AxiosAdapter][] = [
+  ["Node's HTTP", nodeHttpAdapter],
+  ['fetch', browserFetch],
+];
+const useTransport = (adapter: () => AxiosAdapter) => {
+  apiSettings.overrides.adapter = adapter();
+  ApiClient.reset();
+};
+
+describe.each(SHIPPED)('ApiClient answers and failures over %s', (_t, transport) => {
+  beforeEach(() => useTransport(transport));
+
   it.each(cases)('$name', async (c) => {
     HiveHelper.write('token', TOKEN);
     const path = '/api/case';
@@ -350,7 +372,9 @@ describe('ApiClient answers and failures', () => {
   });
 });
 
-describe('ApiClient request headers and bodies', () => {
+describe.each(SHIPPED)('ApiClient request headers and bodies over %s', (_t, transport) => {
+  beforeEach(() => useTransport(transport));
+
   it.each([
     { stored: TOKEN, authorization: `Bearer ${TOKEN}` },
     { stored: undefined, authorization: 'Bearer ' },
@@ -442,6 +466,7 @@ describe('ApiClient limit without progress', () => {
   const transports: [string, () => AxiosAdapter][] = [
     ['an XMLHttpRequest', () => xhrAdapter(server.url)],
     ["Node's HTTP", nodeHttpAdapter],
+    ["the browser's fetch", browserFetch],
   ];
   const cases: [string, Script, number | string][] = [
     // 2.5 s in all, never 1 s without a byte: the answer is read.
@@ -473,6 +498,29 @@ describe('ApiClient limit without progress', () => {
         expect(snacks).toEqual([['Error!', expected]]);
       }
     });
+  });
+
+  it("the browser's fetch hands a form to the transport that reports upload progress", async () => {
+    const viaFetch = jest.fn(nodeFetch());
+    apiSettings.overrides.adapter = fetchTransport({
+      fetchFn: viaFetch,
+      forForms: nodeHttpAdapter,
+    });
+    ApiClient.reset();
+    server.script('/api/photo', { status: 201, body: { status: true, message: 'Saved' } });
+    const seen: number[] = [];
+    const photo = new Blob([new Uint8Array(200_000).fill(7)], { type: 'image/jpeg' });
+
+    const res = await ApiClient.postMultipart(
+      '/api/photo',
+      { name: 'Sam' },
+      { image: { uri: 'file:///c/p.jpg', name: 'p.jpg', type: 'image/jpeg', file: photo } },
+      { onProgress: (sent) => seen.push(sent) },
+    );
+
+    expect(res.statusCode).toBe(201);
+    expect(seen.at(-1)).toBeGreaterThanOrEqual(200_000);
+    expect(viaFetch).not.toHaveBeenCalled();
   });
 
   describe('an upload through a slow uplink', () => {

@@ -6,6 +6,7 @@ import {
   create,
   isAxiosError,
 } from 'axios';
+import { Platform } from 'react-native';
 
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import {
@@ -17,6 +18,7 @@ import {
 } from '../errors/api_error';
 import { ApiStatus } from '../errors/check_api_status';
 import { apiSettings } from './api_settings';
+import { fetchTransport } from './fetch_transport';
 import { newIdempotencyKey } from './idempotency_key';
 import { reachOf } from './reach';
 import { isRecord, NO_ANSWER, type Response } from './response';
@@ -59,7 +61,8 @@ function client(): AxiosInstance {
     responseType: 'json',
     // Bodies are encoded here (JSON text or a form); axios must not encode them again.
     transformRequest: [(data: unknown) => data],
-    adapter: apiSettings.adapter(),
+    // In the browser, fetch unless a form is uploaded (see fetchTransport); elsewhere axios's own.
+    adapter: apiSettings.adapter() ?? (Platform.OS === 'web' ? fetchTransport() : undefined),
   });
   return connection;
 }

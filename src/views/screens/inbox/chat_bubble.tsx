@@ -40,34 +40,40 @@ export function callTitle(duration: unknown, isOwn: boolean): string {
   return isOwn ? 'Voice Call' : 'Mised Audio Call';
 }
 
+/**
+ * What names a message for as long as it is shown: its id, not its place, which changes with
+ * every new message.
+ */
+export function messageKey(message: InboxModel.Message): string {
+  return message.id === undefined
+    ? `at:${message.createdAtText}:${text(message.message)}`
+    : `id:${anyText(message.id)}`;
+}
+
 export interface ChatBubbleProps {
   message: InboxModel.Message;
   /** The service man's own id: his messages are on the right. */
   userId: string;
-  /** Counted from the newest message (0). */
-  index: number;
 }
 
 /** The date line under a bubble; only a tap on a bubble rebuilds it. */
 function TimeStampLine({
   message,
-  index,
   isCall,
   isOwn,
 }: {
   message: InboxModel.Message;
-  index: number;
   isCall: boolean;
   isOwn: boolean;
 }): React.JSX.Element | null {
   const c = useController(ConversationController, 'visibleTimeStamp');
-  if (c.selectedMessageIndex !== index || !c.timeStampVisible) return null;
+  if (c.selectedMessageKey !== messageKey(message) || !c.timeStampVisible) return null;
   const when =
     isCall && message.callEndTimeText !== '' ? message.callEndTimeText : message.createdAtText;
   if (when === '') return null;
   return (
     <AppText
-      testID={`chat.bubble.${index}.date`}
+      testID="chat.bubble.date"
       style={{
         fontSize: sp(11),
         color: AppColors.getTextColor2,
@@ -126,11 +132,14 @@ function CallContent({
   );
 }
 
-/** One message or call record of the chat. */
+/**
+ * One message or call record of the chat. Its test ids name the part only: the list's cell
+ * around it carries the place from the newest (`chat.bubble.N`), so a new message re-renders
+ * the cells, not the bubbles.
+ */
 export const ChatBubble = React.memo(function ChatBubble({
   message,
   userId,
-  index,
 }: ChatBubbleProps): React.JSX.Element {
   const theme = useAppTheme();
   const c = Get.find(ConversationController);
@@ -144,13 +153,13 @@ export const ChatBubble = React.memo(function ChatBubble({
   const screenWidth = Dimensions.screenWidth;
 
   const onPress = () => {
-    c.toggleTimeStamp(index);
+    c.toggleTimeStamp(messageKey(message));
     if (isCall && !isOwn) openCallBackSheet(message);
   };
 
   const bubble = isCall ? (
     <View
-      testID={`chat.bubble.${index}.call`}
+      testID="chat.bubble.call"
       style={{
         maxWidth: screenWidth * 0.5,
         padding: w(12),
@@ -164,7 +173,7 @@ export const ChatBubble = React.memo(function ChatBubble({
     </View>
   ) : (
     <View
-      testID={`chat.bubble.${index}.text`}
+      testID="chat.bubble.text"
       style={{
         maxWidth: screenWidth * 0.7,
         padding: w(shape.padding),
@@ -189,16 +198,13 @@ export const ChatBubble = React.memo(function ChatBubble({
     ? `${callTitle(message.duration, isOwn)}, ${formatDuration(text(message.duration), isOwn)}`
     : body;
   return (
-    <View
-      testID={`chat.bubble.${index}`}
-      style={{ paddingVertical: h(6), alignItems: isOwn ? 'flex-end' : 'flex-start' }}
-    >
+    <View style={{ paddingVertical: h(6), alignItems: isOwn ? 'flex-end' : 'flex-start' }}>
       <View style={[styles.row, { flexDirection: isOwn ? 'row-reverse' : 'row' }]}>
         <View accessibilityLabel={text(message.messageable?.name)} style={styles.avatar}>
           <PeerAvatar uri={avatar} size={32} />
         </View>
         <Pressable
-          testID={`chat.bubble.${index}.press`}
+          testID="chat.bubble.press"
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
@@ -208,7 +214,7 @@ export const ChatBubble = React.memo(function ChatBubble({
         </Pressable>
       </View>
       <View style={{ marginHorizontal: w(48) }}>
-        <TimeStampLine message={message} index={index} isCall={isCall} isOwn={isOwn} />
+        <TimeStampLine message={message} isCall={isCall} isOwn={isOwn} />
       </View>
     </View>
   );

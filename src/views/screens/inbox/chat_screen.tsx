@@ -1,6 +1,7 @@
 import React, { useCallback, useContext, useEffect, useMemo } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   Image,
   KeyboardAvoidingView,
   type ListRenderItem,
@@ -154,7 +155,7 @@ const MessageList = React.memo(function MessageList({
   const count = list.length;
 
   const renderItem = useCallback<ListRenderItem<InboxModel.Message>>(
-    ({ item, index }) => <ChatBubble message={item} userId={userId} index={index} />,
+    ({ item }) => <ChatBubble message={item} userId={userId} />,
     [userId],
   );
   // Keyed by the position from the oldest, so a new message leaves the others' keys alone.
@@ -190,6 +191,7 @@ const MessageList = React.memo(function MessageList({
         data={newestFirst}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        CellRendererComponent={ChatCell}
         // The inverted list shows its header at the bottom: kept messages come after the sent.
         ListHeaderComponent={<WaitingBubbles entries={waiting} />}
         contentContainerStyle={{ paddingHorizontal: w(12), paddingVertical: h(10) }}
@@ -202,6 +204,24 @@ const MessageList = React.memo(function MessageList({
     </View>
   );
 });
+
+type CellProps = React.ComponentProps<
+  NonNullable<FlatListProps<InboxModel.Message>['CellRendererComponent']>
+>;
+
+/**
+ * The list's own cell, named by its place from the newest (0). The list re-renders its cells
+ * whenever a message comes; the bubble inside keeps its props and does not re-render.
+ */
+function ChatCell({ index, style, onLayout, onFocusCapture, children }: CellProps) {
+  // The list follows focus through this handler, which View takes but does not declare.
+  const focus = { onFocusCapture };
+  return (
+    <View testID={`chat.bubble.${index}`} style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
 
 /** The message field and the send button; typing rebuilds this bar alone. */
 const MessageInputBar = React.memo(function MessageInputBar({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderRoute } from '../../../../test/render';
@@ -29,6 +29,21 @@ jest.mock('../../../core/registry', () => {
       return actual.useController(cls, group);
     },
   };
+});
+
+// Renders of each chat bubble by message id, counted by a Profiler inside the memo boundary:
+// it commits only when the bubble itself renders.
+const mockBubbleRenders = new Map<string, number>();
+jest.mock('./chat_bubble', () => {
+  const actual = jest.requireActual('./chat_bubble');
+  const R = jest.requireActual('react');
+  const draw = actual.ChatBubble.type;
+  const counted = (props: { message: { id?: unknown } }): unknown => {
+    const key = String(props.message.id);
+    const onRender = () => void mockBubbleRenders.set(key, (mockBubbleRenders.get(key) ?? 0) + 1);
+    return R.createElement(R.Profiler, { id: key, onRender }, draw(props));
+  };
+  return { ...actual, ChatBubble: R.memo(counted, actual.ChatBubble.compare) };
 });
 
 // The conversation controller with stand-ins for the voice engine and the ringtone player.
@@ -181,6 +196,12 @@ function liveMessage(record: Record<string, unknown>) {
     }),
   );
 }
+
+/** A part of the bubble shown `place`-th from the newest (0). */
+const bubblePart = (place: number, part: string) =>
+  within(screen.getByTestId(`chat.bubble.${place}`)).getByTestId(`chat.bubble.${part}`);
+const queryBubblePart = (place: number, part: string) =>
+  within(screen.getByTestId(`chat.bubble.${place}`)).queryByTestId(`chat.bubble.${part}`);
 
 describe('InboxScreen', () => {
   it('lists the conversations and narrows them by name', async () => {
@@ -350,10 +371,32 @@ describe('ChatScreen', () => {
   it("a tap shows the bubble's date line and a second tap hides it", async () => {
     await openChat([msg(1, 101, 'Hello')]);
     await screen.findByText('Hello');
-    fireEvent.press(screen.getByTestId('chat.bubble.0.press'));
-    expect(screen.getByTestId('chat.bubble.0.date')).toHaveTextContent('2 Mar, 26 10:05 AM');
-    fireEvent.press(screen.getByTestId('chat.bubble.0.press'));
-    expect(screen.queryByTestId('chat.bubble.0.date')).toBeNull();
+    fireEvent.press(bubblePart(0, 'press'));
+    expect(bubblePart(0, 'date')).toHaveTextContent('2 Mar, 26 10:05 AM');
+    fireEvent.press(bubblePart(0, 'press'));
+    expect(queryBubblePart(0, 'date')).toBeNull();
+  });
+
+  it('live messages render only their own bubbles; a shown date line stays with its message', async () => {
+    await openChat([msg(1, 101, 'Hello'), msg(2, 7, 'Hi there')]);
+    await screen.findByText('Hi there');
+    fireEvent.press(bubblePart(1, 'press'));
+    expect(bubblePart(1, 'date')).toHaveTextContent('2 Mar, 26 10:05 AM');
+    mockBubbleRenders.clear();
+
+    for (let i = 3; i <= 5; i++) {
+      await liveMessage(msg(i, 101, `Live ${i}`, { created_at: '2026-03-03T11:00:00.000000Z' }));
+    }
+
+    expect(await screen.findByText('Live 5')).toBeTruthy();
+    expect([mockBubbleRenders.get('1'), mockBubbleRenders.get('2')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(['3', '4', '5'].map((id) => mockBubbleRenders.get(id) ?? 0)).not.toContain(0);
+    // "Hello" is fourth from the newest now, and its date line went with it.
+    expect(bubblePart(4, 'date')).toHaveTextContent('2 Mar, 26 10:05 AM');
+    expect(queryBubblePart(1, 'date')).toBeNull();
   });
 
   it('shows call records and calls a missed caller back', async () => {
@@ -362,14 +405,15 @@ describe('ChatScreen', () => {
       msg(2, 7, '', { is_call: '1', duration: '00:00:00' }),
       msg(3, 101, '', { is_call: true, duration: null }),
     ]);
-    await screen.findByTestId('chat.bubble.0.call');
+    await screen.findByTestId('chat.bubble.0');
+    expect(bubblePart(0, 'call')).toBeTruthy();
     expect(screen.getByTestId('chat.bubble.2')).toHaveTextContent(/Call ended4 mins02:30 PM/);
     expect(screen.getByTestId('chat.bubble.1')).toHaveTextContent(/Voice CallNo answer/);
     expect(screen.getByTestId('chat.bubble.0')).toHaveTextContent(
       /Mised Audio CallTap to call back/,
     );
 
-    fireEvent.press(screen.getByTestId('chat.bubble.0.press'));
+    fireEvent.press(bubblePart(0, 'press'));
     expect(await screen.findByTestId('chat.callback.sheet')).toHaveTextContent(/Joanna Hart/);
     server.requests.length = 0;
     fireEvent.press(screen.getByTestId('chat.callback.call'));
@@ -441,8 +485,8 @@ describe('bubble shape', () => {
 
   it("the rendered text bubble takes that shape, square on the sender's side", async () => {
     await openChat([msg(1, 7, 'x'.repeat(21)), msg(2, 101, 'short')]);
-    const own = StyleSheet.flatten(screen.getByTestId('chat.bubble.1.text').props.style);
-    const other = StyleSheet.flatten(screen.getByTestId('chat.bubble.0.text').props.style);
+    const own = StyleSheet.flatten(bubblePart(1, 'text').props.style);
+    const other = StyleSheet.flatten(bubblePart(0, 'text').props.style);
     expect(own.borderBottomRightRadius).toBe(0);
     expect(other.borderBottomLeftRadius).toBe(0);
     expect(own.borderRadius).toBeGreaterThan(other.borderRadius as number);
