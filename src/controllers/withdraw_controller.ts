@@ -4,7 +4,6 @@ import { TextEditingController } from '../core/text_editing_controller';
 import { asMap } from '../data/models/json';
 import * as PayoutGatewaysModel from '../data/models/payout_gateways_model';
 import { WithdrawRepo } from '../data/repositories/withdraw_repo';
-import { ApiStatus } from '../data/source/errors/check_api_status';
 import { anyText, isRecord, readAnswer } from '../data/source/network/response';
 import { Helpers } from '../utils/services/helpers';
 import { DynamicPayoutForm } from './withdraw/dynamic_form';
@@ -21,6 +20,7 @@ import {
   NO_TRX_ID,
   PAYSTACK,
   readNumber,
+  reportNotOk,
 } from './withdraw/values';
 
 /**
@@ -115,10 +115,8 @@ export class WithdrawController extends Controller {
           this.flutterwave.transfers = gateway.banks.map(anyText);
         }
       }
-    } else if (answer.kind === 'refused') {
-      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(answer.message);
+      reportNotOk(answer);
     }
     this.update();
   }
@@ -333,10 +331,8 @@ export class WithdrawController extends Controller {
       this.trxId = anyText(body.data);
       this.openFormStep();
       this.update();
-    } else if (answer.kind === 'refused') {
-      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(answer.message);
+      reportNotOk(answer);
     }
   }
 

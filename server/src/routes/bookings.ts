@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
+import { ownPage } from '../db/own_pages';
 import { BOOKING_STATUS } from '../db/schema';
 import { SEEDED_BOOKINGS } from '../db/seed_bookings';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, failure, sendNotFound, sendValidationError, success } from '../http/envelope';
-import { PAGE_SIZE, pageFromQuery, pageOf } from '../http/paging';
+import { pageFromQuery, pageOf } from '../http/paging';
 import { absoluteUrl } from '../http/uploads';
 import { customerRecord, fullName, type PersonRow, providerRecord } from '../records/people';
 
@@ -85,16 +86,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
       const errors: string[] = [];
       const page = pageFromQuery(request.query, errors);
       if (errors.length > 0) return sendValidationError(reply, errors);
-      const total = (
-        db.prepare('SELECT count(*) AS n FROM bookings WHERE serviceman_id = ?').get(man.id) as {
-          n: number;
-        }
-      ).n;
-      const rows = db
-        .prepare(
-          `SELECT * FROM bookings WHERE serviceman_id = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-        )
-        .all(man.id, (page - 1) * PAGE_SIZE) as BookingRow[];
+      const { rows, total } = ownPage<BookingRow>(db, 'bookings', man.id, page);
       const records = rows.map((row) => bookingRecord(db, row, request));
       return success('Bookings fetched successfully.', pageOf(records, page, total));
     },

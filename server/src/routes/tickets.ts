@@ -6,11 +6,12 @@ import { TEXT_LIMITS } from '../../../shared/limits';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
+import { ownPage } from '../db/own_pages';
 import { SEEDED_TICKETS } from '../db/seed_tickets';
 import { currentServiceman } from '../http/authenticate';
 import { failure, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { readForm, type UploadedFile } from '../http/form';
-import { PAGE_SIZE, pageFromQuery, pageOf } from '../http/paging';
+import { pageFromQuery, pageOf } from '../http/paging';
 import { logoPng } from '../http/png';
 import { absoluteUrl, checkImage, originOf, type Picture, storeWithRows } from '../http/uploads';
 import { nowText } from '../records/messages';
@@ -63,18 +64,7 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
       const errors: string[] = [];
       const page = pageFromQuery(request.query, errors);
       if (errors.length > 0) return sendValidationError(reply, errors);
-      const total = (
-        db.prepare('SELECT count(*) AS n FROM tickets WHERE serviceman_id = ?').get(man.id) as {
-          n: number;
-        }
-      ).n;
-      // Latest activity first; a ticket without any reply yet goes last.
-      const rows = db
-        .prepare(
-          `SELECT * FROM tickets WHERE serviceman_id = ?
-         ORDER BY last_reply IS NULL, last_reply DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-        )
-        .all(man.id, (page - 1) * PAGE_SIZE) as TicketRow[];
+      const { rows, total } = ownPage<TicketRow>(db, 'tickets', man.id, page);
       return success('Tickets fetched successfully.', pageOf(rows.map(ticketRecord), page, total));
     },
   );

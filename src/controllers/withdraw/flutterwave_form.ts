@@ -2,13 +2,12 @@ import { TextEditingController } from '../../core/text_editing_controller';
 import * as BankFromBankModel from '../../data/models/bank_from_bank_model';
 import { asMap } from '../../data/models/json';
 import { WithdrawRepo } from '../../data/repositories/withdraw_repo';
-import { ApiStatus } from '../../data/source/errors/check_api_status';
 import { readAnswer } from '../../data/source/network/response';
 import { Helpers } from '../../utils/services/helpers';
 import type { WithdrawController } from '../withdraw_controller';
 import { formTexts } from './form_key';
 import { submissionCourse } from './submission';
-import { bankChosen, FILL_REQUIRED, SUBMIT_DELAY_MS, wait } from './values';
+import { bankChosen, FILL_REQUIRED, reportNotOk, SUBMIT_DELAY_MS, wait } from './values';
 
 /** Flutterwave's road: a transfer kind, its banks and the bank form the backend sends for it. */
 export class FlutterwaveForm {
@@ -72,10 +71,8 @@ export class FlutterwaveForm {
         this.bankFormControllers.set(name, new TextEditingController());
       }
       this.flow.update();
-    } else if (answer.kind === 'refused') {
-      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(answer.message);
+      reportNotOk(answer);
     }
     this.flow.update();
   }

@@ -1,12 +1,11 @@
 import * as BankFromCurrencyModel from '../../data/models/bank_from_currency_model';
 import { asMap } from '../../data/models/json';
 import { WithdrawRepo } from '../../data/repositories/withdraw_repo';
-import { ApiStatus } from '../../data/source/errors/check_api_status';
 import { anyText, readAnswer } from '../../data/source/network/response';
 import { Helpers } from '../../utils/services/helpers';
 import type { WithdrawController } from '../withdraw_controller';
 import { submissionCourse } from './submission';
-import { bankChosen, FILL_REQUIRED, SUBMIT_DELAY_MS, wait } from './values';
+import { bankChosen, FILL_REQUIRED, reportNotOk, SUBMIT_DELAY_MS, wait } from './values';
 
 /** Paystack's road: a bank of the chosen currency, then the gateway's text fields. */
 export class PaystackForm {
@@ -36,10 +35,8 @@ export class PaystackForm {
         this.banks = BankFromCurrencyModel.BankFromCurrencyModel.fromJson(body).banks;
       }
       this.flow.update();
-    } else if (answer.kind === 'refused') {
-      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
-      Helpers.showSnackBar(answer.message);
+      reportNotOk(answer);
     }
     this.flow.update();
   }

@@ -2,11 +2,10 @@ import { asMap } from '../../data/models/json';
 import * as PayoutGatewaysModel from '../../data/models/payout_gateways_model';
 import * as WithdrawDetailsModel from '../../data/models/withdraw_details_model';
 import { WithdrawRepo } from '../../data/repositories/withdraw_repo';
-import { ApiStatus } from '../../data/source/errors/check_api_status';
 import { anyText, readAnswer } from '../../data/source/network/response';
 import { Helpers } from '../../utils/services/helpers';
 import type { WithdrawController } from '../withdraw_controller';
-import { failureText, fixed2, FLUTTERWAVE, PAYSTACK, readNumber } from './values';
+import { failureText, fixed2, FLUTTERWAVE, PAYSTACK, readNumber, reportNotOk } from './values';
 
 /** Resuming a pending payout of the history: its details fill the flow, then its form opens. */
 export class PayoutResumption {
@@ -39,12 +38,9 @@ export class PayoutResumption {
         this.isDetailsLoading = false;
         Helpers.showSnackBar(failureText(e));
       }
-    } else if (answer.kind === 'refused') {
-      this.isDetailsLoading = false;
-      void ApiStatus.checkStatus(false, answer.body.message);
     } else {
       this.isDetailsLoading = false;
-      Helpers.showSnackBar(answer.message);
+      reportNotOk(answer);
     }
     flow.update();
   }

@@ -1,4 +1,5 @@
-import { anyText } from '../../data/source/network/response';
+import { ApiStatus } from '../../data/source/errors/check_api_status';
+import { type Answer, anyText } from '../../data/source/network/response';
 import { Helpers } from '../../utils/services/helpers';
 
 export const FLUTTERWAVE = 'Flutterwave';
@@ -54,4 +55,13 @@ export function bankChosen(currency: string | undefined, bankName: string | unde
     currency === undefined ? SELECT_CURRENCY : bankName === undefined ? SELECT_BANK : undefined;
   if (missing !== undefined) Helpers.showSnackBar(missing);
   return missing === undefined;
+}
+
+/**
+ * A payout answer that is not ok, reported as the payout screens do: a refusal is handed to the
+ * status check once more (it knows the suspended and banned answers), a failure shows its message.
+ */
+export function reportNotOk(answer: Exclude<Answer, { kind: 'ok' }>): void {
+  if (answer.kind === 'refused') void ApiStatus.checkStatus(false, answer.body.message);
+  else Helpers.showSnackBar(answer.message);
 }
