@@ -10,6 +10,7 @@ import {
   BASE,
   channelSubscribed,
   openTab,
+  rowName,
   submitSignIn,
   toSignIn,
 } from '../helpers.mjs';
@@ -124,7 +125,9 @@ async function manSignedIn() {
 
 async function openManChat(man) {
   await openTab(man.page, 3);
-  await byId(man.page, 'inbox.list').getByRole('button', { name: CUSTOMER, exact: true }).click();
+  await byId(man.page, 'inbox.list')
+    .getByRole('button', { name: rowName(CUSTOMER) })
+    .click();
   await byId(man.page, 'chat.message.list').waitFor();
   await man.chat;
 }

@@ -245,4 +245,5 @@ export const ARABIC: Readonly<Record<string, string>> = {
   // A list or a screen that could not be loaded
   'Try again': 'حاول مرة أخرى',
   'You have reached the limit of :count characters.': 'بلغت الحد الأقصى وهو :count حرفًا.',
+  Loading: 'جارٍ التحميل',
 };

@@ -9,6 +9,7 @@ import {
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { arial } from '../../res/themes/fonts';
 import { AppText } from './app_text';
 
@@ -66,6 +67,7 @@ export function AppButton({
     >
       {isLoading ? (
         <ActivityIndicator
+          accessibilityLabel={lng('Loading')}
           testID={testID ? `${testID}.busy` : undefined}
           color="#FFFFFF"
           size={24}

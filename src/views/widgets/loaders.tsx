@@ -11,6 +11,7 @@ import {
 import { h, r, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { Dimensions } from '../../res/dimensions/dimensions';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { AppText } from './app_text';
 
 const NOT_FOUND = require('../../../assets/images/not_found.webp');
@@ -19,7 +20,7 @@ const NOT_FOUND = require('../../../assets/images/not_found.webp');
 export function AppLoader({ color = AppColors.primaryColor }: { color?: string }) {
   return (
     <View testID="app.loader" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color={color} size="large" />
+      <ActivityIndicator accessibilityLabel={lng('Loading')} color={color} size="large" />
     </View>
   );
 }

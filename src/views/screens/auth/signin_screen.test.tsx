@@ -129,7 +129,8 @@ describe('SignInScreen', () => {
     press('reset.continue.button');
     // Waits on the answer, not on the tree: the tree settles when the wait ends.
     await waitFor(() => expect(snacks).toHaveLength(2));
-    expect(screen.queryByTestId('reset.sheet')).toBeNull();
+    // The sheet closes after the answer is in: on a loaded machine a frame or two later.
+    await waitFor(() => expect(screen.queryByTestId('reset.sheet')).toBeNull());
     expect(sent(AppConstants.forgotPassUrl)).toHaveLength(1);
     expect(snacks[1]).toEqual(['Success', 'Code sent']);
   });

@@ -398,7 +398,7 @@ export function BookingScreen(props: BookingScreenProps): React.JSX.Element {
         refreshColor={REFRESH_COLOR}
         loadMoreFooter={
           <View testID="booking.list.more" style={{ paddingVertical: h(12) }}>
-            <ActivityIndicator color={AppColors.primaryColor} />
+            <ActivityIndicator accessibilityLabel={lng('Loading')} color={AppColors.primaryColor} />
           </View>
         }
         data={controller.isLoading ? [] : controller.bookingList}

@@ -81,7 +81,9 @@ function PositionNotice({ controller }: { controller: MapController }): React.JS
         },
       ]}
     >
-      {waiting ? <ActivityIndicator color={AppColors.primaryColor} /> : null}
+      {waiting ? (
+        <ActivityIndicator accessibilityLabel={lng('Loading')} color={AppColors.primaryColor} />
+      ) : null}
       <AppText
         style={{
           flex: 1,

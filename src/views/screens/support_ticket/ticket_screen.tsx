@@ -165,7 +165,7 @@ export function TicketScreen(): React.JSX.Element {
         refreshColor={REFRESH_COLOR}
         loadMoreFooter={
           <View testID="ticket.list.more" style={{ paddingVertical: h(12) }}>
-            <ActivityIndicator color={AppColors.primaryColor} />
+            <ActivityIndicator accessibilityLabel={lng('Loading')} color={AppColors.primaryColor} />
           </View>
         }
         data={controller.isLoading ? [] : controller.ticketList}

@@ -234,6 +234,7 @@ function ConfirmButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel={lng('Loading')}
           testID={`${testID}.busy`}
           size="small"
           color={AppColors.primaryColor}

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
+import { lng } from '../../../../res/extensions/language_translation_extension';
 import { arial } from '../../../../res/themes/fonts';
 import { AppText } from '../../../widgets/app_text';
 
@@ -70,7 +71,11 @@ export function ActionButton({
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator testID={testID ? `${testID}.busy` : undefined} color="#FFFFFF" />
+        <ActivityIndicator
+          accessibilityLabel={lng('Loading')}
+          testID={testID ? `${testID}.busy` : undefined}
+          color="#FFFFFF"
+        />
       ) : (
         <>
           {icon !== undefined && <View style={{ marginEnd: w(8) }}>{icon}</View>}
