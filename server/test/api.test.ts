@@ -120,7 +120,9 @@ describe('languages', () => {
     const missing = required.filter((english) => typeof map[english] !== 'string');
     assert.deepEqual(missing, []);
     for (const [english, translated] of Object.entries(map)) {
-      assert.match(String(translated), /^[\u0600-\u06FF\s\p{P}\n]+$/u, english);
+      // A placeholder (":count") is filled in by the app, not translated.
+      const text = String(translated).replace(/:[a-z]+\b/g, '');
+      assert.match(text, /^[\u0600-\u06FF\s\p{P}\n]+$/u, english);
     }
     assert.equal(map['Sign In'], 'تسجيل الدخول');
   });
