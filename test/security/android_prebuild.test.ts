@@ -52,20 +52,6 @@ const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', 
   timeout: 280_000,
 });
 const prebuildLog = `${prebuild.stdout ?? ''}\n${prebuild.stderr ?? ''}`;
-// Only a cause outside the project skips: no network where the CLI insists on one, or no CLI.
-const outsideCause =
-  prebuild.status !== 0 &&
-  /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ETIMEDOUT|fetch failed|command not found|could not determine executable/i.test(
-    prebuildLog,
-  )
-    ? prebuildLog.trim().split('\n').slice(-3).join(' / ')
-    : undefined;
-if (outsideCause) {
-  process.stderr.write(
-    `Android prebuild check skipped, expo prebuild cannot run here: ${outsideCause}\n`,
-  );
-}
-
 const appDir = path.join(work, 'android', 'app');
 const src = (...p: string[]) => path.join(appDir, 'src', ...p);
 
@@ -157,9 +143,9 @@ function resourceFile(reference: string, variant = 'main'): string {
   return src(variant, 'res', type ?? '', `${name}.xml`);
 }
 
-const maybe = outsideCause ? describe.skip : describe;
-
-maybe('the Android project from expo prebuild', () => {
+// A prebuild that cannot run fails every case below with its log, whatever the cause: a check
+// that cannot run says so instead of passing by skipping.
+describe('the Android project from expo prebuild', () => {
   let main: Manifest;
   let application: XmlNode;
 
@@ -279,7 +265,3 @@ maybe('the Android project from expo prebuild', () => {
     });
   });
 });
-
-if (outsideCause) {
-  test.todo(`Android prebuild check: expo prebuild cannot run offline here (${outsideCause})`);
-}
