@@ -158,13 +158,14 @@ describe('BookingController: the paged list', () => {
     ['an HTML 502', { status: 502, headers: { 'content-type': 'text/html' }, raw: '<h1>Bad</h1>' }],
     ['a JSON 500', { status: 500, body: { status: false, message: 'Server error' } }],
   ])(
-    'empties the list when a further page fails with %s, keeping the page number',
+    'keeps the rows when a further page fails with %s, taking the page number back',
     async (_c, s) => {
       await start({ [`${LIST}?page=1`]: page(TEN), [`${LIST}?page=2`]: s });
       scrollTo(0);
-      await waitFor(() => expect(controller.bookingList).toEqual([]));
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
       await waitFor(() => expect(controller.isLoadMoreRunning).toBe(false));
-      expect(controller.page).toBe(2);
+      expect(controller.bookingList.map((b) => b.id)).toEqual(TEN);
+      expect([controller.page, controller.loadError]).toEqual([1, '']);
       expect(controller.hasNextPage).toBe(true);
       expect(controller.isLoading).toBe(false);
     },

@@ -277,11 +277,11 @@ describe('the ticket list', () => {
     expect(c.hasNextPage).toBe(true);
   });
 
-  it('empties the list on an answer that is not 200, keeping the raised page', async () => {
+  it('keeps the rows on a further page answered other than 200, taking the page back', async () => {
     server.script(`${LIST}?page=2`, { status: 500, body: { status: false, message: 'Down' } });
     scrollTo(0);
     await waitFor(() => expect(c.isLoadMoreRunning).toBe(false));
-    expect([c.ticketList.length, c.page, c.hasNextPage]).toEqual([0, 2, true]);
+    expect([c.ticketList.length, c.page, c.hasNextPage, c.loadError]).toEqual([10, 1, true, '']);
   });
 
   it('does not mix a page asked for before a reset into the new list', async () => {

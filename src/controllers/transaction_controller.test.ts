@@ -148,15 +148,18 @@ describe('TransactionController paging', () => {
     ['a reset connection', { reset: true }],
     ['a 500 envelope', { status: 500, body: { status: false, message: 'down' } }],
   ])(
-    'empties the list when a further page fails with %s, keeping the page number',
+    'keeps the rows when a further page fails with %s, taking the page number back',
     async (_t, s) => {
       server.script(EMPTY_QUERY(2), s);
       const c = await created();
       scrollTo(c, 0);
       await until(() => server.requests.length === 2 && idle(c), 'page 2');
-      expect(c.transactionList).toEqual([]);
-      expect(c.page).toBe(2);
-      expect(c.hasNextPage).toBe(true);
+      expect([c.transactionList.length, c.page, c.hasNextPage, c.loadError]).toEqual([
+        10,
+        1,
+        true,
+        '',
+      ]);
     },
   );
 

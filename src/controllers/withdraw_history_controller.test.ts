@@ -128,11 +128,16 @@ describe('WithdrawHistoryController paging', () => {
     ['an HTML 502', { status: 502, headers: { 'content-type': 'text/html' }, raw: '<h1>Bad</h1>' }],
     ['a reset connection', { reset: true }],
     ['a 500 envelope', { status: 500, body: { status: false, message: 'down' } }],
-  ])('a further page that fails with %s empties the list and keeps the page', async (_t, s) => {
+  ])('a further page that fails with %s keeps the rows and takes the page back', async (_t, s) => {
     server.script(query(2), s);
     const c = await created();
     await nextPage(c);
-    expect([c.withdrawHistoryList.length, c.page, c.hasNextPage]).toEqual([0, 2, true]);
+    expect([c.withdrawHistoryList.length, c.page, c.hasNextPage, c.loadError]).toEqual([
+      10,
+      1,
+      true,
+      '',
+    ]);
   });
 
   it('reports a page answered with status false and keeps the list', async () => {

@@ -179,6 +179,34 @@ describe('page 1 again after a gap', () => {
     },
   );
 
+  it.each(lists)(
+    '%s: a further page that fails keeps the rows shown; paging waits for the connection',
+    async (_name, path, make) => {
+      const c = await twoPages(path, make);
+      server.script(path, { status: 500, body: { status: false, message: 'Server is down' } });
+      c.scrollController!.report({ offset: 2200, contentHeight: 3000, viewportHeight: 800 });
+      await until(() => server.requests.length > 0 && !c.isLoadMoreRunning, 'page 3');
+      await settle(50);
+      expect([c.rows.length, c.loadError]).toEqual([20, '']);
+
+      // Scrolling on at the end does not send the failed page again and again.
+      const asked = server.requests.length;
+      c.scrollController!.report({ offset: 2210, contentHeight: 3000, viewportHeight: 800 });
+      await settle(50);
+      expect(server.requests.length).toBe(asked);
+
+      // Back on line, page 1 is merged and paging goes on from where it stopped.
+      server.script(path, page(rows(1, 10)));
+      announceLiveRefresh('reconnect');
+      await until(() => server.requests.length === asked + 1, 'page 1 again');
+      await settle(50);
+      server.script(path, page(rows(21, 10)));
+      c.scrollController!.report({ offset: 2220, contentHeight: 3000, viewportHeight: 800 });
+      await until(() => c.rows.length === 30, 'page 3 at last');
+      expect(idsOf(c).slice(18)).toEqual(Array.from({ length: 12 }, (_, i) => String(19 + i)));
+    },
+  );
+
   it('a notification alone, or a list already closed, asks for nothing', async () => {
     const c = await twoPages(BOOKINGS, () => new BookingController());
     const asked = server.requests.length;

@@ -92,6 +92,9 @@ export abstract class PagedListController<T = unknown> extends Controller {
   // The list whose first pages the full loader stands for, and how many of them are on their way.
   private loaderFor = -1;
   private firstPagesInFlight = 0;
+  // Set when a further page failed: paging waits for page 1 to come again (the connection is
+  // back) or for a refresh, instead of asking on every scroll event at the end of the list.
+  private pagingPaused = false;
   private readonly onScroll = (): void => void this.loadMore();
   private stopLiveRefresh: (() => void) | undefined;
 
@@ -118,8 +121,8 @@ export abstract class PagedListController<T = unknown> extends Controller {
   /**
    * Sends one page and takes its answer; never rejects. A first page shows the full loader and
    * replaces the list; a further page is appended. An answer for a list reset since is dropped,
-   * a page of the wrong shape leaves the list as it is, and a failure empties the list and says
-   * why.
+   * a page of the wrong shape leaves the list as it is. A failed first page empties the list and
+   * says why; a failed further page keeps the rows shown (they were had) and pauses the paging.
    */
   protected async fetchPage(
     page: number,
@@ -136,11 +139,17 @@ export abstract class PagedListController<T = unknown> extends Controller {
 
     const answer = readAnswer(res);
     if (answer.kind === 'failed') {
+      if (page > 1 && isLoadMoreRunning && this.rows.length > 0) {
+        this.pagingPaused = true;
+        this.update();
+        return;
+      }
       this.rows = [];
       this.loadError = answer.message || LIST_FAILED;
       this.update();
       return;
     }
+    this.pagingPaused = false;
     if (page === 1 && !isLoadMoreRunning) this.rows = [];
     if (answer.kind === 'refused') {
       this.pageRefused(answer.body);
@@ -195,6 +204,7 @@ export abstract class PagedListController<T = unknown> extends Controller {
       );
       return;
     }
+    this.pagingPaused = false;
     const freshKeys = new Set(fresh.map((r) => this.rowKey(r)));
     // Rows without a key cannot be matched: the page is taken as it came, the rest dropped.
     if (freshKeys.has(undefined)) this.rows = fresh;
@@ -253,6 +263,7 @@ export abstract class PagedListController<T = unknown> extends Controller {
     this.generation += 1;
     this.page = 1;
     this.hasNextPage = true;
+    this.pagingPaused = false;
   }
 
   /** A new list from page 1: the rows and the failure go, answers on their way are dropped. */
@@ -270,7 +281,9 @@ export abstract class PagedListController<T = unknown> extends Controller {
   }
 
   _canLoadMore(): boolean {
-    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage) return false;
+    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage || this.pagingPaused) {
+      return false;
+    }
     const scroll = this.scrollController;
     return scroll !== undefined && scroll.extentAfter < LOAD_MORE_THRESHOLD;
   }
@@ -280,10 +293,12 @@ export abstract class PagedListController<T = unknown> extends Controller {
     if (!this._canLoadMore()) return;
     this.isLoadMoreRunning = true;
     this.update();
-    // Raised before the request and kept if it fails.
+    // Raised before the request; taken back when the page failed, so that no page is skipped.
     this.page += 1;
+    const generation = this.generation;
     try {
       await this.fetchFurtherPage(this.page);
+      if (this.pagingPaused && generation === this.generation) this.page -= 1;
     } finally {
       this.isLoadMoreRunning = false;
       this.update();
