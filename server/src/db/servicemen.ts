@@ -91,3 +91,95 @@ export function revokeOtherTokens(db: Db, servicemanId: number, keptToken: strin
 export function setAccountStatus(db: Db, id: number, status: AccountStatus): boolean {
   return db.prepare('UPDATE servicemen SET status = ? WHERE id = ?').run(status, id).changes > 0;
 }
+
+/** The columns a profile update may change. */
+export interface ProfileColumns {
+  name?: string;
+  username?: string;
+  email?: string;
+  phone?: string;
+  phone_code?: string;
+  country_code?: string;
+  country?: string;
+  address?: string;
+  language_id?: number;
+  image_path?: string;
+}
+
+const PROFILE_COLUMNS: readonly (keyof ProfileColumns)[] = [
+  'name',
+  'username',
+  'email',
+  'phone',
+  'phone_code',
+  'country_code',
+  'country',
+  'address',
+  'language_id',
+  'image_path',
+];
+
+export function imagePathOf(db: Db, id: number): string | null | undefined {
+  const row = db.prepare('SELECT image_path FROM servicemen WHERE id = ?').get(id) as
+    { image_path: string | null } | undefined;
+  return row?.image_path;
+}
+
+/** Writes the columns given; the names come from this list, never from a request. */
+export function updateProfile(db: Db, id: number, columns: ProfileColumns): void {
+  const names = PROFILE_COLUMNS.filter((name) => columns[name] !== undefined);
+  if (names.length === 0) return;
+  db.prepare(
+    `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
+  ).run({ ...Object.fromEntries(names.map((name) => [name, columns[name]])), id });
+}
+
+/** Whether another man already has this user name or e-mail address. */
+export function isTakenByOther(
+  db: Db,
+  column: 'username' | 'email',
+  value: string,
+  id: number,
+): boolean {
+  const sql =
+    column === 'username'
+      ? 'SELECT 1 FROM servicemen WHERE username = ? AND id <> ?'
+      : 'SELECT 1 FROM servicemen WHERE email = ? AND id <> ?';
+  return db.prepare(sql).get(value, id) !== undefined;
+}
+
+/** A new password; whoever knew the old one is signed out, `keptToken` stays in. */
+export function changePassword(db: Db, id: number, hash: string, keptToken: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(hash, id);
+    revokeOtherTokens(db, id, keptToken);
+  })();
+}
+
+/** The stored files his rows name: payout forms' files and ticket pictures. */
+export function storedFilesOf(db: Db, id: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT f.path FROM payout_files f JOIN payouts p ON p.id = f.payout_id
+       WHERE p.serviceman_id = @id
+       UNION ALL
+       SELECT a.path FROM ticket_attachments a JOIN ticket_messages m ON m.id = a.message_id
+       JOIN tickets t ON t.id = m.ticket_id WHERE t.serviceman_id = @id`,
+    )
+    .all({ id }) as { path: string }[];
+  return rows.map((row) => row.path);
+}
+
+/** Removes the man; his rows cascade with him. */
+export function deleteServiceman(db: Db, id: number): void {
+  db.prepare('DELETE FROM servicemen WHERE id = ?').run(id);
+}
+
+/** Keeps a reset request (the sandbox sends no mail), only the digest of its token. */
+export function storePasswordReset(db: Db, email: string, token: string): void {
+  db.prepare('INSERT INTO password_resets (email, token_hash, created_at) VALUES (?, ?, ?)').run(
+    email,
+    tokenDigest(token),
+    new Date().toISOString(),
+  );
+}

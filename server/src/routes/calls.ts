@@ -12,20 +12,26 @@ import {
   personCallChannel,
 } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
+import {
+  type ConversationRow,
+  findConversation,
+  findMessage,
+  insertMessage,
+  isCallOpen,
+  markCallAnswered,
+  markCallEnded,
+  type MessageRow,
+  openCallIn,
+  openCallOfMan,
+} from '../db/conversations';
+import { findPerson } from '../db/people';
 import { durationText } from '../db/seed_conversations';
 import { findServicemanById } from '../db/servicemen';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { originOf } from '../http/uploads';
-import {
-  type ConversationRow,
-  findConversation,
-  insertMessage,
-  messageRecord,
-  type MessageRow,
-  nowText,
-} from '../records/messages';
-import { findPerson, fullName } from '../records/people';
+import { messageRecord, nowText } from '../records/messages';
+import { fullName } from '../records/people';
 import type { Scheduled } from '../scheduler';
 import { idField, publishMessage } from './conversations';
 
@@ -139,12 +145,8 @@ export class CallCenter {
         call.id,
         scheduler.later(settings.delays.callAnswerMs, 'call answer', async () => {
           this.timers.delete(call.id);
-          if (!this.isOpen(call.id)) return;
-          db.prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?').run(
-            nowText(),
-            nowText(),
-            call.id,
-          );
+          if (!isCallOpen(db, call.id)) return;
+          markCallAnswered(db, call.id);
           await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
             message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
           });
@@ -194,9 +196,7 @@ export class CallCenter {
     const call = this.openCall(conversation);
     if (!call || call.from_person !== 1 || call.call_answer_time !== null) return false;
     this.cancelTimer(call.id);
-    this.context.db
-      .prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?')
-      .run(nowText(), nowText(), call.id);
+    markCallAnswered(this.context.db, call.id);
     await this.publish(personCallChannel(conversation.person_id), ANSWER_CALL_EVENT, {
       message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
     });
@@ -208,9 +208,7 @@ export class CallCenter {
     const call = this.openCall(conversation);
     if (!call || call.from_person !== 0 || call.call_answer_time !== null) return false;
     this.cancelTimer(call.id);
-    this.context.db
-      .prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?')
-      .run(nowText(), nowText(), call.id);
+    markCallAnswered(this.context.db, call.id);
     await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
       message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
     });
@@ -221,13 +219,7 @@ export class CallCenter {
   openCallOf(
     servicemanId: number,
   ): { conversation: ConversationRow; call: MessageRow } | undefined {
-    const call = this.context.db
-      .prepare(
-        `SELECT m.* FROM messages m JOIN conversations c ON c.id = m.conversation_id
-         WHERE c.serviceman_id = ? AND m.is_call = 1 AND m.call_end_time IS NULL
-         ORDER BY m.id DESC LIMIT 1`,
-      )
-      .get(servicemanId) as MessageRow | undefined;
+    const call = openCallOfMan(this.context.db, servicemanId);
     const conversation =
       call && findConversation(this.context.db, call.conversation_id, servicemanId);
     return call && conversation ? { conversation, call } : undefined;
@@ -266,19 +258,7 @@ export class CallCenter {
   }
 
   openCall(conversation: ConversationRow): MessageRow | undefined {
-    return this.context.db
-      .prepare(
-        `SELECT * FROM messages WHERE conversation_id = ? AND is_call = 1
-         AND call_end_time IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(conversation.id) as MessageRow | undefined;
-  }
-
-  private isOpen(callId: number): boolean {
-    const row = this.context.db
-      .prepare('SELECT call_end_time FROM messages WHERE id = ?')
-      .get(callId) as { call_end_time: string | null } | undefined;
-    return row !== undefined && row.call_end_time === null;
+    return openCallIn(this.context.db, conversation.id);
   }
 
   /** Stores the end and its duration, tells the other side and shows the call in the chat. */
@@ -296,9 +276,7 @@ export class CallCenter {
       call.call_answer_time === null
         ? 0
         : Math.max(0, Math.round((Date.parse(end) - Date.parse(call.call_answer_time)) / 1000));
-    db.prepare(
-      'UPDATE messages SET call_end_time = ?, duration = ?, updated_at = ? WHERE id = ?',
-    ).run(end, durationText(seconds), end, call.id);
+    markCallEnded(db, call.id, end, durationText(seconds));
     const other =
       by === 'man'
         ? personCallChannel(conversation.person_id)
@@ -309,7 +287,7 @@ export class CallCenter {
         messageable_id: by === 'man' ? conversation.serviceman_id : conversation.person_id,
       },
     });
-    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(call.id) as MessageRow;
+    const row = findMessage(db, call.id) as MessageRow;
     await publishMessage(this.context, conversation, messageRecord(db, conversation, row, origin));
   }
 
@@ -334,6 +312,9 @@ export class CallCenter {
     }
   }
 }
+
+/** The call requests name the conversation and its other party in the query. */
+type CallQuery = { Querystring: Record<string, unknown> };
 
 export function registerCallRoutes(
   app: FastifyInstance,
@@ -361,9 +342,9 @@ export function registerCallRoutes(
   });
 
   /** The conversation of the query, when its receiver is that conversation's other party. */
-  const callTarget = (request: FastifyRequest, reply: FastifyReply) => {
+  const callTarget = (request: FastifyRequest<CallQuery>, reply: FastifyReply) => {
     const man = currentServiceman(request);
-    const query = request.query as Record<string, unknown>;
+    const query = request.query;
     const errors: string[] = [];
     const receiver = idField(query.receiver_id, 'receiver id', errors);
     const id = idField(query.conversation_id, 'conversation id', errors);
@@ -406,14 +387,14 @@ export function registerCallRoutes(
   });
 
   // The three call requests are GETs that change state, as the app sends them.
-  app.get('/api/start/call', async (request, reply) => {
+  app.get<CallQuery>('/api/start/call', async (request, reply) => {
     const conversation = callTarget(request, reply);
     if (!conversation) return reply;
     const call = await calls.start(conversation, originOf(request));
     return { ...success('Call started.', { call_id: call.id }), success: true };
   });
 
-  app.get('/api/answer/call', async (request, reply) => {
+  app.get<CallQuery>('/api/answer/call', async (request, reply) => {
     const conversation = callTarget(request, reply);
     if (!conversation) return reply;
     const answered = await calls.answer(conversation);
@@ -423,7 +404,7 @@ export function registerCallRoutes(
     };
   });
 
-  app.get('/api/end/call', async (request, reply) => {
+  app.get<CallQuery>('/api/end/call', async (request, reply) => {
     const conversation = callTarget(request, reply);
     if (!conversation) return reply;
     // The app ends again when its call screen closes: a second end is no error.

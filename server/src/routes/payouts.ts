@@ -1,12 +1,29 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
-import { historyPage, type HistorySpec, readHistoryFilter } from '../db/history';
+import { type HistorySpec, readHistoryFilter } from '../db/history';
+import {
+  allGateways,
+  currenciesOf,
+  type CurrencyRow,
+  findGateway,
+  findGatewayByCode,
+  findOwnPayout,
+  findPayout,
+  type GatewayRow,
+  insertPayout,
+  isTrxIdTaken,
+  markSubmitted,
+  payoutPage,
+  type PayoutRow,
+  recordPaidOut,
+  setPayoutStatus,
+} from '../db/payouts';
 import { PAYOUT_STATUS } from '../db/schema';
 import {
   chargeFor,
@@ -24,58 +41,11 @@ import { logoPng } from '../http/png';
 import { checkImage, type ImageKind, originOf, storeWithRows } from '../http/uploads';
 import { nowText } from '../records/messages';
 
-interface GatewayRow {
-  id: number;
-  name: string;
-  code: string;
-  description: string;
-  color: string;
-  banks: string | null;
-  input_form: string;
-  is_automatic: number;
-}
-
-interface CurrencyRow {
-  gateway_id: number;
-  code: string;
-  symbol: string;
-  conversion_rate: number;
-  min_limit: number;
-  max_limit: number;
-  percentage_charge: number;
-  fixed_charge: number;
-  terms_as_text: number;
-}
-
-interface PayoutRow {
-  id: number;
-  serviceman_id: number;
-  gateway_id: number;
-  trx_id: string;
-  currency: string;
-  amount: number;
-  charge: number;
-  conversion_rate: number;
-  amount_in_base: number;
-  charge_in_base: number;
-  status: number;
-  status_as_text: number;
-  details: string | null;
-  created_at: string;
-  updated_at: string;
-  /** The symbol of the payout's currency, joined in by the queries that show payouts. */
-  symbol?: string | null;
-}
-
-/** A payout with the symbol of its own currency. */
 const PAYOUT_FILTER: HistorySpec = {
   texts: { trx_id: 'trx_id' },
   from: 'start_date',
   to: 'end_date',
 };
-
-const PAYOUT_WITH_SYMBOL = `SELECT payouts.*, (SELECT c.symbol FROM payout_currencies c
-  WHERE c.gateway_id = payouts.gateway_id AND c.code = payouts.currency) AS symbol FROM payouts`;
 
 interface FormField {
   field_name?: unknown;
@@ -92,29 +62,18 @@ const MAX_FIELD = TEXT_LIMITS.payoutField;
 
 const SETTLEMENT_TASK = 'payout settlement';
 
+type ByTrxId = { Params: { trxId: string } };
+
 export function registerPayoutRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db } = context;
   context.scheduler.handle(SETTLEMENT_TASK, (payload) => settle(context, payload));
-  const gatewayById = (id: number) =>
-    db.prepare('SELECT * FROM payout_gateways WHERE id = ?').get(id) as GatewayRow | undefined;
-  const currenciesOf = (id: number) =>
-    db
-      .prepare('SELECT * FROM payout_currencies WHERE gateway_id = ? ORDER BY id')
-      .all(id) as CurrencyRow[];
-  const ownPayout = (request: { params: unknown }, manId: number) => {
-    const { trxId } = request.params as { trxId: string };
-    return db
-      .prepare(`${PAYOUT_WITH_SYMBOL} WHERE trx_id = ? AND serviceman_id = ?`)
-      .get(trxId, manId) as PayoutRow | undefined;
-  };
 
   app.get('/api/payout-method', async (request) => {
-    const gateways = db
-      .prepare('SELECT * FROM payout_gateways ORDER BY position')
-      .all() as GatewayRow[];
     const origin = originOf(request);
     return success('Payout methods fetched successfully.', {
-      data: gateways.map((gateway) => gatewayRecord(gateway, currenciesOf(gateway.id), origin)),
+      data: allGateways(db).map((gateway) =>
+        gatewayRecord(gateway, currenciesOf(db, gateway.id), origin),
+      ),
     });
   });
 
@@ -124,14 +83,16 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     const errors: string[] = [];
     const amount = amountField(fields.amount, errors);
     const gatewayId = wholeNumber(fields.payout_method_id);
-    const gateway = gatewayId === undefined ? undefined : gatewayById(gatewayId);
+    const gateway = gatewayId === undefined ? undefined : findGateway(db, gatewayId);
     if (fields.payout_method_id === undefined || fields.payout_method_id === '') {
       errors.push('The payout method id field is required.');
     } else if (!gateway) {
       errors.push('The selected payout method id is invalid.');
     }
     const code = fields.supported_currency;
-    const terms = gateway ? currenciesOf(gateway.id).find((row) => row.code === code) : undefined;
+    const terms = gateway
+      ? currenciesOf(db, gateway.id).find((row) => row.code === code)
+      : undefined;
     if (code === undefined || code === '') {
       errors.push('The supported currency field is required.');
     } else if (gateway && !terms) {
@@ -153,33 +114,26 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
       return failure('Your balance is too low for this payout.');
     }
     const trxId = newTrxId(db);
-    const now = nowText();
-    db.prepare(
-      `INSERT INTO payouts (serviceman_id, gateway_id, trx_id, currency, amount, charge,
-        conversion_rate, amount_in_base, charge_in_base, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      man.id,
-      gateway.id,
+    insertPayout(db, {
+      manId: man.id,
+      gatewayId: gateway.id,
       trxId,
-      terms.code,
+      currency: terms.code,
       amount,
       charge,
-      terms.conversion_rate,
-      inBase,
+      conversionRate: terms.conversion_rate,
+      amountInBase: inBase,
       chargeInBase,
-      PAYOUT_STATUS.opened,
-      now,
-      now,
-    );
+      now: nowText(),
+    });
     return success('Payout initiated successfully.', trxId);
   });
 
-  app.get('/api/payout-details/:trxId', async (request, reply) => {
+  app.get<ByTrxId>('/api/payout-details/:trxId', async (request, reply) => {
     const man = currentServiceman(request);
-    const payout = ownPayout(request, man.id);
+    const payout = findOwnPayout(db, request.params.trxId, man.id);
     if (!payout) return sendNotFound(reply, 'Payout not found.');
-    const gateway = gatewayById(payout.gateway_id) as GatewayRow;
+    const gateway = findGateway(db, payout.gateway_id) as GatewayRow;
     return success('Payout details fetched successfully.', {
       payout: payoutRecord(payout),
       method: methodRecord(gateway, originOf(request)),
@@ -214,14 +168,14 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
 
   /** The checks all three submissions share; the payout when it may be submitted. */
   const submittable = (
-    request: { params: unknown },
+    request: FastifyRequest<ByTrxId>,
     reply: FastifyReply,
     manId: number,
     gatewayCheck: (gateway: GatewayRow) => boolean,
   ): { payout: PayoutRow; gateway: GatewayRow } | FastifyReply => {
-    const payout = ownPayout(request, manId);
+    const payout = findOwnPayout(db, request.params.trxId, manId);
     if (!payout) return sendNotFound(reply, 'Payout not found.');
-    const gateway = gatewayById(payout.gateway_id) as GatewayRow;
+    const gateway = findGateway(db, payout.gateway_id) as GatewayRow;
     if (!gatewayCheck(gateway)) {
       return sendValidationError(reply, [
         `This payout goes through ${gateway.name}: use its own form.`,
@@ -237,7 +191,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
   const isFlutterwave = (gateway: GatewayRow) =>
     gateway.id === SEEDED_PAYOUTS.gatewayIds.flutterwave;
 
-  app.post('/api/confirm-payout/:trxId', async (request, reply) => {
+  app.post<ByTrxId>('/api/confirm-payout/:trxId', async (request, reply) => {
     const man = currentServiceman(request);
     const form = await readForm(request);
     const target = submittable(request, reply, man.id, (g) => !isPaystack(g) && !isFlutterwave(g));
@@ -265,7 +219,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     );
   });
 
-  app.post('/api/paystack-payout/:trxId', async (request, reply) => {
+  app.post<ByTrxId>('/api/paystack-payout/:trxId', async (request, reply) => {
     const man = currentServiceman(request);
     const target = submittable(request, reply, man.id, isPaystack);
     if (!('payout' in target)) return target;
@@ -291,7 +245,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     );
   });
 
-  app.post('/api/flutterwave-payout/:trxId', async (request, reply) => {
+  app.post<ByTrxId>('/api/flutterwave-payout/:trxId', async (request, reply) => {
     const man = currentServiceman(request);
     const target = submittable(request, reply, man.id, isFlutterwave);
     if (!('payout' in target)) return target;
@@ -334,7 +288,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
       const errors: string[] = [];
       const filter = readHistoryFilter(request.query, man.id, PAYOUT_FILTER, errors);
       if (errors.length > 0) return sendValidationError(reply, errors);
-      const { rows, total } = historyPage<PayoutRow>(db, 'payouts', PAYOUT_WITH_SYMBOL, filter);
+      const { rows, total } = payoutPage(db, filter);
       const page = filter.page;
       // Past the last page the data is empty itself: that is what stops the app's paging.
       if (rows.length === 0) return success('No more payouts.', []);
@@ -351,11 +305,7 @@ export function registerGatewayLogos(app: FastifyInstance, { db }: SandboxContex
   app.get<{ Params: { file: string } }>('/images/gateways/:file', async (request, reply) => {
     const { file } = request.params;
     const code = /^([a-z-]+)\.png$/.exec(file)?.[1];
-    const gateway =
-      code === undefined
-        ? undefined
-        : (db.prepare('SELECT * FROM payout_gateways WHERE code = ?').get(code) as
-            GatewayRow | undefined);
+    const gateway = code === undefined ? undefined : findGatewayByCode(db, code);
     if (!gateway) return sendNotFound(reply);
     return reply
       .type('image/png')
@@ -467,22 +417,10 @@ async function submit(
       if (!man || payout.amount_in_base + payout.charge_in_base > man.balance) {
         return 'Your balance is too low for this payout.';
       }
-      const moved = db
-        .prepare(
-          'UPDATE payouts SET status = ?, details = ?, updated_at = ? WHERE id = ? AND status = ?',
-        )
-        .run(
-          PAYOUT_STATUS.generated,
-          JSON.stringify(details),
-          now,
-          payout.id,
-          PAYOUT_STATUS.opened,
-        );
-      if (moved.changes === 0) return 'This payout has already been submitted.';
-      const insert = db.prepare(
-        'INSERT INTO payout_files (payout_id, field_name, path) VALUES (?, ?, ?)',
-      );
-      files.forEach((file, i) => insert.run(payout.id, file.field, paths[i]));
+      const stored = files.map((file, i) => ({ field: file.field, path: paths[i] }));
+      if (!markSubmitted(db, payout.id, details, stored, now)) {
+        return 'This payout has already been submitted.';
+      }
       scheduler.plan(SETTLEMENT_TASK, settings.delays.payoutSettleMs, { payoutId: payout.id });
       claim();
       return undefined;
@@ -500,42 +438,19 @@ async function submit(
  */
 function settle(context: SandboxContext, payload: Record<string, unknown>) {
   const { db } = context;
-  const current = db.prepare('SELECT * FROM payouts WHERE id = ?').get(payload.payoutId) as
-    PayoutRow | undefined;
+  const current = findPayout(db, payload.payoutId);
   if (!current || current.status !== PAYOUT_STATUS.generated) return undefined;
   const manId = current.serviceman_id;
-  const gateway = db
-    .prepare('SELECT name FROM payout_gateways WHERE id = ?')
-    .get(current.gateway_id) as { name: string };
+  const gateway = findGateway(db, current.gateway_id) as GatewayRow;
   const what = `Payout ${current.trx_id} of ${current.amount.toFixed(2)} ${current.currency}`;
   const owner = findServicemanById(db, manId);
   const cost = round2(current.amount_in_base + current.charge_in_base);
   const marked = Math.round(current.amount * 100) % 100 === SEEDED_PAYOUTS.rejectedCents;
   if (!owner || marked || cost > owner.balance) {
-    db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
-      PAYOUT_STATUS.rejected,
-      nowText(),
-      current.id,
-    );
+    setPayoutStatus(db, current.id, PAYOUT_STATUS.rejected, nowText());
     return () => notify(context, manId, `${what} was rejected.`);
   }
-  db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
-    PAYOUT_STATUS.paid,
-    nowText(),
-    current.id,
-  );
-  db.prepare('UPDATE servicemen SET balance = round(balance - ?, 2) WHERE id = ?').run(cost, manId);
-  db.prepare(
-    `INSERT INTO transactions (serviceman_id, trx_id, trx_type, amount, charge, remarks, created_at)
-     VALUES (?, ?, '-', ?, ?, ?, ?)`,
-  ).run(
-    manId,
-    current.trx_id,
-    current.amount_in_base,
-    current.charge_in_base,
-    `Withdraw via ${gateway.name}`,
-    nowText(),
-  );
+  recordPaidOut(db, current, cost, `Withdraw via ${gateway.name}`, nowText());
   return () => notify(context, manId, `${what} has been paid out.`);
 }
 
@@ -553,7 +468,7 @@ function newTrxId(db: Db): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   for (;;) {
     const id = `PO${[...randomBytes(10)].map((byte) => alphabet[byte % alphabet.length]).join('')}`;
-    if (!db.prepare('SELECT 1 FROM payouts WHERE trx_id = ?').get(id)) return id;
+    if (!isTrxIdTaken(db, id)) return id;
   }
 }
 

@@ -1,0 +1,29 @@
+import type { Db } from './database';
+
+export interface PlaceRow {
+  id: number;
+  address: string;
+  street_number: string;
+  route: string;
+  locality: string;
+  region: string;
+  country: string;
+  postal_code: string;
+  lat: number;
+  lng: number;
+}
+
+/** The place of an address as it is written. */
+export function findPlace(db: Db, address: string): PlaceRow | undefined {
+  return db.prepare('SELECT * FROM places WHERE address = ?').get(address) as PlaceRow | undefined;
+}
+
+/** The place of an address, whatever its letter case. */
+export function findPlaceAnyCase(db: Db, address: string): PlaceRow | undefined {
+  return db.prepare('SELECT * FROM places WHERE address = ? COLLATE NOCASE').get(address) as
+    PlaceRow | undefined;
+}
+
+export function allPlaces(db: Db): PlaceRow[] {
+  return db.prepare('SELECT * FROM places').all() as PlaceRow[];
+}
