@@ -68,9 +68,9 @@ function connect(file: string): Db {
 }
 
 /**
- * Routes call `db.prepare(sql)` where they need it; compiling is the dearest part of a small
- * query, so each SQL text is compiled once per connection and its statement used again. No
- * caller iterates a statement or switches it to raw or pluck mode, so sharing one is safe.
+ * The db/ modules call `db.prepare(sql)` where they need it; compiling is the dearest part of a
+ * small query, so each SQL text is compiled once per connection and its statement used again.
+ * No caller iterates a statement or switches it to raw or pluck mode, so sharing one is safe.
  */
 function keepStatements(db: Db): void {
   const compile = db.prepare.bind(db);
