@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
+import type { CallCenter } from '../calls/call_center';
+import { callSignalOf } from '../calls/call_signal';
 import { personCallChannel } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import {
@@ -23,7 +25,6 @@ import { originOf } from '../http/uploads';
 import { messageRecord } from '../records/messages';
 import { fullName } from '../records/people';
 import { newToken } from '../security/tokens';
-import { type CallCenter, callSignalOf } from './calls';
 import { publishMessage } from './conversations';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
@@ -176,7 +177,7 @@ export function registerCustomerRoutes(
   app.post<ById>('/sandbox/customer/conversations/:id/call/answer', async (request, reply) => {
     const conversation = conversationOf(request, reply);
     if (!conversation) return reply;
-    if (!(await calls.answerByParty(conversation))) {
+    if (!(await calls.answer(conversation, 'party'))) {
       return refuse(reply, 409, 'There is no call to answer');
     }
     return { ok: true };

@@ -105,12 +105,7 @@ export function registerPayoutSubmissions(app: FastifyInstance, context: Sandbox
     const fields = bodyFields(request.body);
     const errors: string[] = [];
     currencyCheck(fields.currency_code, payout, true, errors);
-    const bank = (PAYSTACK_BANKS.get(payout.currency) ?? []).find(
-      (row) => row.code === String(fields.bank ?? ''),
-    );
-    if (fields.bank === undefined || fields.bank === '' || fields.bank === '0') {
-      errors.push('The bank field is required.');
-    } else if (!bank) errors.push('The selected bank is invalid.');
+    const bank = bankField(fields.bank, PAYSTACK_BANKS.get(payout.currency) ?? [], errors);
     const checked = checkGatewayForm(gateway, fields, [], errors);
     if (errors.length > 0 || !bank) return sendValidationError(reply, errors);
     return submit(
@@ -136,10 +131,7 @@ export function registerPayoutSubmissions(app: FastifyInstance, context: Sandbox
     if (kindName === undefined || kindName === '')
       errors.push('The transfer name field is required.');
     else if (!kind) errors.push('The selected transfer name is invalid.');
-    const bank = kind?.banks.find((row) => row.code === String(fields.bank ?? ''));
-    if (fields.bank === undefined || fields.bank === '' || fields.bank === '0') {
-      errors.push('The bank field is required.');
-    } else if (kind && !bank) errors.push('The selected bank is invalid.');
+    const bank = bankField(fields.bank, kind?.banks, errors);
     const values: Record<string, string> = {};
     for (const name of kind?.form ?? []) {
       const value = fields[name];
@@ -158,6 +150,22 @@ export function registerPayoutSubmissions(app: FastifyInstance, context: Sandbox
       [],
     );
   });
+}
+
+/**
+ * The bank of the list picked by its code; `banks` undefined when the list itself is unknown,
+ * which the field that chose it already reports.
+ */
+function bankField<Bank extends { code: string }>(
+  value: unknown,
+  banks: Bank[] | undefined,
+  errors: string[],
+): Bank | undefined {
+  const bank = banks?.find((row) => row.code === String(value ?? ''));
+  if (value === undefined || value === '' || value === '0') {
+    errors.push('The bank field is required.');
+  } else if (banks && !bank) errors.push('The selected bank is invalid.');
+  return bank;
 }
 
 function currencyCheck(

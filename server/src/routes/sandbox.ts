@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { CallCenter } from '../calls/call_center';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import { type ConversationRow, findConversation, firstConversationOf } from '../db/conversations';
@@ -7,7 +8,6 @@ import { SEEDED } from '../db/seed';
 import { findServicemanById, setAccountStatus } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
 import { originOf } from '../http/uploads';
-import type { CallCenter } from './calls';
 
 /** Scripted events for demos and tests; no token, like a developer's console. */
 export function registerSandboxRoutes(
