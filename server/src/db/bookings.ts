@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 import { BOOKING_STATUS } from './schema';
 
 export interface BookingRow {
@@ -56,22 +56,31 @@ export interface BookingCounts {
 
 /** The man's booking of that id; another man's is none. */
 export function findOwnBooking(db: Db, id: number, manId: number): BookingRow | undefined {
-  return db.prepare('SELECT * FROM bookings WHERE id = ? AND serviceman_id = ?').get(id, manId) as
-    BookingRow | undefined;
+  return queryOne<BookingRow>(
+    db,
+    'SELECT * FROM bookings WHERE id = ? AND serviceman_id = ?',
+    id,
+    manId,
+  );
 }
 
 /** The service days of a booking, earliest first. */
 export function daysOf(db: Db, bookingId: number): DayRow[] {
-  return db
-    .prepare('SELECT date, time, done FROM booking_days WHERE booking_id = ? ORDER BY date')
-    .all(bookingId) as DayRow[];
+  return queryAll<DayRow>(
+    db,
+    'SELECT date, time, done FROM booking_days WHERE booking_id = ? ORDER BY date',
+    bookingId,
+  );
 }
 
 /** Whether that day, "yyyy-MM-dd", is done; undefined when it is not a day of the booking. */
 export function dayDone(db: Db, bookingId: number, date: string): boolean | undefined {
-  const day = db
-    .prepare('SELECT done FROM booking_days WHERE booking_id = ? AND date = ?')
-    .get(bookingId, date) as { done: number } | undefined;
+  const day = queryOne<{ done: number }>(
+    db,
+    'SELECT done FROM booking_days WHERE booking_id = ? AND date = ?',
+    bookingId,
+    date,
+  );
   return day === undefined ? undefined : day.done === 1;
 }
 
@@ -112,11 +121,11 @@ function setStatus(db: Db, bookingId: number, status: number, now: string): void
 
 /** A man assigned to a booking, as its partners list shows him. */
 export function findPartner(db: Db, id: number): PartnerRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, name, phone, phone_code, image_path, profession FROM servicemen WHERE id = ?',
-    )
-    .get(id) as PartnerRow | undefined;
+  return queryOne<PartnerRow>(
+    db,
+    'SELECT id, name, phone, phone_code, image_path, profession FROM servicemen WHERE id = ?',
+    id,
+  );
 }
 
 /** How many bookings the man has, completed and still to do. */

@@ -1,5 +1,5 @@
 import { nowText } from '../records/messages';
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 
 export interface ConversationRow {
   id: number;
@@ -30,16 +30,21 @@ export function findConversation(
   id: number,
   servicemanId: number,
 ): ConversationRow | undefined {
-  return db
-    .prepare('SELECT * FROM conversations WHERE id = ? AND serviceman_id = ?')
-    .get(id, servicemanId) as ConversationRow | undefined;
+  return queryOne<ConversationRow>(
+    db,
+    'SELECT * FROM conversations WHERE id = ? AND serviceman_id = ?',
+    id,
+    servicemanId,
+  );
 }
 
 /** The man's oldest conversation. */
 export function firstConversationOf(db: Db, servicemanId: number): ConversationRow | undefined {
-  return db
-    .prepare('SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY id LIMIT 1')
-    .get(servicemanId) as ConversationRow | undefined;
+  return queryOne<ConversationRow>(
+    db,
+    'SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY id LIMIT 1',
+    servicemanId,
+  );
 }
 
 /** The customer's (or provider's) conversation of that id; another person's is none. */
@@ -48,25 +53,30 @@ export function findPersonConversation(
   id: number,
   personId: number,
 ): ConversationRow | undefined {
-  return db
-    .prepare('SELECT * FROM conversations WHERE id = ? AND person_id = ?')
-    .get(id, personId) as ConversationRow | undefined;
+  return queryOne<ConversationRow>(
+    db,
+    'SELECT * FROM conversations WHERE id = ? AND person_id = ?',
+    id,
+    personId,
+  );
 }
 
 /** The man's inbox, latest activity first. */
 export function conversationsOfMan(db: Db, servicemanId: number): ConversationRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY updated_at DESC, id DESC',
-    )
-    .all(servicemanId) as ConversationRow[];
+  return queryAll<ConversationRow>(
+    db,
+    'SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY updated_at DESC, id DESC',
+    servicemanId,
+  );
 }
 
 /** The person's conversations, latest activity first. */
 export function conversationsOfPerson(db: Db, personId: number): ConversationRow[] {
-  return db
-    .prepare('SELECT * FROM conversations WHERE person_id = ? ORDER BY updated_at DESC, id DESC')
-    .all(personId) as ConversationRow[];
+  return queryAll<ConversationRow>(
+    db,
+    'SELECT * FROM conversations WHERE person_id = ? ORDER BY updated_at DESC, id DESC',
+    personId,
+  );
 }
 
 /** Stores a message and moves its conversation to the top of the inbox. */
@@ -94,37 +104,44 @@ export function insertMessage(
 }
 
 export function findMessage(db: Db, id: number): MessageRow | undefined {
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  return queryOne<MessageRow>(db, 'SELECT * FROM messages WHERE id = ?', id);
 }
 
 /** The conversation's messages in the order they were written. */
 export function messagesOf(db: Db, conversationId: number): MessageRow[] {
-  return db
-    .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, id')
-    .all(conversationId) as MessageRow[];
+  return queryAll<MessageRow>(
+    db,
+    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, id',
+    conversationId,
+  );
 }
 
 /** The messages stored after the one of id `afterId`, in the order they were stored. */
 export function messagesAfter(db: Db, conversationId: number, afterId: number): MessageRow[] {
-  return db
-    .prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id')
-    .all(conversationId, afterId) as MessageRow[];
+  return queryAll<MessageRow>(
+    db,
+    'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id',
+    conversationId,
+    afterId,
+  );
 }
 
 /** The message written last, as the inbox shows it. */
 export function latestMessage(db: Db, conversationId: number): MessageRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(conversationId) as MessageRow | undefined;
+  return queryOne<MessageRow>(
+    db,
+    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    conversationId,
+  );
 }
 
 /** The message stored last. */
 export function lastStoredMessage(db: Db, conversationId: number): MessageRow | undefined {
-  return db
-    .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1')
-    .get(conversationId) as MessageRow | undefined;
+  return queryOne<MessageRow>(
+    db,
+    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+    conversationId,
+  );
 }
 
 /** The man has read what the other party wrote. */
@@ -143,28 +160,31 @@ export function countPartyMessages(db: Db, conversationId: number): number {
 
 /** The newest call of the conversation that has not ended. */
 export function openCallIn(db: Db, conversationId: number): MessageRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM messages WHERE conversation_id = ? AND is_call = 1
+  return queryOne<MessageRow>(
+    db,
+    `SELECT * FROM messages WHERE conversation_id = ? AND is_call = 1
        AND call_end_time IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(conversationId) as MessageRow | undefined;
+    conversationId,
+  );
 }
 
 /** The man's newest call that has not ended, of any of his conversations. */
 export function openCallOfMan(db: Db, servicemanId: number): MessageRow | undefined {
-  return db
-    .prepare(
-      `SELECT m.* FROM messages m JOIN conversations c ON c.id = m.conversation_id
+  return queryOne<MessageRow>(
+    db,
+    `SELECT m.* FROM messages m JOIN conversations c ON c.id = m.conversation_id
        WHERE c.serviceman_id = ? AND m.is_call = 1 AND m.call_end_time IS NULL
        ORDER BY m.id DESC LIMIT 1`,
-    )
-    .get(servicemanId) as MessageRow | undefined;
+    servicemanId,
+  );
 }
 
 export function isCallOpen(db: Db, callId: number): boolean {
-  const row = db.prepare('SELECT call_end_time FROM messages WHERE id = ?').get(callId) as
-    { call_end_time: string | null } | undefined;
+  const row = queryOne<{ call_end_time: string | null }>(
+    db,
+    'SELECT call_end_time FROM messages WHERE id = ?',
+    callId,
+  );
   return row !== undefined && row.call_end_time === null;
 }
 

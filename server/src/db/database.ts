@@ -8,6 +8,16 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
+/** The first row of a query, as the query's own columns give it. */
+export function queryOne<Row>(db: Db, sql: string, ...values: unknown[]): Row | undefined {
+  return db.prepare(sql).get(...values) as Row | undefined;
+}
+
+/** The rows of a query, as the query's own columns give them. */
+export function queryAll<Row>(db: Db, sql: string, ...values: unknown[]): Row[] {
+  return db.prepare(sql).all(...values) as Row[];
+}
+
 export interface OpenOptions {
   file: string;
   reset: boolean;

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryOne } from './database';
 
 // Kept beside the schema rather than in it: the table records requests, not marketplace data.
 const TABLE_SQL = `
@@ -37,11 +37,12 @@ export function claimKey(db: Db, manId: number, key: string, method: string, url
 }
 
 export function findKey(db: Db, manId: number, key: string): KeyRow | undefined {
-  return db
-    .prepare(
-      'SELECT method, url, status, body FROM idempotency_keys WHERE serviceman_id = ? AND key = ?',
-    )
-    .get(manId, key) as KeyRow | undefined;
+  return queryOne<KeyRow>(
+    db,
+    'SELECT method, url, status, body FROM idempotency_keys WHERE serviceman_id = ? AND key = ?',
+    manId,
+    key,
+  );
 }
 
 /** Keeps the first answer to the key, for its repeats. */

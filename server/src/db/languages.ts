@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryAll } from './database';
 
 export interface LanguageRow {
   id: number;
@@ -8,9 +8,7 @@ export interface LanguageRow {
 }
 
 export function allLanguages(db: Db): LanguageRow[] {
-  return db
-    .prepare('SELECT id, name, short_name, flag FROM languages ORDER BY id')
-    .all() as LanguageRow[];
+  return queryAll<LanguageRow>(db, 'SELECT id, name, short_name, flag FROM languages ORDER BY id');
 }
 
 export function languageExists(db: Db, id: number): boolean {

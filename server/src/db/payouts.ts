@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 import { type HistoryFilter, historyPage } from './history';
 import { PAYOUT_STATUS } from './schema';
 
@@ -65,30 +65,34 @@ export interface NewPayout {
 
 /** The gateways in the order the app lists them. */
 export function allGateways(db: Db): GatewayRow[] {
-  return db.prepare('SELECT * FROM payout_gateways ORDER BY position').all() as GatewayRow[];
+  return queryAll<GatewayRow>(db, 'SELECT * FROM payout_gateways ORDER BY position');
 }
 
 export function findGateway(db: Db, id: number): GatewayRow | undefined {
-  return db.prepare('SELECT * FROM payout_gateways WHERE id = ?').get(id) as GatewayRow | undefined;
+  return queryOne<GatewayRow>(db, 'SELECT * FROM payout_gateways WHERE id = ?', id);
 }
 
 export function findGatewayByCode(db: Db, code: string): GatewayRow | undefined {
-  return db.prepare('SELECT * FROM payout_gateways WHERE code = ?').get(code) as
-    GatewayRow | undefined;
+  return queryOne<GatewayRow>(db, 'SELECT * FROM payout_gateways WHERE code = ?', code);
 }
 
 /** The currencies a gateway pays out in, with their terms. */
 export function currenciesOf(db: Db, gatewayId: number): CurrencyRow[] {
-  return db
-    .prepare('SELECT * FROM payout_currencies WHERE gateway_id = ? ORDER BY id')
-    .all(gatewayId) as CurrencyRow[];
+  return queryAll<CurrencyRow>(
+    db,
+    'SELECT * FROM payout_currencies WHERE gateway_id = ? ORDER BY id',
+    gatewayId,
+  );
 }
 
 /** The man's payout of that transaction id, with its symbol; another man's is none. */
 export function findOwnPayout(db: Db, trxId: string, manId: number): PayoutRow | undefined {
-  return db
-    .prepare(`${PAYOUT_WITH_SYMBOL} WHERE trx_id = ? AND serviceman_id = ?`)
-    .get(trxId, manId) as PayoutRow | undefined;
+  return queryOne<PayoutRow>(
+    db,
+    `${PAYOUT_WITH_SYMBOL} WHERE trx_id = ? AND serviceman_id = ?`,
+    trxId,
+    manId,
+  );
 }
 
 /** One page of the man's payouts that pass the filter, with their symbols, and how many pass. */
@@ -97,7 +101,7 @@ export function payoutPage(db: Db, filter: HistoryFilter): { rows: PayoutRow[]; 
 }
 
 export function findPayout(db: Db, id: unknown): PayoutRow | undefined {
-  return db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as PayoutRow | undefined;
+  return queryOne<PayoutRow>(db, 'SELECT * FROM payouts WHERE id = ?', id);
 }
 
 export function isTrxIdTaken(db: Db, trxId: string): boolean {
@@ -196,12 +200,12 @@ export function paidOutTotal(db: Db, manId: number): number {
 
 /** The amount of his latest paid payout, in the base currency; 0 before the first. */
 export function lastPaidOut(db: Db, manId: number): number {
-  const row = db
-    .prepare(
-      `SELECT amount_in_base AS amount FROM payouts
+  const row = queryOne<{ amount: number }>(
+    db,
+    `SELECT amount_in_base AS amount FROM payouts
        WHERE serviceman_id = ? AND status = ${PAYOUT_STATUS.paid}
        ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(manId) as { amount: number } | undefined;
+    manId,
+  );
   return row?.amount ?? 0;
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 
 export interface PersonRow {
   kind: 'customer' | 'provider';
@@ -14,15 +14,14 @@ export interface PersonRow {
 }
 
 export function findPerson(db: Db, id: number): PersonRow | undefined {
-  return db.prepare('SELECT * FROM people WHERE id = ?').get(id) as PersonRow | undefined;
+  return queryOne<PersonRow>(db, 'SELECT * FROM people WHERE id = ?', id);
 }
 
 /** The customers, by name, each with how many conversations she has. */
 export function customersWithChats(db: Db): (PersonRow & { chats: number })[] {
-  return db
-    .prepare(
-      `SELECT p.*, (SELECT count(*) FROM conversations c WHERE c.person_id = p.id) AS chats
+  return queryAll<PersonRow & { chats: number }>(
+    db,
+    `SELECT p.*, (SELECT count(*) FROM conversations c WHERE c.person_id = p.id) AS chats
        FROM people p WHERE p.kind = 'customer' ORDER BY p.firstname, p.lastname, p.id`,
-    )
-    .all() as (PersonRow & { chats: number })[];
+  );
 }

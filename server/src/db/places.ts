@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 
 export interface PlaceRow {
   id: number;
@@ -15,15 +15,14 @@ export interface PlaceRow {
 
 /** The place of an address as it is written. */
 export function findPlace(db: Db, address: string): PlaceRow | undefined {
-  return db.prepare('SELECT * FROM places WHERE address = ?').get(address) as PlaceRow | undefined;
+  return queryOne<PlaceRow>(db, 'SELECT * FROM places WHERE address = ?', address);
 }
 
 /** The place of an address, whatever its letter case. */
 export function findPlaceAnyCase(db: Db, address: string): PlaceRow | undefined {
-  return db.prepare('SELECT * FROM places WHERE address = ? COLLATE NOCASE').get(address) as
-    PlaceRow | undefined;
+  return queryOne<PlaceRow>(db, 'SELECT * FROM places WHERE address = ? COLLATE NOCASE', address);
 }
 
 export function allPlaces(db: Db): PlaceRow[] {
-  return db.prepare('SELECT * FROM places').all() as PlaceRow[];
+  return queryAll<PlaceRow>(db, 'SELECT * FROM places');
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryOne } from './database';
 
 export interface TaskRow {
   id: number;
@@ -23,7 +23,7 @@ export function keptTasks(db: Db): Omit<TaskRow, 'payload'>[] {
 }
 
 export function findTask(db: Db, id: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM scheduled_tasks WHERE id = ?').get(id) as TaskRow | undefined;
+  return queryOne<TaskRow>(db, 'SELECT * FROM scheduled_tasks WHERE id = ?', id);
 }
 
 export function deleteTask(db: Db, id: number): void {

@@ -1,5 +1,5 @@
 import { tokenDigest } from '../security/tokens';
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 
 export type AccountStatus = 'active' | 'suspended';
 
@@ -27,18 +27,21 @@ const SELECT_SERVICEMAN = `
   FROM servicemen s JOIN languages l ON l.id = s.language_id`;
 
 export function findServicemanById(db: Db, id: number): Serviceman | undefined {
-  return db.prepare(`${SELECT_SERVICEMAN} WHERE s.id = ?`).get(id) as Serviceman | undefined;
+  return queryOne<Serviceman>(db, `${SELECT_SERVICEMAN} WHERE s.id = ?`, id);
 }
 
 /** The sign-in name may be the user name or the e-mail address. */
 export function findServicemanByLogin(db: Db, login: string): Serviceman | undefined {
-  return db
-    .prepare(`${SELECT_SERVICEMAN} WHERE s.username = ? OR s.email = ? LIMIT 1`)
-    .get(login, login) as Serviceman | undefined;
+  return queryOne<Serviceman>(
+    db,
+    `${SELECT_SERVICEMAN} WHERE s.username = ? OR s.email = ? LIMIT 1`,
+    login,
+    login,
+  );
 }
 
 export function findServicemanByEmail(db: Db, email: string): Serviceman | undefined {
-  return db.prepare(`${SELECT_SERVICEMAN} WHERE s.email = ?`).get(email) as Serviceman | undefined;
+  return queryOne<Serviceman>(db, `${SELECT_SERVICEMAN} WHERE s.email = ?`, email);
 }
 
 const TOKEN_USE_RESOLUTION_MS = 5 * 60_000;
@@ -52,14 +55,15 @@ export function findServicemanByToken(
   const digest = tokenDigest(token);
   const now = Date.now();
   const issuedAfter = new Date(now - lifetimeSeconds * 1000).toISOString();
-  const row = db
-    .prepare(
-      `SELECT s.*, l.is_rtl AS language_is_rtl, t.last_used_at AS token_last_used_at
+  const row = queryOne<Serviceman & { token_last_used_at: string | null }>(
+    db,
+    `SELECT s.*, l.is_rtl AS language_is_rtl, t.last_used_at AS token_last_used_at
        FROM servicemen s JOIN languages l ON l.id = s.language_id
        JOIN access_tokens t ON t.serviceman_id = s.id
        WHERE t.token_hash = ? AND t.created_at > ?`,
-    )
-    .get(digest, issuedAfter) as (Serviceman & { token_last_used_at: string | null }) | undefined;
+    digest,
+    issuedAfter,
+  );
   if (!row) return undefined;
   const { token_last_used_at: lastUsed, ...man } = row;
   // A write on every read would serialise all reads behind the database lock; the last use
@@ -120,8 +124,11 @@ const PROFILE_COLUMNS: readonly (keyof ProfileColumns)[] = [
 ];
 
 export function imagePathOf(db: Db, id: number): string | null | undefined {
-  const row = db.prepare('SELECT image_path FROM servicemen WHERE id = ?').get(id) as
-    { image_path: string | null } | undefined;
+  const row = queryOne<{ image_path: string | null }>(
+    db,
+    'SELECT image_path FROM servicemen WHERE id = ?',
+    id,
+  );
   return row?.image_path;
 }
 
@@ -158,15 +165,15 @@ export function changePassword(db: Db, id: number, hash: string, keptToken: stri
 
 /** The stored files his rows name: payout forms' files and ticket pictures. */
 export function storedFilesOf(db: Db, id: number): string[] {
-  const rows = db
-    .prepare(
-      `SELECT f.path FROM payout_files f JOIN payouts p ON p.id = f.payout_id
+  const rows = queryAll<{ path: string }>(
+    db,
+    `SELECT f.path FROM payout_files f JOIN payouts p ON p.id = f.payout_id
        WHERE p.serviceman_id = @id
        UNION ALL
        SELECT a.path FROM ticket_attachments a JOIN ticket_messages m ON m.id = a.message_id
        JOIN tickets t ON t.id = m.ticket_id WHERE t.serviceman_id = @id`,
-    )
-    .all({ id }) as { path: string }[];
+    { id },
+  );
   return rows.map((row) => row.path);
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, queryAll, queryOne } from './database';
 
 export interface TicketRow {
   id: number;
@@ -25,13 +25,17 @@ export interface AttachmentRow {
 }
 
 export function findTicket(db: Db, id: unknown): TicketRow | undefined {
-  return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow | undefined;
+  return queryOne<TicketRow>(db, 'SELECT * FROM tickets WHERE id = ?', id);
 }
 
 /** The man's ticket of that id; another man's is none. */
 export function findOwnTicket(db: Db, id: number, manId: number): TicketRow | undefined {
-  return db.prepare('SELECT * FROM tickets WHERE id = ? AND serviceman_id = ?').get(id, manId) as
-    TicketRow | undefined;
+  return queryOne<TicketRow>(
+    db,
+    'SELECT * FROM tickets WHERE id = ? AND serviceman_id = ?',
+    id,
+    manId,
+  );
 }
 
 export function isTicketNumberTaken(db: Db, number: string): boolean {
@@ -98,13 +102,17 @@ export function insertTicketMessage(
 
 /** The ticket's messages, newest first. */
 export function ticketMessagesOf(db: Db, ticketId: number): TicketMessageRow[] {
-  return db
-    .prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at DESC, id DESC')
-    .all(ticketId) as TicketMessageRow[];
+  return queryAll<TicketMessageRow>(
+    db,
+    'SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at DESC, id DESC',
+    ticketId,
+  );
 }
 
 export function attachmentsOf(db: Db, messageId: number): AttachmentRow[] {
-  return db
-    .prepare('SELECT id, path FROM ticket_attachments WHERE message_id = ? ORDER BY id')
-    .all(messageId) as AttachmentRow[];
+  return queryAll<AttachmentRow>(
+    db,
+    'SELECT id, path FROM ticket_attachments WHERE message_id = ? ORDER BY id',
+    messageId,
+  );
 }
