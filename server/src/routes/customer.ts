@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -6,8 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
 import type { CallCenter } from '../calls/call_center';
-import { callSignalOf } from '../calls/call_signal';
-import { personCallChannel } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import {
   type ConversationRow,
@@ -21,16 +18,16 @@ import {
 import { customersWithChats, findPerson } from '../db/people';
 import { findServicemanById } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
+import { isId, refuse } from '../http/sandbox_answers';
 import { originOf } from '../http/uploads';
 import { messageRecord } from '../records/messages';
 import { fullName } from '../records/people';
 import { newToken } from '../security/tokens';
 import { publishMessage } from './conversations';
+import { type ById, registerCustomerCallRoutes } from './customer_calls';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
 const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
-
-type ById = { Params: { id: string } };
 
 /**
  * The customer's side of the chats, for a person playing the customer at /customer.
@@ -42,7 +39,7 @@ export function registerCustomerRoutes(
   context: SandboxContext,
   calls: CallCenter,
 ): void {
-  const { db, settings } = context;
+  const { db } = context;
   // Held in memory: after a restart the page simply shows the list again.
   const sessions = new Map<string, number>();
 
@@ -139,69 +136,7 @@ export function registerCustomerRoutes(
     return { ok: true, message: pageMessage(row) };
   });
 
-  // What the page needs to hear its calls: the channel server's key and its own channel.
-  app.get('/sandbox/customer/session', async (request, reply) => {
-    const customerId = customerOf(request, reply);
-    if (customerId === undefined) return reply;
-    return {
-      ok: true,
-      channel: { key: settings.pusher.key, name: personCallChannel(customerId) },
-    };
-  });
-
-  // The page hears its calls on the customer's own call channel, as her app would.
-  app.post('/sandbox/customer/channel-auth', async (request, reply) => {
-    const customerId = customerOf(request, reply);
-    if (customerId === undefined) return reply;
-    const { socket_id: socketId, channel_name: channel } = bodyFields(request.body);
-    if (typeof socketId !== 'string' || !/^\d{1,10}\.\d{1,10}$/.test(socketId)) {
-      return refuse(reply, 422, 'socket_id must be a socket id');
-    }
-    if (channel !== personCallChannel(customerId)) {
-      return refuse(reply, 403, 'Only your own call channel is signed');
-    }
-    calls.notePageSocket(customerId, socketId);
-    const signature = createHmac('sha256', settings.pusher.secret)
-      .update(`${socketId}:${channel}`)
-      .digest('hex');
-    return { auth: `${settings.pusher.key}:${signature}` };
-  });
-
-  app.post<ById>('/sandbox/customer/conversations/:id/call', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    const call = await calls.ring(conversation, originOf(request), { byPage: true });
-    return { ok: true, call_id: call.id };
-  });
-
-  app.post<ById>('/sandbox/customer/conversations/:id/call/answer', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    if (!(await calls.answer(conversation, 'party'))) {
-      return refuse(reply, 409, 'There is no call to answer');
-    }
-    return { ok: true };
-  });
-
-  // Also sent as the page goes away (a keep-alive request), so a second end is no error.
-  app.post<ById>('/sandbox/customer/conversations/:id/call/end', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    return { ok: true, ended: await calls.end(conversation, 'party', originOf(request)) };
-  });
-
-  app.post<ById>('/sandbox/customer/conversations/:id/call/signal', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    const signal = callSignalOf(bodyFields(request.body).signal);
-    if (typeof signal === 'string') return refuse(reply, 422, signal);
-    const call = calls.openCall(conversation);
-    if (!call) return refuse(reply, 409, 'There is no call in progress');
-    if (!(await calls.relay('party', conversation, call, signal))) {
-      return refuse(reply, 409, 'This call is not played from the page');
-    }
-    return { ok: true };
-  });
+  registerCustomerCallRoutes(app, context, calls, { customerOf, conversationOf });
 }
 
 /** A message as the customer sees it: "me" is the customer. */
@@ -214,12 +149,4 @@ function pageMessage(row: MessageRow): Record<string, unknown> {
     duration: row.duration,
     created_at: row.created_at,
   };
-}
-
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
-}
-
-function refuse(reply: FastifyReply, code: number, error: string): FastifyReply {
-  return reply.code(code).send({ ok: false, error });
 }

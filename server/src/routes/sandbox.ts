@@ -7,6 +7,7 @@ import { type ConversationRow, findConversation, firstConversationOf } from '../
 import { SEEDED } from '../db/seed';
 import { findServicemanById, setAccountStatus } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
+import { isId, refuse } from '../http/sandbox_answers';
 import { originOf } from '../http/uploads';
 
 /** Scripted events for demos and tests; no token, like a developer's console. */
@@ -90,12 +91,4 @@ export function registerSandboxRoutes(
     }
     return { ok: true, conversationId: conversation.id };
   });
-}
-
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
-}
-
-function refuse(reply: FastifyReply, code: number, error: string): FastifyReply {
-  return reply.code(code).send({ ok: false, error });
 }
