@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 
+import { CallCenter } from './calls/call_center';
 import { registerEventsApi } from './channels/events_api';
 import { ChannelServer } from './channels/protocol_server';
 import { Publisher } from './channels/publisher';
@@ -19,7 +20,7 @@ import { registerUploadRoutes, sweepStagedFiles } from './http/uploads';
 import { registerAppConfigRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
-import { CallCenter, registerCallRoutes } from './routes/calls';
+import { registerCallRoutes } from './routes/calls';
 import { registerChannelAuthRoutes } from './routes/channel_auth';
 import { registerConversationRoutes } from './routes/conversations';
 import { registerCustomerRoutes } from './routes/customer';

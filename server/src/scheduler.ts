@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import { deleteTask, findTask, insertTask, keptTasks } from './db/scheduled_tasks';
 
 export interface Scheduled {
   cancel(): void;
@@ -10,13 +11,6 @@ export interface Scheduled {
  * returned as a follow-up.
  */
 export type TaskHandler = (payload: Record<string, unknown>) => (() => Promise<void>) | void;
-
-interface TaskRow {
-  id: number;
-  kind: string;
-  due_at: number;
-  payload: string;
-}
 
 /**
  * Timers of the simulated people (a customer's reply, a support answer, a payout settling, an
@@ -41,21 +35,16 @@ export class Scheduler {
   /** Keeps a task to be carried out `ms` from now, also after a restart. */
   plan(kind: string, ms: number, payload: Record<string, unknown>): void {
     const dueAt = Date.now() + ms;
-    const result = this.db
-      .prepare('INSERT INTO scheduled_tasks (kind, due_at, payload) VALUES (?, ?, ?)')
-      .run(kind, dueAt, JSON.stringify(payload));
+    const id = insertTask(this.db, kind, dueAt, JSON.stringify(payload));
     // Before start the task waits in the table; start arms it with the others.
-    if (this.started) this.arm(Number(result.lastInsertRowid), kind, dueAt);
+    if (this.started) this.arm(id, kind, dueAt);
   }
 
   /** Arms every kept task: the server can publish now. */
   start(): void {
     if (this.closed || this.started) return;
     this.started = true;
-    const rows = this.db
-      .prepare('SELECT id, kind, due_at FROM scheduled_tasks ORDER BY due_at, id')
-      .all() as Omit<TaskRow, 'payload'>[];
-    for (const row of rows) this.arm(row.id, row.kind, row.due_at);
+    for (const row of keptTasks(this.db)) this.arm(row.id, row.kind, row.due_at);
   }
 
   later(ms: number, what: string, task: () => unknown): Scheduled {
@@ -89,12 +78,11 @@ export class Scheduler {
 
   private async run(id: number): Promise<void> {
     const followUp = this.db.transaction(() => {
-      const row = this.db.prepare('SELECT * FROM scheduled_tasks WHERE id = ?').get(id) as
-        TaskRow | undefined;
+      const row = findTask(this.db, id);
       const handler = row && this.handlers.get(row.kind);
       // A kind this version no longer knows stays in the table, untouched.
       if (!row || !handler) return undefined;
-      this.db.prepare('DELETE FROM scheduled_tasks WHERE id = ?').run(id);
+      deleteTask(this.db, id);
       return handler(JSON.parse(row.payload) as Record<string, unknown>);
     })();
     if (followUp) await followUp();

@@ -17,6 +17,9 @@ interface Delivery {
   socketId?: string;
 }
 
+/** A signed request of the HTTP API: the app in the path, the signature in the query. */
+type SignedRequest = { Params: { appId: string }; Querystring: Record<string, unknown> };
+
 type Parsed = { ok: true; delivery: Delivery } | { ok: false; status: number; message: string };
 
 /** The HTTP API through which a backend publishes events to the channel server. */
@@ -25,7 +28,7 @@ export function registerEventsApi(
   pusher: PusherSettings,
   channels: ChannelServer,
 ): void {
-  app.post('/apps/:appId/events', async (request, reply) => {
+  app.post<SignedRequest>('/apps/:appId/events', async (request, reply) => {
     if (!checkSigned(request, reply, pusher)) return reply;
     const parsed = parseDelivery(request.body, true);
     if (!parsed.ok) return reply.code(parsed.status).send({ error: parsed.message });
@@ -33,7 +36,7 @@ export function registerEventsApi(
     return reply.send({});
   });
 
-  app.post('/apps/:appId/batch_events', async (request, reply) => {
+  app.post<SignedRequest>('/apps/:appId/batch_events', async (request, reply) => {
     if (!checkSigned(request, reply, pusher)) return reply;
     const batch = fields(request.body).batch;
     if (!Array.isArray(batch) || batch.length === 0 || batch.length > MAX_BATCH) {
@@ -52,11 +55,11 @@ export function registerEventsApi(
 }
 
 function checkSigned(
-  request: FastifyRequest,
+  request: FastifyRequest<SignedRequest>,
   reply: FastifyReply,
   pusher: PusherSettings,
 ): boolean {
-  const { appId } = request.params as { appId: string };
+  const { appId } = request.params;
   if (appId !== pusher.appId) {
     reply.code(404).send({ error: `Unknown app ${appId}` });
     return false;
@@ -65,7 +68,7 @@ function checkSigned(
     {
       method: request.method,
       path: request.url.split('?')[0],
-      query: request.query as Record<string, unknown>,
+      query: request.query,
       body: request.rawBody ?? '',
     },
     pusher,

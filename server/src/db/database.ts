@@ -8,6 +8,16 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
+/** The first row of a query, as the query's own columns give it. */
+export function queryOne<Row>(db: Db, sql: string, ...values: unknown[]): Row | undefined {
+  return db.prepare(sql).get(...values) as Row | undefined;
+}
+
+/** The rows of a query, as the query's own columns give them. */
+export function queryAll<Row>(db: Db, sql: string, ...values: unknown[]): Row[] {
+  return db.prepare(sql).all(...values) as Row[];
+}
+
 export interface OpenOptions {
   file: string;
   reset: boolean;
@@ -68,9 +78,9 @@ function connect(file: string): Db {
 }
 
 /**
- * Routes call `db.prepare(sql)` where they need it; compiling is the dearest part of a small
- * query, so each SQL text is compiled once per connection and its statement used again. No
- * caller iterates a statement or switches it to raw or pluck mode, so sharing one is safe.
+ * The db/ modules call `db.prepare(sql)` where they need it; compiling is the dearest part of a
+ * small query, so each SQL text is compiled once per connection and its statement used again.
+ * No caller iterates a statement or switches it to raw or pluck mode, so sharing one is safe.
  */
 function keepStatements(db: Db): void {
   const compile = db.prepare.bind(db);

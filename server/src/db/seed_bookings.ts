@@ -1,3 +1,6 @@
+// Over 400 lines on purpose: this is seed data, not logic. The places, people, services and the
+// particular bookings that screens and tests name are read together here, beside the facts
+// (SEEDED_BOOKINGS) that point into them; spread over files they would drift apart.
 import type Database from 'better-sqlite3';
 
 import { BOOKING_STATUS } from './schema';

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
+import {
+  claimKey,
+  createIdempotencyTable,
+  findKey,
+  keepAnswer,
+  releaseKey,
+} from '../db/idempotency_keys';
 import { failure } from './envelope';
 
 declare module 'fastify' {
@@ -11,27 +18,6 @@ declare module 'fastify' {
 }
 
 const MAX_KEY_LENGTH = 255;
-
-// Kept beside the schema rather than in it: the table records requests, not marketplace data.
-const TABLE_SQL = `
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  seq INTEGER PRIMARY KEY,
-  serviceman_id INTEGER NOT NULL,
-  key TEXT NOT NULL,
-  method TEXT NOT NULL,
-  url TEXT NOT NULL,
-  status INTEGER,
-  body TEXT,
-  created_at TEXT NOT NULL,
-  UNIQUE (serviceman_id, key)
-)`;
-
-interface KeyRow {
-  method: string;
-  url: string;
-  status: number | null;
-  body: string | null;
-}
 
 const keyOf = (request: FastifyRequest): string | undefined => {
   const raw = request.headers['idempotency-key'];
@@ -44,17 +30,7 @@ const keyOf = (request: FastifyRequest): string | undefined => {
  * so keys belong to the account that sent them.
  */
 export function honourIdempotencyKeys(scope: FastifyInstance, db: Db): void {
-  db.exec(TABLE_SQL);
-  const find = db.prepare(
-    'SELECT method, url, status, body FROM idempotency_keys WHERE serviceman_id = ? AND key = ?',
-  );
-  const claim = db.prepare(
-    'INSERT OR IGNORE INTO idempotency_keys (serviceman_id, key, method, url, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const keep = db.prepare(
-    'UPDATE idempotency_keys SET status = ?, body = ? WHERE serviceman_id = ? AND key = ?',
-  );
-  const release = db.prepare('DELETE FROM idempotency_keys WHERE serviceman_id = ? AND key = ?');
+  createIdempotencyTable(db);
 
   scope.decorateRequest('idempotencyKey', null);
   // Requests whose answer is still being made: a repeat waits for it instead of running again.
@@ -77,15 +53,14 @@ export function honourIdempotencyKeys(scope: FastifyInstance, db: Db): void {
     }
     // The claim and the look-up are one statement each on one connection: a second request
     // with the key finds the first one's row whether or not it has its answer yet.
-    const claimed = claim.run(man.id, key, request.method, request.url, new Date().toISOString());
-    if (claimed.changes === 1) {
+    if (claimKey(db, man.id, key, request.method, request.url)) {
       request.idempotencyKey = key;
       const id = runningKey(man.id, key);
       waits.set(id, new Promise<void>((resolve) => running.set(id, resolve)));
       return;
     }
     await waits.get(runningKey(man.id, key));
-    const row = find.get(man.id, key) as KeyRow | undefined;
+    const row = findKey(db, man.id, key);
     if (!row) {
       return reply
         .code(409)
@@ -113,8 +88,8 @@ export function honourIdempotencyKeys(scope: FastifyInstance, db: Db): void {
     const man = request.serviceman;
     if (key === null || !man) return payload;
     // A server error changed nothing worth keeping: the key may be tried again.
-    if (reply.statusCode >= 500 || typeof payload !== 'string') release.run(man.id, key);
-    else keep.run(reply.statusCode, payload, man.id, key);
+    if (reply.statusCode >= 500 || typeof payload !== 'string') releaseKey(db, man.id, key);
+    else keepAnswer(db, man.id, key, reply.statusCode, payload);
     request.idempotencyKey = null;
     finish(man.id, key);
     return payload;
@@ -124,7 +99,7 @@ export function honourIdempotencyKeys(scope: FastifyInstance, db: Db): void {
   scope.addHook('onResponse', async (request) => {
     const key = request.idempotencyKey;
     if (key === null || !request.serviceman) return;
-    release.run(request.serviceman.id, key);
+    releaseKey(db, request.serviceman.id, key);
     finish(request.serviceman.id, key);
   });
 }

@@ -1,29 +1,8 @@
+import type { ConversationRow, MessageRow } from '../db/conversations';
 import type { Db } from '../db/database';
+import { findPerson, type PersonRow } from '../db/people';
 import { findServicemanById } from '../db/servicemen';
-import { findPerson, fullName, type PersonRow } from './people';
-
-export interface ConversationRow {
-  id: number;
-  serviceman_id: number;
-  person_id: number;
-  never_answers: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface MessageRow {
-  id: number;
-  conversation_id: number;
-  from_person: number;
-  message: string | null;
-  is_read: number;
-  is_call: number;
-  call_answer_time: string | null;
-  call_end_time: string | null;
-  duration: string | null;
-  created_at: string;
-  updated_at: string;
-}
+import { fullName } from './people';
 
 const SERVICEMAN_TYPE = 'App\\Models\\ServiceMan';
 const TYPE_OF: Record<PersonRow['kind'], string> = {
@@ -33,42 +12,6 @@ const TYPE_OF: Record<PersonRow['kind'], string> = {
 
 export function nowText(): string {
   return `${new Date().toISOString().slice(0, 23)}000Z`;
-}
-
-export function findConversation(
-  db: Db,
-  id: number,
-  servicemanId: number,
-): ConversationRow | undefined {
-  return db
-    .prepare('SELECT * FROM conversations WHERE id = ? AND serviceman_id = ?')
-    .get(id, servicemanId) as ConversationRow | undefined;
-}
-
-/** Stores a message and moves its conversation to the top of the inbox. */
-export function insertMessage(
-  db: Db,
-  conversation: ConversationRow,
-  values: { fromPerson: boolean; message?: string; isCall?: boolean },
-): MessageRow {
-  const now = nowText();
-  const result = db
-    .prepare(
-      `INSERT INTO messages (conversation_id, from_person, message, is_call, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      conversation.id,
-      values.fromPerson ? 1 : 0,
-      values.message ?? null,
-      values.isCall ? 1 : 0,
-      now,
-      now,
-    );
-  db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, conversation.id);
-  return db
-    .prepare('SELECT * FROM messages WHERE id = ?')
-    .get(result.lastInsertRowid) as MessageRow;
 }
 
 /** A message as the list, the live event and the call history all send it. */

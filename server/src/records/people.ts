@@ -1,24 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
+import type { PersonRow } from '../db/people';
 import { absoluteUrl } from '../http/uploads';
-
-export interface PersonRow {
-  kind: 'customer' | 'provider';
-  id: number;
-  firstname: string;
-  lastname: string;
-  username: string;
-  email: string;
-  phone_code: string;
-  phone: string;
-  address: string;
-  created_at: string;
-}
-
-export function findPerson(db: Db, id: number): PersonRow | undefined {
-  return db.prepare('SELECT * FROM people WHERE id = ?').get(id) as PersonRow | undefined;
-}
 
 export function fullName(person: PersonRow): string {
   return `${person.firstname} ${person.lastname}`;

@@ -3,10 +3,15 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
-import { findServicemanByEmail, findServicemanByLogin, storeToken } from '../db/servicemen';
+import {
+  findServicemanByEmail,
+  findServicemanByLogin,
+  storePasswordReset,
+  storeToken,
+} from '../db/servicemen';
 import { bodyFields, failure, requireTexts, sendValidationError, success } from '../http/envelope';
 import { verifyAgainstNothing, verifyPassword } from '../security/passwords';
-import { newToken, tokenDigest } from '../security/tokens';
+import { newToken } from '../security/tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,11 +50,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: SandboxContext)
     const man = findServicemanByEmail(db, email);
     if (!man) return failure("We can't find a user with that email address.");
     // The sandbox sends no mail; the request is kept so that it can be looked at.
-    db.prepare('INSERT INTO password_resets (email, token_hash, created_at) VALUES (?, ?, ?)').run(
-      man.email,
-      tokenDigest(randomBytes(32).toString('base64url')),
-      new Date().toISOString(),
-    );
+    storePasswordReset(db, man.email, randomBytes(32).toString('base64url'));
     const message = 'We have e-mailed your password reset link.';
     return success(message, { message });
   });

@@ -2,62 +2,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
+import {
+  type BookingRow,
+  completeBooking,
+  completeDay,
+  dayDone,
+  type DayRow,
+  daysOf,
+  findOwnBooking,
+  findPartner,
+  type PartnerRow,
+} from '../db/bookings';
 import type { Db } from '../db/database';
 import { ownPage } from '../db/own_pages';
+import { findPerson, type PersonRow } from '../db/people';
+import { findPlace } from '../db/places';
 import { BOOKING_STATUS } from '../db/schema';
 import { SEEDED_BOOKINGS } from '../db/seed_bookings';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, failure, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { pageFromQuery, pageOf } from '../http/paging';
 import { absoluteUrl } from '../http/uploads';
-import { customerRecord, fullName, type PersonRow, providerRecord } from '../records/people';
-
-interface BookingRow {
-  id: number;
-  serviceman_id: number;
-  booking_number: string;
-  customer_id: number;
-  provider_id: number;
-  service_name: string;
-  address: string;
-  subtotal: number;
-  discount: number;
-  vat: number;
-  total: number;
-  booking_date: string;
-  arrival_time: string;
-  status: number;
-  payment_status: string;
-  gateway_id: number;
-  numbers_as_text: number;
-  variants: string;
-  extras: string;
-  job_post: string | null;
-  partner_ids: string;
-  schedule_type: string | null;
-  schedule_start: string | null;
-  schedule_end: string | null;
-  weekly_days: string | null;
-  weekly_dates: string | null;
-  additional_info: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-interface DayRow {
-  date: string;
-  time: string;
-  done: number;
-}
-
-interface PartnerRow {
-  id: number;
-  name: string;
-  phone: string;
-  phone_code: string;
-  image_path: string | null;
-  profession: string;
-}
+import { customerRecord, fullName, providerRecord } from '../records/people';
 
 const STATUS_TEXT: Record<number, string> = {
   [BOOKING_STATUS.placed]: 'Pending',
@@ -76,6 +42,8 @@ const GATEWAYS: Record<number, { name: string; code: string }> = {
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
+type ById = { Params: { id: string } };
+
 export function registerBookingRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, publisher } = context;
 
@@ -92,9 +60,9 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
     },
   );
 
-  app.get('/api/serviceman/booking/details/:id', async (request, reply) => {
+  app.get<ById>('/api/serviceman/booking/details/:id', async (request, reply) => {
     const man = currentServiceman(request);
-    const booking = ownBooking(db, request, man.id);
+    const booking = ownBooking(db, request.params.id, man.id);
     if (!booking) return sendNotFound(reply, 'Booking not found.');
     const variants = JSON.parse(booking.variants) as { id: number }[];
     return success('Booking details fetched successfully.', {
@@ -106,9 +74,9 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
   });
 
   // {"date": "yyyy-MM-dd"} completes that service day; no date completes the whole booking.
-  app.post('/api/serviceman/complete/booking/:id', async (request, reply) => {
+  app.post<ById>('/api/serviceman/complete/booking/:id', async (request, reply) => {
     const man = currentServiceman(request);
-    const booking = ownBooking(db, request, man.id);
+    const booking = ownBooking(db, request.params.id, man.id);
     if (!booking) return sendNotFound(reply, 'Booking not found.');
     if (booking.status === BOOKING_STATUS.cancelled) {
       return failure('A cancelled booking cannot be completed.');
@@ -121,40 +89,18 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
     const now = `${new Date().toISOString().slice(0, 19)}.000000Z`;
     let message: string;
     if (fields.date === undefined) {
-      db.transaction(() => {
-        db.prepare('UPDATE booking_days SET done = 1 WHERE booking_id = ?').run(booking.id);
-        db.prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
-          BOOKING_STATUS.completed,
-          now,
-          booking.id,
-        );
-      })();
+      completeBooking(db, booking.id, now);
       message = 'Booking completed successfully.';
     } else {
-      const refused = refuseDay(db, booking, fields.date, reply);
-      if (refused) return refused;
-      const date = fields.date as string;
-      const day = db
-        .prepare('SELECT done FROM booking_days WHERE booking_id = ? AND date = ?')
-        .get(booking.id, date) as { done: number };
-      if (day.done === 1) return failure('This service day is already completed.');
-      const finished = db.transaction(() => {
-        db.prepare('UPDATE booking_days SET done = 1 WHERE booking_id = ? AND date = ?').run(
-          booking.id,
-          date,
-        );
-        const left = db
-          .prepare('SELECT count(*) AS n FROM booking_days WHERE booking_id = ? AND done = 0')
-          .get(booking.id) as { n: number };
-        // The last open day completes the booking; until then it is at least in progress.
-        const status = left.n === 0 ? BOOKING_STATUS.completed : BOOKING_STATUS.inProgress;
-        db.prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
-          status,
-          now,
-          booking.id,
-        );
-        return left.n === 0;
-      })();
+      const date = fields.date;
+      const refused = refuseDay(date, reply);
+      if (refused || typeof date !== 'string') return refused;
+      const done = dayDone(db, booking.id, date);
+      if (done === undefined) {
+        return sendValidationError(reply, ['The selected date is not a day of this booking.']);
+      }
+      if (done) return failure('This service day is already completed.');
+      const finished = completeDay(db, booking.id, date, now);
       message = finished
         ? 'Service day completed. All service days are done: the booking is completed.'
         : 'Service day completed successfully.';
@@ -172,31 +118,18 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
   });
 }
 
-function ownBooking(db: Db, request: FastifyRequest, manId: number): BookingRow | undefined {
-  const { id } = request.params as { id: string };
-  if (!/^\d{1,9}$/.test(id)) return undefined;
-  return db
-    .prepare('SELECT * FROM bookings WHERE id = ? AND serviceman_id = ?')
-    .get(Number(id), manId) as BookingRow | undefined;
+function ownBooking(db: Db, id: string, manId: number): BookingRow | undefined {
+  return /^\d{1,9}$/.test(id) ? findOwnBooking(db, Number(id), manId) : undefined;
 }
 
-function refuseDay(
-  db: Db,
-  booking: BookingRow,
-  date: unknown,
-  reply: FastifyReply,
-): FastifyReply | undefined {
+/** The refusal of a date that is no "yyyy-MM-dd" text. */
+function refuseDay(date: unknown, reply: FastifyReply): FastifyReply | undefined {
   if (typeof date !== 'string' || date.trim() === '') {
     return sendValidationError(reply, ['The date field is required.']);
   }
   if (!DAY_TEXT.test(date)) {
     return sendValidationError(reply, ['The date field must match the format Y-m-d.']);
   }
-  const known = db
-    .prepare('SELECT 1 FROM booking_days WHERE booking_id = ? AND date = ?')
-    .get(booking.id, date);
-  if (!known)
-    return sendValidationError(reply, ['The selected date is not a day of this booking.']);
   return undefined;
 }
 
@@ -205,15 +138,10 @@ function bookingRecord(db: Db, row: BookingRow, request: FastifyRequest): Record
   const asText = row.numbers_as_text === 1;
   const money = (value: number) => (asText ? value.toFixed(2) : value);
   const count = (value: number) => (asText ? String(value) : value);
-  const customer = db
-    .prepare('SELECT * FROM people WHERE id = ?')
-    .get(row.customer_id) as PersonRow;
-  const provider = db
-    .prepare('SELECT * FROM people WHERE id = ?')
-    .get(row.provider_id) as PersonRow;
-  const days = db
-    .prepare('SELECT date, time, done FROM booking_days WHERE booking_id = ? ORDER BY date')
-    .all(row.id) as DayRow[];
+  // A booking's customer and provider are kept by the schema's foreign keys.
+  const customer = findPerson(db, row.customer_id) as PersonRow;
+  const provider = findPerson(db, row.provider_id) as PersonRow;
+  const days = daysOf(db, row.id);
   const variants = (JSON.parse(row.variants) as Record<string, number | string>[]).map(
     (variant) => ({
       ...variant,
@@ -229,9 +157,7 @@ function bookingRecord(db: Db, row: BookingRow, request: FastifyRequest): Record
   const jobPost =
     row.job_post === null ? null : jobPostRecord(row, JSON.parse(row.job_post) as object);
   const gateway = GATEWAYS[row.gateway_id];
-  const city = db.prepare('SELECT * FROM places WHERE address = ?').get(row.address) as
-    | { locality: string; region: string; postal_code: string; country: string; route: string }
-    | undefined;
+  const city = findPlace(db, row.address);
 
   return {
     id: row.id,
@@ -320,11 +246,8 @@ function jobPostRecord(row: BookingRow, post: object): Record<string, unknown> {
 function partnersOf(db: Db, row: BookingRow, request: FastifyRequest): unknown[] {
   const ids = JSON.parse(row.partner_ids) as number[];
   if (ids.length === 0) return [];
-  const select = db.prepare(
-    'SELECT id, name, phone, phone_code, image_path, profession FROM servicemen WHERE id = ?',
-  );
   const men = ids
-    .map((id) => select.get(id) as PartnerRow | undefined)
+    .map((id) => findPartner(db, id))
     .filter((man): man is PartnerRow => man !== undefined)
     .map((man) => ({
       id: man.id,

@@ -2,338 +2,21 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  ANSWER_CALL_EVENT,
-  CALL_SIGNAL_EVENT,
-  callChannel,
-  END_CALL_EVENT,
-  INCOMING_CALL_EVENT,
-  isValidChannelName,
-  personCallChannel,
-} from '../channels/channel_names';
+import type { CallCenter } from '../calls/call_center';
+import { callSignalOf } from '../calls/call_signal';
+import { callChannel, isValidChannelName } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
-import { durationText } from '../db/seed_conversations';
-import { findServicemanById } from '../db/servicemen';
+import { findConversation } from '../db/conversations';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { originOf } from '../http/uploads';
-import {
-  type ConversationRow,
-  findConversation,
-  insertMessage,
-  messageRecord,
-  type MessageRow,
-  nowText,
-} from '../records/messages';
-import { findPerson, fullName } from '../records/people';
-import type { Scheduled } from '../scheduler';
-import { idField, publishMessage } from './conversations';
+import { idField } from './conversations';
 
 /** The voice app id of the sandbox: the web app's voice engine follows the sandbox's signals. */
 export const SANDBOX_VOICE_APP_ID = 'sandbox-voice';
 
-/** What the two ends of a call send each other to set up the voice between them. */
-export type CallSignal =
-  | { type: 'hello' | 'bye' }
-  | { type: 'offer' | 'answer'; sdp: string }
-  | {
-      type: 'candidate';
-      candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };
-    };
-
-const MAX_SDP = 64 * 1024;
-const MAX_CANDIDATE = 2048;
-
-/** The signal of a request body, rebuilt from known fields only; a text says what is wrong. */
-export function callSignalOf(value: unknown): CallSignal | string {
-  const fields = bodyFields(value);
-  switch (fields.type) {
-    case 'hello':
-    case 'bye':
-      return { type: fields.type };
-    case 'offer':
-    case 'answer':
-      if (typeof fields.sdp !== 'string' || fields.sdp === '' || fields.sdp.length > MAX_SDP) {
-        return `An ${fields.type} needs its sdp (a text of at most ${MAX_SDP} characters).`;
-      }
-      return { type: fields.type, sdp: fields.sdp };
-    case 'candidate': {
-      const c = bodyFields(fields.candidate);
-      const mid = c.sdpMid ?? null;
-      const index = c.sdpMLineIndex ?? null;
-      if (
-        typeof c.candidate !== 'string' ||
-        c.candidate.length > MAX_CANDIDATE ||
-        (mid !== null && (typeof mid !== 'string' || mid.length > 64)) ||
-        (index !== null && (typeof index !== 'number' || !Number.isInteger(index) || index < 0))
-      ) {
-        return 'A candidate needs candidate (a text), sdpMid and sdpMLineIndex.';
-      }
-      return {
-        type: 'candidate',
-        candidate: {
-          candidate: c.candidate,
-          sdpMid: mid as string | null,
-          sdpMLineIndex: index as number | null,
-        },
-      };
-    }
-    default:
-      return 'The signal type must be hello, offer, answer, candidate or bye.';
-  }
-}
-
-/**
- * Call signalling between the service man and the other party: the simulated one, or a person
- * on the customer page. A call is a message row with is_call 1; its timers (the party
- * answering, a caller giving up) live here. Only a call that a page plays has a voice peer: the
- * two ends' voice set-up is relayed for those alone.
- */
-export class CallCenter {
-  private readonly timers = new Map<number, Scheduled>();
-  /** Calls with a person on the page at the other end (in memory: a restart ends them anyway). */
-  private readonly played = new Set<number>();
-  /** The sockets the customer page signed its call channel for, by customer. */
-  private readonly pageSockets = new Map<number, Set<string>>();
-
-  constructor(private readonly context: SandboxContext) {}
-
-  /** A customer page got its call channel signed for this socket. */
-  notePageSocket(personId: number, socketId: string): void {
-    let sockets = this.pageSockets.get(personId);
-    if (!sockets) this.pageSockets.set(personId, (sockets = new Set()));
-    // Sockets of pages long gone are dropped, so the set stays as small as the open pages.
-    for (const id of sockets) {
-      if (!this.context.channels.isSubscribed(id, personCallChannel(personId))) sockets.delete(id);
-    }
-    sockets.add(socketId);
-  }
-
-  /** Whether a customer page is connected and listening for this person's calls. */
-  pagePlays(personId: number): boolean {
-    const channel = personCallChannel(personId);
-    for (const id of this.pageSockets.get(personId) ?? []) {
-      if (this.context.channels.isSubscribed(id, channel)) return true;
-    }
-    return false;
-  }
-
-  /** The man calls: the party answers after a while, unless the conversation never answers. */
-  async start(conversation: ConversationRow, origin: string): Promise<MessageRow> {
-    const { db, scheduler, settings } = this.context;
-    await this.endOpenCalls(conversation, origin);
-    const call = insertMessage(db, conversation, { fromPerson: false, isCall: true });
-    // A page listening for this customer's calls answers itself; the simulation stays out.
-    const byPage = this.pagePlays(conversation.person_id);
-    if (byPage) this.played.add(call.id);
-    const man = findServicemanById(db, conversation.serviceman_id);
-    await this.publish(personCallChannel(conversation.person_id), INCOMING_CALL_EVENT, {
-      message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
-      sender_data: {
-        image: `${origin}/${man?.image_path ?? 'images/default-avatar.png'}`,
-        name: man?.name ?? '',
-      },
-    });
-    if (conversation.never_answers === 0 && !byPage) {
-      this.timers.set(
-        call.id,
-        scheduler.later(settings.delays.callAnswerMs, 'call answer', async () => {
-          this.timers.delete(call.id);
-          if (!this.isOpen(call.id)) return;
-          db.prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?').run(
-            nowText(),
-            nowText(),
-            call.id,
-          );
-          await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
-            message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
-          });
-        }),
-      );
-    }
-    return call;
-  }
-
-  /** The party calls the man; he has `callGiveUpMs` to answer before the caller hangs up. */
-  async ring(
-    conversation: ConversationRow,
-    origin: string,
-    { byPage = false }: { byPage?: boolean } = {},
-  ): Promise<MessageRow> {
-    const { db, scheduler, settings } = this.context;
-    await this.endOpenCalls(conversation, origin);
-    const call = insertMessage(db, conversation, { fromPerson: true, isCall: true });
-    if (byPage) this.played.add(call.id);
-    const person = findPerson(db, conversation.person_id);
-    await this.publish(callChannel(conversation.serviceman_id), INCOMING_CALL_EVENT, {
-      message: {
-        id: call.id,
-        conversation_id: conversation.id,
-        messageable_id: conversation.person_id,
-      },
-      sender_data: {
-        image: `${origin}/images/default-avatar.png`,
-        name: person ? fullName(person) : '',
-      },
-    });
-    this.timers.set(
-      call.id,
-      scheduler.later(settings.delays.callGiveUpMs, 'caller giving up', async () => {
-        this.timers.delete(call.id);
-        const current = this.openCall(conversation);
-        if (current?.id === call.id && current.call_answer_time === null) {
-          await this.finish(conversation, current, 'party', origin);
-        }
-      }),
-    );
-    return call;
-  }
-
-  /** The man answers the ringing call of the party; false when nothing rings. */
-  async answer(conversation: ConversationRow): Promise<boolean> {
-    const call = this.openCall(conversation);
-    if (!call || call.from_person !== 1 || call.call_answer_time !== null) return false;
-    this.cancelTimer(call.id);
-    this.context.db
-      .prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?')
-      .run(nowText(), nowText(), call.id);
-    await this.publish(personCallChannel(conversation.person_id), ANSWER_CALL_EVENT, {
-      message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
-    });
-    return true;
-  }
-
-  /** The party (the customer page) answers the man's ringing call; false when nothing rings. */
-  async answerByParty(conversation: ConversationRow): Promise<boolean> {
-    const call = this.openCall(conversation);
-    if (!call || call.from_person !== 0 || call.call_answer_time !== null) return false;
-    this.cancelTimer(call.id);
-    this.context.db
-      .prepare('UPDATE messages SET call_answer_time = ?, updated_at = ? WHERE id = ?')
-      .run(nowText(), nowText(), call.id);
-    await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
-      message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
-    });
-    return true;
-  }
-
-  /** The man's newest open call, of any of his conversations. */
-  openCallOf(
-    servicemanId: number,
-  ): { conversation: ConversationRow; call: MessageRow } | undefined {
-    const call = this.context.db
-      .prepare(
-        `SELECT m.* FROM messages m JOIN conversations c ON c.id = m.conversation_id
-         WHERE c.serviceman_id = ? AND m.is_call = 1 AND m.call_end_time IS NULL
-         ORDER BY m.id DESC LIMIT 1`,
-      )
-      .get(servicemanId) as MessageRow | undefined;
-    const conversation =
-      call && findConversation(this.context.db, call.conversation_id, servicemanId);
-    return call && conversation ? { conversation, call } : undefined;
-  }
-
-  /**
-   * Passes one end's signal to the other end of the call; false (and nothing sent) when no
-   * person plays the other end, which tells the app's engine that no voice will come.
-   */
-  async relay(
-    from: 'man' | 'party',
-    conversation: ConversationRow,
-    call: MessageRow,
-    signal: CallSignal,
-  ): Promise<boolean> {
-    if (!this.played.has(call.id)) return false;
-    if (signal.type === 'hello') return true;
-    const to =
-      from === 'man'
-        ? personCallChannel(conversation.person_id)
-        : callChannel(conversation.serviceman_id);
-    await this.publish(to, CALL_SIGNAL_EVENT, {
-      conversation_id: conversation.id,
-      call_id: call.id,
-      signal,
-    });
-    return true;
-  }
-
-  /** Ends the open call of the conversation; `by` says whose side hung up. */
-  async end(conversation: ConversationRow, by: 'man' | 'party', origin: string): Promise<boolean> {
-    const call = this.openCall(conversation);
-    if (!call) return false;
-    await this.finish(conversation, call, by, origin);
-    return true;
-  }
-
-  openCall(conversation: ConversationRow): MessageRow | undefined {
-    return this.context.db
-      .prepare(
-        `SELECT * FROM messages WHERE conversation_id = ? AND is_call = 1
-         AND call_end_time IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(conversation.id) as MessageRow | undefined;
-  }
-
-  private isOpen(callId: number): boolean {
-    const row = this.context.db
-      .prepare('SELECT call_end_time FROM messages WHERE id = ?')
-      .get(callId) as { call_end_time: string | null } | undefined;
-    return row !== undefined && row.call_end_time === null;
-  }
-
-  /** Stores the end and its duration, tells the other side and shows the call in the chat. */
-  private async finish(
-    conversation: ConversationRow,
-    call: MessageRow,
-    by: 'man' | 'party',
-    origin: string,
-  ): Promise<void> {
-    const { db } = this.context;
-    this.cancelTimer(call.id);
-    this.played.delete(call.id);
-    const end = nowText();
-    const seconds =
-      call.call_answer_time === null
-        ? 0
-        : Math.max(0, Math.round((Date.parse(end) - Date.parse(call.call_answer_time)) / 1000));
-    db.prepare(
-      'UPDATE messages SET call_end_time = ?, duration = ?, updated_at = ? WHERE id = ?',
-    ).run(end, durationText(seconds), end, call.id);
-    const other =
-      by === 'man'
-        ? personCallChannel(conversation.person_id)
-        : callChannel(conversation.serviceman_id);
-    await this.publish(other, END_CALL_EVENT, {
-      message: {
-        conversation_id: conversation.id,
-        messageable_id: by === 'man' ? conversation.serviceman_id : conversation.person_id,
-      },
-    });
-    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(call.id) as MessageRow;
-    await publishMessage(this.context, conversation, messageRecord(db, conversation, row, origin));
-  }
-
-  private async endOpenCalls(conversation: ConversationRow, origin: string): Promise<void> {
-    let open = this.openCall(conversation);
-    while (open) {
-      await this.finish(conversation, open, open.from_person === 1 ? 'party' : 'man', origin);
-      open = this.openCall(conversation);
-    }
-  }
-
-  private cancelTimer(callId: number): void {
-    this.timers.get(callId)?.cancel();
-    this.timers.delete(callId);
-  }
-
-  private async publish(channel: string, event: string, data: unknown): Promise<void> {
-    try {
-      await this.context.publisher.trigger(channel, event, data);
-    } catch (error) {
-      process.stderr.write(`Call event ${event} failed: ${String(error)}\n`);
-    }
-  }
-}
+/** The call requests name the conversation and its other party in the query. */
+type CallQuery = { Querystring: Record<string, unknown> };
 
 export function registerCallRoutes(
   app: FastifyInstance,
@@ -361,9 +44,9 @@ export function registerCallRoutes(
   });
 
   /** The conversation of the query, when its receiver is that conversation's other party. */
-  const callTarget = (request: FastifyRequest, reply: FastifyReply) => {
+  const callTarget = (request: FastifyRequest<CallQuery>, reply: FastifyReply) => {
     const man = currentServiceman(request);
-    const query = request.query as Record<string, unknown>;
+    const query = request.query;
     const errors: string[] = [];
     const receiver = idField(query.receiver_id, 'receiver id', errors);
     const id = idField(query.conversation_id, 'conversation id', errors);
@@ -406,24 +89,24 @@ export function registerCallRoutes(
   });
 
   // The three call requests are GETs that change state, as the app sends them.
-  app.get('/api/start/call', async (request, reply) => {
+  app.get<CallQuery>('/api/start/call', async (request, reply) => {
     const conversation = callTarget(request, reply);
     if (!conversation) return reply;
     const call = await calls.start(conversation, originOf(request));
     return { ...success('Call started.', { call_id: call.id }), success: true };
   });
 
-  app.get('/api/answer/call', async (request, reply) => {
+  app.get<CallQuery>('/api/answer/call', async (request, reply) => {
     const conversation = callTarget(request, reply);
     if (!conversation) return reply;
-    const answered = await calls.answer(conversation);
+    const answered = await calls.answer(conversation, 'man');
     return {
       ...success(answered ? 'Call answered.' : 'There is no call to answer.', null),
       success: answered,
     };
   });
 
-  app.get('/api/end/call', async (request, reply) => {
+  app.get<CallQuery>('/api/end/call', async (request, reply) => {
     const conversation = callTarget(request, reply);
     if (!conversation) return reply;
     // The app ends again when its call screen closes: a second end is no error.

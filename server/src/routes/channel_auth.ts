@@ -9,9 +9,9 @@ import {
   notificationChannel,
 } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
+import { findConversation } from '../db/conversations';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, failure, sendValidationError } from '../http/envelope';
-import { findConversation } from '../records/messages';
 
 export const CHANNEL_AUTH_PATH = '/api/serviceman/channel-auth';
 

@@ -3,18 +3,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TEXT_LIMITS } from '../../../shared/limits';
 import { CHAT_NOTIFICATION_EVENT, messageChannel } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
+import {
+  type ConversationRow,
+  conversationsOfMan,
+  countPartyMessages,
+  findConversation,
+  insertMessage,
+  latestMessage,
+  markPartyMessagesRead,
+  messagesOf,
+} from '../db/conversations';
 import type { Db } from '../db/database';
+import { findPerson, type PersonRow } from '../db/people';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { absoluteUrl, originOf } from '../http/uploads';
-import {
-  type ConversationRow,
-  findConversation,
-  insertMessage,
-  messageRecord,
-  type MessageRow,
-} from '../records/messages';
-import { customerRecord, findPerson, fullName, type PersonRow } from '../records/people';
+import { messageRecord } from '../records/messages';
+import { customerRecord, fullName } from '../records/people';
 
 const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
 
@@ -35,11 +40,7 @@ export function registerConversationRoutes(app: FastifyInstance, context: Sandbo
 
   app.get('/api/serviceman/conversations', async (request) => {
     const man = currentServiceman(request);
-    const rows = db
-      .prepare(
-        'SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY updated_at DESC, id DESC',
-      )
-      .all(man.id) as ConversationRow[];
+    const rows = conversationsOfMan(db, man.id);
     return success(
       'Conversations fetched successfully.',
       rows.map((row) => conversationRecord(db, row, request)),
@@ -55,12 +56,8 @@ export function registerConversationRoutes(app: FastifyInstance, context: Sandbo
       if (id === undefined) return sendValidationError(reply, errors);
       const conversation = findConversation(db, id, man.id);
       if (!conversation) return sendNotFound(reply, 'Conversation not found.');
-      db.prepare(
-        'UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND from_person = 1',
-      ).run(conversation.id);
-      const messages = db
-        .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, id')
-        .all(conversation.id) as MessageRow[];
+      markPartyMessagesRead(db, conversation.id);
+      const messages = messagesOf(db, conversation.id);
       const person = findPerson(db, conversation.person_id);
       return success('Conversation fetched successfully.', {
         data: {
@@ -137,12 +134,10 @@ function replyInChat(context: SandboxContext, payload: Record<string, unknown>) 
   // The man or the conversation may be gone by now.
   const current = findConversation(db, conversationId, servicemanId);
   if (!current) return undefined;
-  const said = db
-    .prepare('SELECT count(*) AS n FROM messages WHERE conversation_id = ? AND from_person = 1')
-    .get(current.id) as { n: number };
+  const said = countPartyMessages(db, current.id);
   const row = insertMessage(db, current, {
     fromPerson: true,
-    message: REPLIES[said.n % REPLIES.length],
+    message: REPLIES[said % REPLIES.length],
   });
   const record = messageRecord(db, current, row, String(origin));
   return () => publishMessage(context, current, record);
@@ -168,15 +163,11 @@ function conversationRecord(
   request: FastifyRequest,
 ): Record<string, unknown> {
   const person = findPerson(db, row.person_id);
-  const latest = db
-    .prepare(
-      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(row.id) as MessageRow | undefined;
-  let latestMessage: Record<string, unknown> | null = null;
+  const latest = latestMessage(db, row.id);
+  let latestRecord: Record<string, unknown> | null = null;
   if (latest) {
     const { messageable: _sender, ...rest } = messageRecord(db, row, latest, originOf(request));
-    latestMessage = { ...rest, created_at_date: latest.created_at.slice(0, 10) };
+    latestRecord = { ...rest, created_at_date: latest.created_at.slice(0, 10) };
   }
   return {
     id: row.id,
@@ -188,7 +179,7 @@ function conversationRecord(
     updated_at: row.updated_at,
     user: person?.kind === 'customer' ? customerRecord(person, request) : null,
     provider: person?.kind === 'provider' ? providerAsChatter(person, request) : null,
-    latest_message: latestMessage,
+    latest_message: latestRecord,
     messages: [],
   };
 }

@@ -1,25 +1,30 @@
-import { createHmac } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
-import { personCallChannel } from '../channels/channel_names';
+import type { CallCenter } from '../calls/call_center';
 import type { SandboxContext } from '../context';
-import { findServicemanById } from '../db/servicemen';
-import { bodyFields } from '../http/envelope';
-import { originOf } from '../http/uploads';
 import {
   type ConversationRow,
+  conversationsOfPerson,
+  findPersonConversation,
   insertMessage,
-  messageRecord,
+  lastStoredMessage,
   type MessageRow,
-} from '../records/messages';
-import { findPerson, fullName, type PersonRow } from '../records/people';
+  messagesAfter,
+} from '../db/conversations';
+import { customersWithChats, findPerson } from '../db/people';
+import { findServicemanById } from '../db/servicemen';
+import { bodyFields } from '../http/envelope';
+import { isId, refuse } from '../http/sandbox_answers';
+import { originOf } from '../http/uploads';
+import { messageRecord } from '../records/messages';
+import { fullName } from '../records/people';
 import { newToken } from '../security/tokens';
-import { type CallCenter, callSignalOf } from './calls';
 import { publishMessage } from './conversations';
+import { type ById, registerCustomerCallRoutes } from './customer_calls';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
 const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
@@ -34,7 +39,7 @@ export function registerCustomerRoutes(
   context: SandboxContext,
   calls: CallCenter,
 ): void {
-  const { db, settings } = context;
+  const { db } = context;
   // Held in memory: after a restart the page simply shows the list again.
   const sessions = new Map<string, number>();
 
@@ -43,12 +48,7 @@ export function registerCustomerRoutes(
   );
 
   app.get('/sandbox/customers', async () => {
-    const rows = db
-      .prepare(
-        `SELECT p.*, (SELECT count(*) FROM conversations c WHERE c.person_id = p.id) AS chats
-         FROM people p WHERE p.kind = 'customer' ORDER BY p.firstname, p.lastname, p.id`,
-      )
-      .all() as (PersonRow & { chats: number })[];
+    const rows = customersWithChats(db);
     return {
       ok: true,
       customers: rows.map((row) => ({ id: row.id, name: fullName(row), conversations: row.chats })),
@@ -75,19 +75,14 @@ export function registerCustomerRoutes(
 
   /** The customer's own conversation named in the path; another's is not found, like none. */
   const conversationOf = (
-    request: FastifyRequest,
+    request: FastifyRequest<ById>,
     reply: FastifyReply,
   ): ConversationRow | undefined => {
     const customerId = customerOf(request, reply);
     if (customerId === undefined) return undefined;
-    const id = Number((request.params as { id: string }).id);
-    const conversation = (
-      Number.isSafeInteger(id) && id > 0
-        ? db
-            .prepare('SELECT * FROM conversations WHERE id = ? AND person_id = ?')
-            .get(id, customerId)
-        : undefined
-    ) as ConversationRow | undefined;
+    const id = Number(request.params.id);
+    const conversation =
+      Number.isSafeInteger(id) && id > 0 ? findPersonConversation(db, id, customerId) : undefined;
     if (!conversation) refuse(reply, 404, 'No such conversation');
     return conversation;
   };
@@ -95,15 +90,10 @@ export function registerCustomerRoutes(
   app.get('/sandbox/customer/conversations', async (request, reply) => {
     const customerId = customerOf(request, reply);
     if (customerId === undefined) return reply;
-    const rows = db
-      .prepare('SELECT * FROM conversations WHERE person_id = ? ORDER BY updated_at DESC, id DESC')
-      .all(customerId) as ConversationRow[];
     return {
       ok: true,
-      conversations: rows.map((row) => {
-        const latest = db
-          .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1')
-          .get(row.id) as MessageRow | undefined;
+      conversations: conversationsOfPerson(db, customerId).map((row) => {
+        const latest = lastStoredMessage(db, row.id);
         return {
           id: row.id,
           expert: { id: row.serviceman_id, name: findServicemanById(db, row.serviceman_id)?.name },
@@ -115,21 +105,19 @@ export function registerCustomerRoutes(
   });
 
   // The page polls this with the last id it holds, so it needs no channel subscription.
-  app.get<{ Querystring: Record<string, unknown> }>(
+  app.get<ById & { Querystring: Record<string, unknown> }>(
     '/sandbox/customer/conversations/:id/messages',
     async (request, reply) => {
       const conversation = conversationOf(request, reply);
       if (!conversation) return reply;
       const after = Number(request.query.after ?? 0);
-      const rows = db
-        .prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id')
-        .all(conversation.id, Number.isFinite(after) ? after : 0) as MessageRow[];
+      const rows = messagesAfter(db, conversation.id, Number.isFinite(after) ? after : 0);
       return { ok: true, messages: rows.map(pageMessage) };
     },
   );
 
   // Stored and published exactly as the simulated customers' replies are.
-  app.post('/sandbox/customer/conversations/:id/messages', async (request, reply) => {
+  app.post<ById>('/sandbox/customer/conversations/:id/messages', async (request, reply) => {
     const conversation = conversationOf(request, reply);
     if (!conversation) return reply;
     const { message } = bodyFields(request.body);
@@ -148,69 +136,7 @@ export function registerCustomerRoutes(
     return { ok: true, message: pageMessage(row) };
   });
 
-  // What the page needs to hear its calls: the channel server's key and its own channel.
-  app.get('/sandbox/customer/session', async (request, reply) => {
-    const customerId = customerOf(request, reply);
-    if (customerId === undefined) return reply;
-    return {
-      ok: true,
-      channel: { key: settings.pusher.key, name: personCallChannel(customerId) },
-    };
-  });
-
-  // The page hears its calls on the customer's own call channel, as her app would.
-  app.post('/sandbox/customer/channel-auth', async (request, reply) => {
-    const customerId = customerOf(request, reply);
-    if (customerId === undefined) return reply;
-    const { socket_id: socketId, channel_name: channel } = bodyFields(request.body);
-    if (typeof socketId !== 'string' || !/^\d{1,10}\.\d{1,10}$/.test(socketId)) {
-      return refuse(reply, 422, 'socket_id must be a socket id');
-    }
-    if (channel !== personCallChannel(customerId)) {
-      return refuse(reply, 403, 'Only your own call channel is signed');
-    }
-    calls.notePageSocket(customerId, socketId);
-    const signature = createHmac('sha256', settings.pusher.secret)
-      .update(`${socketId}:${channel}`)
-      .digest('hex');
-    return { auth: `${settings.pusher.key}:${signature}` };
-  });
-
-  app.post('/sandbox/customer/conversations/:id/call', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    const call = await calls.ring(conversation, originOf(request), { byPage: true });
-    return { ok: true, call_id: call.id };
-  });
-
-  app.post('/sandbox/customer/conversations/:id/call/answer', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    if (!(await calls.answerByParty(conversation))) {
-      return refuse(reply, 409, 'There is no call to answer');
-    }
-    return { ok: true };
-  });
-
-  // Also sent as the page goes away (a keep-alive request), so a second end is no error.
-  app.post('/sandbox/customer/conversations/:id/call/end', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    return { ok: true, ended: await calls.end(conversation, 'party', originOf(request)) };
-  });
-
-  app.post('/sandbox/customer/conversations/:id/call/signal', async (request, reply) => {
-    const conversation = conversationOf(request, reply);
-    if (!conversation) return reply;
-    const signal = callSignalOf(bodyFields(request.body).signal);
-    if (typeof signal === 'string') return refuse(reply, 422, signal);
-    const call = calls.openCall(conversation);
-    if (!call) return refuse(reply, 409, 'There is no call in progress');
-    if (!(await calls.relay('party', conversation, call, signal))) {
-      return refuse(reply, 409, 'This call is not played from the page');
-    }
-    return { ok: true };
-  });
+  registerCustomerCallRoutes(app, context, calls, { customerOf, conversationOf });
 }
 
 /** A message as the customer sees it: "me" is the customer. */
@@ -223,12 +149,4 @@ function pageMessage(row: MessageRow): Record<string, unknown> {
     duration: row.duration,
     created_at: row.created_at,
   };
-}
-
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
-}
-
-function refuse(reply: FastifyReply, code: number, error: string): FastifyReply {
-  return reply.code(code).send({ ok: false, error });
 }

@@ -1,21 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { SandboxContext } from '../context';
+import { allPlaces, findPlaceAnyCase, type PlaceRow } from '../db/places';
 import { bodyFields } from '../http/envelope';
 import { distanceMetres, encodePolyline } from '../maps/polyline';
-
-interface PlaceRow {
-  id: number;
-  address: string;
-  street_number: string;
-  route: string;
-  locality: string;
-  region: string;
-  country: string;
-  postal_code: string;
-  lat: number;
-  lng: number;
-}
 
 type Point = [number, number];
 
@@ -35,9 +23,6 @@ const ROUTE_FIELDS = ['distanceMeters', 'duration', 'staticDuration', 'polyline'
  * (including their failure forms) for the places of the sandbox.
  */
 export function registerMapRoutes(app: FastifyInstance, { db, settings }: SandboxContext): void {
-  const findPlace = db.prepare('SELECT * FROM places WHERE address = ? COLLATE NOCASE');
-  const allPlaces = db.prepare('SELECT * FROM places');
-
   app.get<{ Querystring: Record<string, unknown> }>('/maps/api/geocode/json', async (request) => {
     const query = request.query;
     if (typeof query.key !== 'string' || query.key === '') {
@@ -57,84 +42,87 @@ export function registerMapRoutes(app: FastifyInstance, { db, settings }: Sandbo
     }
     const wanted = normalise(query.address);
     const place =
-      (findPlace.get(query.address.trim()) as PlaceRow | undefined) ??
-      (allPlaces.all() as PlaceRow[]).find((row) => normalise(row.address) === wanted);
+      findPlaceAnyCase(db, query.address.trim()) ??
+      allPlaces(db).find((row) => normalise(row.address) === wanted);
     if (!place) return { results: [], status: 'ZERO_RESULTS' };
     return { results: [geocodeResult(place)], status: 'OK' };
   });
 
   // "::" is a literal colon in a route path.
-  app.post('/directions/v2::computeRoutes', async (request, reply) => {
-    const key = request.headers['x-goog-api-key'] ?? (request.query as { key?: unknown }).key;
-    if (typeof key !== 'string' || key === '') {
-      return routesError(
-        reply,
-        403,
-        'PERMISSION_DENIED',
-        'The request is missing a valid API key.',
-      );
-    }
-    if (key !== settings.mapApiKey) {
-      return routesError(
-        reply,
-        400,
-        'INVALID_ARGUMENT',
-        'API key not valid. Please pass a valid API key.',
-      );
-    }
-    const mask = request.headers['x-goog-fieldmask'];
-    if (typeof mask !== 'string' || mask.trim() === '') {
-      return routesError(
-        reply,
-        400,
-        'INVALID_ARGUMENT',
-        "FieldMask is a required parameter. Set the header 'X-Goog-FieldMask', for example to " +
-          "'routes.duration,routes.distanceMeters,routes.polyline.encodedPolyline'.",
-      );
-    }
-    const paths = mask.split(',').map((path) => path.trim());
-    const badPath = paths.find((path) => !validMaskPath(path));
-    if (badPath !== undefined) {
-      return routesError(
-        reply,
-        400,
-        'INVALID_ARGUMENT',
-        `Invalid field mask: cannot find field: ${badPath}.`,
-      );
-    }
+  app.post<{ Querystring: { key?: unknown } }>(
+    '/directions/v2::computeRoutes',
+    async (request, reply) => {
+      const key = request.headers['x-goog-api-key'] ?? request.query.key;
+      if (typeof key !== 'string' || key === '') {
+        return routesError(
+          reply,
+          403,
+          'PERMISSION_DENIED',
+          'The request is missing a valid API key.',
+        );
+      }
+      if (key !== settings.mapApiKey) {
+        return routesError(
+          reply,
+          400,
+          'INVALID_ARGUMENT',
+          'API key not valid. Please pass a valid API key.',
+        );
+      }
+      const mask = request.headers['x-goog-fieldmask'];
+      if (typeof mask !== 'string' || mask.trim() === '') {
+        return routesError(
+          reply,
+          400,
+          'INVALID_ARGUMENT',
+          "FieldMask is a required parameter. Set the header 'X-Goog-FieldMask', for example to " +
+            "'routes.duration,routes.distanceMeters,routes.polyline.encodedPolyline'.",
+        );
+      }
+      const paths = mask.split(',').map((path) => path.trim());
+      const badPath = paths.find((path) => !validMaskPath(path));
+      if (badPath !== undefined) {
+        return routesError(
+          reply,
+          400,
+          'INVALID_ARGUMENT',
+          `Invalid field mask: cannot find field: ${badPath}.`,
+        );
+      }
 
-    const body = bodyFields(request.body);
-    const origin = latLngOf(body.origin);
-    const destination = latLngOf(body.destination);
-    if (!origin || !destination) {
-      return routesError(
-        reply,
-        400,
-        'INVALID_ARGUMENT',
-        'Origin and destination must each be set with a location of latitude and longitude.',
-      );
-    }
-    const mode = body.travelMode ?? 'DRIVE';
-    if (typeof mode !== 'string' || !(mode in SPEEDS)) {
-      return routesError(reply, 400, 'INVALID_ARGUMENT', `Invalid travel mode: ${String(mode)}.`);
-    }
-    if (distanceMetres(origin, destination) > MAX_DRIVE_METRES) {
-      // The service's answer when no route exists: an empty object.
-      return {};
-    }
+      const body = bodyFields(request.body);
+      const origin = latLngOf(body.origin);
+      const destination = latLngOf(body.destination);
+      if (!origin || !destination) {
+        return routesError(
+          reply,
+          400,
+          'INVALID_ARGUMENT',
+          'Origin and destination must each be set with a location of latitude and longitude.',
+        );
+      }
+      const mode = body.travelMode ?? 'DRIVE';
+      if (typeof mode !== 'string' || !(mode in SPEEDS)) {
+        return routesError(reply, 400, 'INVALID_ARGUMENT', `Invalid travel mode: ${String(mode)}.`);
+      }
+      if (distanceMetres(origin, destination) > MAX_DRIVE_METRES) {
+        // The service's answer when no route exists: an empty object.
+        return {};
+      }
 
-    const points = roadPath(origin, destination);
-    let metres = 0;
-    for (let i = 1; i < points.length; i += 1) metres += distanceMetres(points[i - 1], points[i]);
-    const seconds = Math.round(metres / SPEEDS[mode]);
-    const route: Record<string, unknown> = {
-      distanceMeters: Math.round(metres),
-      duration: `${seconds}s`,
-      staticDuration: `${Math.round(seconds * 0.9)}s`,
-      polyline: { encodedPolyline: encodePolyline(points) },
-    };
-    return { routes: [masked(route, paths)] };
-  });
+      const points = roadPath(origin, destination);
+      let metres = 0;
+      for (let i = 1; i < points.length; i += 1) metres += distanceMetres(points[i - 1], points[i]);
+      const seconds = Math.round(metres / SPEEDS[mode]);
+      const route: Record<string, unknown> = {
+        distanceMeters: Math.round(metres),
+        duration: `${seconds}s`,
+        staticDuration: `${Math.round(seconds * 0.9)}s`,
+        polyline: { encodedPolyline: encodePolyline(points) },
+      };
+      return { routes: [masked(route, paths)] };
+    },
+  );
 }
 
 function geocodeFailure(status: string, message: string): Record<string, unknown> {

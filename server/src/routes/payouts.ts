@@ -1,120 +1,49 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { TEXT_LIMITS } from '../../../shared/limits';
-import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
-import { historyPage, type HistorySpec, readHistoryFilter } from '../db/history';
-import { PAYOUT_STATUS } from '../db/schema';
+import { type HistorySpec, readHistoryFilter } from '../db/history';
 import {
-  chargeFor,
-  FLUTTERWAVE_KINDS,
-  PAYSTACK_BANKS,
-  round2,
-  SEEDED_PAYOUTS,
-} from '../db/seed_payouts';
-import { findServicemanById } from '../db/servicemen';
+  allGateways,
+  currenciesOf,
+  findGateway,
+  findGatewayByCode,
+  findOwnPayout,
+  type GatewayRow,
+  insertPayout,
+  isTrxIdTaken,
+  payoutPage,
+} from '../db/payouts';
+import { chargeFor, FLUTTERWAVE_KINDS, PAYSTACK_BANKS, round2 } from '../db/seed_payouts';
 import { currentServiceman } from '../http/authenticate';
 import { bodyFields, failure, sendNotFound, sendValidationError, success } from '../http/envelope';
-import { readForm, type UploadedFile } from '../http/form';
 import { pageOf } from '../http/paging';
 import { logoPng } from '../http/png';
-import { checkImage, type ImageKind, originOf, storeWithRows } from '../http/uploads';
+import { originOf } from '../http/uploads';
 import { nowText } from '../records/messages';
+import { gatewayRecord, methodRecord, payoutRecord } from '../records/payouts';
+import { type ByTrxId, registerPayoutSubmissions } from './payout_submissions';
 
-interface GatewayRow {
-  id: number;
-  name: string;
-  code: string;
-  description: string;
-  color: string;
-  banks: string | null;
-  input_form: string;
-  is_automatic: number;
-}
-
-interface CurrencyRow {
-  gateway_id: number;
-  code: string;
-  symbol: string;
-  conversion_rate: number;
-  min_limit: number;
-  max_limit: number;
-  percentage_charge: number;
-  fixed_charge: number;
-  terms_as_text: number;
-}
-
-interface PayoutRow {
-  id: number;
-  serviceman_id: number;
-  gateway_id: number;
-  trx_id: string;
-  currency: string;
-  amount: number;
-  charge: number;
-  conversion_rate: number;
-  amount_in_base: number;
-  charge_in_base: number;
-  status: number;
-  status_as_text: number;
-  details: string | null;
-  created_at: string;
-  updated_at: string;
-  /** The symbol of the payout's currency, joined in by the queries that show payouts. */
-  symbol?: string | null;
-}
-
-/** A payout with the symbol of its own currency. */
 const PAYOUT_FILTER: HistorySpec = {
   texts: { trx_id: 'trx_id' },
   from: 'start_date',
   to: 'end_date',
 };
 
-const PAYOUT_WITH_SYMBOL = `SELECT payouts.*, (SELECT c.symbol FROM payout_currencies c
-  WHERE c.gateway_id = payouts.gateway_id AND c.code = payouts.currency) AS symbol FROM payouts`;
-
-interface FormField {
-  field_name?: unknown;
-  field_label?: unknown;
-  type?: unknown;
-  validation?: unknown;
-}
-
-const BASE_CURRENCY = 'USD';
-const BASE_SYMBOL = '$';
-const PAYPAL_RECIPIENTS = ['Email', 'Phone', 'Paypal Id'];
 const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
-const MAX_FIELD = TEXT_LIMITS.payoutField;
-
-const SETTLEMENT_TASK = 'payout settlement';
 
 export function registerPayoutRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db } = context;
-  context.scheduler.handle(SETTLEMENT_TASK, (payload) => settle(context, payload));
-  const gatewayById = (id: number) =>
-    db.prepare('SELECT * FROM payout_gateways WHERE id = ?').get(id) as GatewayRow | undefined;
-  const currenciesOf = (id: number) =>
-    db
-      .prepare('SELECT * FROM payout_currencies WHERE gateway_id = ? ORDER BY id')
-      .all(id) as CurrencyRow[];
-  const ownPayout = (request: { params: unknown }, manId: number) => {
-    const { trxId } = request.params as { trxId: string };
-    return db
-      .prepare(`${PAYOUT_WITH_SYMBOL} WHERE trx_id = ? AND serviceman_id = ?`)
-      .get(trxId, manId) as PayoutRow | undefined;
-  };
+  registerPayoutSubmissions(app, context);
 
   app.get('/api/payout-method', async (request) => {
-    const gateways = db
-      .prepare('SELECT * FROM payout_gateways ORDER BY position')
-      .all() as GatewayRow[];
     const origin = originOf(request);
     return success('Payout methods fetched successfully.', {
-      data: gateways.map((gateway) => gatewayRecord(gateway, currenciesOf(gateway.id), origin)),
+      data: allGateways(db).map((gateway) =>
+        gatewayRecord(gateway, currenciesOf(db, gateway.id), origin),
+      ),
     });
   });
 
@@ -124,14 +53,16 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     const errors: string[] = [];
     const amount = amountField(fields.amount, errors);
     const gatewayId = wholeNumber(fields.payout_method_id);
-    const gateway = gatewayId === undefined ? undefined : gatewayById(gatewayId);
+    const gateway = gatewayId === undefined ? undefined : findGateway(db, gatewayId);
     if (fields.payout_method_id === undefined || fields.payout_method_id === '') {
       errors.push('The payout method id field is required.');
     } else if (!gateway) {
       errors.push('The selected payout method id is invalid.');
     }
     const code = fields.supported_currency;
-    const terms = gateway ? currenciesOf(gateway.id).find((row) => row.code === code) : undefined;
+    const terms = gateway
+      ? currenciesOf(db, gateway.id).find((row) => row.code === code)
+      : undefined;
     if (code === undefined || code === '') {
       errors.push('The supported currency field is required.');
     } else if (gateway && !terms) {
@@ -153,33 +84,26 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
       return failure('Your balance is too low for this payout.');
     }
     const trxId = newTrxId(db);
-    const now = nowText();
-    db.prepare(
-      `INSERT INTO payouts (serviceman_id, gateway_id, trx_id, currency, amount, charge,
-        conversion_rate, amount_in_base, charge_in_base, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      man.id,
-      gateway.id,
+    insertPayout(db, {
+      manId: man.id,
+      gatewayId: gateway.id,
       trxId,
-      terms.code,
+      currency: terms.code,
       amount,
       charge,
-      terms.conversion_rate,
-      inBase,
+      conversionRate: terms.conversion_rate,
+      amountInBase: inBase,
       chargeInBase,
-      PAYOUT_STATUS.opened,
-      now,
-      now,
-    );
+      now: nowText(),
+    });
     return success('Payout initiated successfully.', trxId);
   });
 
-  app.get('/api/payout-details/:trxId', async (request, reply) => {
+  app.get<ByTrxId>('/api/payout-details/:trxId', async (request, reply) => {
     const man = currentServiceman(request);
-    const payout = ownPayout(request, man.id);
+    const payout = findOwnPayout(db, request.params.trxId, man.id);
     if (!payout) return sendNotFound(reply, 'Payout not found.');
-    const gateway = gatewayById(payout.gateway_id) as GatewayRow;
+    const gateway = findGateway(db, payout.gateway_id) as GatewayRow;
     return success('Payout details fetched successfully.', {
       payout: payoutRecord(payout),
       method: methodRecord(gateway, originOf(request)),
@@ -212,121 +136,6 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
     });
   });
 
-  /** The checks all three submissions share; the payout when it may be submitted. */
-  const submittable = (
-    request: { params: unknown },
-    reply: FastifyReply,
-    manId: number,
-    gatewayCheck: (gateway: GatewayRow) => boolean,
-  ): { payout: PayoutRow; gateway: GatewayRow } | FastifyReply => {
-    const payout = ownPayout(request, manId);
-    if (!payout) return sendNotFound(reply, 'Payout not found.');
-    const gateway = gatewayById(payout.gateway_id) as GatewayRow;
-    if (!gatewayCheck(gateway)) {
-      return sendValidationError(reply, [
-        `This payout goes through ${gateway.name}: use its own form.`,
-      ]);
-    }
-    if (payout.status !== PAYOUT_STATUS.opened) {
-      return reply.send(failure('This payout has already been submitted.'));
-    }
-    return { payout, gateway };
-  };
-
-  const isPaystack = (gateway: GatewayRow) => gateway.id === SEEDED_PAYOUTS.gatewayIds.paystack;
-  const isFlutterwave = (gateway: GatewayRow) =>
-    gateway.id === SEEDED_PAYOUTS.gatewayIds.flutterwave;
-
-  app.post('/api/confirm-payout/:trxId', async (request, reply) => {
-    const man = currentServiceman(request);
-    const form = await readForm(request);
-    const target = submittable(request, reply, man.id, (g) => !isPaystack(g) && !isFlutterwave(g));
-    if (!('payout' in target)) return target;
-    const { payout, gateway } = target;
-    const errors: string[] = form.refused === undefined ? [] : [form.refused];
-    currencyCheck(form.fields.currency_code, payout, false, errors);
-    const details: Record<string, string> = {};
-    if (gateway.id === SEEDED_PAYOUTS.gatewayIds.paypal) {
-      const kind = form.fields.recipient_type;
-      if (kind === undefined || kind === '') errors.push('The recipient type field is required.');
-      else if (typeof kind !== 'string' || !PAYPAL_RECIPIENTS.includes(kind)) {
-        errors.push('The selected recipient type is invalid.');
-      } else details.recipient_type = kind;
-    }
-    const checked = checkGatewayForm(gateway, form.fields, form.files, errors);
-    if (errors.length > 0) return sendValidationError(reply, errors);
-    return submit(
-      context,
-      man.id,
-      payout,
-      gateway,
-      { ...details, ...checked.values },
-      checked.files,
-    );
-  });
-
-  app.post('/api/paystack-payout/:trxId', async (request, reply) => {
-    const man = currentServiceman(request);
-    const target = submittable(request, reply, man.id, isPaystack);
-    if (!('payout' in target)) return target;
-    const { payout, gateway } = target;
-    const fields = bodyFields(request.body);
-    const errors: string[] = [];
-    currencyCheck(fields.currency_code, payout, true, errors);
-    const bank = (PAYSTACK_BANKS.get(payout.currency) ?? []).find(
-      (row) => row.code === String(fields.bank ?? ''),
-    );
-    if (fields.bank === undefined || fields.bank === '' || fields.bank === '0') {
-      errors.push('The bank field is required.');
-    } else if (!bank) errors.push('The selected bank is invalid.');
-    const checked = checkGatewayForm(gateway, fields, [], errors);
-    if (errors.length > 0 || !bank) return sendValidationError(reply, errors);
-    return submit(
-      context,
-      man.id,
-      payout,
-      gateway,
-      { bank: bank.code, bank_name: bank.name, ...checked.values },
-      [],
-    );
-  });
-
-  app.post('/api/flutterwave-payout/:trxId', async (request, reply) => {
-    const man = currentServiceman(request);
-    const target = submittable(request, reply, man.id, isFlutterwave);
-    if (!('payout' in target)) return target;
-    const { payout, gateway } = target;
-    const fields = bodyFields(request.body);
-    const errors: string[] = [];
-    currencyCheck(fields.currency_code, payout, true, errors);
-    const kindName = fields.transfer_name;
-    const kind = typeof kindName === 'string' ? FLUTTERWAVE_KINDS.get(kindName) : undefined;
-    if (kindName === undefined || kindName === '')
-      errors.push('The transfer name field is required.');
-    else if (!kind) errors.push('The selected transfer name is invalid.');
-    const bank = kind?.banks.find((row) => row.code === String(fields.bank ?? ''));
-    if (fields.bank === undefined || fields.bank === '' || fields.bank === '0') {
-      errors.push('The bank field is required.');
-    } else if (kind && !bank) errors.push('The selected bank is invalid.');
-    const values: Record<string, string> = {};
-    for (const name of kind?.form ?? []) {
-      const value = fields[name];
-      if (typeof value !== 'string' || value.trim() === '') {
-        errors.push(`The ${name.replace(/_/g, ' ')} field is required.`);
-      } else values[name] = value.trim().slice(0, MAX_FIELD);
-    }
-    if (errors.length > 0 || !bank || typeof kindName !== 'string')
-      return sendValidationError(reply, errors);
-    return submit(
-      context,
-      man.id,
-      payout,
-      gateway,
-      { transfer_name: kindName, bank: bank.code, ...values },
-      [],
-    );
-  });
-
   app.get<{ Querystring: Record<string, unknown> }>(
     '/api/payout/history',
     async (request, reply) => {
@@ -334,7 +143,7 @@ export function registerPayoutRoutes(app: FastifyInstance, context: SandboxConte
       const errors: string[] = [];
       const filter = readHistoryFilter(request.query, man.id, PAYOUT_FILTER, errors);
       if (errors.length > 0) return sendValidationError(reply, errors);
-      const { rows, total } = historyPage<PayoutRow>(db, 'payouts', PAYOUT_WITH_SYMBOL, filter);
+      const { rows, total } = payoutPage(db, filter);
       const page = filter.page;
       // Past the last page the data is empty itself: that is what stops the app's paging.
       if (rows.length === 0) return success('No more payouts.', []);
@@ -351,11 +160,7 @@ export function registerGatewayLogos(app: FastifyInstance, { db }: SandboxContex
   app.get<{ Params: { file: string } }>('/images/gateways/:file', async (request, reply) => {
     const { file } = request.params;
     const code = /^([a-z-]+)\.png$/.exec(file)?.[1];
-    const gateway =
-      code === undefined
-        ? undefined
-        : (db.prepare('SELECT * FROM payout_gateways WHERE code = ?').get(code) as
-            GatewayRow | undefined);
+    const gateway = code === undefined ? undefined : findGatewayByCode(db, code);
     if (!gateway) return sendNotFound(reply);
     return reply
       .type('image/png')
@@ -383,245 +188,10 @@ function amountField(value: unknown, errors: string[]): number | undefined {
   return Number(text);
 }
 
-function currencyCheck(
-  value: unknown,
-  payout: PayoutRow,
-  required: boolean,
-  errors: string[],
-): void {
-  if (value === undefined || value === '') {
-    if (required) errors.push('The currency code field is required.');
-  } else if (value !== payout.currency) {
-    errors.push('The selected currency code is invalid.');
-  }
-}
-
-/** The values of the gateway's own form: required ones present, files checked as pictures. */
-function checkGatewayForm(
-  gateway: GatewayRow,
-  fields: Record<string, unknown>,
-  files: UploadedFile[],
-  errors: string[],
-): {
-  values: Record<string, string>;
-  files: { field: string; file: UploadedFile; kind: ImageKind }[];
-} {
-  const values: Record<string, string> = {};
-  const accepted: { field: string; file: UploadedFile; kind: ImageKind }[] = [];
-  const parsed = JSON.parse(gateway.input_form) as unknown;
-  const entries =
-    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (Object.values(parsed) as FormField[])
-      : [];
-  for (const entry of entries) {
-    if (typeof entry.field_name !== 'string' || typeof entry.field_label !== 'string') continue;
-    const name = entry.field_name;
-    const label = entry.field_label;
-    const required = entry.validation === 'required';
-    if (entry.type === 'file') {
-      const sent = files.filter((file) => file.field === name);
-      if (sent.length > 1) errors.push(`Only one file may be sent for the ${label} field.`);
-      else if (sent.length === 0) {
-        if (required) errors.push(`The ${label} field is required.`);
-      } else {
-        const checked = checkImage(sent[0], label);
-        if (checked.ok) accepted.push({ field: name, file: sent[0], kind: checked.kind });
-        else errors.push(checked.error);
-      }
-      continue;
-    }
-    const value = fields[name];
-    if (
-      value === undefined ||
-      value === null ||
-      (typeof value === 'string' && value.trim() === '')
-    ) {
-      if (required) errors.push(`The ${label} field is required.`);
-    } else if (typeof value !== 'string') {
-      errors.push(`The ${label} field must be a string.`);
-    } else if (value.length > MAX_FIELD) {
-      errors.push(`The ${label} field must not be greater than ${MAX_FIELD} characters.`);
-    } else {
-      values[name] = value.trim();
-    }
-  }
-  return { values, files: accepted };
-}
-
-/** Stores the details, moves the payout to "Generated" and settles it a while later. */
-async function submit(
-  context: SandboxContext,
-  manId: number,
-  payout: PayoutRow,
-  gateway: GatewayRow,
-  details: Record<string, string>,
-  files: { field: string; file: UploadedFile; kind: ImageKind }[],
-): Promise<unknown> {
-  const { db, settings, scheduler } = context;
-  const now = nowText();
-  // The checks and the change are one transaction: of twenty identical confirmations at once,
-  // one moves the payout on and the others find it submitted.
-  const refusal = await storeWithRows(settings.uploadsDir, files, (paths, claim) =>
-    db.transaction(() => {
-      const man = findServicemanById(db, manId);
-      if (!man || payout.amount_in_base + payout.charge_in_base > man.balance) {
-        return 'Your balance is too low for this payout.';
-      }
-      const moved = db
-        .prepare(
-          'UPDATE payouts SET status = ?, details = ?, updated_at = ? WHERE id = ? AND status = ?',
-        )
-        .run(
-          PAYOUT_STATUS.generated,
-          JSON.stringify(details),
-          now,
-          payout.id,
-          PAYOUT_STATUS.opened,
-        );
-      if (moved.changes === 0) return 'This payout has already been submitted.';
-      const insert = db.prepare(
-        'INSERT INTO payout_files (payout_id, field_name, path) VALUES (?, ?, ?)',
-      );
-      files.forEach((file, i) => insert.run(payout.id, file.field, paths[i]));
-      scheduler.plan(SETTLEMENT_TASK, settings.delays.payoutSettleMs, { payoutId: payout.id });
-      claim();
-      return undefined;
-    })(),
-  );
-  if (refusal !== undefined) return failure(refusal);
-  const what = `Payout ${payout.trx_id} of ${payout.amount.toFixed(2)} ${payout.currency}`;
-  await notify(context, manId, `${what} is being processed.`);
-  return success('Payout submitted successfully. It will be processed shortly.', null);
-}
-
-/**
- * Pays a submitted payout out, or rejects it (an amount ending in .13, a balance too low by
- * now), in the task's transaction; the notification follows it.
- */
-function settle(context: SandboxContext, payload: Record<string, unknown>) {
-  const { db } = context;
-  const current = db.prepare('SELECT * FROM payouts WHERE id = ?').get(payload.payoutId) as
-    PayoutRow | undefined;
-  if (!current || current.status !== PAYOUT_STATUS.generated) return undefined;
-  const manId = current.serviceman_id;
-  const gateway = db
-    .prepare('SELECT name FROM payout_gateways WHERE id = ?')
-    .get(current.gateway_id) as { name: string };
-  const what = `Payout ${current.trx_id} of ${current.amount.toFixed(2)} ${current.currency}`;
-  const owner = findServicemanById(db, manId);
-  const cost = round2(current.amount_in_base + current.charge_in_base);
-  const marked = Math.round(current.amount * 100) % 100 === SEEDED_PAYOUTS.rejectedCents;
-  if (!owner || marked || cost > owner.balance) {
-    db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
-      PAYOUT_STATUS.rejected,
-      nowText(),
-      current.id,
-    );
-    return () => notify(context, manId, `${what} was rejected.`);
-  }
-  db.prepare('UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(
-    PAYOUT_STATUS.paid,
-    nowText(),
-    current.id,
-  );
-  db.prepare('UPDATE servicemen SET balance = round(balance - ?, 2) WHERE id = ?').run(cost, manId);
-  db.prepare(
-    `INSERT INTO transactions (serviceman_id, trx_id, trx_type, amount, charge, remarks, created_at)
-     VALUES (?, ?, '-', ?, ?, ?, ?)`,
-  ).run(
-    manId,
-    current.trx_id,
-    current.amount_in_base,
-    current.charge_in_base,
-    `Withdraw via ${gateway.name}`,
-    nowText(),
-  );
-  return () => notify(context, manId, `${what} has been paid out.`);
-}
-
-async function notify(context: SandboxContext, manId: number, text: string): Promise<void> {
-  try {
-    await context.publisher.trigger(notificationChannel(manId), USER_NOTIFICATION_EVENT, {
-      message: { description: { text } },
-    });
-  } catch (error) {
-    process.stderr.write(`Payout notification failed: ${String(error)}\n`);
-  }
-}
-
 function newTrxId(db: Db): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   for (;;) {
     const id = `PO${[...randomBytes(10)].map((byte) => alphabet[byte % alphabet.length]).join('')}`;
-    if (!db.prepare('SELECT 1 FROM payouts WHERE trx_id = ?').get(id)) return id;
+    if (!isTrxIdTaken(db, id)) return id;
   }
-}
-
-function gatewayRecord(
-  gateway: GatewayRow,
-  currencies: CurrencyRow[],
-  origin: string,
-): Record<string, unknown> {
-  return {
-    id: gateway.id,
-    name: gateway.name,
-    code: gateway.code,
-    description: gateway.description,
-    bank_name: gateway.name,
-    banks: gateway.banks === null ? null : (JSON.parse(gateway.banks) as unknown),
-    supported_currency: currencies.map((row) => row.code),
-    payout_currencies: currencies.map(currencyTerms),
-    is_active: 1,
-    is_automatic: gateway.is_automatic,
-    is_sandbox: 1,
-    environment: 'test',
-    confirm_payout: 1,
-    is_auto_update: 0,
-    currency_type: 1,
-    logo: `${origin}/images/gateways/${gateway.code}.png`,
-    inputForm: JSON.parse(gateway.input_form) as unknown,
-  };
-}
-
-function currencyTerms(row: CurrencyRow): Record<string, unknown> {
-  const value = (n: number) => (row.terms_as_text === 1 ? n.toFixed(2) : n);
-  return {
-    name: row.code,
-    currency_symbol: row.symbol,
-    conversion_rate: value(row.conversion_rate),
-    min_limit: value(row.min_limit),
-    max_limit: value(row.max_limit),
-    percentage_charge: value(row.percentage_charge),
-    fixed_charge: value(row.fixed_charge),
-  };
-}
-
-function methodRecord(gateway: GatewayRow, origin: string): Record<string, unknown> {
-  const {
-    payout_currencies: _terms,
-    supported_currency: _codes,
-    ...method
-  } = gatewayRecord(gateway, [], origin);
-  return method;
-}
-
-// "amount" and "charge" are in the payout's own currency ("payout_currency_code", its symbol
-// "currency_symbol"); the *_in_base_currency ones in "base_currency" ("base_currency_symbol").
-function payoutRecord(row: PayoutRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    amount: row.amount,
-    charge: row.charge,
-    amount_in_base_currency: row.amount_in_base,
-    charge_in_base_currency: row.charge_in_base,
-    net_amount_in_base_currency: round2(row.amount_in_base + row.charge_in_base),
-    trx_id: row.trx_id,
-    status: row.status_as_text === 1 ? String(row.status) : row.status,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    payout_currency_code: row.currency,
-    currency_symbol: row.symbol ?? row.currency,
-    base_currency: BASE_CURRENCY,
-    base_currency_symbol: BASE_SYMBOL,
-  };
 }

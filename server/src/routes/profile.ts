@@ -3,7 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TEXT_LIMITS } from '../../../shared/limits';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
-import { findServicemanById, revokeOtherTokens, type Serviceman } from '../db/servicemen';
+import { languageExists } from '../db/languages';
+import {
+  changePassword,
+  deleteServiceman,
+  findServicemanById,
+  imagePathOf,
+  isTakenByOther,
+  type ProfileColumns,
+  type Serviceman,
+  storedFilesOf,
+  updateProfile,
+} from '../db/servicemen';
 import { bearerToken, currentServiceman } from '../http/authenticate';
 import { bodyFields, isBlank, sendValidationError, success } from '../http/envelope';
 import { readForm } from '../http/form';
@@ -17,18 +28,8 @@ const PHONE_CODE = /^\+\d{1,4}$/;
 const COUNTRY_CODE = /^[A-Za-z]{2}$/;
 const MIN_PASSWORD = 8;
 
-/** The columns a profile update may change; anything else sent along is ignored. */
-interface ProfileChanges {
-  name?: string;
-  username?: string;
-  email?: string;
-  phone?: string;
-  phone_code?: string;
-  country_code?: string;
-  country?: string;
-  address?: string;
-  language_id?: number;
-}
+/** What a profile update may change; anything else sent along is ignored. */
+type ProfileChanges = Omit<ProfileColumns, 'image_path'>;
 
 export function registerProfileRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, settings } = context;
@@ -55,18 +56,14 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
       db.transaction(() => {
         // The photo replaced is the one the row names now: another update may have come
         // between this request's sign-in check and here.
-        const before = db.prepare('SELECT image_path FROM servicemen WHERE id = ?').get(man.id) as
-          { image_path: string | null } | undefined;
-        const columns: Record<string, unknown> =
-          photo === undefined ? { ...changes } : { ...changes, image_path: photo };
-        const names = Object.keys(columns);
-        if (names.length > 0) {
-          db.prepare(
-            `UPDATE servicemen SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
-          ).run({ ...columns, id: man.id });
-        }
+        const before = imagePathOf(db, man.id);
+        updateProfile(
+          db,
+          man.id,
+          photo === undefined ? changes : { ...changes, image_path: photo },
+        );
         claim();
-        return photo === undefined ? null : (before?.image_path ?? null);
+        return photo === undefined ? null : (before ?? null);
       })(),
     );
     await removeStoredImage(settings.uploadsDir, replaced);
@@ -101,27 +98,16 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     const hash = hashPassword(password);
     const token = bearerToken(request) ?? '';
     // Whoever knew the old password is signed out; the device that changed it stays in.
-    db.transaction(() => {
-      db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(hash, man.id);
-      revokeOtherTokens(db, man.id, token);
-    })();
+    changePassword(db, man.id, hash, token);
     return success('Password updated successfully.', null);
   });
 
   app.post('/api/serviceman/delete/account', async (request) => {
     const man = currentServiceman(request);
     // The files his rows name go too; the rows themselves cascade with him.
-    const files = db
-      .prepare(
-        `SELECT f.path FROM payout_files f JOIN payouts p ON p.id = f.payout_id
-         WHERE p.serviceman_id = @id
-         UNION ALL
-         SELECT a.path FROM ticket_attachments a JOIN ticket_messages m ON m.id = a.message_id
-         JOIN tickets t ON t.id = m.ticket_id WHERE t.serviceman_id = @id`,
-      )
-      .all({ id: man.id }) as { path: string }[];
-    db.prepare('DELETE FROM servicemen WHERE id = ?').run(man.id);
-    for (const path of [man.image_path, ...files.map((file) => file.path)]) {
+    const files = storedFilesOf(db, man.id);
+    deleteServiceman(db, man.id);
+    for (const path of [man.image_path, ...files]) {
       await removeStoredImage(settings.uploadsDir, path);
     }
     return success('Account deleted successfully.', null);
@@ -189,9 +175,7 @@ function profileChanges(
   }
 
   const taken = (column: 'username' | 'email', value: string | undefined) =>
-    value !== undefined &&
-    db.prepare(`SELECT 1 FROM servicemen WHERE ${column} = ? AND id <> ?`).get(value, man.id) !==
-      undefined;
+    value !== undefined && isTakenByOther(db, column, value, man.id);
   if (taken('username', changes.username)) errors.push('The username has already been taken.');
   if (taken('email', changes.email)) errors.push('The email has already been taken.');
 
@@ -205,9 +189,7 @@ function profileChanges(
         : typeof language === 'string' && /^\d{1,9}$/.test(language)
           ? Number(language)
           : NaN;
-    const known =
-      Number.isInteger(id) &&
-      db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id) !== undefined;
+    const known = Number.isInteger(id) && languageExists(db, id);
     if (known) changes.language_id = id;
     else errors.push('The selected language is invalid.');
   }

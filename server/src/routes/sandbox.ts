@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { CallCenter } from '../calls/call_center';
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
 import type { SandboxContext } from '../context';
+import { type ConversationRow, findConversation, firstConversationOf } from '../db/conversations';
 import { SEEDED } from '../db/seed';
 import { findServicemanById, setAccountStatus } from '../db/servicemen';
 import { bodyFields } from '../http/envelope';
+import { isId, refuse } from '../http/sandbox_answers';
 import { originOf } from '../http/uploads';
-import type { ConversationRow } from '../records/messages';
-import type { CallCenter } from './calls';
 
 /** Scripted events for demos and tests; no token, like a developer's console. */
 export function registerSandboxRoutes(
@@ -62,15 +63,10 @@ export function registerSandboxRoutes(
       refuse(reply, 422, 'conversationId must be a positive whole number');
       return undefined;
     }
-    const conversation = (
+    const conversation =
       fields.conversationId === undefined
-        ? db
-            .prepare('SELECT * FROM conversations WHERE serviceman_id = ? ORDER BY id LIMIT 1')
-            .get(userId)
-        : db
-            .prepare('SELECT * FROM conversations WHERE serviceman_id = ? AND id = ?')
-            .get(userId, fields.conversationId)
-    ) as ConversationRow | undefined;
+        ? firstConversationOf(db, userId)
+        : findConversation(db, fields.conversationId, userId);
     if (!conversation) {
       refuse(reply, 404, `No such conversation of serviceman ${userId}`);
       return undefined;
@@ -95,12 +91,4 @@ export function registerSandboxRoutes(
     }
     return { ok: true, conversationId: conversation.id };
   });
-}
-
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
-}
-
-function refuse(reply: FastifyReply, code: number, error: string): FastifyReply {
-  return reply.code(code).send({ ok: false, error });
 }

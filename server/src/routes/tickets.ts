@@ -8,6 +8,18 @@ import type { SandboxContext } from '../context';
 import type { Db } from '../db/database';
 import { ownPage } from '../db/own_pages';
 import { SEEDED_TICKETS } from '../db/seed_tickets';
+import {
+  attachmentsOf,
+  findOwnTicket,
+  findTicket,
+  insertTicket,
+  insertTicketMessage,
+  isTicketNumberTaken,
+  setRepliedStatus,
+  setTicketStatus,
+  ticketMessagesOf,
+  type TicketRow,
+} from '../db/tickets';
 import { currentServiceman } from '../http/authenticate';
 import { failure, isBlank, sendNotFound, sendValidationError, success } from '../http/envelope';
 import { readForm, type UploadedFile } from '../http/form';
@@ -15,25 +27,6 @@ import { pageFromQuery, pageOf } from '../http/paging';
 import { logoPng } from '../http/png';
 import { absoluteUrl, checkImage, originOf, type Picture, storeWithRows } from '../http/uploads';
 import { nowText } from '../records/messages';
-
-interface TicketRow {
-  id: number;
-  serviceman_id: number;
-  ticket: string;
-  subject: string;
-  status: number;
-  last_reply: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-interface TicketMessageRow {
-  id: number;
-  ticket_id: number;
-  admin_id: number | null;
-  message: string;
-  created_at: string;
-}
 
 const STATUS = { open: 0, answered: 1, replied: 2, closed: 3 } as const;
 const ATTACHMENT_KEY = /^attachments\[\d+\]$/;
@@ -46,15 +39,14 @@ const SUPPORT_ANSWER =
 
 const SUPPORT_ANSWER_TASK = 'support answer';
 
+type ById = { Params: { id: string } };
+
 export function registerTicketRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, settings } = context;
   context.scheduler.handle(SUPPORT_ANSWER_TASK, (payload) => answerTicket(context, payload));
-  const ownTicket = (request: FastifyRequest, manId: number) => {
-    const { id } = request.params as { id: string };
-    if (!/^\d{1,9}$/.test(id)) return undefined;
-    return db
-      .prepare('SELECT * FROM tickets WHERE id = ? AND serviceman_id = ?')
-      .get(Number(id), manId) as TicketRow | undefined;
+  const ownTicket = (request: FastifyRequest<ById>, manId: number) => {
+    const { id } = request.params;
+    return /^\d{1,9}$/.test(id) ? findOwnTicket(db, Number(id), manId) : undefined;
   };
 
   app.get<{ Querystring: Record<string, unknown> }>(
@@ -83,23 +75,17 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     const ticket = await storeWithRows(settings.uploadsDir, pictures, (paths, claim) =>
       db.transaction(() => {
         const number = freshTicketNumber(db);
-        const result = db
-          .prepare(
-            `INSERT INTO tickets (serviceman_id, ticket, subject, status, last_reply, created_at,
-              updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(man.id, number, subject, STATUS.open, now, now, now);
-        const id = Number(result.lastInsertRowid);
-        addMessage(db, id, null, message, paths, now);
+        const id = insertTicket(db, { manId: man.id, number, subject, status: STATUS.open, now });
+        insertTicketMessage(db, id, null, message, paths, now);
         scheduleSupportAnswer(context, id);
         claim();
-        return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
+        return findTicket(db, id) as TicketRow;
       })(),
     );
     return success('Ticket created successfully.', { ticket: ticketRecord(ticket) });
   });
 
-  app.get('/api/ticket/view/:id', async (request, reply) => {
+  app.get<ById>('/api/ticket/view/:id', async (request, reply) => {
     const man = currentServiceman(request);
     const ticket = ownTicket(request, man.id);
     if (!ticket) return sendNotFound(reply, 'Ticket not found.');
@@ -108,7 +94,7 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     });
   });
 
-  app.post('/api/ticket-reply/:id', async (request, reply) => {
+  app.post<ById>('/api/ticket-reply/:id', async (request, reply) => {
     const man = currentServiceman(request);
     const form = await readForm(request);
     const ticket = ownTicket(request, man.id);
@@ -132,14 +118,9 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
     // Checked again where the reply is written: a close may have come in meanwhile.
     const sent = await storeWithRows(settings.uploadsDir, pictures, (paths, claim) =>
       db.transaction(() => {
-        const { status } = db.prepare('SELECT status FROM tickets WHERE id = ?').get(ticket.id) as {
-          status: number;
-        };
-        if (status === STATUS.closed) return false;
-        addMessage(db, ticket.id, null, text, paths, now);
-        db.prepare(
-          'UPDATE tickets SET status = ?, last_reply = ?, updated_at = ? WHERE id = ?',
-        ).run(STATUS.replied, now, now, ticket.id);
+        if (findTicket(db, ticket.id)?.status === STATUS.closed) return false;
+        insertTicketMessage(db, ticket.id, null, text, paths, now);
+        setRepliedStatus(db, ticket.id, STATUS.replied, now);
         scheduleSupportAnswer(context, ticket.id);
         claim();
         return true;
@@ -150,16 +131,12 @@ export function registerTicketRoutes(app: FastifyInstance, context: SandboxConte
   });
 
   // A GET that changes state, as the app sends it.
-  app.get('/api/close-ticket/:id', async (request, reply) => {
+  app.get<ById>('/api/close-ticket/:id', async (request, reply) => {
     const man = currentServiceman(request);
     const ticket = ownTicket(request, man.id);
     if (!ticket) return sendNotFound(reply, 'Ticket not found.');
     if (ticket.status === STATUS.closed) return failure('This ticket is already closed.');
-    db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(
-      STATUS.closed,
-      nowText(),
-      ticket.id,
-    );
+    setTicketStatus(db, ticket.id, STATUS.closed, nowText());
     return success('Ticket closed successfully.', null);
   });
 }
@@ -208,23 +185,6 @@ function checkAttachments(files: UploadedFile[], errors: string[]) {
   return accepted;
 }
 
-function addMessage(
-  db: Db,
-  ticketId: number,
-  adminId: number | null,
-  text: string,
-  paths: string[],
-  at: string,
-): void {
-  const result = db
-    .prepare(
-      'INSERT INTO ticket_messages (ticket_id, admin_id, message, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(ticketId, adminId, text, at);
-  const insert = db.prepare('INSERT INTO ticket_attachments (message_id, path) VALUES (?, ?)');
-  for (const path of paths) insert.run(result.lastInsertRowid, path);
-}
-
 function scheduleSupportAnswer(context: SandboxContext, ticketId: number): void {
   const { scheduler, settings } = context;
   scheduler.plan(SUPPORT_ANSWER_TASK, settings.delays.ticketReplyMs, { ticketId });
@@ -233,18 +193,12 @@ function scheduleSupportAnswer(context: SandboxContext, ticketId: number): void 
 /** Support's answer, written in the task's transaction; the notification follows it. */
 function answerTicket(context: SandboxContext, payload: Record<string, unknown>) {
   const { db, publisher } = context;
-  const ticket = db.prepare('SELECT * FROM tickets WHERE id = ?').get(payload.ticketId) as
-    TicketRow | undefined;
+  const ticket = findTicket(db, payload.ticketId);
   // Closed in the meantime, or the man is gone: nobody answers.
   if (!ticket || ticket.status === STATUS.closed) return undefined;
   const now = nowText();
-  addMessage(db, ticket.id, SUPPORT_ADMIN_ID, SUPPORT_ANSWER, [], now);
-  db.prepare('UPDATE tickets SET status = ?, last_reply = ?, updated_at = ? WHERE id = ?').run(
-    STATUS.answered,
-    now,
-    now,
-    ticket.id,
-  );
+  insertTicketMessage(db, ticket.id, SUPPORT_ADMIN_ID, SUPPORT_ANSWER, [], now);
+  setRepliedStatus(db, ticket.id, STATUS.answered, now);
   return () =>
     publisher.trigger(notificationChannel(ticket.serviceman_id), USER_NOTIFICATION_EVENT, {
       message: { description: { text: `Support answered your ticket #${ticket.ticket}.` } },
@@ -254,7 +208,7 @@ function answerTicket(context: SandboxContext, payload: Record<string, unknown>)
 function freshTicketNumber(db: Db): string {
   for (;;) {
     const number = String(randomInt(100000, 1000000));
-    if (!db.prepare('SELECT 1 FROM tickets WHERE ticket = ?').get(number)) return number;
+    if (!isTicketNumberTaken(db, number)) return number;
   }
 }
 
@@ -273,20 +227,14 @@ function ticketRecord(row: TicketRow): Record<string, unknown> {
 
 /** Newest first: the app's list starts at the bottom with the first message. */
 function messagesOf(db: Db, ticketId: number, request: FastifyRequest): Record<string, unknown>[] {
-  const rows = db
-    .prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at DESC, id DESC')
-    .all(ticketId) as TicketMessageRow[];
-  const files = db.prepare(
-    'SELECT id, path FROM ticket_attachments WHERE message_id = ? ORDER BY id',
-  );
-  return rows.map((row) => ({
+  return ticketMessagesOf(db, ticketId).map((row) => ({
     id: row.id,
     support_ticket_id: row.ticket_id,
     admin_id: row.admin_id,
     admin_image: row.admin_id === null ? null : absoluteUrl(request, 'images/default-avatar.png'),
     message: row.message,
     created_at: row.created_at,
-    attachment: (files.all(row.id) as { id: number; path: string }[]).map((file) => ({
+    attachment: attachmentsOf(db, row.id).map((file) => ({
       id: file.id,
       support_ticket_message_id: row.id,
       file: `${originOf(request)}/${file.path}`,

@@ -1,23 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
-import { historyPage, type HistorySpec, readHistoryFilter } from '../db/history';
+import { type HistorySpec, readHistoryFilter } from '../db/history';
+import { transactionPage, type TransactionRow } from '../db/transactions';
 import { currentServiceman } from '../http/authenticate';
 import { sendValidationError, success } from '../http/envelope';
 import { pageOf } from '../http/paging';
-
-interface TransactionRow {
-  id: number;
-  trx_id: string;
-  trx_type: string;
-  amount: number;
-  charge: number;
-  remarks: string;
-  base_currency: string;
-  currency_symbol: string;
-  amount_as_text: number;
-  created_at: string;
-}
 
 const TRANSACTION_FILTER: HistorySpec = {
   texts: { trx_id: 'trx_id', remark: 'remarks' },
@@ -31,12 +19,7 @@ export function registerTransactionRoutes(app: FastifyInstance, { db }: SandboxC
     const errors: string[] = [];
     const filter = readHistoryFilter(request.query, man.id, TRANSACTION_FILTER, errors);
     if (errors.length > 0) return sendValidationError(reply, errors);
-    const { rows, total } = historyPage<TransactionRow>(
-      db,
-      'transactions',
-      'SELECT * FROM transactions',
-      filter,
-    );
+    const { rows, total } = transactionPage(db, filter);
     const page = filter.page;
     return success(
       'Transactions fetched successfully.',
