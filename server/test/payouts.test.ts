@@ -21,7 +21,7 @@ let notes: Listener;
 
 before(async () => {
   // Long enough that a check right after submission still sees "Generated" on a loaded machine.
-  sandbox = await startTestSandbox({ delays: { payoutSettleMs: 400 } });
+  sandbox = await startTestSandbox({ delays: { payoutSettleMs: 1500 } });
   expert = await sandbox.login('expert');
   notes = await listenOn(sandbox.port, ['private-serviceman-notification.1'], expert);
 });
@@ -62,7 +62,8 @@ async function balance(): Promise<string> {
 
 /** Waits until the payout leaves the "Generated" state. */
 async function settled(trxId: string): Promise<string> {
-  for (let i = 0; i < 100; i += 1) {
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
     const status = await statusOf(trxId);
     if (status !== '1') return status;
     await new Promise((resolve) => setTimeout(resolve, 20));
