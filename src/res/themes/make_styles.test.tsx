@@ -61,9 +61,7 @@ describe('makeStyles', () => {
     // Back to light: the first sheet again, not a new one.
     act(() => Get.find(ThemeService).changeTheme(false));
     expect(seen[seen.length - 1]).toBe(light);
-    expect(getAllByTestId('probe')[0].props.style.backgroundColor).toBe(
-      AppTheme.light.colors.card,
-    );
+    expect(getAllByTestId('probe')[0].props.style.backgroundColor).toBe(AppTheme.light.colors.card);
     expect(build.mock.calls.length).toBe(litCalls + 1);
   });
 
