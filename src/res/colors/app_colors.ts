@@ -87,9 +87,9 @@ export interface Palette {
   // Home, drawer, bookings and wallet.
   drawerMenu: string;
   drawerShadowLayer: string;
-  balanceCard: string;
-  balanceCoin: string;
-  dashboardCard: string;
+  balancePill: string;
+  balanceGlow: string;
+  analyticsCard: string;
   dialogSheet: string;
   shimmer: string;
   // Profile, inbox, tickets, sign-in and the shared dialogs.
@@ -121,9 +121,9 @@ export const LightPalette: Palette = {
   // Home, drawer, bookings and wallet.
   drawerMenu: '#FDFFF5',
   drawerShadowLayer: '#FFFFFF',
-  balanceCard: withOpacity(PRIMARY, 0.8),
-  balanceCoin: '#494D4F',
-  dashboardCard: '#FFFFFF',
+  balancePill: withOpacity(PRIMARY, 0.8),
+  balanceGlow: '#494D4F',
+  analyticsCard: '#FFFFFF',
   dialogSheet: '#FFFFFF',
   shimmer: '#F7F7F8',
   // Profile, inbox, tickets, sign-in and the shared dialogs.
@@ -155,9 +155,9 @@ export const DarkPalette: Palette = {
   // Home, drawer, bookings and wallet.
   drawerMenu: '#051E31',
   drawerShadowLayer: '#0C2537',
-  balanceCard: '#25303D',
-  balanceCoin: '#FFFFFF',
-  dashboardCard: '#0C2537',
+  balancePill: '#25303D',
+  balanceGlow: '#FFFFFF',
+  analyticsCard: '#0C2537',
   dialogSheet: '#25303D',
   shimmer: '#051E31',
   // Profile, inbox, tickets, sign-in and the shared dialogs.

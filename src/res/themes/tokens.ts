@@ -32,6 +32,8 @@ export const Radius = {
   sheet: 14,
   xl: 16,
   chip: 20,
+  /** The home panel's top corners. */
+  loose: 24,
   /** Fully rounded ends. */
   pill: 100,
 } as const;
