@@ -8,7 +8,7 @@ import {
   scheduleDateRows,
   statusColor,
 } from './booking_details_texts';
-import { bookingDateText } from './booking_screen';
+import { bookingDateText } from './components/booking_summary_dialog';
 
 const datum = (json: Record<string, unknown>) => BookingModel.Datum.fromJson(json);
 const booking = (json: Record<string, unknown>) => BookingDetailsModel.Booking.fromJson(json);
