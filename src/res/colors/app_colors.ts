@@ -90,8 +90,10 @@ export interface Palette {
   balancePill: string;
   balanceGlow: string;
   analyticsCard: string;
-  dialogSheet: string;
-  shimmer: string;
+  dialogBadge: string;
+  /** A placeholder's shapes on a filled card and on a page-coloured one. */
+  shimmerOnFill: string;
+  shimmerOnPage: string;
   // Profile, inbox, tickets, sign-in and the shared dialogs.
 }
 
@@ -124,8 +126,9 @@ export const LightPalette: Palette = {
   balancePill: withOpacity(PRIMARY, 0.8),
   balanceGlow: '#494D4F',
   analyticsCard: '#FFFFFF',
-  dialogSheet: '#FFFFFF',
-  shimmer: '#F7F7F8',
+  dialogBadge: '#FFFFFF',
+  shimmerOnFill: '#FFFFFF',
+  shimmerOnPage: '#F7F7F8',
   // Profile, inbox, tickets, sign-in and the shared dialogs.
 };
 
@@ -158,8 +161,9 @@ export const DarkPalette: Palette = {
   balancePill: '#25303D',
   balanceGlow: '#FFFFFF',
   analyticsCard: '#0C2537',
-  dialogSheet: '#25303D',
-  shimmer: '#051E31',
+  dialogBadge: '#25303D',
+  shimmerOnFill: '#051E31',
+  shimmerOnPage: '#051E31',
   // Profile, inbox, tickets, sign-in and the shared dialogs.
 };
 
