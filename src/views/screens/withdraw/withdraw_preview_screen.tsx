@@ -39,7 +39,8 @@ export const PAYOUT_FIELD_PROPS = {
   importantForAutofill: 'no',
 } as const satisfies Partial<TextInputProps>;
 
-const useStyles = makeStyles((theme) => ({
+/** The sheet of the payout form steps (this one and the Flutterwave one). */
+export const usePayoutFormStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   summary: {
     borderWidth: 1,
@@ -74,6 +75,7 @@ const useStyles = makeStyles((theme) => ({
   chooseText: { fontSize: sp(FontSize.body), color: theme.colors.primaryText },
   scroll: { paddingHorizontal: w(Spacing.gutter), paddingVertical: h(Spacing.xxl) },
   bordered: { borderWidth: 1, borderColor: theme.colors.border, borderRadius: r(Radius.card) },
+  loading: { height: h(80) },
 }));
 
 export interface SummaryRow {
@@ -91,7 +93,7 @@ export function SummaryBox({
   testID: string;
 }): React.JSX.Element {
   const { colors } = useAppTheme();
-  const styles = useStyles();
+  const styles = usePayoutFormStyles();
   const farEnd = isRtl() ? 'left' : 'right';
   return (
     <View testID={testID} style={styles.summary}>
@@ -175,7 +177,7 @@ export function FormTextField({
   multiline?: boolean;
   testID: string;
 }): React.JSX.Element {
-  const styles = useStyles();
+  const styles = usePayoutFormStyles();
   const validator = useMemo(
     () => (required ? requiredText(field) : NOT_REQUIRED),
     [field, required],
@@ -209,7 +211,7 @@ function FileField({
   field: PayoutGatewaysModel.DynamicFieldModel;
   label: string;
 }): React.JSX.Element {
-  const styles = useStyles();
+  const styles = usePayoutFormStyles();
   const t = translator();
   const name = field.name;
   const picked = c.form.pickedFiles.has(name);
@@ -271,7 +273,7 @@ function DynamicField({
 export function WithdrawPreviewScreen(): React.JSX.Element {
   usePreventScreenCapture('withdrawPreviewScreen');
   const c = useController(WithdrawController);
-  const styles = useStyles();
+  const styles = usePayoutFormStyles();
   const t = translator();
   const baseCurrency = useBaseCurrency();
   useEffect(() => c.openPreview(), [c]);
