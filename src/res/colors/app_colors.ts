@@ -87,6 +87,8 @@ export interface Palette {
   // Home, drawer, bookings and wallet.
   drawerMenu: string;
   drawerShadowLayer: string;
+  drawerRule: string;
+  drawerHomeEntry: string;
   balancePill: string;
   balanceGlow: string;
   analyticsCard: string;
@@ -123,6 +125,8 @@ export const LightPalette: Palette = {
   // Home, drawer, bookings and wallet.
   drawerMenu: '#FDFFF5',
   drawerShadowLayer: '#FFFFFF',
+  drawerRule: '#E6E9EC',
+  drawerHomeEntry: PRIMARY,
   balancePill: withOpacity(PRIMARY, 0.8),
   balanceGlow: '#494D4F',
   analyticsCard: '#FFFFFF',
@@ -158,6 +162,8 @@ export const DarkPalette: Palette = {
   // Home, drawer, bookings and wallet.
   drawerMenu: '#051E31',
   drawerShadowLayer: '#0C2537',
+  drawerRule: '#25303D',
+  drawerHomeEntry: '#0C2537',
   balancePill: '#25303D',
   balanceGlow: '#FFFFFF',
   analyticsCard: '#0C2537',
