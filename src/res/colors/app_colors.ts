@@ -89,6 +89,8 @@ export interface Palette {
   drawerShadowLayer: string;
   drawerRule: string;
   drawerHomeEntry: string;
+  /** The home header's bell. */
+  bell: string;
   balancePill: string;
   balanceGlow: string;
   analyticsCard: string;
@@ -127,6 +129,7 @@ export const LightPalette: Palette = {
   drawerShadowLayer: '#FFFFFF',
   drawerRule: '#E6E9EC',
   drawerHomeEntry: PRIMARY,
+  bell: PRIMARY,
   balancePill: withOpacity(PRIMARY, 0.8),
   balanceGlow: '#494D4F',
   analyticsCard: '#FFFFFF',
@@ -164,6 +167,7 @@ export const DarkPalette: Palette = {
   drawerShadowLayer: '#0C2537',
   drawerRule: '#25303D',
   drawerHomeEntry: '#0C2537',
+  bell: '#FFFFFF',
   balancePill: '#25303D',
   balanceGlow: '#FFFFFF',
   analyticsCard: '#0C2537',

@@ -225,7 +225,9 @@ export function BookingAnalytics(): React.JSX.Element {
         </AppText>
       </View>
       <View style={styles.barGap} />
-      <OrderProgressBar segments={bookingSegments(app.completedBookings, app.pendingBookings)} />
+      <OrderProgressBar
+        segments={bookingSegments(app.completedBookings, app.pendingBookings, colors)}
+      />
     </View>
   );
 }
