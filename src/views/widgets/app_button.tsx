@@ -69,7 +69,7 @@ export function AppButton({
         <ActivityIndicator
           accessibilityLabel={lng('Loading')}
           testID={testID ? `${testID}.busy` : undefined}
-          color="#FFFFFF"
+          color={AppColors.white}
           size={24}
         />
       ) : (

@@ -132,7 +132,7 @@ export function AppCustomDropDown({
           {showingHint ? hint : selectedValue}
         </AppText>
         <Svg width={w(24)} height={w(24)} viewBox="0 0 24 24">
-          <Path d="M7 10l5 5 5-5z" fill="#9E9E9E" />
+          <Path d="M7 10l5 5 5-5z" fill={AppColors.greyIcon} />
         </Svg>
       </Pressable>
       {/* Mounted only while open: on the web a hidden modal is still a portal with listeners. */}
@@ -169,10 +169,7 @@ export function AppCustomDropDown({
                   return (
                     <View key={key} testID={key} style={[styles.center, { height: h(e.height) }]}>
                       <View
-                        style={{
-                          height: dark ? 0.5 : 0.1,
-                          backgroundColor: dark ? '#25303D' : '#B4B6B8',
-                        }}
+                        style={{ height: dark ? 0.5 : 0.1, backgroundColor: theme.colors.rule }}
                       />
                     </View>
                   );

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     ...Platform.select({
       android: { elevation: 8 },
       default: {
-        shadowColor: '#000000',
+        shadowColor: AppColors.shadowBlack,
         shadowOpacity: 0.12,
         shadowRadius: 12,
         shadowOffset: { width: 0, height: 4 },

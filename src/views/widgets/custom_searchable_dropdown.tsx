@@ -41,8 +41,20 @@ export function entryLabel(entry: string): string {
 function SearchIcon(): React.JSX.Element {
   return (
     <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke="#9A9D9F" strokeWidth={2} fill="none" />
-      <Path d="M15.5 15.5 L20 20" stroke="#9A9D9F" strokeWidth={2} strokeLinecap="round" />
+      <Circle
+        cx={10.5}
+        cy={10.5}
+        r={6.5}
+        stroke={AppColors.greyGlass}
+        strokeWidth={2}
+        fill="none"
+      />
+      <Path
+        d="M15.5 15.5 L20 20"
+        stroke={AppColors.greyGlass}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -205,7 +217,7 @@ export function CustomSearchableDropDown<T>({
       </AppText>
       {trailing ?? (
         <Svg width={w(24)} height={w(24)} viewBox="0 0 24 24">
-          <Path d="M7 10l5 5 5-5z" fill="#9E9E9E" />
+          <Path d="M7 10l5 5 5-5z" fill={AppColors.greyIcon} />
         </Svg>
       )}
     </Pressable>

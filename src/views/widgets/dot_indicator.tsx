@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import { h, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 
-const INACTIVE = withOpacity('#19243B', 0.1);
+const INACTIVE = AppColors.dotInactive;
 const ANIMATION_MS = 300;
 
 /** One page dot: a short rounded bar, filled in the primary colour when active. */

@@ -3,12 +3,12 @@ import { type TextInputProps, View } from 'react-native';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { TextEditingController, useFieldText } from '../../core/text_editing_controller';
-import { AppColors } from '../../res/colors/app_colors';
+import { AppColors, LightPalette } from '../../res/colors/app_colors';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText, AppTextInput } from './app_text';
 
-const DEFAULT_BORDER = '#E6E9EC';
+const DEFAULT_BORDER = LightPalette.border;
 
 /** The look of a text field, as built by `AppInputDecoration.roundInputDecoration`. */
 export interface InputDecoration {

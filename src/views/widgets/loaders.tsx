@@ -12,14 +12,27 @@ import { h, r, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { Dimensions } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../res/themes/make_styles';
+import { Spacing } from '../../res/themes/tokens';
 import { AppText } from './app_text';
 
 const NOT_FOUND = require('../../../assets/images/not_found.webp');
 
+const useStyles = makeStyles((theme) => ({
+  loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { alignItems: 'center' },
+  notFoundTop: { height: Dimensions.screenHeight / 4 },
+  notFoundImage: { width: w(200), height: w(200) },
+  notFoundGap: { height: h(Spacing.gutter) },
+  notFoundText: { textAlign: 'center' },
+  shimmer: { backgroundColor: theme.colors.border },
+}));
+
 /** A centred circular progress indicator. */
 export function AppLoader({ color = AppColors.primaryColor }: { color?: string }) {
+  const styles = useStyles();
   return (
-    <View testID="app.loader" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="app.loader" style={styles.loader}>
       <ActivityIndicator accessibilityLabel={lng('Loading')} color={color} size="large" />
     </View>
   );
@@ -27,12 +40,13 @@ export function AppLoader({ color = AppColors.primaryColor }: { color?: string }
 
 /** The empty-list view: a picture and a line of text, a quarter of the screen down. */
 export function NotFound({ text, top }: { text: string; top?: number }) {
+  const styles = useStyles();
   return (
-    <View testID="app.notfound" style={{ alignItems: 'center' }}>
-      <View style={{ height: top ?? Dimensions.screenHeight / 4 }} />
-      <Image source={NOT_FOUND} style={{ width: w(200), height: w(200) }} resizeMode="contain" />
-      <View style={{ height: h(20) }} />
-      <AppText style={{ textAlign: 'center' }}>{text}</AppText>
+    <View testID="app.notfound" style={styles.notFound}>
+      <View style={top === undefined ? styles.notFoundTop : { height: top }} />
+      <Image source={NOT_FOUND} style={styles.notFoundImage} resizeMode="contain" />
+      <View style={styles.notFoundGap} />
+      <AppText style={styles.notFoundText}>{text}</AppText>
     </View>
   );
 }
@@ -49,6 +63,7 @@ export function ShimmerBlock({
   radius?: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0.4));
   useEffect(() => {
     const loop = Animated.loop(
@@ -63,11 +78,11 @@ export function ShimmerBlock({
   return (
     <Animated.View
       style={[
+        styles.shimmer,
         {
           width: width === undefined ? '100%' : w(width),
           height: h(height),
           borderRadius: r(radius),
-          backgroundColor: AppColors.getBorderColor,
           opacity,
         },
         style,

@@ -3,13 +3,16 @@ import { View, type ViewProps } from 'react-native';
 
 import { FrameworkZone } from '../../core/framework_zone';
 import { ScreenPart } from '../../core/global_error_handler';
-import { AppColors } from '../../res/colors/app_colors';
-import { useAppTheme } from '../../res/themes/use_theme';
+import { makeStyles } from '../../res/themes/make_styles';
+
+const useStyles = makeStyles((theme) => ({
+  frame: { flex: 1, backgroundColor: theme.colors.background },
+}));
 
 function Frame({ style, children, ...props }: ViewProps): React.JSX.Element {
-  useAppTheme();
+  const styles = useStyles();
   return (
-    <View {...props} style={[{ flex: 1, backgroundColor: AppColors.getBackgroundColor }, style]}>
+    <View {...props} style={[styles.frame, style]}>
       {/* The body is the screen's own: its failure is not the frame's. */}
       <ScreenPart build={() => children} />
     </View>

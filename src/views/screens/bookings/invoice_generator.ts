@@ -10,6 +10,7 @@ import {
   type SavedFile,
   saveDocument,
 } from '../../../platform/files';
+import { AppColors } from '../../../res/colors/app_colors';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 
@@ -33,11 +34,7 @@ const CONTENT_W = PAGE.width - 2 * MARGIN_X;
 const RIGHT = PAGE.width - MARGIN_X;
 const BOTTOM = PAGE.height - MARGIN_Y;
 
-const INK = '#111827';
-const BODY = '#374151';
-const MUTED = '#4B5563';
-const BRAND = '#0b3b8c';
-const RULE = '#E5E7EB';
+const { ink: INK, body: BODY, muted: MUTED, brand: BRAND, rule: RULE } = AppColors.invoice;
 
 // ---------------------------------------------------------------------------------------------
 // The values the document shows

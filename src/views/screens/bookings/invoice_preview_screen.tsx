@@ -46,7 +46,7 @@ function DrawnPage({ page, width }: { page: InvoicePage; width: number }): React
   const height = (width * PAGE.height) / PAGE.width;
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${PAGE.width} ${PAGE.height}`}>
-      <Rect x={0} y={0} width={PAGE.width} height={PAGE.height} fill="#FFFFFF" />
+      <Rect x={0} y={0} width={PAGE.width} height={PAGE.height} fill={AppColors.invoice.paper} />
       {page.ops.map((op, i) => {
         if (op.kind === 'text') {
           return (
@@ -97,7 +97,7 @@ function PdfFrame({ uri, title }: { uri: string; title: string }): React.JSX.Ele
     src: uri,
     title,
     'data-testid': 'invoice.preview.frame',
-    style: { border: 0, width: '100%', height: '100%', background: '#FFFFFF' },
+    style: { border: 0, width: '100%', height: '100%', background: AppColors.invoice.paper },
   });
 }
 
@@ -317,9 +317,9 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryColor,
   },
   frame: {
-    backgroundColor: '#F3F4F6',
+    backgroundColor: AppColors.invoice.frame,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D1D5DB',
+    borderColor: AppColors.invoice.frameBorder,
     overflow: 'hidden',
     alignItems: 'center',
   },

@@ -6,9 +6,11 @@ import { AppController } from '../../../controllers/app_controller';
 import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
-import { AppColors } from '../../../res/colors/app_colors';
+import { AppColors, DarkPalette, LightPalette } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../res/themes/fonts';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
@@ -65,11 +67,12 @@ export const DRAWER_ENTRIES: readonly Entry[] = [
 ];
 
 function EntryIcon({ icon, color }: { icon: Entry['icon']; color: string }): React.JSX.Element {
+  const styles = useStyles();
   if (icon === 'payout') {
     return (
       <Image
         source={PAYOUT}
-        style={{ width: w(22), height: w(22), tintColor: color }}
+        style={[styles.entryIcon, { tintColor: color }]}
         resizeMode="contain"
       />
     );
@@ -77,15 +80,42 @@ function EntryIcon({ icon, color }: { icon: Entry['icon']; color: string }): Rea
   return <NavIcon name={icon} size={w(22)} color={color} />;
 }
 
+const useStyles = makeStyles((theme) => ({
+  fill: { flex: 1 },
+  entryIcon: { width: w(22), height: w(22) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  list: { paddingBottom: h(Spacing.gutter) },
+  entry: { width: w(230), minHeight: Math.max(h(52), 44), paddingHorizontal: w(Spacing.loose) },
+  homeEntry: {
+    backgroundColor: theme.colors.drawerHomeEntry,
+    borderTopEndRadius: r(30),
+    borderBottomEndRadius: r(30),
+  },
+  entryText: {
+    ...manrope(500),
+    fontSize: sp(FontSize.large),
+    flexShrink: 1,
+    marginStart: w(Spacing.xl),
+  },
+  homeText: { color: AppColors.white },
+  entryTitle: { color: theme.colors.title },
+  gap: { height: h(Spacing.lg) },
+  foot: { paddingHorizontal: w(Spacing.loose) },
+  rule: { width: w(190), height: StyleSheet.hairlineWidth * 2 },
+  version: { ...theme.text.bodySmall, color: theme.colors.text, marginTop: h(Spacing.xl) },
+  footGap: { height: h(50) },
+}));
+
 /** The side menu behind the main area. */
 export function DrawerScreen(): React.JSX.Element {
   const theme = useAppTheme();
+  const styles = useStyles();
   const app = useController(AppController);
   const insets = useSafeAreaInsets();
   const t = translator();
-  const isSwitched = HiveHelper.read('isSwitched') ?? false;
-  const dark = theme.brightness === 'dark';
-  const entryText = { ...manrope(500), fontSize: sp(16) };
+  // The menu follows the stored theme switch, not the theme itself.
+  const switched = (HiveHelper.read('isSwitched') ?? false) ? DarkPalette : LightPalette;
+  const menu = { menu: switched.drawerMenu, rule: switched.drawerRule };
 
   return (
     <View
@@ -93,38 +123,24 @@ export function DrawerScreen(): React.JSX.Element {
       style={[
         styles.fill,
         {
-          backgroundColor: isSwitched ? '#051E31' : '#FDFFF5',
+          backgroundColor: menu.menu,
           paddingTop: insets.top + h(110),
           paddingBottom: insets.bottom,
         },
       ]}
     >
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: h(20) }}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
         <Pressable
           testID="drawer.entry.home"
           accessibilityRole="button"
           accessibilityLabel={t('Home')}
           onPress={() => drawerController.close()}
-          style={[
-            styles.row,
-            {
-              backgroundColor: dark ? '#0C2537' : AppColors.primaryColor,
-              width: w(230),
-              minHeight: Math.max(h(52), 44),
-              paddingHorizontal: w(24),
-              borderTopEndRadius: r(30),
-              borderBottomEndRadius: r(30),
-            },
-          ]}
+          style={[styles.row, styles.entry, styles.homeEntry]}
         >
           <NavIcon name="house" size={w(22)} color={AppColors.white} />
-          <AppText
-            style={[entryText, styles.label, { color: AppColors.white, marginStart: w(14) }]}
-          >
-            {t('Home')}
-          </AppText>
+          <AppText style={[styles.entryText, styles.homeText]}>{t('Home')}</AppText>
         </Pressable>
-        <View style={{ height: h(12) }} />
+        <View style={styles.gap} />
         {DRAWER_ENTRIES.map((entry) => (
           <Pressable
             key={entry.id}
@@ -132,46 +148,20 @@ export function DrawerScreen(): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={t(entry.label)}
             onPress={entry.open}
-            style={[
-              styles.row,
-              { width: w(230), minHeight: Math.max(h(52), 44), paddingHorizontal: w(24) },
-            ]}
+            style={[styles.row, styles.entry]}
           >
-            <EntryIcon icon={entry.icon} color={AppColors.getIconBlackColor} />
-            <AppText
-              style={[
-                entryText,
-                styles.label,
-                { color: AppColors.getTitleColor, marginStart: w(14) },
-              ]}
-            >
-              {t(entry.label)}
-            </AppText>
+            <EntryIcon icon={entry.icon} color={theme.colors.iconBlack} />
+            <AppText style={[styles.entryText, styles.entryTitle]}>{t(entry.label)}</AppText>
           </Pressable>
         ))}
       </ScrollView>
-      <View style={{ paddingHorizontal: w(24) }}>
-        <View
-          style={{
-            width: w(190),
-            height: StyleSheet.hairlineWidth * 2,
-            backgroundColor: isSwitched ? '#25303D' : '#E6E9EC',
-          }}
-        />
-        <AppText
-          testID="drawer.version"
-          style={[theme.text.bodySmall, { color: AppColors.getTextColor, marginTop: h(14) }]}
-        >
+      <View style={styles.foot}>
+        <View style={[styles.rule, { backgroundColor: menu.rule }]} />
+        <AppText testID="drawer.version" style={styles.version}>
           {`Version ${app.appVersion}`}
         </AppText>
-        <View style={{ height: h(50) }} />
+        <View style={styles.footGap} />
       </View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { flexShrink: 1 },
-});

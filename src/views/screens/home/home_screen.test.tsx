@@ -18,8 +18,8 @@ import { AppConstants } from '../../../res/constants/app_constants';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { ProfileCurrency } from '../../../utils/services/money';
+import { COIN_LEFT, COIN_RIGHT } from './components/balance_pill';
 import { drawerController } from './drawer_controller';
-import { COIN_LEFT, COIN_RIGHT } from './home_screen';
 
 const TRANSACTIONS = AppConstants.transactionUrl;
 

@@ -12,6 +12,7 @@ import {
 import { ProfileController } from '../../../controllers/profile_controller';
 import { useController, useObs } from '../../../core/registry';
 import { r, ScreenSize, w } from '../../../core/screen_size';
+import { AppColors, DarkPalette, LightPalette } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -27,10 +28,13 @@ export const DRAWER_MS = 350;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 /** The menu's colours follow the stored theme switch, not the theme itself. */
-export function drawerColors(isSwitched: boolean): { menu: string; shadowLayer: string } {
-  return isSwitched
-    ? { menu: '#051E31', shadowLayer: '#0C2537' }
-    : { menu: '#FDFFF5', shadowLayer: '#FFFFFF' };
+export function drawerColors(isSwitched: boolean): {
+  menu: string;
+  shadowLayer: string;
+  rule: string;
+} {
+  const p = isSwitched ? DarkPalette : LightPalette;
+  return { menu: p.drawerMenu, shadowLayer: p.drawerShadowLayer, rule: p.drawerRule };
 }
 
 /** The main screen: the side menu behind the main area, which zooms aside to show it. */
@@ -136,7 +140,7 @@ const styles = StyleSheet.create({
     ...Platform.select({
       android: { elevation: 12 },
       default: {
-        shadowColor: '#000000',
+        shadowColor: AppColors.shadowBlack,
         shadowOpacity: 0.18,
         shadowRadius: 16,
         shadowOffset: { width: 0, height: 6 },

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
 
@@ -20,8 +22,27 @@ interface Props {
   onTap: () => void;
 }
 
+const useStyles = makeStyles((theme) => ({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: w(Spacing.sm),
+    borderRadius: r(Radius.card),
+    backgroundColor: theme.colors.background,
+  },
+  bell: { width: w(24), height: w(24) },
+  badge: {
+    position: 'absolute',
+    backgroundColor: AppColors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: AppColors.white, fontSize: sp(FontSize.tiny) },
+}));
+
 export function NotificationButton({ count, onTap }: Props): React.JSX.Element {
   const theme = useAppTheme();
+  const styles = useStyles();
   const size = badgeSize(count);
   const label = lng('Notifications');
   return (
@@ -32,18 +53,11 @@ export function NotificationButton({ count, onTap }: Props): React.JSX.Element {
       onPress={onTap}
       // The box is 40 design pixels; the touch target reaches 44.
       hitSlop={w(2)}
-      style={[
-        styles.box,
-        { padding: w(8), borderRadius: r(10), backgroundColor: AppColors.getBackgroundColor },
-      ]}
+      style={styles.box}
     >
       <Image
         source={BELL}
-        style={{
-          width: w(24),
-          height: w(24),
-          tintColor: theme.brightness === 'dark' ? AppColors.white : AppColors.primaryColor,
-        }}
+        style={[styles.bell, { tintColor: theme.colors.bell }]}
         resizeMode="contain"
       />
       {size !== undefined ? (
@@ -60,10 +74,7 @@ export function NotificationButton({ count, onTap }: Props): React.JSX.Element {
             },
           ]}
         >
-          <AppText
-            allowFontScaling={false}
-            style={{ color: AppColors.white, fontSize: sp(10), lineHeight: w(size) }}
-          >
+          <AppText allowFontScaling={false} style={[styles.count, { lineHeight: w(size) }]}>
             {String(count)}
           </AppText>
         </View>
@@ -71,13 +82,3 @@ export function NotificationButton({ count, onTap }: Props): React.JSX.Element {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    backgroundColor: AppColors.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -6,6 +6,7 @@ import { h, sp, w } from '../../../core/screen_size';
 import { onStartBegun, onStartDecided } from '../../../notification_service/notification_service';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { manrope } from '../../../res/themes/fonts';
+import { makeStyles } from '../../../res/themes/make_styles';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
 import { Scaffold } from '../../widgets/scaffold';
@@ -22,6 +23,7 @@ export function splashTarget(): '/mainDrawerScreen' | '/signInScreen' | '/onboar
 }
 
 export function SplashScreen(): React.JSX.Element {
+  const styles = useStyles();
   useEffect(() => {
     onStartBegun();
     const timer = setTimeout(() => {
@@ -35,25 +37,17 @@ export function SplashScreen(): React.JSX.Element {
   return (
     <Scaffold testID="splash.view">
       <Image source={SPLASH_BG} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: withOpacity(AppColors.primaryColor, 0.1) },
-        ]}
-      />
+      <View style={[StyleSheet.absoluteFill, styles.tint]} />
       <View style={styles.center}>
         <Image
           source={APP_ICON}
           accessibilityIgnoresInvertColors
-          style={{ width: w(80), height: w(80) }}
+          style={styles.icon}
           resizeMode="contain"
         />
       </View>
-      <View style={[styles.bottom, { bottom: h(80) }]}>
-        <AppText
-          accessibilityRole="header"
-          style={{ ...manrope(800), fontSize: sp(28), color: AppColors.darkText }}
-        >
+      <View style={styles.bottom}>
+        <AppText accessibilityRole="header" style={styles.title}>
           Kalvo Expert
         </AppText>
       </View>
@@ -61,7 +55,11 @@ export function SplashScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+// The splash is the same in both themes: a light picture with the title in dark ink.
+const useStyles = makeStyles(() => ({
+  tint: { backgroundColor: withOpacity(AppColors.primaryColor, 0.1) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-});
+  icon: { width: w(80), height: w(80) },
+  bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center', bottom: h(80) },
+  title: { ...manrope(800), fontSize: sp(28), color: AppColors.darkText },
+}));

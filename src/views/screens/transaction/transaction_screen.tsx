@@ -1,15 +1,17 @@
 import React, { useCallback, useMemo } from 'react';
-import { Image, type ListRenderItem, Pressable, View } from 'react-native';
+import { type ListRenderItem, View } from 'react-native';
 
 import { TransactionController } from '../../../controllers/transaction_controller';
 import { type RouteArgs, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
-import { h, r, w } from '../../../core/screen_size';
+import { h, w } from '../../../core/screen_size';
 import type * as TransactionModel from '../../../data/models/transaction_model';
-import { AppColors } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { FilterButton } from '../../widgets/filter_button';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
@@ -17,7 +19,6 @@ import { dateRangeFilterHandlers, searchDialog } from '../../widgets/search_dial
 import { ShimmerLoader } from './components/shimmer_loader';
 import { TransactionTile } from './components/transaction_tile';
 
-const FILTER = require('../../../../assets/icons/filter.webp');
 const NO_ROWS: TransactionModel.Datum[] = [];
 
 /** The filter dialog's handlers, bound to the controller's fields. */
@@ -38,44 +39,24 @@ export function transactionFilterHandlers(c: TransactionController) {
   );
 }
 
-function FilterButton({ controller }: { controller: TransactionController }): React.JSX.Element {
-  const open = () => {
-    const handlers = transactionFilterHandlers(controller);
-    void searchDialog(
-      controller.dateRangeController,
-      true,
-      handlers.onFilter,
-      handlers.onSelectionChanged,
-      handlers.onSubmit,
-      controller.trxIdController,
-      { remark: controller.remarkController },
-    );
-  };
-  const size = w(42);
-  return (
-    <Pressable
-      testID="transaction.filter.button"
-      accessibilityRole="button"
-      accessibilityLabel={lng('Filter')}
-      hitSlop={4}
-      onPress={open}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: r(10),
-        backgroundColor: AppColors.getContainerColor,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Image
-        source={FILTER}
-        resizeMode="contain"
-        style={{ width: w(22), height: w(22), tintColor: AppColors.getTitleColor }}
-      />
-    </Pressable>
+/** Opens the list's filter: dates, a transaction id and a remark. */
+function openFilter(controller: TransactionController): void {
+  const handlers = transactionFilterHandlers(controller);
+  void searchDialog(
+    controller.dateRangeController,
+    true,
+    handlers.onFilter,
+    handlers.onSelectionChanged,
+    handlers.onSubmit,
+    controller.trxIdController,
+    { remark: controller.remarkController },
   );
 }
+
+const useStyles = makeStyles(() => ({
+  loadMore: { height: h(60) },
+  list: { flexGrow: 1, paddingHorizontal: w(Spacing.gutter), paddingTop: h(Spacing.md) },
+}));
 
 /** The bottom-navigation tab and the named route have no back button. */
 export type TransactionScreenProps = RouteArgs<'/transactionScreen'>;
@@ -84,6 +65,7 @@ export type TransactionScreenProps = RouteArgs<'/transactionScreen'>;
 export function TransactionScreen(props: TransactionScreenProps): React.JSX.Element {
   const { isFromBottomNav = true } = useRouteArgs('/transactionScreen', props);
   const controller = useController(TransactionController);
+  const styles = useStyles();
   const rows = controller.isLoading ? NO_ROWS : controller.transactionList;
 
   const onRefresh = useCallback(async () => {
@@ -112,14 +94,20 @@ export function TransactionScreen(props: TransactionScreenProps): React.JSX.Elem
       <CustomAppbar
         title={lng('Transaction')}
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
-        actions={[<FilterButton key="filter" controller={controller} />]}
+        actions={[
+          <FilterButton
+            key="filter"
+            testID="transaction.filter.button"
+            onPress={() => openFilter(controller)}
+          />,
+        ]}
       />
       <PagedListView
         testID="transaction.list"
         controller={controller}
         onRefresh={onRefresh}
         loadMoreFooter={
-          <View style={{ height: h(60) }}>
+          <View style={styles.loadMore}>
             <AppLoader />
           </View>
         }
@@ -127,13 +115,8 @@ export function TransactionScreen(props: TransactionScreenProps): React.JSX.Elem
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        contentContainerStyle={{
-          flexGrow: 1,
-          paddingHorizontal: w(20),
-          paddingTop: h(10),
-          // Clear of the floating tab bar.
-          paddingBottom: isFromBottomNav ? h(110) : h(30),
-        }}
+        // Clear of the floating tab bar.
+        contentContainerStyle={[styles.list, { paddingBottom: isFromBottomNav ? h(110) : h(30) }]}
         // A bounded window of rows whatever the list's length.
         initialNumToRender={12}
         maxToRenderPerBatch={10}

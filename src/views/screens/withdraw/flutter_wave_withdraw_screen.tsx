@@ -3,13 +3,10 @@ import { ScrollView, View } from 'react-native';
 
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { useController } from '../../../core/registry';
-import { h, r, sp, w } from '../../../core/screen_size';
 import type * as BankFromBankModel from '../../../data/models/bank_from_bank_model';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
-import { AppColors } from '../../../res/colors/app_colors';
 import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
 import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
@@ -20,7 +17,12 @@ import { CustomSearchableDropDown } from '../../widgets/custom_searchable_dropdo
 import { AppLoader } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
 import { VSpace } from '../../widgets/spacing';
-import { FormTextField, payoutSummaryRows, SummaryBox } from './withdraw_preview_screen';
+import {
+  FormTextField,
+  payoutSummaryRows,
+  SummaryBox,
+  usePayoutFormStyles,
+} from './withdraw_preview_screen';
 
 /** A bank form field's label: account_number reads "Account number". */
 export function bankFieldLabel(name: string): string {
@@ -31,11 +33,11 @@ export function bankFieldLabel(name: string): string {
 export function FlutterWaveWithdrawScreen(): React.JSX.Element {
   usePreventScreenCapture('flutterWaveWithdrawScreen');
   const c = useController(WithdrawController);
-  const theme = useAppTheme();
+  const styles = usePayoutFormStyles();
   const t = translator();
   const baseCurrency = useBaseCurrency();
   useEffect(() => c.flutterwave.open(), [c]);
-  const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
+  const label = styles.label;
   const onBank = (bank: BankFromBankModel.Data | undefined) => {
     if (bank) c.flutterwave.chooseBank(bank.name);
   };
@@ -43,10 +45,7 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
   return (
     <Scaffold testID="flutterwave.screen">
       <CustomAppbar title={t('Payout Preview')} leading={[<GetBackButton key="back" />]} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(16) }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <SummaryBox
           testID="flutterwave.summary"
           rows={payoutSummaryRows(
@@ -56,15 +55,9 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
           )}
         />
         {c.flutterwave.transfers.length > 0 && (
-          <View style={{ marginTop: h(16) }}>
+          <View style={styles.section}>
             <AppText style={label}>{t('Select Transfer')}</AppText>
-            <View
-              style={{
-                borderWidth: 1,
-                borderColor: AppColors.getBorderColor,
-                borderRadius: r(10),
-              }}
-            >
+            <View style={styles.bordered}>
               <AppCustomDropDown
                 testID="flutterwave.transfer"
                 items={c.flutterwave.transfers}
@@ -76,7 +69,7 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
           </View>
         )}
         {c.flutterwave.banks.length > 0 && (
-          <View style={{ marginTop: h(16) }}>
+          <View style={styles.section}>
             <AppText style={label}>{t('Select Bank')}</AppText>
             <CustomSearchableDropDown
               testID="flutterwave.bank"
@@ -88,7 +81,7 @@ export function FlutterWaveWithdrawScreen(): React.JSX.Element {
           </View>
         )}
         {c.isBankLoading ? (
-          <View style={{ height: h(80) }}>
+          <View style={styles.loading}>
             <AppLoader />
           </View>
         ) : (

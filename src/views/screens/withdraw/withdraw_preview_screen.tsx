@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
+import { Pressable, ScrollView, type TextInputProps, View } from 'react-native';
 
 import { TEXT_LIMITS } from '../../../../shared/limits';
 import { type FormKey, requiredText } from '../../../controllers/withdraw/form_key';
@@ -12,10 +12,11 @@ import type * as BankFromCurrencyModel from '../../../data/models/bank_from_curr
 import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_model';
 import { anyText } from '../../../data/source/network/response';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
-import { AppColors } from '../../../res/colors/app_colors';
 import { isRtl } from '../../../res/extensions/direction';
 import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { useBaseCurrency } from '../../../utils/services/money';
@@ -38,6 +39,45 @@ export const PAYOUT_FIELD_PROPS = {
   importantForAutofill: 'no',
 } as const satisfies Partial<TextInputProps>;
 
+/** The sheet of the payout form steps (this one and the Flutterwave one). */
+export const usePayoutFormStyles = makeStyles((theme) => ({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  summary: {
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: r(Radius.card),
+    paddingHorizontal: w(Spacing.xl),
+    paddingVertical: h(Spacing.xs),
+  },
+  summaryRow: { paddingVertical: h(Spacing.sm) },
+  summaryLabel: { color: theme.colors.text, fontSize: sp(FontSize.body), marginEnd: w(Spacing.lg) },
+  summaryValue: { ...theme.text.bodyLarge, flex: 1, fontSize: sp(FontSize.body) },
+  section: { marginTop: h(Spacing.xxl) },
+  label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
+  multiline: { minHeight: h(120), maxHeight: h(170), textAlignVertical: 'top' },
+  fileBox: {
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: r(Radius.card),
+    paddingStart: w(Spacing.xl),
+    paddingEnd: w(Spacing.xs),
+    paddingVertical: h(Spacing.xs),
+  },
+  fileState: { flex: 1, fontSize: sp(FontSize.body), color: theme.colors.text2 },
+  filePicked: { color: theme.colors.success },
+  choose: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: w(Spacing.xl),
+    borderRadius: r(Radius.md),
+    backgroundColor: theme.colors.container,
+  },
+  chooseText: { fontSize: sp(FontSize.body), color: theme.colors.primaryText },
+  scroll: { paddingHorizontal: w(Spacing.gutter), paddingVertical: h(Spacing.xxl) },
+  bordered: { borderWidth: 1, borderColor: theme.colors.border, borderRadius: r(Radius.card) },
+  loading: { height: h(80) },
+}));
+
 export interface SummaryRow {
   label: string;
   value: string;
@@ -52,33 +92,22 @@ export function SummaryBox({
   rows: readonly SummaryRow[];
   testID: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = usePayoutFormStyles();
   const farEnd = isRtl() ? 'left' : 'right';
   return (
-    <View
-      testID={testID}
-      style={{
-        borderWidth: 1,
-        borderColor: AppColors.getBorderColor,
-        borderRadius: r(10),
-        paddingHorizontal: w(14),
-        paddingVertical: h(6),
-      }}
-    >
+    <View testID={testID} style={styles.summary}>
       {rows.map((row, i) => (
-        <View key={i} style={[styles.row, { paddingVertical: h(8) }]}>
-          <AppText style={{ color: AppColors.getTextColor, fontSize: sp(14), marginEnd: w(12) }}>
-            {row.label}
-          </AppText>
+        <View key={i} style={[styles.row, styles.summaryRow]}>
+          <AppText style={styles.summaryLabel}>{row.label}</AppText>
           <AppText
             testID={`${testID}.value.${i}`}
             numberOfLines={1}
             style={[
-              theme.text.bodyLarge,
-              styles.value,
-              { fontSize: sp(14), textAlign: farEnd },
-              row.color === 'error' ? { color: AppColors.errorColor } : null,
-              row.color === 'success' ? { color: AppColors.successColor } : null,
+              styles.summaryValue,
+              { textAlign: farEnd },
+              row.color === 'error' ? { color: colors.error } : null,
+              row.color === 'success' ? { color: colors.success } : null,
             ]}
           >
             {row.value}
@@ -148,17 +177,15 @@ export function FormTextField({
   multiline?: boolean;
   testID: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = usePayoutFormStyles();
   const validator = useMemo(
     () => (required ? requiredText(field) : NOT_REQUIRED),
     [field, required],
   );
   const error = useFormField(formKey, name, validator);
   return (
-    <View style={{ marginTop: h(16) }}>
-      <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
-        {label}
-      </AppText>
+    <View style={styles.section}>
+      <AppText style={styles.label}>{label}</AppText>
       <AppInputField
         testID={testID}
         field={field}
@@ -168,9 +195,7 @@ export function FormTextField({
         maxLength={TEXT_LIMITS.payoutField}
         multiline={multiline}
         numberOfLines={multiline ? 5 : 1}
-        style={
-          multiline ? { minHeight: h(120), maxHeight: h(170), textAlignVertical: 'top' } : undefined
-        }
+        style={multiline ? styles.multiline : undefined}
         {...PAYOUT_FIELD_PROPS}
       />
     </View>
@@ -186,35 +211,17 @@ function FileField({
   field: PayoutGatewaysModel.DynamicFieldModel;
   label: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = usePayoutFormStyles();
   const t = translator();
   const name = field.name;
   const picked = c.form.pickedFiles.has(name);
   return (
-    <View style={{ marginTop: h(16) }}>
-      <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
-        {label}
-      </AppText>
-      <View
-        style={[
-          styles.row,
-          {
-            borderWidth: 1,
-            borderColor: AppColors.getBorderColor,
-            borderRadius: r(10),
-            paddingStart: w(14),
-            paddingEnd: w(6),
-            paddingVertical: h(6),
-          },
-        ]}
-      >
+    <View style={styles.section}>
+      <AppText style={styles.label}>{label}</AppText>
+      <View style={[styles.row, styles.fileBox]}>
         <AppText
           testID={`withdrawPreview.file.${name}.state`}
-          style={{
-            flex: 1,
-            fontSize: sp(14),
-            color: picked ? AppColors.successColor : AppColors.getTextColor2,
-          }}
+          style={[styles.fileState, picked ? styles.filePicked : null]}
         >
           {picked ? t('1 File selected') : t('No File selected')}
         </AppText>
@@ -226,17 +233,9 @@ function FileField({
             Helpers.hideKeyboard();
             void c.form.pickFile(name);
           }}
-          style={{
-            minHeight: 44,
-            justifyContent: 'center',
-            paddingHorizontal: w(14),
-            borderRadius: r(8),
-            backgroundColor: AppColors.getContainerColor,
-          }}
+          style={styles.choose}
         >
-          <AppText style={{ fontSize: sp(14), color: AppColors.getPrimaryTextColor }}>
-            {t('Choose File')}
-          </AppText>
+          <AppText style={styles.chooseText}>{t('Choose File')}</AppText>
         </Pressable>
       </View>
     </View>
@@ -274,11 +273,11 @@ function DynamicField({
 export function WithdrawPreviewScreen(): React.JSX.Element {
   usePreventScreenCapture('withdrawPreviewScreen');
   const c = useController(WithdrawController);
-  const theme = useAppTheme();
+  const styles = usePayoutFormStyles();
   const t = translator();
   const baseCurrency = useBaseCurrency();
   useEffect(() => c.openPreview(), [c]);
-  const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
+  const label = styles.label;
   const onBank = (bank: BankFromCurrencyModel.Data | undefined) => {
     if (bank) c.paystack.chooseBank(anyText(bank.name));
   };
@@ -286,10 +285,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
   return (
     <Scaffold testID="withdrawPreview.screen">
       <CustomAppbar title={t('Withdraw Preview')} leading={[<GetBackButton key="back" />]} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(16) }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <SummaryBox
           testID="withdrawPreview.summary"
           rows={payoutSummaryRows(
@@ -299,14 +295,9 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
           )}
         />
         {c.selectedGatewayName === PAYPAL && (
-          <View style={{ marginTop: h(16) }}>
+          <View style={styles.section}>
             <AppText style={label}>Select Recipient Type</AppText>
-            <View
-              style={[
-                styles.bordered,
-                { borderColor: AppColors.getBorderColor, borderRadius: r(10) },
-              ]}
-            >
+            <View style={styles.bordered}>
               <AppCustomDropDown
                 testID="withdrawPreview.paypal.type"
                 items={PAYPAL_RECIPIENT_TYPES}
@@ -321,7 +312,7 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
           <DynamicField key={`${field.name}.${i}`} c={c} field={field} />
         ))}
         {c.selectedGatewayName === PAYSTACK && c.paystack.banks.length > 0 && (
-          <View style={{ marginTop: h(16) }}>
+          <View style={styles.section}>
             <AppText style={label}>Select Bank</AppText>
             <CustomSearchableDropDown
               testID="withdrawPreview.bank"
@@ -345,9 +336,3 @@ export function WithdrawPreviewScreen(): React.JSX.Element {
     </Scaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  value: { flex: 1 },
-  bordered: { borderWidth: 1 },
-});

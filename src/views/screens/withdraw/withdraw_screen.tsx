@@ -12,6 +12,8 @@ import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { AppColors } from '../../../res/colors/app_colors';
 import { Dimensions } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { useBaseCurrency } from '../../../utils/services/money';
 import { AppButton } from '../../widgets/app_button';
@@ -29,36 +31,91 @@ import { PAYOUT_FIELD_PROPS, SummaryBox } from './withdraw_preview_screen';
 const CHECK = require('../../../../assets/images/check.webp');
 const WARNING = require('../../../../assets/images/warning.webp');
 
+const useStyles = makeStyles((theme) => ({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  busy: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  mark: {
+    width: w(24),
+    height: w(24),
+    borderRadius: w(24) / 2,
+    borderWidth: 1.5,
+    // The border colour is meant for card edges: on the dark card it would vanish.
+    borderColor: theme.colors.text2,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markOn: { borderWidth: 0, backgroundColor: AppColors.primaryColor },
+  gateway: {
+    minHeight: 44,
+    paddingVertical: h(Spacing.xl),
+    paddingHorizontal: w(Spacing.xl),
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.border,
+  },
+  logo: {
+    width: w(48),
+    height: w(48),
+    borderRadius: r(Radius.md),
+    overflow: 'hidden',
+    backgroundColor: theme.colors.card,
+  },
+  gatewayTexts: { flex: 1, marginHorizontal: w(Spacing.lg) },
+  gatewayName: { ...theme.text.bodyLarge, fontSize: sp(FontSize.large) },
+  gatewayLine: {
+    color: theme.colors.text,
+    fontSize: sp(FontSize.small),
+    marginTop: h(Spacing.xxs),
+  },
+  label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
+  sheet: { height: Dimensions.screenHeight * 0.6 },
+  sheetBody: { paddingHorizontal: w(Spacing.gutter), paddingTop: h(Spacing.xxl) },
+  limits: { color: theme.colors.error, fontSize: sp(FontSize.body) },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: theme.colors.container,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bordered: { borderWidth: 1, borderColor: theme.colors.border, borderRadius: r(Radius.card) },
+  amountMark: { width: w(20), height: w(20), marginHorizontal: w(Spacing.xl) },
+  body: { flex: 1, paddingHorizontal: w(Spacing.gutter) },
+  list: { flexShrink: 1, overflow: 'hidden' },
+}));
+
 function SearchIcon(): React.JSX.Element {
   return (
     <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke="#9A9D9F" strokeWidth={2} fill="none" />
-      <Path d="M15.5 15.5 L20 20" stroke="#9A9D9F" strokeWidth={2} strokeLinecap="round" />
+      <Circle
+        cx={10.5}
+        cy={10.5}
+        r={6.5}
+        stroke={AppColors.greyGlass}
+        strokeWidth={2}
+        fill="none"
+      />
+      <Path
+        d="M15.5 15.5 L20 20"
+        stroke={AppColors.greyGlass}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
 
 function SelectionMark({ selected }: { selected: boolean }): React.JSX.Element {
-  const size = w(24);
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: selected ? 0 : 1.5,
-        // The border colour is meant for card edges: on the dark card it would vanish.
-        borderColor: AppColors.getTextColor2,
-        backgroundColor: selected ? AppColors.primaryColor : 'transparent',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View style={[styles.mark, selected ? styles.markOn : null]}>
       {selected && (
         <Svg width={w(14)} height={w(14)} viewBox="0 0 24 24">
           <Path
             d="M5 12.5 L10 17 L19 7"
-            stroke="#FFFFFF"
+            stroke={AppColors.white}
             strokeWidth={3}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -83,7 +140,7 @@ function GatewayRow({
   busy: boolean;
   onTap: () => void;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const name = gateway.name ?? '';
   const description = gateway.description === undefined ? '' : anyText(gateway.description);
   return (
@@ -96,26 +153,9 @@ function GatewayRow({
       aria-busy={busy}
       disabled={busy}
       onPress={onTap}
-      style={[
-        styles.row,
-        {
-          minHeight: 44,
-          paddingVertical: h(14),
-          paddingHorizontal: w(14),
-          borderBottomWidth: 1,
-          borderBottomColor: AppColors.getBorderColor,
-        },
-      ]}
+      style={[styles.row, styles.gateway]}
     >
-      <View
-        style={{
-          width: w(48),
-          height: w(48),
-          borderRadius: r(8),
-          overflow: 'hidden',
-          backgroundColor: AppColors.getCardColor,
-        }}
-      >
+      <View style={styles.logo}>
         {gateway.logo !== undefined && (
           <Image
             source={{ uri: gateway.logo, cache: 'force-cache' }}
@@ -125,14 +165,10 @@ function GatewayRow({
           />
         )}
       </View>
-      <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <AppText style={[theme.text.bodyLarge, { fontSize: sp(16) }]}>{name}</AppText>
+      <View style={styles.gatewayTexts}>
+        <AppText style={styles.gatewayName}>{name}</AppText>
         {description !== '' && (
-          <AppText
-            numberOfLines={3}
-            ellipsizeMode="tail"
-            style={{ color: AppColors.getTextColor, fontSize: sp(13), marginTop: h(4) }}
-          >
+          <AppText numberOfLines={3} ellipsizeMode="tail" style={styles.gatewayLine}>
             {description}
           </AppText>
         )}
@@ -145,26 +181,20 @@ function GatewayRow({
 function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
   const c = useController(WithdrawController);
   const theme = useAppTheme();
+  const styles = useStyles();
   const t = translator();
   const [amountFocused, setAmountFocused] = useState(false);
   const baseCurrency = useBaseCurrency();
   const currency = c.selectedCurrency;
-  const label = [theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }];
+  const label = styles.label;
   return (
-    <View testID="withdraw.sheet" style={{ height: Dimensions.screenHeight * 0.6 }}>
+    <View testID="withdraw.sheet" style={styles.sheet}>
       {c.selectedGatewayName !== '' && (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: w(20), paddingTop: h(16) }}
-        >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
           <View style={styles.row}>
-            <View style={{ flex: 1 }}>
+            <View style={styles.grow}>
               {currency !== undefined && (
-                <AppText
-                  testID="withdraw.sheet.limits"
-                  numberOfLines={1}
-                  style={{ color: AppColors.errorColor, fontSize: sp(14) }}
-                >
+                <AppText testID="withdraw.sheet.limits" numberOfLines={1} style={styles.limits}>
                   {`Transaction Limit: ${c.minAmount}-${c.maxAmount} ${currency}`}
                 </AppText>
               )}
@@ -174,19 +204,12 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
               accessibilityRole="button"
               accessibilityLabel={t('Close')}
               onPress={() => close()}
-              style={{
-                width: 44,
-                height: 44,
-                borderRadius: 22,
-                backgroundColor: AppColors.getContainerColor,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={styles.close}
             >
               <Svg width={w(16)} height={w(16)} viewBox="0 0 24 24">
                 <Path
                   d="M6 6 L18 18 M18 6 L6 18"
-                  stroke={AppColors.getTitleColor}
+                  stroke={theme.colors.title}
                   strokeWidth={2.4}
                   strokeLinecap="round"
                 />
@@ -195,13 +218,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
           </View>
           <VSpace height={16} />
           <AppText style={label}>{t('Select Gateway Currency')}</AppText>
-          <View
-            style={{
-              borderWidth: 1,
-              borderColor: AppColors.getBorderColor,
-              borderRadius: r(10),
-            }}
-          >
+          <View style={styles.bordered}>
             <AppCustomDropDown
               testID="withdraw.sheet.currency"
               items={c.supportedCurrencies}
@@ -264,6 +281,8 @@ function AmountInput({
   controller: WithdrawController;
   onFocusChange: (focused: boolean) => void;
 }): React.JSX.Element {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const text = useFieldText(controller.amountController);
   const valid = controller.isValidAmount;
   const status =
@@ -273,12 +292,7 @@ function AmountInput({
         accessibilityLabel={valid ? 'Amount within the limits' : 'Amount out of the limits'}
         source={valid ? CHECK : WARNING}
         resizeMode="contain"
-        style={{
-          width: w(20),
-          height: w(20),
-          marginHorizontal: w(14),
-          tintColor: valid ? AppColors.successColor : AppColors.errorColor,
-        }}
+        style={[styles.amountMark, { tintColor: valid ? colors.success : colors.error }]}
       />
     );
   return (
@@ -307,6 +321,7 @@ function openAmountSheet(): void {
 export function WithdrawScreen(): React.JSX.Element {
   usePreventScreenCapture('withdrawScreen');
   const c = useController(WithdrawController);
+  const styles = useStyles();
   const t = translator();
   const rows = c.shownGateways;
 
@@ -315,7 +330,7 @@ export function WithdrawScreen(): React.JSX.Element {
   else if (c.gateways.length === 0) body = <NotFound text="No Gateway found" />;
   else {
     body = (
-      <View style={{ flex: 1, paddingHorizontal: w(20) }}>
+      <View style={styles.body}>
         <AppInputField
           testID="withdraw.search"
           field={c.searchController}
@@ -328,15 +343,7 @@ export function WithdrawScreen(): React.JSX.Element {
           {...PAYOUT_FIELD_PROPS}
         />
         <VSpace height={16} />
-        <View
-          style={{
-            flexShrink: 1,
-            borderWidth: 1,
-            borderColor: AppColors.getBorderColor,
-            borderRadius: r(10),
-            overflow: 'hidden',
-          }}
-        >
+        <View style={[styles.bordered, styles.list]}>
           <FlatList
             testID="withdraw.gateway.list"
             data={rows}
@@ -379,8 +386,3 @@ export function WithdrawScreen(): React.JSX.Element {
     </Scaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  busy: { alignItems: 'center', justifyContent: 'center' },
-});

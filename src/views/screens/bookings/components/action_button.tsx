@@ -74,7 +74,7 @@ export function ActionButton({
         <ActivityIndicator
           accessibilityLabel={lng('Loading')}
           testID={testID ? `${testID}.busy` : undefined}
-          color="#FFFFFF"
+          color={AppColors.white}
         />
       ) : (
         <>

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Get } from '../../../../core/registry';
+import { AppTheme } from '../../../../res/themes/theme';
 import { ThemeService } from '../../../../res/themes/theme_service';
 import { bookingSegments, OrderProgressBar } from './OrderSegment_indicator';
 
@@ -22,7 +23,9 @@ describe('booking segments', () => {
     ['', 'lots', 0, 0],
     ['-2', '2', 0, 100],
   ])('completed %j, pending %j: %s / %s', (completed, pending, done, open) => {
-    expect(bookingSegments(completed, pending).map((s) => [s.label, s.value])).toEqual([
+    expect(
+      bookingSegments(completed, pending, AppTheme.light.colors).map((s) => [s.label, s.value]),
+    ).toEqual([
       ['Completed', done],
       ['Pending', open],
     ]);
@@ -35,7 +38,7 @@ describe('OrderProgressBar', () => {
   const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
   it('grows each segment to its share over 2 s', () => {
-    render(<OrderProgressBar segments={bookingSegments('3', '1')} />);
+    render(<OrderProgressBar segments={bookingSegments('3', '1', AppTheme.light.colors)} />);
     expect([width(0), width(1)]).toEqual(['0%', '0%']);
     advance(1000);
     const half = parseFloat(width(0));
@@ -46,7 +49,7 @@ describe('OrderProgressBar', () => {
   });
 
   it('stays empty with nothing booked', () => {
-    render(<OrderProgressBar segments={bookingSegments('0', '0')} />);
+    render(<OrderProgressBar segments={bookingSegments('0', '0', AppTheme.light.colors)} />);
     advance(2100);
     expect([width(0), width(1)]).toEqual(['0%', '0%']);
   });

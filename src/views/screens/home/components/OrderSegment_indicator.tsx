@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { h } from '../../../../core/screen_size';
-import { AppColors } from '../../../../res/colors/app_colors';
+import type { Palette } from '../../../../res/colors/app_colors';
+import { makeStyles } from '../../../../res/themes/make_styles';
 
 export interface OrderSegment {
   label: string;
@@ -20,7 +21,11 @@ function count(text: string): number {
 }
 
 /** Completed and pending counts as shares of their sum; both 0 when there is nothing. */
-export function bookingSegments(completed: string, pending: string): OrderSegment[] {
+export function bookingSegments(
+  completed: string,
+  pending: string,
+  colors: Palette,
+): OrderSegment[] {
   const done = count(completed);
   const open = count(pending);
   const sum = done + open;
@@ -28,15 +33,28 @@ export function bookingSegments(completed: string, pending: string): OrderSegmen
     {
       label: 'Completed',
       value: sum === 0 ? 0 : (done / sum) * 100,
-      color: AppColors.successColor,
+      color: colors.success,
     },
-    { label: 'Pending', value: sum === 0 ? 0 : (open / sum) * 100, color: AppColors.pendingColor },
+    { label: 'Pending', value: sum === 0 ? 0 : (open / sum) * 100, color: colors.pending },
   ];
 }
+
+const useStyles = makeStyles((theme) => ({
+  bar: {
+    flexDirection: 'row',
+    overflow: 'hidden',
+    width: '100%',
+    height: h(9),
+    borderRadius: h(9) / 2,
+    backgroundColor: theme.colors.border,
+  },
+  segment: { height: '100%' },
+}));
 
 const share = (v: number): number => (Number.isFinite(v) ? Math.min(100, Math.max(0, v)) : 0);
 
 function Segment({ segment, index }: { segment: OrderSegment; index: number }) {
+  const styles = useStyles();
   const [grow] = useState(() => new Animated.Value(0));
   const target = share(segment.value);
   useEffect(() => {
@@ -52,18 +70,20 @@ function Segment({ segment, index }: { segment: OrderSegment; index: number }) {
   return (
     <Animated.View
       testID={`progress.segment.${index}`}
-      style={{
-        height: '100%',
-        backgroundColor: segment.color,
-        width: grow.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }),
-      }}
+      style={[
+        styles.segment,
+        {
+          backgroundColor: segment.color,
+          width: grow.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }),
+        },
+      ]}
     />
   );
 }
 
 /** A thin bar of segments laid end to end, each growing to its share of the width. */
 export function OrderProgressBar({ segments }: { segments: OrderSegment[] }): React.JSX.Element {
-  const height = h(9);
+  const styles = useStyles();
   return (
     <View
       testID="progress.bar"
@@ -71,10 +91,7 @@ export function OrderProgressBar({ segments }: { segments: OrderSegment[] }): Re
       accessibilityLabel={segments
         .map((s) => `${s.label} ${Math.round(share(s.value))}%`)
         .join(', ')}
-      style={[
-        styles.bar,
-        { height, borderRadius: height / 2, backgroundColor: AppColors.getBorderColor },
-      ]}
+      style={styles.bar}
     >
       {segments.map((s, i) => (
         <Segment key={s.label} segment={s} index={i} />
@@ -82,7 +99,3 @@ export function OrderProgressBar({ segments }: { segments: OrderSegment[] }): Re
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', overflow: 'hidden', width: '100%' },
-});

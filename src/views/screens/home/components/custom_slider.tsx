@@ -3,8 +3,10 @@ import { Animated, Easing, StyleSheet, type TextStyle, View } from 'react-native
 import Svg, { Path } from 'react-native-svg';
 
 import { h, sp, w } from '../../../../core/screen_size';
-import { AppColors } from '../../../../res/colors/app_colors';
 import { lng } from '../../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { FontSize } from '../../../../res/themes/tokens';
+import { useAppTheme } from '../../../../res/themes/use_theme';
 import { AppText } from '../../../widgets/app_text';
 
 export const SLIDER_SIZE = 150;
@@ -77,6 +79,8 @@ export function CustomSlider({
   }, [anim, target]);
 
   const size = w(SLIDER_SIZE);
+  const theme = useAppTheme();
+  const styles = useStyles();
   const stroke = w(SLIDER_TRACK_WIDTH);
   const c = size / 2;
   const radius = c - stroke / 2;
@@ -88,12 +92,12 @@ export function CustomSlider({
       accessibilityRole="progressbar"
       accessibilityLabel={lng(label)}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target), text: displayText }}
-      style={{ width: size, height: size }}
+      style={styles.box}
     >
       <Svg width={size} height={size}>
         <Path
           d={arcPath(c, radius, SLIDER_START_DEG, SLIDER_SPAN_DEG)}
-          stroke={AppColors.getBorderColor}
+          stroke={theme.colors.border}
           strokeWidth={stroke}
           strokeLinecap="round"
           fill="none"
@@ -110,17 +114,11 @@ export function CustomSlider({
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-        <AppText numberOfLines={1} style={[{ fontWeight: 'bold', color }, valueStyle]}>
+        <AppText numberOfLines={1} style={[styles.value, { color }, valueStyle]}>
           {displayText}
         </AppText>
-        <View style={{ height: h(5) }} />
-        <AppText
-          numberOfLines={2}
-          style={[
-            { fontSize: sp(12), color: AppColors.getTextColor, textAlign: 'center' },
-            labelStyle,
-          ]}
-        >
+        <View style={styles.gap} />
+        <AppText numberOfLines={2} style={[styles.label, labelStyle]}>
           {lng(label)}
         </AppText>
       </View>
@@ -128,6 +126,10 @@ export function CustomSlider({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
+  box: { width: w(SLIDER_SIZE), height: w(SLIDER_SIZE) },
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-});
+  value: { fontWeight: 'bold' },
+  gap: { height: h(5) },
+  label: { fontSize: sp(FontSize.caption), color: theme.colors.text, textAlign: 'center' },
+}));

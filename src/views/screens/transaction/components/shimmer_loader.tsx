@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { h, w } from '../../../../core/screen_size';
-import { AppColors } from '../../../../res/colors/app_colors';
 import { Dimensions } from '../../../../res/dimensions/dimensions';
-import { useAppTheme } from '../../../../res/themes/use_theme';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { Spacing } from '../../../../res/themes/tokens';
 import { ShimmerBlock } from '../../../widgets/loaders';
 
 export interface ShimmerLoaderProps {
@@ -15,43 +15,51 @@ export interface ShimmerLoaderProps {
   isCircleImg?: boolean;
 }
 
+const useStyles = makeStyles((theme) => ({
+  card: {
+    ...Dimensions.kBorderRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 0.12,
+    borderColor: theme.colors.border,
+    marginBottom: h(Spacing.lg),
+    padding: w(Spacing.lg),
+  },
+  filled: { backgroundColor: theme.colors.fill },
+  onPage: { backgroundColor: theme.colors.background },
+  shapeOnFill: { backgroundColor: theme.colors.shimmerOnFill },
+  shapeOnPage: { backgroundColor: theme.colors.shimmerOnPage },
+  picture: { height: w(40) },
+  round: { borderRadius: w(20) },
+  bars: { flex: 1, marginStart: w(Spacing.lg) },
+  secondBar: { marginTop: h(Spacing.md) },
+}));
+
 /** Placeholder rows of a list whose first page is on its way; it does not scroll by itself. */
 export function ShimmerLoader({
   filled,
   count,
   isCircleImg = false,
 }: ShimmerLoaderProps): React.JSX.Element {
-  const theme = useAppTheme();
-  const shape =
-    theme.brightness === 'dark' ? '#051E31' : filled ? AppColors.white : AppColors.getFillColor;
-  const block = { backgroundColor: shape };
+  const styles = useStyles();
+  const block = filled ? styles.shapeOnFill : styles.shapeOnPage;
   return (
     <View testID="shimmer.loader" accessibilityLabel="Loading" accessibilityRole="progressbar">
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}
           testID="shimmer.row"
-          style={[
-            Dimensions.kBorderRadius,
-            styles.card,
-            {
-              backgroundColor: filled ? AppColors.getFillColor : AppColors.getBackgroundColor,
-              borderWidth: 0.12,
-              borderColor: AppColors.getBorderColor,
-              marginBottom: h(12),
-              padding: w(12),
-            },
-          ]}
+          style={[styles.card, filled ? styles.filled : styles.onPage]}
         >
           <ShimmerBlock
             width={40}
             height={40}
             radius={isCircleImg ? 20 : 12}
-            style={[block, { height: w(40) }, isCircleImg ? { borderRadius: w(20) } : null]}
+            style={[block, styles.picture, isCircleImg ? styles.round : null]}
           />
-          <View style={[styles.bars, { marginStart: w(12) }]}>
+          <View style={styles.bars}>
             <ShimmerBlock height={10} style={block} />
-            <ShimmerBlock width={100} height={10} style={[block, { marginTop: h(10) }]} />
+            <ShimmerBlock width={100} height={10} style={[block, styles.secondBar]} />
           </View>
         </View>
       ))}
@@ -63,8 +71,3 @@ export function ShimmerLoader({
 export const shimmerLoader = (filled: boolean, count: number, isCircleImg = false) => (
   <ShimmerLoader filled={filled} count={count} isCircleImg={isCircleImg} />
 );
-
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center' },
-  bars: { flex: 1 },
-});

@@ -1,13 +1,15 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { h, sp, w } from '../../../../core/screen_size';
 import type * as TransactionModel from '../../../../data/models/transaction_model';
 import { anyText } from '../../../../data/source/network/response';
-import { AppColors } from '../../../../res/colors/app_colors';
+import type { Palette } from '../../../../res/colors/app_colors';
 import { Dimensions } from '../../../../res/dimensions/dimensions';
 import { isRtl } from '../../../../res/extensions/direction';
 import { lng, translator } from '../../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { FontSize, FontWeight, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { withCode, withSymbol } from '../../../../utils/services/money';
 import type { WallClock } from '../../../../utils/utils';
@@ -22,8 +24,8 @@ export const sentText = (v: unknown): string => (v === undefined ? '' : anyText(
 export const isCredit = (d: TransactionModel.Datum): boolean => sentText(d.trxType) === '+';
 
 /** Green for a credit, red for everything else. */
-export const amountColor = (d: TransactionModel.Datum): string =>
-  isCredit(d) ? AppColors.successColor : AppColors.errorColor;
+export const amountColor = (d: TransactionModel.Datum, colors: Palette): string =>
+  isCredit(d) ? colors.success : colors.error;
 
 /** "-$25" for a debit; the type, a space and the amount for any other type ("+ $25"). */
 export function signedAmount(d: TransactionModel.Datum): string {
@@ -46,6 +48,49 @@ const LIKE = require('../../../../../assets/images/like.webp');
 const BADGE = 90;
 const OVERLAP = 60;
 
+const useStyles = makeStyles((theme) => ({
+  frame: { alignItems: 'center' },
+  badge: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+    elevation: 2,
+    width: w(BADGE),
+    height: w(BADGE),
+    borderRadius: w(BADGE) / 2,
+    backgroundColor: theme.colors.dialogBadge,
+  },
+  like: { width: w(50), height: w(50) },
+  card: {
+    ...Dimensions.kBorderRadius,
+    alignSelf: 'stretch',
+    backgroundColor: theme.colors.background,
+    marginTop: -w(OVERLAP),
+    paddingTop: w(OVERLAP) + h(Spacing.lg),
+    paddingHorizontal: w(Spacing.gutter),
+    paddingBottom: h(Spacing.gutter),
+  },
+  title: { ...theme.text.titleMedium, textAlign: 'center' },
+  amount: {
+    ...theme.text.titleLarge,
+    textAlign: 'center',
+    fontWeight: FontWeight.semiBold,
+    marginTop: h(Spacing.sm),
+    marginBottom: h(Spacing.lg),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: h(Spacing.lg),
+    borderBottomWidth: 0,
+  },
+  ruled: { borderBottomWidth: 1, borderBottomColor: theme.colors.sliderInactive },
+  label: { color: theme.colors.text, fontSize: sp(FontSize.body), marginEnd: w(Spacing.lg) },
+  value: { ...theme.text.bodyLarge, flex: 1, fontSize: sp(FontSize.body) },
+  gap: { height: h(Spacing.xxl) },
+}));
+
 function DetailRow({
   label,
   value,
@@ -63,31 +108,18 @@ function DetailRow({
   testID: string;
   last?: boolean;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View
-      style={[
-        styles.row,
-        {
-          paddingVertical: h(12),
-          borderBottomWidth: last ? 0 : 1,
-          borderBottomColor: AppColors.getSliderInactiveColor,
-        },
-      ]}
-    >
-      <AppText style={{ color: AppColors.getTextColor, fontSize: sp(14), marginEnd: w(12) }}>
-        {label}
-      </AppText>
+    <View style={[styles.row, last ? null : styles.ruled]}>
+      <AppText style={styles.label}>{label}</AppText>
       <AppText
         testID={testID}
         selectable={selectable}
         numberOfLines={lines}
         style={[
-          theme.text.bodyLarge,
           styles.value,
           // The value stands at the far end of the row in either direction.
           { textAlign: isRtl() ? 'left' : 'right' },
-          { fontSize: sp(14) },
           color ? { color } : null,
         ]}
       >
@@ -104,49 +136,21 @@ function TransactionDialog({
   datum: TransactionModel.Datum;
   close: CloseOverlay;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const t = translator();
   const currency = sentText(datum.baseCurrency);
-  const dark = theme.brightness === 'dark';
   return (
     <View testID="transaction.dialog" accessibilityViewIsModal style={styles.frame}>
       {/* The badge stands on the card's top edge: the card is pulled up under it. */}
-      <View
-        style={[
-          styles.badge,
-          {
-            width: w(BADGE),
-            height: w(BADGE),
-            borderRadius: w(BADGE) / 2,
-            backgroundColor: dark ? '#25303D' : AppColors.white,
-          },
-        ]}
-      >
-        <Image source={LIKE} resizeMode="contain" style={{ width: w(50), height: w(50) }} />
+      <View style={styles.badge}>
+        <Image source={LIKE} resizeMode="contain" style={styles.like} />
       </View>
-      <View
-        style={[
-          Dimensions.kBorderRadius,
-          {
-            alignSelf: 'stretch',
-            backgroundColor: AppColors.getBackgroundColor,
-            marginTop: -w(OVERLAP),
-            paddingTop: w(OVERLAP) + h(12),
-            paddingHorizontal: w(20),
-            paddingBottom: h(20),
-          },
-        ]}
-      >
-        <AppText style={[theme.text.titleMedium, styles.centre]}>
-          {t('Transaction Success')}
-        </AppText>
+      <View style={styles.card}>
+        <AppText style={styles.title}>{t('Transaction Success')}</AppText>
         <AppText
           testID="transaction.dialog.amount"
-          style={[
-            theme.text.titleLarge,
-            styles.centre,
-            { fontWeight: '600', color: amountColor(datum), marginTop: h(8), marginBottom: h(12) },
-          ]}
+          style={[styles.amount, { color: amountColor(datum, colors) }]}
         >
           {withSymbol(sentText(datum.currencySymbol), datum.amount)}
         </AppText>
@@ -165,7 +169,7 @@ function TransactionDialog({
           testID="transaction.dialog.charge"
           label={t('Charge')}
           value={withCode(datum.charge, currency)}
-          color={AppColors.errorColor}
+          color={colors.error}
         />
         <DetailRow
           testID="transaction.dialog.remarks"
@@ -180,7 +184,7 @@ function TransactionDialog({
           value={transactionDate(datum)}
           last
         />
-        <View style={{ height: h(16) }} />
+        <View style={styles.gap} />
         <AppButton testID="transaction.dialog.close" text={t('Close')} onTap={() => close()} />
       </View>
     </View>
@@ -191,11 +195,3 @@ function TransactionDialog({
 export function showTransactionDialog(datum: TransactionModel.Datum): Promise<unknown> {
   return showDialog((close) => <TransactionDialog datum={datum} close={close} />);
 }
-
-const styles = StyleSheet.create({
-  frame: { alignItems: 'center' },
-  badge: { alignItems: 'center', justifyContent: 'center', zIndex: 1, elevation: 2 },
-  centre: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { flex: 1 },
-});

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import type * as TransactionModel from '../../../../data/models/transaction_model';
-import { AppColors } from '../../../../res/colors/app_colors';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { FontSize, FontWeight, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { AppText } from '../../../widgets/app_text';
 import {
@@ -28,6 +29,34 @@ export {
 const INCREMENT = require('../../../../../assets/icons/increment.webp');
 const DECREMENT = require('../../../../../assets/icons/decrement.webp');
 
+const useStyles = makeStyles((theme) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingVertical: h(Spacing.lg),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.border,
+  },
+  iconBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: w(40),
+    height: w(40),
+    borderRadius: r(Radius.lg),
+    backgroundColor: theme.colors.container,
+  },
+  icon: { width: w(20), height: w(20) },
+  texts: { flex: 1, marginHorizontal: w(Spacing.lg) },
+  remarks: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium) },
+  date: { fontSize: sp(FontSize.small), color: theme.colors.text, marginTop: h(Spacing.xxs) },
+  amount: {
+    ...theme.text.bodyLarge,
+    fontSize: sp(FontSize.medium),
+    fontWeight: FontWeight.semiBold,
+  },
+}));
+
 export interface TransactionTileProps {
   datum: TransactionModel.Datum;
   /** Replaces the default tap, which opens the details dialog. */
@@ -37,9 +66,10 @@ export interface TransactionTileProps {
 
 /** One transaction row: direction icon, remarks and date, the signed amount at the end. */
 export function TransactionTile({ datum, onTap, testID }: TransactionTileProps): React.JSX.Element {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const credit = isCredit(datum);
-  const color = amountColor(datum);
+  const color = amountColor(datum, colors);
   const remarks = sentText(datum.remarks);
   const amount = signedAmount(datum);
   const date = transactionDate(datum);
@@ -49,62 +79,30 @@ export function TransactionTile({ datum, onTap, testID }: TransactionTileProps):
       accessibilityRole="button"
       // No label: the row's own texts name it, in the order they are drawn.
       onPress={onTap ?? (() => void showTransactionDialog(datum))}
-      style={({ pressed }) => [
-        styles.row,
-        {
-          minHeight: 44,
-          paddingVertical: h(12),
-          borderBottomWidth: StyleSheet.hairlineWidth,
-          borderBottomColor: AppColors.getBorderColor,
-          opacity: pressed ? 0.7 : 1,
-        },
-      ]}
+      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <View
-        style={[
-          styles.iconBox,
-          {
-            width: w(40),
-            height: w(40),
-            borderRadius: r(12),
-            backgroundColor: AppColors.getContainerColor,
-          },
-        ]}
-      >
+      <View style={styles.iconBox}>
         <Image
           source={credit ? INCREMENT : DECREMENT}
           resizeMode="contain"
-          style={{ width: w(20), height: w(20), tintColor: color }}
+          style={[styles.icon, { tintColor: color }]}
         />
       </View>
-      <View style={[styles.texts, { marginHorizontal: w(12) }]}>
-        <AppText
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.text.bodyLarge, { fontSize: sp(15) }]}
-        >
+      <View style={styles.texts}>
+        <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.remarks}>
           {remarks}
         </AppText>
-        <AppText
-          numberOfLines={1}
-          style={{ fontSize: sp(13), color: AppColors.getTextColor, marginTop: h(4) }}
-        >
+        <AppText numberOfLines={1} style={styles.date}>
           {date}
         </AppText>
       </View>
       <AppText
         testID={testID ? `${testID}.amount` : undefined}
         numberOfLines={1}
-        style={[theme.text.bodyLarge, { fontSize: sp(15), fontWeight: '600', color }]}
+        style={[styles.amount, { color }]}
       >
         {amount}
       </AppText>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  iconBox: { alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
-});

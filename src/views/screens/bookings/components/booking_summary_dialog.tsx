@@ -1,0 +1,168 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { h, sp, w } from '../../../../core/screen_size';
+import * as BookingModel from '../../../../data/models/booking_model';
+import { copyText } from '../../../../platform/clipboard';
+import { AppColors, type Palette } from '../../../../res/colors/app_colors';
+import { lng } from '../../../../res/extensions/language_translation_extension';
+import { manrope } from '../../../../res/themes/fonts';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../../res/themes/tokens';
+import { useAppTheme } from '../../../../res/themes/use_theme';
+import { Helpers } from '../../../../utils/services/helpers';
+import { useMoney } from '../../../../utils/services/money';
+import { appDialog } from '../../../widgets/app_dialog';
+import { AppText } from '../../../widgets/app_text';
+import { type CloseOverlay } from '../../../widgets/overlay_host';
+import { CloseButton } from './build_dialog';
+
+/** The booking date line of the summary dialog. */
+export function bookingDateText(booking: BookingModel.Datum): string {
+  const schedule = booking.schedule;
+  if (schedule?.scheduleStartDate && schedule.scheduleEndDate) {
+    return `${schedule.scheduleStartDate.dmy()} to ${schedule.scheduleEndDate.dmy()}`;
+  }
+  if (booking.arrivalTime === undefined || booking.bookingDate === undefined) return '';
+  const time =
+    BookingModel.clockText(booking.arrivalTime) ?? BookingModel.shown(booking.arrivalTime);
+  return `${BookingModel.shown(booking.bookingDate)} (${time})`;
+}
+
+/** A listed booking's status colour: done or still to do. */
+export const listStatusColor = (b: BookingModel.Datum, colors: Palette) =>
+  b.isCompleted ? colors.success : colors.pending;
+
+export const useListStyles = makeStyles(() => ({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+}));
+
+const useStyles = makeStyles((theme) => ({
+  summaryRow: { marginBottom: h(Spacing.xl) },
+  label: { color: theme.colors.text2, fontSize: sp(FontSize.small) },
+  value: {
+    ...theme.text.bodyLarge,
+    fontSize: sp(FontSize.medium),
+    marginTop: h(Spacing.xxs),
+    flexShrink: 1,
+  },
+  head: { marginBottom: h(Spacing.xxl) },
+  title: { ...manrope(700), fontSize: sp(FontSize.heading), flex: 1, color: theme.colors.title },
+}));
+
+function CopyIcon(): React.JSX.Element {
+  const color = AppColors.primaryColor;
+  return (
+    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
+      <Rect x={8} y={8} width={12} height={13} rx={2} stroke={color} strokeWidth={2} fill="none" />
+      <Path
+        d="M16 5 V4.5 A1.5 1.5 0 0 0 14.5 3 H5.5 A1.5 1.5 0 0 0 4 4.5 V15.5 A1.5 1.5 0 0 0 5.5 17 H6"
+        stroke={color}
+        strokeWidth={2}
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+function SummaryRow({
+  label,
+  value,
+  color,
+  trailing,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  trailing?: React.ReactNode;
+  testID: string;
+}): React.JSX.Element {
+  const styles = useStyles();
+  const list = useListStyles();
+  return (
+    <View style={styles.summaryRow}>
+      <AppText style={styles.label}>{label}</AppText>
+      <View style={list.row}>
+        <AppText testID={testID} style={[styles.value, color ? { color } : null]}>
+          {value}
+        </AppText>
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+function SummaryDialog({
+  booking,
+  close,
+}: {
+  booking: BookingModel.Datum;
+  close: CloseOverlay;
+}): React.JSX.Element {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const list = useListStyles();
+  const money = useMoney();
+  const number = BookingModel.shown(booking.bookingNumber);
+  const copy = async () => {
+    if (await copyText(number))
+      Helpers.showSnackBar(lng('Copied Successfully'), { title: 'Success' });
+    else Helpers.showSnackBar(lng('Could not copy to the clipboard'));
+  };
+  return (
+    <View testID="booking.summary.dialog">
+      <View style={[list.row, styles.head]}>
+        <AppText style={styles.title}>Booking Details</AppText>
+        <CloseButton testID="booking.summary.close" onTap={() => close()} />
+      </View>
+      <SummaryRow
+        testID="booking.summary.number"
+        label={lng('Booking ID')}
+        value={number}
+        trailing={
+          <Pressable
+            testID="booking.summary.copy"
+            accessibilityRole="button"
+            accessibilityLabel={lng('Copy')}
+            onPress={() => void copy()}
+            style={list.iconTarget}
+          >
+            <CopyIcon />
+          </Pressable>
+        }
+      />
+      <SummaryRow
+        testID="booking.summary.customer"
+        label="Customer"
+        value={BookingModel.shown(booking.userName)}
+      />
+      <SummaryRow
+        testID="booking.summary.total"
+        label={lng('Total Amount')}
+        value={money(booking.total)}
+      />
+      <SummaryRow
+        testID="booking.summary.status"
+        label={lng('Booking Status')}
+        value={booking.isCompleted ? 'Completed' : 'Pending'}
+        color={listStatusColor(booking, colors)}
+      />
+      <SummaryRow
+        testID="booking.summary.date"
+        label={lng('Booking Date')}
+        value={bookingDateText(booking)}
+      />
+    </View>
+  );
+}
+
+export function openSummaryDialog(booking: BookingModel.Datum): Promise<unknown> {
+  return appDialog({
+    testID: 'booking.summary',
+    content: (close) => <SummaryDialog booking={booking} close={close} />,
+  });
+}
