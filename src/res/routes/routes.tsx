@@ -31,6 +31,18 @@ let signedInModule: Promise<typeof SignedInModule> | undefined;
 const loadSignedIn = (): Promise<typeof SignedInModule> =>
   (signedInModule ??= import('./signed_in_screens'));
 
+/**
+ * Fetches the screens after sign-in while the sign-in screen waits for him to type: pressing
+ * "Sign In" then waits for the answer, not for the screens' scripts too.
+ */
+export function preloadSignedInScreens(): void {
+  if (process.env.NODE_ENV === 'test') return;
+  void loadSignedIn().catch(() => {
+    // A failed fetch is tried again when a screen opens.
+    signedInModule = undefined;
+  });
+}
+
 const lazyScreens = new Map<SignedInName, React.ComponentType<object>>();
 
 /** A screen after sign-in: a placeholder of the screen's colour until its chunk is in. */

@@ -573,7 +573,31 @@ export function refreshHome(): void {
 }
 
 /** Tab 0: balance, figures, booking analytics and the latest transactions. */
+/**
+ * How many of the home body's sections to build. In the browser the first build shows the
+ * shell and the balance; each section follows in a task of its own, so no one task holds the
+ * page for the whole screen. The phone builds it at once.
+ */
+const SECTIONS = 3;
+function useSectionsBuilt(): number {
+  const [built, setBuilt] = useState(Platform.OS === 'web' ? 0 : SECTIONS);
+  useEffect(() => {
+    if (built >= SECTIONS) return;
+    // After the frame that paints what is there, in a new task.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((n) => n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [built]);
+  return built;
+}
+
 export function HomeScreen(): React.JSX.Element {
+  const built = useSectionsBuilt();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const push = pushController();
@@ -622,13 +646,17 @@ export function HomeScreen(): React.JSX.Element {
             />
           }
         >
-          <OrderTracking />
+          {built >= 1 && <OrderTracking />}
           <View style={{ height: h(20) }} />
-          <BookingAnalytics />
+          {built >= 2 && <BookingAnalytics />}
           <View style={{ height: h(20) }} />
-          <TransactionsHeading />
-          <View style={{ height: h(24) }} />
-          <LatestTransactions />
+          {built >= 3 && (
+            <>
+              <TransactionsHeading />
+              <View style={{ height: h(24) }} />
+              <LatestTransactions />
+            </>
+          )}
         </ScrollView>
       </View>
     </View>
