@@ -2,8 +2,7 @@
 // own keeps the pointer event that entered a pressable in the listeners it leaves on it until
 // the next entry; that event's relatedTarget is what the pointer came from. A tab button
 // entered from a screen that then closes kept that whole closed screen alive (its nodes and
-// listeners). This one behaves the same and keeps no event; and once the pointer has left, it
-// keeps none of the listeners that only matter while it is inside either.
+// listeners). This one behaves the same and keeps no event.
 import { getModality } from 'react-native-web/dist/modules/modality';
 import useEvent from 'react-native-web/dist/modules/useEvent';
 import useLayoutEffect from 'react-native-web/dist/modules/useLayoutEffect';
@@ -39,8 +38,6 @@ export default function useHover(targetRef, config) {
       addMoveListener(target, null);
       addLeaveListener(target, null);
     };
-    // A nested pressable's lock ends this one's hover while the pointer is still inside: its
-    // unlock must still be heard. Only a real leave lets the lock listeners go.
     const moveListener = (e) => {
       if (pointerType(e) === 'touch' || onHoverUpdate == null) return;
       if (e.x == null) e.x = e.clientX;
@@ -51,8 +48,6 @@ export default function useHover(targetRef, config) {
       if (targetRef.current == null || pointerType(e) === 'touch') return;
       if (contain) dispatch(targetRef.current, UNLOCK);
       hoverEnd(e);
-      addLockListener(target, null);
-      addUnlockListener(target, null);
     };
     const hoverStart = (e) => {
       onHoverStart?.(e);
