@@ -17,7 +17,12 @@ export function loadAxios(): Promise<Axios> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return Promise.resolve(require('axios') as Axios);
   }
-  return (loading ??= import('axios'));
+  // A chunk that failed to arrive (a dropped link) is fetched again by the next request.
+  loading ??= import('axios').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
 }
 
 /** axios's own test (its errors carry the mark), without loading axios for it. */
