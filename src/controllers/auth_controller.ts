@@ -1,5 +1,5 @@
 import { Nav } from '../core/navigation';
-import { Controller } from '../core/registry';
+import { Controller, Get } from '../core/registry';
 import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import { Outbox } from '../data/outbox/outbox';
@@ -10,7 +10,7 @@ import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { refreshDashboard } from './app_controller';
-import { reloadTransactions } from './transaction_controller';
+import type { TransactionController } from './transaction_controller';
 
 function recordOf(data: unknown): Record<string, unknown> {
   return isRecord(data) ? data : {};
@@ -84,7 +84,8 @@ export class AuthController extends Controller {
     void Outbox.flush();
     // After a sign-out the controller is made anew by the main screen and fetches them itself.
     refreshDashboard();
-    reloadTransactions();
+    // By key: a list that was made has its module loaded; start-up need not load it.
+    Get.created<TransactionController>('transaction')?.reload();
     Nav.offAllNamed('/mainDrawerScreen');
     this.clearSignInController();
   }

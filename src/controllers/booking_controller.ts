@@ -16,6 +16,7 @@ import { refreshDashboard } from './app_controller';
 
 /** The signed-in man's bookings: the paged list, the open booking, and their completion. */
 export class BookingController extends PagedListController<BookingModel.Datum> {
+  static readonly key = 'booking';
   static get to(): BookingController {
     return Get.find(BookingController);
   }

@@ -110,6 +110,7 @@ const closeCallScreenIfOnTop = (): void => {
  * groups "messageList", "messageInput" and "visibleTimeStamp"; everything else is ungrouped.
  */
 export class ConversationController extends Controller {
+  static readonly key = 'conversation';
   // Chat.
   isLoading = false;
   conversationList: ConversationListModel.Datum[] = [];

@@ -1,7 +1,8 @@
-import { type AxiosAdapter, type AxiosInstance, create } from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 
 import { debugLog } from '../core/log';
 import { Controller, Get, Obs } from '../core/registry';
+import { loadAxios } from '../data/source/network/axios_loader';
 import { anyText, isRecord } from '../data/source/network/response';
 import { deviceLocation, type LocationService } from '../platform/location';
 import type { CameraPosition, LatLng, MapHandle, MapMarker, RouteLine } from '../platform/map_view';
@@ -50,7 +51,8 @@ export const mapSettings = {
 };
 
 // The map services are not the backend: no envelope, no bearer token, no message display.
-function mapHttp(): AxiosInstance {
+async function mapHttp(): Promise<AxiosInstance> {
+  const { create } = await loadAxios();
   const client = create({
     timeout: TIMEOUT_MS,
     validateStatus: () => true,
@@ -144,6 +146,7 @@ function failureText(e: unknown): string {
 
 /** The route to the customer: the device position, the geocoded address and the route. */
 export class MapController extends Controller {
+  static readonly key = 'map';
   cameraPosition = new Obs<CameraPosition>({
     target: { latitude: 0, longitude: 0 },
     zoom: 14,
@@ -282,7 +285,7 @@ export class MapController extends Controller {
     const url =
       `${mapSettings.geocodingBaseUrl()}${GEOCODE_PATH}` +
       `?address=${encodeURIComponent(address)}&key=${encodeURIComponent(this._apiKey())}`;
-    const res = await mapHttp().get<string>(url);
+    const res = await (await mapHttp()).get<string>(url);
     if (res.status !== 200) throw new MapException('Failed to get coordinates for address');
     const decoded = parseJson(res.data);
     debugLog(decoded);
@@ -315,7 +318,9 @@ export class MapController extends Controller {
     const encoded = JSON.stringify(payload);
     debugLog(`Routes API endpoint: ${endpoint}`);
     debugLog(`Request body: ${encoded}`);
-    const res = await mapHttp().post<string>(endpoint, encoded, {
+    const res = await (
+      await mapHttp()
+    ).post<string>(endpoint, encoded, {
       headers: {
         'Content-Type': 'application/json; charset=utf-8',
         'X-Goog-Api-Key': this._apiKey(),

@@ -1,4 +1,4 @@
-import { type AxiosInstance, create } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { debugLog } from '../core/log';
 import { LIST_FAILED, PagedListController, type PageRows } from '../core/paged_list';
@@ -11,6 +11,7 @@ import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { SupportTicketRepo } from '../data/repositories/support_ticket_repo';
 import { ApiStatus } from '../data/source/errors/check_api_status';
 import type { FilePart } from '../data/source/network/api_client';
+import { loadAxios } from '../data/source/network/axios_loader';
 import { readAnswer, type Response } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
@@ -28,6 +29,7 @@ const failureText = (e: unknown): string => (e instanceof Error ? e.message : St
 
 /** Support tickets: the paged list, the open ticket's messages, new tickets, replies, files. */
 export class SupportTicketController extends PagedListController<TicketListModel.Datum> {
+  static readonly key = 'supportTicket';
   static get to(): SupportTicketController {
     return Get.find(SupportTicketController);
   }
@@ -318,7 +320,7 @@ export class SupportTicketController extends PagedListController<TicketListModel
    */
   async downloadFile(name: string, url: string): Promise<void> {
     try {
-      this.downloader ??= create();
+      this.downloader ??= (await loadAxios()).create();
       const res = await this.downloader.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
         onDownloadProgress: () => this.update(),

@@ -9,6 +9,13 @@ import type { Response } from '../data/source/network/response';
 
 /** The wallet's transactions, fetched page by page, with the filter's texts. */
 export class TransactionController extends PagedListController<TransactionModel.Datum> {
+  static readonly key = 'transaction';
+
+  /** The first page again, with no search. */
+  reload(): void {
+    this.resetDataAfterSearching();
+    void this.getTransactionList(1, '', '', '', '');
+  }
   static get to(): TransactionController {
     return Get.find(TransactionController);
   }
@@ -85,8 +92,5 @@ export class TransactionController extends PagedListController<TransactionModel.
  * asking for page 1 twice would list that page twice.
  */
 export function reloadTransactions(): void {
-  if (!Get.isCreated(TransactionController)) return;
-  const controller = Get.find(TransactionController);
-  controller.resetDataAfterSearching();
-  void controller.getTransactionList(1, '', '', '', '');
+  Get.created<TransactionController>(TransactionController.key)?.reload();
 }

@@ -30,6 +30,7 @@ import {
  * route that first found it.
  */
 export class WithdrawController extends Controller {
+  static readonly key = 'withdraw';
   static get to(): WithdrawController {
     return Get.find(WithdrawController);
   }

@@ -8,6 +8,7 @@ import type { Response } from '../data/source/network/response';
 
 /** The service man's payouts, fetched page by page, with the filter's texts. */
 export class WithdrawHistoryController extends PagedListController<WithdrawHistoryModel.Datum> {
+  static readonly key = 'withdrawHistory';
   static get to(): WithdrawHistoryController {
     return Get.find(WithdrawHistoryController);
   }

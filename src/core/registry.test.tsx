@@ -67,6 +67,45 @@ describe('registry', () => {
   });
 });
 
+describe('recipes kept by key', () => {
+  // The names a minifier gives two classes may be equal; the stable key tells them apart.
+  class Keyed extends Controller {
+    static readonly key = 'keyed';
+  }
+  class KeyedChild extends Keyed {}
+  class SameNamedKey extends Controller {
+    static readonly key = 'sameNamed';
+  }
+  Object.defineProperty(SameNamedKey, 'name', { value: 'Keyed' });
+
+  it('makes the finding class from a recipe without a factory, and again after release', () => {
+    Get.lazyPut('keyed');
+    expect(Get.isRegistered(Keyed)).toBe(true);
+    expect(Get.created('keyed')).toBeUndefined();
+    Get.currentRouteKey = 'route-1';
+    const first = Get.find(Keyed);
+    expect(first).toBeInstanceOf(Keyed);
+    expect(Get.created('keyed')).toBe(first);
+    Get.releaseRoute('route-1');
+    expect(first.isClosed).toBe(true);
+    const second = Get.find(Keyed);
+    expect(second).not.toBe(first);
+  });
+
+  it('files classes by their own key, not by name or a parent key', () => {
+    Get.lazyPut('keyed');
+    expect(Get.isRegistered(SameNamedKey)).toBe(false);
+    expect(Get.isRegistered(KeyedChild)).toBe(false);
+    expect(() => Get.find(SameNamedKey)).toThrow('sameNamed is not registered');
+    // A recipe given by class lands on the same key as one given by name.
+    Get.lazyPut(SameNamedKey, () => new SameNamedKey(), { permanent: true });
+    Get.lazyPut('sameNamed');
+    const found = Get.find(SameNamedKey);
+    expect(Get.delete(SameNamedKey)).toBe(false);
+    expect(Get.find(Keyed)).not.toBe(found);
+  });
+});
+
 describe('useController rebuild groups', () => {
   function setup() {
     const c = Get.put(new Counter());

@@ -58,7 +58,20 @@ export class Obs<T> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
+export type ControllerClass<T extends Controller> = (abstract new (...args: any[]) => T) & {
+  /** The class's stable name in the registry (class names do not survive minifying). */
+  readonly key?: string;
+};
+
+/** What the registry files a controller under: its class's own key, else the class itself. */
+type Slot = string | ControllerClass<Controller>;
+
+function slotOf(cls: ControllerClass<Controller>): Slot {
+  // Only the class's own key: a subclass must not be filed under its parent's.
+  return Object.prototype.hasOwnProperty.call(cls, 'key') && typeof cls.key === 'string'
+    ? cls.key
+    : cls;
+}
 
 /**
  * "session": holds the signed-in man's data and goes at sign-out, permanent or not;
@@ -74,14 +87,15 @@ interface Entry {
 }
 
 interface Recipe {
-  factory: () => Controller;
+  /** Absent for a recipe kept by key: the class that finds it first is made. */
+  factory: (() => Controller) | undefined;
   permanent: boolean;
 }
 
 /** The controller registry: one instance per class, eager or lazy, released with its route. */
 class Registry {
-  private readonly entries = new Map<ControllerClass<Controller>, Entry>();
-  private readonly recipes = new Map<ControllerClass<Controller>, Recipe>();
+  private readonly entries = new Map<Slot, Entry>();
+  private readonly recipes = new Map<Slot, Recipe>();
   /** Key of the route on top; controllers created meanwhile are bound to it. */
   currentRouteKey: string | undefined = undefined;
   /** Raised at every session end: screen parts then look their controllers up again. */
@@ -89,11 +103,11 @@ class Registry {
 
   /** Registers an instance; an existing registration of the class wins and is returned. */
   put<T extends Controller>(instance: T, options: { permanent?: boolean; scope?: Scope } = {}): T {
-    const cls = instance.constructor as ControllerClass<T>;
-    const existing = this.entries.get(cls);
+    const slot = slotOf(instance.constructor as ControllerClass<T>);
+    const existing = this.entries.get(slot);
     if (existing) return existing.instance as T;
     this.insert(
-      cls,
+      slot,
       instance,
       options.permanent ?? false,
       options.scope ?? 'session',
@@ -102,38 +116,55 @@ class Registry {
     return instance;
   }
 
-  /** Keeps a recipe: created on first `find`, and again after every release. */
+  /**
+   * Keeps a recipe: created on first `find`, and again after every release. A recipe kept by
+   * the class's key needs no factory: the class itself is only loaded (with the screen that
+   * finds it) when first found, so start-up does not carry it.
+   */
   lazyPut<T extends Controller>(
-    cls: ControllerClass<T>,
-    factory: () => T,
+    cls: ControllerClass<T> | string,
+    factory?: () => T,
     options: { permanent?: boolean } = {},
   ): void {
-    if (this.recipes.has(cls)) return;
-    this.recipes.set(cls, { factory, permanent: options.permanent ?? false });
+    const slot = typeof cls === 'string' ? cls : slotOf(cls);
+    if (this.recipes.has(slot)) return;
+    this.recipes.set(slot, { factory, permanent: options.permanent ?? false });
   }
 
   find<T extends Controller>(cls: ControllerClass<T>, routeKey?: string): T {
-    const entry = this.entries.get(cls);
+    const slot = slotOf(cls);
+    const entry = this.entries.get(slot);
     if (entry) return entry.instance as T;
-    const recipe = this.recipes.get(cls);
-    if (!recipe) throw new Error(`${cls.name} is not registered`);
-    const instance = recipe.factory() as T;
-    this.insert(cls, instance, recipe.permanent, 'session', routeKey ?? this.currentRouteKey);
+    const recipe = this.recipes.get(slot);
+    if (!recipe) throw new Error(`${cls.key ?? cls.name} is not registered`);
+    const make = recipe.factory ?? (() => new (cls as unknown as new () => T)());
+    const instance = make() as T;
+    this.insert(slot, instance, recipe.permanent, 'session', routeKey ?? this.currentRouteKey);
     return instance;
   }
 
   isRegistered(cls: ControllerClass<Controller>): boolean {
-    return this.entries.has(cls) || this.recipes.has(cls);
+    const slot = slotOf(cls);
+    return this.entries.has(slot) || this.recipes.has(slot);
   }
 
   isCreated(cls: ControllerClass<Controller>): boolean {
-    return this.entries.has(cls);
+    return this.entries.has(slotOf(cls));
+  }
+
+  /** The instance made for a key, if any: asks without loading the class. */
+  created<T extends Controller>(key: string): T | undefined {
+    return this.entries.get(key)?.instance as T | undefined;
   }
 
   delete(cls: ControllerClass<Controller>, options: { force?: boolean } = {}): boolean {
-    const entry = this.entries.get(cls);
+    return this.deleteSlot(slotOf(cls), options);
+  }
+
+  private deleteSlot(slot: Slot, options: { force?: boolean } = {}): boolean {
+    const entry = this.entries.get(slot);
     if (!entry || (entry.permanent && !options.force)) return false;
-    this.entries.delete(cls);
+    this.entries.delete(slot);
     entry.instance.isClosed = true;
     entry.instance.onClose();
     return true;
@@ -141,8 +172,8 @@ class Registry {
 
   /** Releases every controller bound to a route that has left the stack. */
   releaseRoute(routeKey: string): void {
-    for (const [cls, entry] of [...this.entries]) {
-      if (entry.routeKey === routeKey && !entry.permanent) this.delete(cls);
+    for (const [slot, entry] of [...this.entries]) {
+      if (entry.routeKey === routeKey && !entry.permanent) this.deleteSlot(slot);
     }
   }
 
@@ -152,32 +183,32 @@ class Registry {
    * lookup: the process-wide role stays, the data goes.
    */
   endSession(): void {
-    for (const [cls, entry] of [...this.entries]) {
+    for (const [slot, entry] of [...this.entries]) {
       if (entry.scope !== 'session') continue;
-      if (entry.permanent && !this.recipes.get(cls)?.permanent) {
+      if (entry.permanent && !this.recipes.get(slot)?.permanent) {
         const ctor = entry.instance.constructor as new () => Controller;
-        this.recipes.set(cls, { factory: () => new ctor(), permanent: true });
+        this.recipes.set(slot, { factory: () => new ctor(), permanent: true });
       }
-      this.delete(cls, { force: true });
+      this.deleteSlot(slot, { force: true });
     }
     this.sessionGeneration.value += 1;
   }
 
   /** Empties the registry, recipes included (tests and a full restart). */
   reset(): void {
-    for (const cls of [...this.entries.keys()]) this.delete(cls, { force: true });
+    for (const slot of [...this.entries.keys()]) this.deleteSlot(slot, { force: true });
     this.recipes.clear();
     this.currentRouteKey = undefined;
   }
 
   private insert(
-    cls: ControllerClass<Controller>,
+    slot: Slot,
     instance: Controller,
     permanent: boolean,
     scope: Scope,
     routeKey: string | undefined,
   ): void {
-    this.entries.set(cls, { instance, permanent, scope, routeKey });
+    this.entries.set(slot, { instance, permanent, scope, routeKey });
     instance.onInit();
   }
 }

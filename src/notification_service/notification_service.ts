@@ -2,8 +2,8 @@ import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { isRecord } from '../data/source/network/response';
 import { type SystemNotifications, systemNotifications } from '../platform/notifications';
+import type * as SignedInModule from '../res/routes/signed_in_screens';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
-import { ensurePushNotificationController } from './notification_controller';
 
 /** The "redirect" member of a tapped notification's payload ("" when it has none). */
 export function redirectOf(payload: string): string {
@@ -24,9 +24,19 @@ let tapBeforeStart = false;
 
 function openNotificationList(): void {
   HiveHelper.write('unseenNotificationCount', 0);
-  const controller = ensurePushNotificationController();
-  controller.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
-  Nav.toNamed('/notificationScreen');
+  const open = (m: Pick<typeof SignedInModule, 'ensurePushNotificationController'>) => {
+    const controller = m.ensurePushNotificationController();
+    controller.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
+    Nav.toNamed('/notificationScreen');
+  };
+  // The controller (with the channel client) comes with the screens after sign-in, not at
+  // start-up. Jest runs modules as CommonJS without dynamic import; production builds fold this.
+  if (process.env.NODE_ENV === 'test') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    open(require('./notification_controller') as typeof SignedInModule);
+  } else {
+    void import('../res/routes/signed_in_screens').then(open);
+  }
 }
 
 /** A tap on a system notification: chat notifications stay put, the rest open the list. */

@@ -2,15 +2,23 @@ import { Get } from '../../core/registry';
 import { ThemeService } from '../../res/themes/theme_service';
 import { AppController } from '../app_controller';
 import { AuthController } from '../auth_controller';
-import { BookingController } from '../booking_controller';
-import { ConversationController } from '../conversation_controller';
-import { MapController } from '../map_controller';
 import { OutboxController } from '../outbox_controller';
 import { ProfileController } from '../profile_controller';
-import { SupportTicketController } from '../support_ticket_controller';
-import { TransactionController } from '../transaction_controller';
-import { WithdrawController } from '../withdraw_controller';
-import { WithdrawHistoryController } from '../withdraw_history_controller';
+
+/**
+ * The registry keys of the feature controllers (each class's static `key`). They are kept by
+ * key, not by class, so start-up does not load the features: each class comes with the screen
+ * that first finds it.
+ */
+export const FEATURE_KEYS = [
+  'transaction',
+  'supportTicket',
+  'withdraw',
+  'withdrawHistory',
+  'booking',
+  'conversation',
+  'map',
+] as const;
 
 /**
  * Every registration of the app's controllers: screens only find them. A route-bound recipe
@@ -24,14 +32,10 @@ export const InitBindings = {
     Get.put(new ThemeService(), { permanent: true, scope: 'app' });
     Get.put(new OutboxController(), { permanent: true, scope: 'app' });
     Get.lazyPut(AuthController, () => new AuthController());
-    Get.lazyPut(TransactionController, () => new TransactionController());
     Get.lazyPut(ProfileController, () => new ProfileController());
-    Get.lazyPut(SupportTicketController, () => new SupportTicketController());
-    Get.lazyPut(WithdrawController, () => new WithdrawController());
-    Get.lazyPut(WithdrawHistoryController, () => new WithdrawHistoryController());
-    Get.lazyPut(BookingController, () => new BookingController());
-    // A call outlives the screen that started it.
-    Get.lazyPut(ConversationController, () => new ConversationController(), { permanent: true });
-    Get.lazyPut(MapController, () => new MapController());
+    for (const key of FEATURE_KEYS) {
+      // A call outlives the screen that started it.
+      Get.lazyPut(key, undefined, { permanent: key === 'conversation' });
+    }
   },
 };

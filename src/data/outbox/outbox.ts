@@ -1,5 +1,3 @@
-import { create } from 'axios';
-
 import { debugLog } from '../../core/log';
 import { networkState } from '../../platform/network_state';
 import { AppConstants } from '../../res/constants/app_constants';
@@ -8,6 +6,7 @@ import { BookingRepo } from '../repositories/booking_repo';
 import { ConversationRepo } from '../repositories/conversation_repo';
 import { SupportTicketRepo } from '../repositories/support_ticket_repo';
 import { apiSettings } from '../source/network/api_settings';
+import { loadAxios } from '../source/network/axios_loader';
 import { newIdempotencyKey } from '../source/network/idempotency_key';
 import { isRecord, type Response } from '../source/network/response';
 import type { OutboxEntry, OutboxKind, Submitted } from './outbox_entry';
@@ -48,6 +47,7 @@ function sendEntry(e: OutboxEntry): Promise<Response> {
  */
 async function probe(token: string): Promise<{ reachable: boolean; userId?: string }> {
   try {
+    const { create } = await loadAxios();
     const res = await create({
       baseURL: apiSettings.baseUrl(),
       timeout: PROBE_TIMEOUT_MS,

@@ -1,8 +1,8 @@
-import axios from 'axios';
 import type PusherExport from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
 import { apiSettings } from '../../data/source/network/api_settings';
+import { loadAxios } from '../../data/source/network/axios_loader';
 import { AppConstants } from '../../res/constants/app_constants';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import type { ChannelCallbacks, ChannelClient, ChannelInitOptions } from './index';
@@ -88,12 +88,14 @@ function channelAuthorizer(
     customHandler: ({ socketId, channelName }, callback) => {
       const body = `socket_id=${encodeURIComponent(socketId)}&channel_name=${encodeURIComponent(channelName)}`;
       // axios, as every backend call of the app (fetch differs between the platforms).
-      const signed = axios
-        .post<unknown>(endpoint, body, {
-          headers: { ...headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
-          timeout: apiSettings.timeoutMs(),
-          validateStatus: () => true,
-        })
+      const signed = loadAxios()
+        .then((axios) =>
+          axios.default.post<unknown>(endpoint, body, {
+            headers: { ...headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
+            timeout: apiSettings.timeoutMs(),
+            validateStatus: () => true,
+          }),
+        )
         .then((response) => {
           const answer = response.data as { auth?: unknown } | undefined;
           if (response.status !== 200 || typeof answer?.auth !== 'string') {

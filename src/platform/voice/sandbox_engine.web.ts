@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { apiSettings } from '../../data/source/network/api_settings';
+import { loadAxios } from '../../data/source/network/axios_loader';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { type CallSignalEvent, onCallSignal } from './call_signals';
 import type { VoiceChannelOptions, VoiceEngine, VoiceEventHandler } from './index';
@@ -211,7 +210,8 @@ class PeerVoiceEngine implements VoiceEngine {
   }
 
   private async post(signal: Record<string, unknown>): Promise<unknown> {
-    const response = await axios.post<unknown>(
+    const axios = await loadAxios();
+    const response = await axios.default.post<unknown>(
       apiSettings.baseUrl() + CALL_SIGNAL_PATH,
       { channel_name: this.channel, signal },
       {

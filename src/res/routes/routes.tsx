@@ -3,6 +3,7 @@ import React, { Suspense } from 'react';
 import { View } from 'react-native';
 
 import type { RouteName } from '../../core/navigation';
+import { loadAxios } from '../../data/source/network/axios_loader';
 import { MissingPage } from '../../views/screens/missing/missing_page';
 import { AppColors } from '../colors/app_colors';
 import type { RouteParams } from './route_params';
@@ -30,6 +31,19 @@ type SignedInName = SignedInModule.SignedInName;
 let signedInModule: Promise<typeof SignedInModule> | undefined;
 const loadSignedIn = (): Promise<typeof SignedInModule> =>
   (signedInModule ??= import('./signed_in_screens'));
+
+/**
+ * Fetches the screens after sign-in (and the HTTP library the press needs) while the sign-in
+ * screen waits for him to type: pressing "Sign In" then waits for the answer, not for scripts.
+ */
+export function preloadSignedInScreens(): void {
+  if (process.env.NODE_ENV === 'test') return;
+  void loadAxios().catch(() => undefined);
+  void loadSignedIn().catch(() => {
+    // A failed fetch is tried again when a screen opens.
+    signedInModule = undefined;
+  });
+}
 
 const lazyScreens = new Map<SignedInName, React.ComponentType<object>>();
 

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { OutboxController } from '../../controllers/outbox_controller';
 import { useController } from '../../core/registry';
@@ -9,6 +8,7 @@ import type { OutboxEntry } from '../../data/outbox/outbox_entry';
 import { AppColors } from '../../res/colors/app_colors';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { AppText } from './app_text';
+import Svg, { Circle, Path } from './deferred_svg';
 
 export const WAITING_TEXT = 'waiting to send';
 export const UNCERTAIN_TEXT = 'may not have been sent';

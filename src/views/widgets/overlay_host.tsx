@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Obs, useObs } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
@@ -23,6 +22,7 @@ import {
   type SnackMessage,
 } from '../../utils/services/snack_bar_state';
 import { AppText } from './app_text';
+import Svg, { Circle, Path } from './deferred_svg';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

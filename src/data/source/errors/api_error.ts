@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { Session } from '../../../core/session';
 import { Helpers } from '../../../utils/services/helpers';
+import { isAxiosError } from '../network/axios_loader';
 import { anyText, isRecord, NO_ANSWER, type Response } from '../network/response';
 import { numberedLines } from './check_api_status';
 

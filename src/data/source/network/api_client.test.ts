@@ -1,6 +1,7 @@
 import { runInThisContext } from 'node:vm';
 
 import type { AxiosAdapter, AxiosStatic } from 'axios';
+import * as axios from 'axios';
 import type * as Jsdom from 'jsdom';
 
 import { pointApiAt } from '../../../../test/api';
@@ -316,7 +317,8 @@ const cases: Case[] = [
 const nodeFetch = (): typeof fetch => runInThisContext('fetch') as typeof fetch;
 // Forms go to the XMLHttpRequest in the browser; Node's transport stands in for it here (jsdom's
 // cannot send a form of Node's).
-const browserFetch = () => fetchTransport({ fetchFn: nodeFetch(), forForms: nodeHttpAdapter });
+const browserFetch = () =>
+  fetchTransport({ axios, fetchFn: nodeFetch(), forForms: nodeHttpAdapter });
 
 // The transports the app ships: Node's stands in for the device's; the browser's fetch.
 const SHIPPED: [string, () => AxiosAdapter][] = [
@@ -503,6 +505,7 @@ describe('ApiClient limit without progress', () => {
   it("the browser's fetch hands a form to the transport that reports upload progress", async () => {
     const viaFetch = jest.fn(nodeFetch());
     apiSettings.overrides.adapter = fetchTransport({
+      axios,
       fetchFn: viaFetch,
       forForms: nodeHttpAdapter,
     });

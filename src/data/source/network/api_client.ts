@@ -1,11 +1,4 @@
-import {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  create,
-  isAxiosError,
-} from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -18,6 +11,7 @@ import {
 } from '../errors/api_error';
 import { ApiStatus } from '../errors/check_api_status';
 import { apiSettings } from './api_settings';
+import { type Axios, isAxiosError, loadAxios } from './axios_loader';
 import { fetchTransport } from './fetch_transport';
 import { newIdempotencyKey } from './idempotency_key';
 import { reachOf } from './reach';
@@ -43,15 +37,22 @@ export interface UploadOptions {
 /** The message of an upload the man cancelled; no snack bar is shown for it. */
 export const CANCELLED_MESSAGE = 'Upload cancelled.';
 
-let connection: AxiosInstance | undefined;
+let connection: { axios: Axios; instance: AxiosInstance } | undefined;
 
 // The limit without progress is kept on the real clock, taken before any test can stand in
 // for the app's timers: bytes on a socket move in real time.
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
-function client(): AxiosInstance {
-  connection ??= create({
+async function client(): Promise<{ axios: Axios; instance: AxiosInstance }> {
+  if (connection) return connection;
+  const axios = await loadAxios();
+  connection ??= { axios, instance: make(axios) };
+  return connection;
+}
+
+function make(axios: Axios): AxiosInstance {
+  return axios.create({
     baseURL: apiSettings.baseUrl(),
     // No limit on the whole request: a slow upload that keeps moving must not be cut. The
     // limit is the time without progress, kept by `send` below.
@@ -62,9 +63,9 @@ function client(): AxiosInstance {
     // Bodies are encoded here (JSON text or a form); axios must not encode them again.
     transformRequest: [(data: unknown) => data],
     // In the browser, fetch unless a form is uploaded (see fetchTransport); elsewhere axios's own.
-    adapter: apiSettings.adapter() ?? (Platform.OS === 'web' ? fetchTransport() : undefined),
+    adapter:
+      apiSettings.adapter() ?? (Platform.OS === 'web' ? fetchTransport({ axios }) : undefined),
   });
-  return connection;
 }
 
 function toRaw(res: AxiosResponse, path: string): RawAnswer {
@@ -108,11 +109,14 @@ async function send(
   };
   const cancel = () => abort.abort();
   upload.signal?.addEventListener('abort', cancel);
+  let axios: Axios | undefined;
   try {
     if (upload.signal?.aborted) throw new UploadCancelled();
     rearm();
+    const http = await client();
+    axios = http.axios;
     // Encoding runs inside the guard too: a body that cannot be built is a failure value.
-    const res = await client().request({
+    const res = await http.instance.request({
       url: path,
       method,
       data: encode(),
@@ -145,11 +149,11 @@ async function send(
     }
     const e = stalled
       ? new RequestTimeoutError(`No progress within ${limitMs} ms`)
-      : answerArrived && isAxiosError(caught) && (caught.response?.status ?? 200) < 300
+      : answerArrived && axios && isAxiosError(caught) && (caught.response?.status ?? 200) < 300
         ? // The socket's own error (a reset) would read as no network: the server did answer.
-          new AxiosError(
+          new axios.AxiosError(
             'The answer was cut short',
-            AxiosError.ERR_BAD_RESPONSE,
+            axios.AxiosError.ERR_BAD_RESPONSE,
             caught.config,
             caught.request,
             caught.response,

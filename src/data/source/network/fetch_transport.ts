@@ -1,12 +1,6 @@
-import {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosResponse,
-  CanceledError,
-  getAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import type { Axios } from './axios_loader';
 import { isRecord } from './response';
 
 // The OS's refusals that Node's fetch names in its error's cause; a browser names none.
@@ -18,7 +12,11 @@ function addressOf(config: InternalAxiosRequestConfig): string {
 }
 
 /** A failure of fetch itself, in the shape the rest of the client reads. */
-function transportError(caught: unknown, config: InternalAxiosRequestConfig): Error {
+function transportError(
+  { AxiosError, CanceledError }: Axios,
+  caught: unknown,
+  config: InternalAxiosRequestConfig,
+): Error {
   if (config.signal?.aborted) return new CanceledError(undefined, undefined, config);
   const cause = isRecord(caught) && isRecord(caught.cause) ? caught.cause : undefined;
   const code = typeof cause?.code === 'string' ? cause.code : '';
@@ -39,22 +37,27 @@ function transportError(caught: unknown, config: InternalAxiosRequestConfig): Er
  * other transports.
  */
 export function fetchTransport({
-  forForms = () => getAdapter('xhr'),
+  axios,
+  forForms = () => axios.getAdapter('xhr'),
   fetchFn = (input, init) => fetch(input, init),
 }: {
+  /** The loaded axios (it is loaded on demand: see axios_loader). */
+  axios: Axios;
   forForms?: () => AxiosAdapter;
   fetchFn?: typeof fetch;
-} = {}): AxiosAdapter {
+}): AxiosAdapter {
   return (config) =>
     typeof FormData !== 'undefined' && config.data instanceof FormData
       ? forForms()(config)
-      : overFetch(config, fetchFn);
+      : overFetch(axios, config, fetchFn);
 }
 
 async function overFetch(
+  axios: Axios,
   config: InternalAxiosRequestConfig,
   fetchFn: typeof fetch,
 ): Promise<AxiosResponse> {
+  const { AxiosError } = axios;
   const method = (config.method ?? 'get').toUpperCase();
   let res: Response;
   try {
@@ -67,7 +70,7 @@ async function overFetch(
       credentials: config.withCredentials ? 'include' : 'same-origin',
     });
   } catch (caught) {
-    throw transportError(caught, config);
+    throw transportError(axios, caught, config);
   }
   const headers: Record<string, string> = {};
   res.headers.forEach((value, key) => void (headers[key] = value));
@@ -94,7 +97,7 @@ async function overFetch(
       text += decoder.decode();
     }
   } catch (caught) {
-    throw transportError(caught, config);
+    throw transportError(axios, caught, config);
   }
   const response: AxiosResponse = {
     data: text,

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { RequestTimeoutError } from '../errors/api_error';
+import { isAxiosError } from './axios_loader';
 import { isRecord } from './response';
 
 /**

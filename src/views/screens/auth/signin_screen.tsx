@@ -1,6 +1,5 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { useController } from '../../../core/registry';
@@ -9,10 +8,12 @@ import { useFieldText } from '../../../core/text_editing_controller';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
+import { preloadSignedInScreens } from '../../../res/routes/routes';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
+import Svg, { Path } from '../../widgets/deferred_svg';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
 import { showPasswordResetEmail } from '../forgot_password/password_reset_email';
@@ -68,6 +69,12 @@ export function SignInScreen(): React.JSX.Element {
   // Field messages appear only once "Sign In" has been pressed.
   const [submitted, setSubmitted] = useState(false);
   const tr = translator();
+  // Once this screen is up and the page idle, the screens after sign-in are fetched.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(preloadSignedInScreens, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   const userNameError = submitted && userName === '' ? tr('Please enter your email') : undefined;
   const passwordError = submitted && password === '' ? tr('Please enter your password') : undefined;

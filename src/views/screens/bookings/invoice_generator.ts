@@ -513,7 +513,7 @@ type PdfLib = typeof PdfLibModule;
  * tests, the benchmark) swap `load` for a plain require.
  */
 export const pdfLibLoader = {
-  load: (): Promise<PdfLib> => import('pdf-lib'),
+  load: async (): Promise<PdfLib> => (await import('./pdf_modules')).PdfLib,
 };
 let pdfLibTask: Promise<PdfLib> | undefined;
 function loadPdfLib(): Promise<PdfLib> {
@@ -590,7 +590,7 @@ export interface InvoiceFontBytes {
  */
 export const invoiceFontLoader = {
   fontkit: async (): Promise<Fontkit> => {
-    const m = (await import('@pdf-lib/fontkit')) as { default?: Fontkit } & Fontkit;
+    const m = (await import('./pdf_modules')).FontkitModule as { default?: Fontkit } & Fontkit;
     return m.default ?? m;
   },
   bytes: async (): Promise<InvoiceFontBytes> => {

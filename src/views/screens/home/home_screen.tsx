@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
@@ -100,8 +100,32 @@ export function refreshHome(): void {
   reloadTransactions();
 }
 
+/**
+ * How many of the home body's sections to build. In the browser the first build shows the
+ * shell and the balance; each section follows in a task of its own, so no one task holds the
+ * page for the whole screen. The phone builds it at once.
+ */
+const SECTIONS = 3;
+function useSectionsBuilt(): number {
+  const [built, setBuilt] = useState(Platform.OS === 'web' ? 0 : SECTIONS);
+  useEffect(() => {
+    if (built >= SECTIONS) return;
+    // After the frame that paints what is there, in a new task.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((n) => n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [built]);
+  return built;
+}
+
 /** Tab 0: balance, figures, booking analytics and the latest transactions. */
 export function HomeScreen(): React.JSX.Element {
+  const built = useSectionsBuilt();
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -132,13 +156,17 @@ export function HomeScreen(): React.JSX.Element {
             />
           }
         >
-          <OrderTracking />
+          {built >= 1 && <OrderTracking />}
           <View style={styles.sectionGap} />
-          <BookingAnalytics />
+          {built >= 2 && <BookingAnalytics />}
           <View style={styles.sectionGap} />
-          <TransactionsHeading />
-          <View style={styles.headingGap} />
-          <LatestTransactions />
+          {built >= 3 && (
+            <>
+              <TransactionsHeading />
+              <View style={styles.headingGap} />
+              <LatestTransactions />
+            </>
+          )}
         </ScrollView>
       </View>
     </View>
