@@ -65,6 +65,7 @@ export const ARABIC: Readonly<Record<string, string>> = {
   // Notifications
   Notifications: 'الإشعارات',
   'Clear All': 'مسح الكل',
+  Delete: 'حذف',
   'No Notifications Yet': 'لا توجد إشعارات بعد',
   'You have no notification right now.\nCome back later': 'ليس لديك أي إشعارات حاليًا.\nعُد لاحقًا',
 
@@ -181,6 +182,7 @@ export const ARABIC: Readonly<Record<string, string>> = {
 
   // Menus, sign-in and the profile photo
   Menu: 'القائمة',
+  Back: 'رجوع',
   'Close menu': 'إغلاق القائمة',
   Name: 'الاسم',
   'Phone number': 'رقم الهاتف',

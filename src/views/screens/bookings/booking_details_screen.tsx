@@ -615,6 +615,8 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
                 ) : shown(day.status) === '1' ? (
                   <View
                     testID={`booking.details.day.${i}.done`}
+                    // Its own stop for a screen reader, like the buttons of the days to do.
+                    accessible
                     accessibilityRole="image"
                     accessibilityLabel={lng('Completed')}
                   >

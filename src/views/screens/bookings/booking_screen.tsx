@@ -210,6 +210,7 @@ function CardMenu({ bookingId, index }: { bookingId: string; index: number }): R
         testID={`booking.card.${index}.menu`}
         accessibilityRole="button"
         accessibilityLabel={lng('More')}
+        aria-expanded={open}
         onPress={show}
         style={styles.iconTarget}
       >
@@ -226,6 +227,8 @@ function CardMenu({ bookingId, index }: { bookingId: string; index: number }): R
             onPress={hide}
           />
           <View
+            // The entry is a menu item: on the web it must stand inside a menu.
+            role="menu"
             style={[
               styles.menu,
               position,

@@ -190,7 +190,11 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
           <Switch
             testID="profile.theme.switch"
             // The switch gives its own role and state; a role on its frame nests two controls.
+            // The state is also stated outright: the Android switch's own "on" is read by
+            // nothing but its native view.
+            accessible
             accessibilityLabel={tr('Theme Mode')}
+            aria-checked={switchOn}
             value={switchOn}
             onValueChange={onThemeSwitch}
             trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}
