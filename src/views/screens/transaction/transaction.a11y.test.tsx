@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  ar,
   control,
   expectControls,
   FIELD,
@@ -20,8 +21,8 @@ afterAll(() => stopSandbox(session.sandbox));
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => tearDownScreen());
 
-async function openList(): Promise<void> {
-  await openSignedIn(session, '/transactionScreen', { isFromBottomNav: false });
+async function openList(arabic = false): Promise<void> {
+  await openSignedIn(session, '/transactionScreen', { isFromBottomNav: false }, { arabic });
   await screen.findAllByRole('button', { name: /^Payment for booking/ });
 }
 
@@ -51,6 +52,16 @@ describe('transactions', () => {
       ['button', 'Filter'],
     ]);
     expect(unnamedControls()).toEqual([]);
+  });
+
+  it('in Arabic the close buttons of the filter are named in Arabic', async () => {
+    await openList(true);
+    fireEvent.press(control('button', ar('Filter')));
+    await screen.findByText('Filter Now');
+    // The dialog's own texts are shown as written; its close button and the barrier behind
+    // it have no text on screen, and speak the app's language.
+    expect(screen.getAllByRole('button', { name: ar('Close') })).toHaveLength(2);
+    expect(screen.queryAllByRole('button', { name: 'Close' })).toEqual([]);
   });
 
   it('the date range picker names its months, days and buttons, and marks the chosen days', async () => {
