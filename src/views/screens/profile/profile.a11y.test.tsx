@@ -122,4 +122,16 @@ describe('states', () => {
     fireEvent.press(arabic);
     expect(language('Arabic')).toBeCollapsed();
   });
+
+  it('in Arabic the barrier behind the open language menu is named in Arabic', async () => {
+    await openSignedIn(session, '/personalInfoScreen', undefined, {
+      arabic: true,
+      ready: 'personalInfo.screen',
+    });
+    await act(() => Get.find(ProfileController).getLanguageList());
+    fireEvent.press(control('button', new RegExp(`^(English|${ar('Select Language')})$`)));
+    await screen.findByRole('menuitem', { name: 'Arabic' });
+    expect(screen.getAllByRole('button', { name: ar('Close') })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Close' })).toEqual([]);
+  });
 });
