@@ -178,6 +178,8 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Confirm Now': 'تأكيد الآن',
   'Amount In': 'المبلغ بـ',
   'In Base Currency': 'بالعملة الأساسية',
+  'Amount within the limits': 'المبلغ ضمن الحدود',
+  'Amount out of the limits': 'المبلغ خارج الحدود',
   'No results found': 'لا توجد نتائج',
 
   // Menus, sign-in and the profile photo

@@ -3,6 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  ar,
   control,
   expectControls,
   FIELD,
@@ -57,6 +58,18 @@ describe('payout', () => {
       ['button', 'Confirm & Next'],
     ]);
     expect(unnamedControls()).toEqual([]);
+    // The mark beside the amount says whether it is within the gateway's limits.
+    fireEvent.changeText(control(FIELD, 'Enter Amount'), '1');
+    expect(control('img', 'Amount out of the limits')).toBeOnTheScreen();
+    fireEvent.changeText(control(FIELD, 'Enter Amount'), '100');
+    expect(control('img', 'Amount within the limits')).toBeOnTheScreen();
+  });
+
+  it('in Arabic the mark beside the amount speaks Arabic', async () => {
+    await openSignedIn(session, '/withdrawScreen', undefined, { arabic: true });
+    fireEvent.press(await screen.findByRole('radio', { name: 'Paypal' }));
+    fireEvent.changeText(await screen.findByLabelText('Enter Amount'), '100');
+    expect(control('img', ar('Amount within the limits'))).toBeOnTheScreen();
   });
 
   it('a gateway form names each of its fields and its confirm button', async () => {
