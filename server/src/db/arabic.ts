@@ -65,6 +65,7 @@ export const ARABIC: Readonly<Record<string, string>> = {
   // Notifications
   Notifications: 'الإشعارات',
   'Clear All': 'مسح الكل',
+  Delete: 'حذف',
   'No Notifications Yet': 'لا توجد إشعارات بعد',
   'You have no notification right now.\nCome back later': 'ليس لديك أي إشعارات حاليًا.\nعُد لاحقًا',
 
@@ -177,10 +178,13 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Confirm Now': 'تأكيد الآن',
   'Amount In': 'المبلغ بـ',
   'In Base Currency': 'بالعملة الأساسية',
+  'Amount within the limits': 'المبلغ ضمن الحدود',
+  'Amount out of the limits': 'المبلغ خارج الحدود',
   'No results found': 'لا توجد نتائج',
 
   // Menus, sign-in and the profile photo
   Menu: 'القائمة',
+  Back: 'رجوع',
   'Close menu': 'إغلاق القائمة',
   Name: 'الاسم',
   'Phone number': 'رقم الهاتف',

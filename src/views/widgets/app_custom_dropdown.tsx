@@ -13,6 +13,7 @@ import Svg, { Path } from 'react-native-svg';
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { Dimensions } from '../../res/dimensions/dimensions';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText } from './app_text';
 
@@ -141,7 +142,7 @@ export function AppCustomDropDown({
           <Pressable
             testID={`${testID}.barrier`}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={lng('Close')}
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
           />

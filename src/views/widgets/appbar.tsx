@@ -25,7 +25,6 @@ export function CustomAppbar({
   return (
     <View
       testID={testID}
-      accessibilityRole="header"
       style={[styles.bar, { height: h(56), paddingHorizontal: w(20), marginTop: h(10) }]}
     >
       <View style={styles.side}>
@@ -35,7 +34,10 @@ export function CustomAppbar({
       </View>
       {/* The title is laid over the whole bar so it stays centred whatever the sides hold. */}
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.titleBox]}>
+        {/* The title is the heading: a role on the bar itself is on no element a screen reader
+            stops at, and would take the bar's buttons into the heading. */}
         <AppText
+          accessibilityRole="header"
           numberOfLines={1}
           style={[theme.text.titleLarge, { fontSize: sp(titleFontSize), maxWidth: '60%' }]}
         >

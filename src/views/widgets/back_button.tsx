@@ -5,6 +5,7 @@ import { Nav } from '../../core/navigation';
 import { w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { isRtl } from '../../res/extensions/direction';
+import { lng } from '../../res/extensions/language_translation_extension';
 
 const CHEVRON = require('../../../assets/icons/chevron_left.webp');
 const SIZE = 42;
@@ -26,7 +27,7 @@ export function GetBackButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={lng('Back')}
       hitSlop={w(slop)}
       onPress={onTap ?? (() => Nav.back())}
       style={{

@@ -14,6 +14,7 @@ import { Obs, useObs } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
 import { Session } from '../../core/session';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import {
   SNACK_SLIDE_MS,
@@ -131,7 +132,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
     <Pressable
       testID="overlay.barrier"
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={lng('Close')}
       style={[StyleSheet.absoluteFill, styles.barrier]}
       onPress={entry.dismissible ? () => entry.close() : undefined}
     />

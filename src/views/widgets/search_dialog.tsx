@@ -5,6 +5,7 @@ import { TEXT_LIMITS } from '../../../shared/limits';
 import { h, sp, w } from '../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../core/text_editing_controller';
 import { AppColors } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppButton } from './app_button';
 import { appDialog } from './app_dialog';
@@ -71,7 +72,7 @@ function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
     <Pressable
       testID="filter.close"
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={lng('Close')}
       hitSlop={8}
       onPress={onPress}
       style={[

@@ -39,7 +39,10 @@ export function UploadProgress({
       </View>
       <View
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The aria form: the web build reads no other.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={{
           height: h(6),
           borderRadius: r(3),

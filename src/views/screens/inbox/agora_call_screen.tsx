@@ -196,24 +196,25 @@ function RoundButton({
   label,
   onPress,
   disabled = false,
-  selected,
+  on,
   children,
 }: {
   testID: string;
   label: string;
   onPress?: () => void;
   disabled?: boolean;
-  selected?: boolean;
+  /** Set for the buttons that turn something on and off: they are switches saying which. */
+  on?: boolean;
   children: React.ReactNode;
 }): React.JSX.Element {
   const size = Math.max(w(60), 44);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={on === undefined ? 'button' : 'switch'}
       accessibilityLabel={label}
       aria-disabled={disabled}
-      aria-selected={selected}
+      aria-checked={on}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -325,15 +326,16 @@ export function AudioCallScreen(): React.JSX.Element {
           <RoundButton
             testID="call.speaker.button"
             label="Loudspeaker"
-            selected={c.isSpeakerOn}
+            on={c.isSpeakerOn}
             onPress={() => void c.controllSpeaker()}
           >
             <VolumeIcon up={c.isSpeakerOn} color={AppColors.getTitleColor} />
           </RoundButton>
           <RoundButton
             testID="call.mute.button"
-            label="Microphone"
-            selected={c.isMuted}
+            // Named for what "on" means: "Microphone, on" would say the opposite of muted.
+            label="Mute"
+            on={c.isMuted}
             onPress={() => void c.controllMuteAudio()}
           >
             <Image

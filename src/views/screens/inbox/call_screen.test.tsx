@@ -4,6 +4,7 @@ import type * as NodeTimers from 'node:timers';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { control, expectControls, unnamedControls } from '../../../../test/a11y';
 import { renderRoute } from '../../../../test/render';
 import {
   nodeHttpAdapter,
@@ -233,5 +234,34 @@ describe('the caller picture', () => {
       conv().update(['messageList']);
     });
     expect(shownImage()).toBe('https://pics.test/joanna.png');
+  });
+});
+
+describe('names and roles', () => {
+  it('an outgoing call: the loudspeaker and mute are switches with their state, the others buttons', async () => {
+    await callOut('', 'Joanna Hart');
+    expectControls([
+      ['switch', 'Loudspeaker'],
+      ['switch', 'Mute'],
+      ['button', 'Video'],
+      ['button', 'End call'],
+    ]);
+    expect(unnamedControls()).toEqual([]);
+    expect(control('button', 'Video')).toBeDisabled();
+    const mute = () => control('switch', 'Mute');
+    expect(mute()).not.toBeChecked();
+    fireEvent.press(mute());
+    await settle();
+    expect(mute()).toBeChecked();
+    expect(control('switch', 'Loudspeaker')).not.toBeChecked();
+  });
+
+  it('an incoming call offers "Answer" and "End call"', async () => {
+    await ringIn('', 'Peter Hannigan');
+    expectControls([
+      ['button', 'Answer'],
+      ['button', 'End call'],
+    ]);
+    expect(unnamedControls()).toEqual([]);
   });
 });

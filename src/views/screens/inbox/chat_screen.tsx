@@ -64,15 +64,17 @@ const ChatAppBar = React.memo(function ChatAppBar({
     Helpers.showToast(AppColors.white, 'Conversation refreshed', AppColors.black);
   };
   return (
-    <View
-      accessibilityRole="header"
-      style={[styles.row, { paddingHorizontal: w(20), marginTop: h(10), minHeight: h(56) }]}
-    >
+    <View style={[styles.row, { paddingHorizontal: w(20), marginTop: h(10), minHeight: h(56) }]}>
       <GetBackButton />
       <View style={{ marginStart: w(10) }}>
         <PeerAvatar uri={image} size={40} />
       </View>
-      <View style={[styles.grow, { marginHorizontal: w(10) }]}>
+      {/* The name and phone are the heading, read as one; the bar's buttons stay apart. */}
+      <View
+        accessible
+        accessibilityRole="header"
+        style={[styles.grow, { marginHorizontal: w(10) }]}
+      >
         <AppText numberOfLines={1} style={[theme.text.titleMedium, { fontSize: sp(16) }]}>
           {name}
         </AppText>
@@ -124,7 +126,7 @@ function ChatError({ message, onRetry }: { message: string; onRetry: () => void 
       <Pressable
         testID="chat.error.retry"
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={lng('Try again')}
         onPress={onRetry}
         style={[styles.center, { minHeight: 44, minWidth: 44, paddingHorizontal: w(12) }]}
       >
@@ -264,7 +266,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
       <Pressable
         testID="chat.input.send"
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={lng('Send')}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={send}

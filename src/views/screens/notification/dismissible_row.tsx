@@ -11,6 +11,7 @@ import {
 import { w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { isRtl } from '../../../res/extensions/direction';
+import { lng } from '../../../res/extensions/language_translation_extension';
 
 const DELETE_ICON = require('../../../../assets/images/delete.webp');
 // A swipe past this share of the row's width removes it, as does a quick flick (pixels per
@@ -64,7 +65,7 @@ export function DismissibleRow({
     <View
       testID={testID}
       accessible
-      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      accessibilityActions={[{ name: 'delete', label: lng('Delete') }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'delete') onDismissed();
       }}

@@ -11,15 +11,20 @@ export function OnboardingItem({
   item,
   width,
   index,
+  shown = true,
 }: {
   item: Onboard;
   width: number;
   index: number;
+  /** False for the pages beside the one on screen: drawn off screen, never read out. */
+  shown?: boolean;
 }): React.JSX.Element {
   const theme = useAppTheme();
   return (
     <View
       testID={`onboarding.page.${index}`}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[styles.page, { width, paddingBottom: h(190) }]}
     >
       <Image

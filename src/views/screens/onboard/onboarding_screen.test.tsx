@@ -61,8 +61,10 @@ function drag(dx: number): void {
 describe('OnboardingScreen', () => {
   it('shows the three pages, the first dot active', () => {
     expect(screen.getByText('Join and Complete Your Profile')).toBeTruthy();
-    expect(screen.getByText('Accept and Perform Service Tasks')).toBeTruthy();
-    expect(screen.getByText('Track Earnings and Manage Jobs')).toBeTruthy();
+    // The pages beside it are drawn, hidden from screen readers until they slide in.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('Accept and Perform Service Tasks', hidden)).toBeTruthy();
+    expect(screen.getByText('Track Earnings and Manage Jobs', hidden)).toBeTruthy();
     expect(activeDot()).toEqual([0]);
     expect(HiveHelper.read('onboardingShown')).toBeUndefined();
   });

@@ -126,7 +126,13 @@ export function OnboardingScreen(): React.JSX.Element {
           ]}
         >
           {onboardData.map((item, i) => (
-            <OnboardingItem key={item.imagePath} item={item} width={width} index={i} />
+            <OnboardingItem
+              key={item.imagePath}
+              item={item}
+              width={width}
+              index={i}
+              shown={i === page}
+            />
           ))}
         </Animated.View>
       </View>

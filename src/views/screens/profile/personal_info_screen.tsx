@@ -21,7 +21,7 @@ import { type TextEditingController, useFieldText } from '../../../core/text_edi
 import type { ImageSource } from '../../../platform/image_picker';
 import { AppColors } from '../../../res/colors/app_colors';
 import { Dimensions } from '../../../res/dimensions/dimensions';
-import { translator } from '../../../res/extensions/language_translation_extension';
+import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
@@ -141,7 +141,7 @@ function CountryDialog({
         <Pressable
           testID="country.dialog.close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={lng('Close')}
           onPress={() => close()}
           style={styles.touch}
         >

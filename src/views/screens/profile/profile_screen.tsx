@@ -3,6 +3,7 @@ import {
   BackHandler,
   Image,
   type ImageSourcePropType,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -190,6 +191,10 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
           <Switch
             testID="profile.theme.switch"
             // The switch gives its own role and state; a role on its frame nests two controls.
+            // On the phone the state is also stated outright: the Android switch's own "on" is
+            // read by nothing but its native view. The web switch is a checkbox carrying its
+            // state, where the attribute on its frame would be a second, invalid one.
+            {...(Platform.OS === 'web' ? {} : { accessible: true, 'aria-checked': switchOn })}
             accessibilityLabel={tr('Theme Mode')}
             value={switchOn}
             onValueChange={onThemeSwitch}

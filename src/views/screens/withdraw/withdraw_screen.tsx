@@ -289,7 +289,12 @@ function AmountInput({
     controller.amountText === '' ? undefined : (
       <Image
         testID={valid ? 'withdraw.sheet.amount.valid' : 'withdraw.sheet.amount.invalid'}
-        accessibilityLabel={valid ? 'Amount within the limits' : 'Amount out of the limits'}
+        // A picture that tells something: its own stop, in the app's language.
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={translator()(
+          valid ? 'Amount within the limits' : 'Amount out of the limits',
+        )}
         source={valid ? CHECK : WARNING}
         resizeMode="contain"
         style={[styles.amountMark, { tintColor: valid ? colors.success : colors.error }]}

@@ -74,6 +74,7 @@ export function CardMenu({
         testID={`booking.card.${index}.menu`}
         accessibilityRole="button"
         accessibilityLabel={lng('More')}
+        aria-expanded={open}
         onPress={show}
         style={list.iconTarget}
       >
@@ -89,7 +90,8 @@ export function CardMenu({
             style={StyleSheet.absoluteFill}
             onPress={hide}
           />
-          <View style={[styles.menu, position]}>
+          {/* The entry is a menu item: on the web it must stand inside a menu. */}
+          <View role="menu" style={[styles.menu, position]}>
             <Pressable
               testID="booking.menu.invoice"
               accessibilityRole="menuitem"

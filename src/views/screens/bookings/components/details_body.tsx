@@ -112,6 +112,8 @@ function DayAction({
     return (
       <View
         testID={`booking.details.day.${index}.done`}
+        // Its own stop for a screen reader, like the buttons of the days to do.
+        accessible
         accessibilityRole="image"
         accessibilityLabel={lng('Completed')}
       >

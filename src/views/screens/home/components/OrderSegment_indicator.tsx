@@ -87,6 +87,7 @@ export function OrderProgressBar({ segments }: { segments: OrderSegment[] }): Re
   return (
     <View
       testID="progress.bar"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={segments
         .map((s) => `${s.label} ${Math.round(share(s.value))}%`)

@@ -89,9 +89,14 @@ export function CustomSlider({
   return (
     <View
       testID={testID}
+      // One stop for a screen reader, its value in the aria form: the web build reads no other.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={lng(label)}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(target), text: displayText }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target)}
+      aria-valuetext={displayText}
       style={styles.box}
     >
       <Svg width={size} height={size}>
