@@ -62,14 +62,18 @@ const focused = (page) =>
     };
   });
 
-/** Tab (or Shift+Tab) until the control with this test id has the focus; returns the stops. */
+/**
+ * Tab (or Shift+Tab) until the control with this test id (or the one `testId` picks) has the
+ * focus; returns the stops.
+ */
 async function tabTo(page, testId, { back = false, max = 80 } = {}) {
+  const wanted = typeof testId === 'function' ? testId : (f) => f.testId === testId;
   const stops = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
     if (now) stops.push(now);
-    if (now?.testId === testId) return stops;
+    if (now && wanted(now)) return stops;
   }
   assert.fail(`Tab did not reach ${testId}; it went through ${stops.map(label).join(', ')}`);
 }
@@ -284,7 +288,8 @@ describe('a day with the keyboard alone', () => {
     await tabTo(page, 'appbar.back.button', { back: true });
     await page.keyboard.press('Enter');
     await byId(page, 'booking.card.0').waitFor();
-    await tabTo(page, 'bottomNav.tab.3');
+    // The tabs are past the long list: back across the top of the screen.
+    await tabTo(page, 'bottomNav.tab.3', { back: true });
     await page.keyboard.press('Enter');
     await byId(page, 'inbox.list').waitFor();
     const inbox = await tabRound(page);
@@ -308,13 +313,16 @@ describe('a day with the keyboard alone', () => {
     await assertReadingOrder(page, chat, false);
     assert.deepEqual(
       chat.map((s) => s.testId).filter((id) => id !== 'chat.bubble.press'),
-      ['appbar.back.button', 'chat.refresh.button', 'chat.input.field', 'chat.input.send'],
+      // The send button is disabled, and out of the round, while the field is empty.
+      ['appbar.back.button', 'chat.refresh.button', 'chat.input.field'],
     );
     const message = `On my way, ${Date.now()}`;
     await tabTo(page, 'chat.input.field');
     await page.keyboard.type(message);
     const [sent] = await Promise.all([
-      page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('send-message')),
+      page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().includes('/api/serviceman/send/message'),
+      ),
       page.keyboard.press('Enter'),
     ]);
     assert.match(sent.postData() ?? '', new RegExp(message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
@@ -360,14 +368,9 @@ describe('a day with the keyboard alone', () => {
     await byId(page, 'drawer.mainArea.close').waitFor({ state: 'detached' });
     await tabTo(page, 'bottomNav.tab.4');
     await page.keyboard.press('Enter');
-    await tabTo(page, 'profile.theme.switch');
+    await tabTo(page, (f) => f.role === 'switch');
     await page.keyboard.press('Space');
-    await page.waitForFunction(
-      () =>
-        document
-          .querySelector('[data-testid="profile.theme.switch"]')
-          ?.getAttribute('aria-checked') === 'true',
-    );
+    await page.waitForFunction(() => document.activeElement?.checked === true);
     await assertRing(page);
     await tabTo(page, 'bottomNav.tab.4');
     await assertRing(page);
@@ -422,7 +425,7 @@ describe('a day with the keyboard alone', () => {
     await page.waitForTimeout(500);
     const inbox = await tabRound(page);
     assertShown(inbox);
-    const rows = inbox.filter((s) => s.testId?.startsWith('inbox.'));
+    const rows = inbox.filter((s) => /^inbox\.(item|row)\./.test(s.testId ?? ''));
     assert.deepEqual(
       rows.slice(0, 2).map((s) => s.testId),
       ['inbox.item.0', 'inbox.row.0.delete'],

@@ -118,8 +118,8 @@ const RING_ID = 'kalvo-focus-ring';
 
 /**
  * The focus ring of every control when it is reached by the keyboard: a solid ring in the
- * title colour of the theme, which stands out on the pages of both themes. Text fields show
- * focus with their own rounded border instead.
+ * title colour of the theme, which stands out on the pages of both themes. Text fields keep
+ * their own rounded border for it (their inline style has no outline).
  */
 export function FocusRingStyle(): null {
   const theme = useAppTheme();
@@ -134,7 +134,7 @@ export function FocusRingStyle(): null {
       document.head.appendChild(style);
     }
     style.textContent =
-      `:focus-visible:not(input):not(textarea){outline:3px solid ${color};outline-offset:2px}` +
+      `:focus-visible{outline:3px solid ${color};outline-offset:2px}` +
       // A dialog takes the focus only to start Tab inside it: it is no control of its own.
       `[role="dialog"]:focus-visible{outline:none}`;
   }, [theme, color]);
