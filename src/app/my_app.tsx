@@ -18,6 +18,7 @@ import { Get, useController } from '../core/registry';
 import { WEB_MAX_WIDTH } from '../core/screen_size';
 import { ThemeService } from '../res/themes/theme_service';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
+import { FocusRingStyle } from '../views/widgets/keyboard_focus';
 import { OutboxLine } from '../views/widgets/outbox_marks';
 import { OverlayHost } from '../views/widgets/overlay_host';
 import { AppNavigator } from './app_navigator';
@@ -56,6 +57,7 @@ export function MyApp({ initialRoute, initialParams }: Props): React.JSX.Element
           <AppNavigator theme={theme} initialRoute={initialRoute} initialParams={initialParams} />
           <OutboxLine />
           <OverlayHost />
+          <FocusRingStyle />
         </View>
       </View>
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

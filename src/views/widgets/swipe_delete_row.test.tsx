@@ -116,6 +116,16 @@ describe('SwipeDeleteRow', () => {
     expect(isOpen(1)).toBe(false);
   });
 
+  it('the action reached by the keyboard slides into view, and away when the focus leaves', () => {
+    mount();
+    drag(0, -70);
+    // A closed row's action is hidden from screen readers on the phone, not from Tab on the web.
+    fireEvent(screen.getByTestId('row.1.delete', { includeHiddenElements: true }), 'focus');
+    expect([isOpen(0), isOpen(1)]).toEqual([false, true]);
+    fireEvent(screen.getByTestId('row.1.delete'), 'blur');
+    expect(isOpen(1)).toBe(false);
+  });
+
   it('opening one row closes the other, and a scrolling list closes them all', () => {
     mount();
     drag(0, -70);

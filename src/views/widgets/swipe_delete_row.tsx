@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { r, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { isRtl } from '../../res/extensions/direction';
+import { VISUAL_TAB_ORDER } from './keyboard_focus';
 
 const ACTION_SHARE = 0.2;
 const SETTLE_MS = 200;
@@ -126,6 +127,8 @@ export function SwipeDeleteRow({
       accessibilityState={{ expanded: isOpen }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={styles.clip}
+      // The action stands before the row in the page but after it on screen.
+      {...VISUAL_TAB_ORDER}
     >
       <View
         // The row's logical end: the layout direction puts it on the left in right-to-left.
@@ -142,6 +145,12 @@ export function SwipeDeleteRow({
             onDelete();
             gesture.close();
           }}
+          // Reached by Tab, the action slides into view as a swipe would show it.
+          onFocus={() => {
+            closeOpenRows(gesture.close);
+            gesture.settle(true);
+          }}
+          onBlur={() => gesture.settle(false)}
           style={[
             styles.action,
             {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -17,6 +17,8 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { BottomNavbar } from '../../widgets/bottom_nav';
+import { inertOnWeb } from '../../widgets/keyboard_focus';
+import { hasOverlay } from '../../widgets/overlay_host';
 import { drawerController } from './drawer_controller';
 import { DrawerScreen } from './drawer_screen';
 
@@ -37,6 +39,34 @@ export function drawerColors(isSwitched: boolean): {
   return { menu: p.drawerMenu, shadowLayer: p.drawerShadowLayer, rule: p.drawerRule };
 }
 
+/**
+ * On the web: the opened menu takes the focus at its first entry, Escape closes it, and the
+ * focus goes back to the control that opened it.
+ */
+function useMenuFocus(isOpen: boolean, menu: React.RefObject<View | null>): void {
+  const opener = useRef<HTMLElement | null>(null);
+  // Before paint: the browser lets go of the focus in the now inert main area only then.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = menu.current as unknown as HTMLElement | null;
+    if (!isOpen) {
+      const back = opener.current;
+      opener.current = null;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || node?.contains(active) === true;
+      if (back?.isConnected && lost) back.focus();
+      return;
+    }
+    opener.current = document.activeElement as HTMLElement | null;
+    node?.querySelector<HTMLElement>('[role="button"],button')?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !hasOverlay()) drawerController.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isOpen, menu]);
+}
+
 /** The main screen: the side menu behind the main area, which zooms aside to show it. */
 export function MainDrawerScreen(): React.JSX.Element {
   useAppTheme();
@@ -45,6 +75,8 @@ export function MainDrawerScreen(): React.JSX.Element {
   const [progress] = useState(() => new Animated.Value(drawerController.isOpen.value ? 1 : 0));
   const [width, setWidth] = useState(ScreenSize.width);
   const colors = drawerColors(HiveHelper.read('isSwitched') ?? false);
+  const menu = useRef<View>(null);
+  useMenuFocus(isOpen, menu);
 
   useEffect(() => {
     const anim = Animated.timing(progress, {
@@ -97,10 +129,12 @@ export function MainDrawerScreen(): React.JSX.Element {
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
       <View
+        ref={menu}
         style={StyleSheet.absoluteFill}
-        // Closed, the menu is covered: keep it away from screen readers as well.
+        // Closed, the menu is covered: keep it away from screen readers and Tab as well.
         accessibilityElementsHidden={!isOpen}
         importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
+        {...inertOnWeb(!isOpen)}
       >
         <DrawerScreen />
       </View>
@@ -116,6 +150,7 @@ export function MainDrawerScreen(): React.JSX.Element {
           style={styles.fill}
           accessibilityElementsHidden={isOpen}
           importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
+          {...inertOnWeb(isOpen)}
         >
           <BottomNavbar />
         </View>

@@ -28,6 +28,7 @@ import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
 import { ConnectingLine } from '../../widgets/connecting_line';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { VISUAL_TAB_ORDER } from '../../widgets/keyboard_focus';
 import { AppLoader } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
 import { WaitingBubbles } from '../../widgets/waiting_bubbles';
@@ -190,6 +191,8 @@ const MessageList = React.memo(function MessageList({
       <FlatList
         testID="chat.message.list"
         inverted
+        // Newest first in the page, drawn at the bottom: Tab goes top to bottom all the same.
+        {...VISUAL_TAB_ORDER}
         data={newestFirst}
         renderItem={renderItem}
         keyExtractor={keyOf}

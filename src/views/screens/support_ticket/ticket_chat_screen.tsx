@@ -19,6 +19,7 @@ import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { VISUAL_TAB_ORDER } from '../../widgets/keyboard_focus';
 import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { UploadProgress } from '../../widgets/upload_progress';
@@ -233,6 +234,8 @@ export function TicketChatScreen(): React.JSX.Element {
         testID="ticketChat.messages"
         // Inverted: the answer's first message is the lowest one.
         inverted
+        // Tab still goes top to bottom, as the messages are read.
+        {...VISUAL_TAB_ORDER}
         data={controller.messages}
         extraData={selected}
         keyExtractor={(item, index) => `${anyText(item.id)}#${index}`}
