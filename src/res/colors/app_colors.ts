@@ -91,6 +91,8 @@ export const AppColors = {
   },
   darkText: '#051E31',
   mutedText: '#B4B6B8',
+  /** Marks inside fields: a dropdown's caret, a search glass. */
+  mutedIcon: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
 

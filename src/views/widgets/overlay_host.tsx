@@ -9,20 +9,15 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Obs, useObs } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
 import { Session } from '../../core/session';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
-import {
-  SNACK_SLIDE_MS,
-  snackBar,
-  type SnackKind,
-  type SnackMessage,
-} from '../../utils/services/snack_bar_state';
+import { SNACK_SLIDE_MS, snackBar, type SnackMessage } from '../../utils/services/snack_bar_state';
 import { AppText } from './app_text';
+import { Icon } from './icon';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -182,33 +177,6 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
   );
 }
 
-function SnackIcon({ kind }: { kind: SnackKind }): React.JSX.Element {
-  const size = w(28);
-  const color = kind === 'error' ? AppColors.errorColor : AppColors.successColor;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`app.snackbar.icon.${kind}`}>
-      <Circle cx={12} cy={12} r={11} fill={color} />
-      {kind === 'error' ? (
-        <Path
-          d="M8 8 L16 16 M16 8 L8 16"
-          stroke="#FFFFFF"
-          strokeWidth={2.4}
-          strokeLinecap="round"
-        />
-      ) : (
-        <Path
-          d="M6.5 12.5 L10.5 16 L17.5 8.5"
-          stroke="#FFFFFF"
-          strokeWidth={2.4}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-      )}
-    </Svg>
-  );
-}
-
 const OFFSCREEN = -200;
 
 function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
@@ -247,7 +215,12 @@ function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
         },
       ]}
     >
-      <SnackIcon kind={message.kind} />
+      <Icon
+        name={message.kind}
+        testID={`app.snackbar.icon.${message.kind}`}
+        size={28}
+        color={message.kind === 'error' ? AppColors.errorColor : AppColors.successColor}
+      />
       <View style={{ flex: 1, marginLeft: w(12) }}>
         <AppText
           testID="app.snackbar.title"

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { useController } from '../../../core/registry';
@@ -13,6 +12,7 @@ import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
 import { showPasswordResetEmail } from '../forgot_password/password_reset_email';
@@ -42,18 +42,7 @@ function CheckBox({ checked }: { checked: boolean }): React.JSX.Element {
         justifyContent: 'center',
       }}
     >
-      {checked && (
-        <Svg width={size * 0.8} height={size * 0.8} viewBox="0 0 24 24">
-          <Path
-            d="M5 12.5 L10 17 L19 7.5"
-            stroke="#FFFFFF"
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            fill="none"
-          />
-        </Svg>
-      )}
+      {checked && <Icon name="check" size={16} color={AppColors.white} />}
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { BookingController } from '../../../controllers/booking_controller';
 import { useRouteArgs } from '../../../core/navigation';
@@ -22,11 +21,12 @@ import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { WaitingMark } from '../../widgets/outbox_marks';
 import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
-import { ActionButton, CheckAllIcon } from './components/action_button';
+import { ActionButton } from './components/action_button';
 import { buildDialog, CloseButton } from './components/build_dialog';
 import { openRouteMap } from './open_route_map';
 
@@ -120,54 +120,6 @@ export function scheduleDateRows(booking: Booking): DateRow[] {
 export function pendingDaysNote(count: number): string {
   return lng(
     `You have a total of ${count} ${count === 1 ? 'day' : 'days'} to complete (✓) this booking.`,
-  );
-}
-
-function Icon({
-  d,
-  color,
-  size = 18,
-}: {
-  d: string;
-  color: string;
-  size?: number;
-}): React.JSX.Element {
-  return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Path
-        d={d}
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-// A tick in a filled circle: a completed service day.
-const DONE_CIRCLE = 'M12 2 A10 10 0 1 0 12 22 A10 10 0 1 0 12 2 Z';
-const DONE_TICK = 'M7.5 12.5 L10.5 15.5 L16.5 9';
-
-const LOCATION =
-  'M12 21 C12 21 5 14.5 5 9.5 A7 7 0 0 1 19 9.5 C19 14.5 12 21 12 21 Z M12 12 A2.5 2.5 0 1 0 12 7 A2.5 2.5 0 1 0 12 12 Z';
-const PHONE =
-  'M5 4 H9 L11 9 L8.5 10.5 A11 11 0 0 0 13.5 15.5 L15 13 L20 15 V19 A2 2 0 0 1 18 21 A16 16 0 0 1 3 6 A2 2 0 0 1 5 4 Z';
-
-function AlarmIcon(): React.JSX.Element {
-  const color = AppColors.primaryColor;
-  return (
-    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
-      <Circle cx={12} cy={13} r={8} stroke={color} strokeWidth={2} fill="none" />
-      <Path
-        d="M12 9 V13 L14.5 15.5 M3 5 L6 2.5 M21 5 L18 2.5"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        fill="none"
-      />
-    </Svg>
   );
 }
 
@@ -387,7 +339,7 @@ function PersonTile({
           { width: 44, height: 44, borderRadius: 22, backgroundColor: withOpacity(PRIMARY, 0.12) },
         ]}
       >
-        <Icon d={PHONE} color={PRIMARY} />
+        <Icon name="phone" size={18} color={PRIMARY} />
       </Pressable>
     </View>
   );
@@ -415,7 +367,7 @@ function LabelValue({
 function ScheduleRow({ label, value, testID }: DateRow & { testID: string }): React.JSX.Element {
   return (
     <View style={[styles.row, { paddingVertical: h(5) }]}>
-      <AlarmIcon />
+      <Icon name="alarm" size={18} color={AppColors.primaryColor} />
       <AppText
         testID={testID}
         style={{ flex: 1, marginStart: w(10), fontSize: sp(14), color: AppColors.getTextColor }}
@@ -518,7 +470,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
         </Pressable>
       </View>
       <View style={[styles.row, { marginTop: h(8), alignItems: 'flex-start' }]}>
-        <Icon d={LOCATION} color={PRIMARY} />
+        <Icon name="location" size={18} color={PRIMARY} />
         <AppText
           testID="booking.details.address"
           numberOfLines={2}
@@ -618,17 +570,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
                     accessibilityRole="image"
                     accessibilityLabel={lng('Completed')}
                   >
-                    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-                      <Path d={DONE_CIRCLE} fill={AppColors.successColor} />
-                      <Path
-                        d={DONE_TICK}
-                        stroke={AppColors.white}
-                        strokeWidth={2.4}
-                        fill="none"
-                        strokeLinecap="round"
-                        strokeLinejoin="round"
-                      />
-                    </Svg>
+                    <Icon name="success" size={20} color={AppColors.successColor} />
                   </View>
                 ) : (
                   <Pressable
@@ -646,7 +588,7 @@ function DetailsBody({ controller, booking }: { controller: BookingController; b
                       },
                     ]}
                   >
-                    <CheckAllIcon size={18} />
+                    <Icon name="checkAll" size={18} color={AppColors.white} />
                   </Pressable>
                 ),
               ];
@@ -768,7 +710,11 @@ function CompleteAllBar({
     <View style={{ paddingHorizontal: w(20), paddingVertical: h(12) }}>
       <ActionButton
         testID="booking.details.completeAll"
-        icon={controller.isCompleting ? undefined : <CheckAllIcon />}
+        icon={
+          controller.isCompleting ? undefined : (
+            <Icon name="checkAll" size={20} color={AppColors.white} />
+          )
+        }
         label="Complete all"
         color={AppColors.successFillColor}
         isLoading={controller.isCompleting}

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { BookingController } from '../../../controllers/booking_controller';
 import { Nav, type RouteArgs, useRouteArgs } from '../../../core/navigation';
@@ -27,6 +26,7 @@ import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { NotFound, ShimmerBlock } from '../../widgets/loaders';
 import { type CloseOverlay } from '../../widgets/overlay_host';
 import { PagedListView } from '../../widgets/paged_list_view';
@@ -53,32 +53,6 @@ export function bookingDateText(booking: BookingModel.Datum): string {
 
 const listStatusColor = (b: BookingModel.Datum) =>
   b.isCompleted ? AppColors.successColor : AppColors.pendingColor;
-
-function CopyIcon(): React.JSX.Element {
-  const color = AppColors.primaryColor;
-  return (
-    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
-      <Rect x={8} y={8} width={12} height={13} rx={2} stroke={color} strokeWidth={2} fill="none" />
-      <Path
-        d="M16 5 V4.5 A1.5 1.5 0 0 0 14.5 3 H5.5 A1.5 1.5 0 0 0 4 4.5 V15.5 A1.5 1.5 0 0 0 5.5 17 H6"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-      />
-    </Svg>
-  );
-}
-
-function DotsIcon(): React.JSX.Element {
-  const color = AppColors.getIconBlackColor;
-  return (
-    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
-      {[5, 12, 19].map((cy) => (
-        <Circle key={cy} cx={12} cy={cy} r={2} fill={color} />
-      ))}
-    </Svg>
-  );
-}
 
 function SummaryRow({
   label,
@@ -150,7 +124,7 @@ function SummaryDialog({
             onPress={() => void copy()}
             style={styles.iconTarget}
           >
-            <CopyIcon />
+            <Icon name="copy" size={18} color={AppColors.primaryColor} />
           </Pressable>
         }
       />
@@ -213,7 +187,7 @@ function CardMenu({ bookingId, index }: { bookingId: string; index: number }): R
         onPress={show}
         style={styles.iconTarget}
       >
-        <DotsIcon />
+        <Icon name="dots" size={18} color={AppColors.getIconBlackColor} />
       </Pressable>
       {/* Mounted only while open: on the web a hidden modal still costs each card a portal. */}
       {open && (

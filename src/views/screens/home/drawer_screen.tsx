@@ -12,7 +12,7 @@ import { manrope } from '../../../res/themes/fonts';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
-import { NavIcon, type NavIconName } from './components/nav_icons';
+import { Icon, type IconName } from '../../widgets/icon';
 import { drawerController } from './drawer_controller';
 
 const PAYOUT = require('../../../../assets/images/payout.webp');
@@ -21,7 +21,7 @@ interface Entry {
   id: string;
   label:
     'Bookings' | 'Conversations' | 'Transactions' | 'Withdraw' | 'Withdraw Log' | 'Support Ticket';
-  icon: NavIconName | 'payout';
+  icon: IconName | 'payout';
   open: () => void;
 }
 
@@ -74,7 +74,7 @@ function EntryIcon({ icon, color }: { icon: Entry['icon']; color: string }): Rea
       />
     );
   }
-  return <NavIcon name={icon} size={w(22)} color={color} />;
+  return <Icon name={icon} testID={`icon.${icon}`} size={22} color={color} />;
 }
 
 /** The side menu behind the main area. */
@@ -117,7 +117,7 @@ export function DrawerScreen(): React.JSX.Element {
             },
           ]}
         >
-          <NavIcon name="house" size={w(22)} color={AppColors.white} />
+          <Icon name="house" testID="icon.house" size={22} color={AppColors.white} />
           <AppText
             style={[entryText, styles.label, { color: AppColors.white, marginStart: w(14) }]}
           >

@@ -33,11 +33,11 @@ import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { useCurrencySymbol, withSymbol } from '../../../utils/services/money';
 import { AppText } from '../../widgets/app_text';
+import { Icon } from '../../widgets/icon';
 import { NotFound } from '../../widgets/loaders';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
 import { TransactionTile } from '../transaction/components/transaction_tile';
 import { CustomSlider } from './components/custom_slider';
-import { NavIcon } from './components/nav_icons';
 import { bookingSegments, OrderProgressBar } from './components/OrderSegment_indicator';
 import { drawerController } from './drawer_controller';
 import { NotificationButton } from './notification_button';
@@ -390,7 +390,7 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
           diagonal
         />
         {card.icon === 'calendar' ? (
-          <NavIcon name="calendar" size={w(22)} color={AppColors.white} />
+          <Icon name="calendar" testID="icon.calendar" size={22} color={AppColors.white} />
         ) : (
           <Image
             source={PAYOUT}

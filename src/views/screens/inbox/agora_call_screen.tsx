@@ -17,8 +17,8 @@ import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppText } from '../../widgets/app_text';
 import { ConnectingLine } from '../../widgets/connecting_line';
+import { Icon } from '../../widgets/icon';
 import { Scaffold } from '../../widgets/scaffold';
-import { PhoneIcon, VideoIcon, VolumeIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
 
 const MUTE = require('../../../../assets/images/mute.webp');
@@ -328,7 +328,11 @@ export function AudioCallScreen(): React.JSX.Element {
             selected={c.isSpeakerOn}
             onPress={() => void c.controllSpeaker()}
           >
-            <VolumeIcon up={c.isSpeakerOn} color={AppColors.getTitleColor} />
+            <Icon
+              name={c.isSpeakerOn ? 'volumeUp' : 'volumeDown'}
+              size={26}
+              color={AppColors.getTitleColor}
+            />
           </RoundButton>
           <RoundButton
             testID="call.mute.button"
@@ -343,7 +347,7 @@ export function AudioCallScreen(): React.JSX.Element {
             />
           </RoundButton>
           <RoundButton testID="call.video.button" label="Video" disabled>
-            <VideoIcon color={AppColors.getTitleColor} />
+            <Icon name="video" size={26} color={AppColors.getTitleColor} />
           </RoundButton>
         </View>
       )}
@@ -366,7 +370,7 @@ export function AudioCallScreen(): React.JSX.Element {
                 },
               ]}
             >
-              <PhoneIcon size={32} color={AppColors.white} />
+              <Icon name="phone" size={32} color={AppColors.white} />
             </Pressable>
           </Pulse>
         )}

@@ -15,8 +15,8 @@ import { Dimensions } from '../../../res/dimensions/dimensions';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Utils, type WallClock } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
+import { Icon } from '../../widgets/icon';
 import { openCallBackSheet } from './call_back_sheet';
-import { PhoneIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : anyText(v));
@@ -112,7 +112,7 @@ function CallContent({
               : AppColors.getBackgroundColor,
           }}
         >
-          <PhoneIcon size={18} color={iconColor} />
+          <Icon name="phone" size={18} color={iconColor} />
         </View>
         <View style={{ marginStart: w(10), flexShrink: 1 }}>
           <AppText style={{ fontSize: sp(14), fontWeight: '600', color: lineColor }}>

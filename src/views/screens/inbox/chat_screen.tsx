@@ -27,12 +27,12 @@ import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
 import { ConnectingLine } from '../../widgets/connecting_line';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
 import { WaitingBubbles } from '../../widgets/waiting_bubbles';
 import { ChatBubble } from './chat_bubble';
-import { RefreshIcon, SendIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
 
 const NO_MESSAGES: InboxModel.Message[] = [];
@@ -89,7 +89,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
         onPress={refresh}
         style={[styles.iconButton, { width: 44, height: 44, borderRadius: 22 }]}
       >
-        <RefreshIcon color={AppColors.getTitleColor} />
+        <Icon name="refresh" size={22} color={AppColors.getTitleColor} />
       </Pressable>
     </View>
   );
@@ -278,7 +278,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
           },
         ]}
       >
-        <SendIcon color={AppColors.white} />
+        <Icon name="send" size={22} color={AppColors.white} />
       </Pressable>
     </View>
   );

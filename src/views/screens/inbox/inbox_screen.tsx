@@ -15,13 +15,13 @@ import { Helpers } from '../../../utils/services/helpers';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { ConnectingLine } from '../../widgets/connecting_line';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { NotFound } from '../../widgets/loaders';
 import { useRefreshControl } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { closeRowsOnScroll, SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
-import { SearchIcon } from './chat_icons';
 import { InboxChatItem } from './inbox_chat_item';
 
 type Row = ConversationListModel.Datum | 'none';
@@ -97,7 +97,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
           testID="inbox.search.input"
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: lng('Search by name'),
-            prefixIcon: <SearchIcon color={AppColors.getTextColor2} />,
+            prefixIcon: <Icon name="search" size={20} color={AppColors.getTextColor2} />,
           })}
           field={c.searchController}
           onChangeText={(t) => c.onConversationSearch(t)}

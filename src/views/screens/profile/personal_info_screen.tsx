@@ -29,6 +29,7 @@ import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon, type IconName } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { type CloseOverlay, showBottomSheet, showDialog } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
@@ -40,7 +41,6 @@ import {
   searchCountries,
 } from './components/countries';
 import { CountryFlag } from './components/country_flag';
-import { ProfileIcons, VectorIcon } from './components/custom_listTile';
 import { PhotoViewer } from './photo_viewer';
 import { PhotoBadge, photoBorder, profilePhoto } from './profile_screen';
 
@@ -145,7 +145,7 @@ function CountryDialog({
           onPress={() => close()}
           style={styles.touch}
         >
-          <VectorIcon paths={ProfileIcons.close} size={22} color={AppColors.getTitleColor} />
+          <Icon name="close" size={22} color={AppColors.getTitleColor} />
         </Pressable>
       </View>
       <View style={{ marginVertical: h(10) }}>
@@ -154,9 +154,7 @@ function CountryDialog({
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: tr('Search'),
             borderRadius: 10,
-            prefixIcon: (
-              <VectorIcon paths={ProfileIcons.search} size={18} color={AppColors.getTextColor2} />
-            ),
+            prefixIcon: <Icon name="search" size={18} color={AppColors.getTextColor2} />,
           })}
           value={query}
           onChangeText={setQuery}
@@ -207,7 +205,7 @@ function CountryDialog({
 function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }): React.JSX.Element {
   const theme = useAppTheme();
   const tr = translator();
-  const tile = (source: ImageSource, paths: readonly string[], label: string) => (
+  const tile = (source: ImageSource, icon: IconName, label: string) => (
     <Pressable
       testID={`photo.sheet.${source}`}
       accessibilityRole="button"
@@ -215,7 +213,7 @@ function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }): Reac
       onPress={() => onPick(source)}
       style={[styles.tile, { borderRadius: r(10), backgroundColor: AppColors.getCardColor }]}
     >
-      <VectorIcon paths={paths} size={32} color={AppColors.primaryColor} />
+      <Icon name={icon} size={32} color={AppColors.primaryColor} />
       <AppText style={[theme.text.bodyMedium, { marginTop: h(8), textAlign: 'center' }]}>
         {label}
       </AppText>
@@ -229,8 +227,8 @@ function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }): Reac
         { height: Dimensions.screenHeight / 5, padding: w(16), gap: w(16), minHeight: 120 },
       ]}
     >
-      {tile('camera', ProfileIcons.camera, tr('Pick from Camera'))}
-      {tile('gallery', ProfileIcons.photo, tr('Pick from Gallery'))}
+      {tile('camera', 'camera', tr('Pick from Camera'))}
+      {tile('gallery', 'photo', tr('Pick from Gallery'))}
     </View>
   );
 }
@@ -385,7 +383,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
             <PhotoBadge
               testID="personalInfo.photo.pick"
               label={tr('Change Photo')}
-              paths={ProfileIcons.photo}
+              icon="photo"
               onPress={openPhotoSheet}
             />
           </View>

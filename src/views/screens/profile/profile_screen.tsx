@@ -23,13 +23,9 @@ import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon, type IconName } from '../../widgets/icon';
 import { Scaffold } from '../../widgets/scaffold';
-import {
-  IconListTile,
-  ProfileIcons,
-  ReusableListTile,
-  VectorIcon,
-} from './components/custom_listTile';
+import { IconListTile, ReusableListTile } from './components/custom_listTile';
 import { showLogoutDialog } from './logout_dialog';
 import { PhotoViewer } from './photo_viewer';
 
@@ -47,12 +43,12 @@ export const photoBorder = (dark: boolean): string => (dark ? '#25303D' : AppCol
 export function PhotoBadge({
   testID,
   label,
-  paths,
+  icon,
   onPress,
 }: {
   testID: string;
   label: string;
-  paths: readonly string[];
+  icon: IconName;
   onPress: () => void;
 }): React.JSX.Element {
   const size = w(30);
@@ -75,7 +71,7 @@ export function PhotoBadge({
         },
       ]}
     >
-      <VectorIcon paths={paths} size={16} color={AppColors.white} strokeWidth={2} />
+      <Icon name={icon} size={16} color={AppColors.white} weight={2} />
     </Pressable>
   );
 }
@@ -148,7 +144,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             <PhotoBadge
               testID="profile.photo.edit"
               label={tr('Edit Profile')}
-              paths={ProfileIcons.pencil}
+              icon="pencil"
               onPress={() => Nav.toNamed('/personalInfoScreen')}
             />
           </View>
@@ -172,9 +168,9 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             },
           ]}
         >
-          <VectorIcon
+          <Icon
             testID={switchOn ? 'profile.theme.sun' : 'profile.theme.moon'}
-            paths={switchOn ? ProfileIcons.sun : ProfileIcons.moon}
+            name={switchOn ? 'sun' : 'moon'}
             size={22}
             color={AppColors.getTitleColor}
           />
@@ -206,25 +202,25 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
         </AppText>
         <IconListTile
           testID="profile.settings.editProfile"
-          icon={ProfileIcons.pencil}
+          icon="pencil"
           title={tr('Edit Profile')}
           onTap={() => Nav.toNamed('/personalInfoScreen')}
         />
         <IconListTile
           testID="profile.settings.changePassword"
-          icon={ProfileIcons.keyhole}
+          icon="keyhole"
           title={tr('Change Password')}
           onTap={() => Nav.toNamed('/changePasswordScreen')}
         />
         <IconListTile
           testID="profile.settings.supportTicket"
-          icon={ProfileIcons.headset}
+          icon="support"
           title={tr('Support Ticket')}
           onTap={() => Nav.toNamed('/ticketScreen')}
         />
         <IconListTile
           testID="profile.settings.deleteAccount"
-          icon={ProfileIcons.bin}
+          icon="bin"
           title={tr('Delete Account')}
           onTap={() => Nav.toNamed('/deleteAccountScreen')}
         />
@@ -244,7 +240,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
                 },
               ]}
             >
-              <VectorIcon paths={ProfileIcons.exit} color={AppColors.errorColor} />
+              <Icon name="exit" size={20} color={AppColors.errorColor} />
             </View>
           }
         />

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { TEXT_LIMITS } from '../../../../shared/limits';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
@@ -18,6 +17,7 @@ import { Utils } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
@@ -29,26 +29,6 @@ const CROSS = require('../../../../assets/icons/cross.webp');
 
 export const MESSAGE_FIELD_REQUIRED = 'Message field is required';
 const BUBBLE_WIDTH = 250;
-
-function Icon({ d, color, size = 22 }: { d: string; color: string; size?: number }) {
-  return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Path
-        d={d}
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-const DOWNLOAD = 'M12 4 V15 M7 10.5 L12 15.5 L17 10.5 M5 19.5 H19';
-const LINK =
-  'M10 14 A4.5 4.5 0 0 0 16.4 14 L19.2 11.2 A4.5 4.5 0 0 0 12.8 4.8 L11.3 6.3 ' +
-  'M14 10 A4.5 4.5 0 0 0 7.6 10 L4.8 12.8 A4.5 4.5 0 0 0 11.2 19.2 L12.7 17.7';
-const SEND = 'M4 12 L20 4 L14 20 L11 13 Z M11 13 L20 4';
 
 /** The hint of the reply field: its own translation, else "Message...". */
 function replyHint(): string {
@@ -132,7 +112,7 @@ function MessageItem({
                   {label}
                 </AppText>
                 <View style={{ width: w(6) }} />
-                <Icon d={DOWNLOAD} color={AppColors.primaryColor} size={16} />
+                <Icon name="download" color={AppColors.primaryColor} size={16} />
               </Pressable>
             );
           })}
@@ -268,7 +248,7 @@ export function TicketChatScreen(): React.JSX.Element {
           onPress={() => void controller.pickFiles()}
           style={[styles.center, styles.iconTarget]}
         >
-          <Icon d={LINK} color={AppColors.getTextColor} />
+          <Icon name="link" size={22} color={AppColors.getTextColor} />
           {prepared > 0 && (
             <View
               testID="ticketChat.attach.badge"
@@ -316,7 +296,7 @@ export function TicketChatScreen(): React.JSX.Element {
           ]}
         >
           <View style={alongReading()}>
-            <Icon d={SEND} color={AppColors.white} size={20} />
+            <Icon name="send" color={AppColors.white} size={20} />
           </View>
         </Pressable>
       </View>

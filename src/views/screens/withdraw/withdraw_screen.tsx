@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { useController } from '../../../core/registry';
@@ -19,6 +18,7 @@ import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { type CloseOverlay, showBottomSheet } from '../../widgets/overlay_host';
@@ -28,15 +28,6 @@ import { PAYOUT_FIELD_PROPS, SummaryBox } from './withdraw_preview_screen';
 
 const CHECK = require('../../../../assets/images/check.webp');
 const WARNING = require('../../../../assets/images/warning.webp');
-
-function SearchIcon(): React.JSX.Element {
-  return (
-    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke="#9A9D9F" strokeWidth={2} fill="none" />
-      <Path d="M15.5 15.5 L20 20" stroke="#9A9D9F" strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
-}
 
 function SelectionMark({ selected }: { selected: boolean }): React.JSX.Element {
   const size = w(24);
@@ -54,18 +45,7 @@ function SelectionMark({ selected }: { selected: boolean }): React.JSX.Element {
         justifyContent: 'center',
       }}
     >
-      {selected && (
-        <Svg width={w(14)} height={w(14)} viewBox="0 0 24 24">
-          <Path
-            d="M5 12.5 L10 17 L19 7"
-            stroke="#FFFFFF"
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            fill="none"
-          />
-        </Svg>
-      )}
+      {selected && <Icon name="check" size={14} color={AppColors.white} />}
     </View>
   );
 }
@@ -183,14 +163,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                 justifyContent: 'center',
               }}
             >
-              <Svg width={w(16)} height={w(16)} viewBox="0 0 24 24">
-                <Path
-                  d="M6 6 L18 18 M18 6 L6 18"
-                  stroke={AppColors.getTitleColor}
-                  strokeWidth={2.4}
-                  strokeLinecap="round"
-                />
-              </Svg>
+              <Icon name="close" size={16} color={AppColors.getTitleColor} />
             </Pressable>
           </View>
           <VSpace height={16} />
@@ -322,7 +295,7 @@ export function WithdrawScreen(): React.JSX.Element {
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: t('Search Gateway'),
             borderRadius: 10,
-            prefixIcon: <SearchIcon />,
+            prefixIcon: <Icon name="search" size={20} color={AppColors.mutedIcon} />,
           })}
           onChangeText={(q) => c.queryPaymentGateway(q)}
           {...PAYOUT_FIELD_PROPS}

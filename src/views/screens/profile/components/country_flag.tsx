@@ -1,10 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
 import { AppText } from '../../../widgets/app_text';
+import { Icon } from '../../../widgets/icon';
 
 /**
  * A country's mark: a small flag and its two-letter code. Drawn by us: emoji flags are empty
@@ -28,16 +28,7 @@ export function CountryFlag({
         backgroundColor: AppColors.getContainerColor,
       }}
     >
-      <Svg width={w(14)} height={w(14)} viewBox="0 0 24 24">
-        <Path
-          d="M5 21V4 M5 4c3-2 6 2 9 0s5-1 5-1v9s-2-1-5 1-6-2-9 0"
-          stroke={AppColors.primaryColor}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-      </Svg>
+      <Icon name="flag" size={14} color={AppColors.primaryColor} />
       <AppText
         style={{
           marginStart: w(3),
