@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+const noColourLiteral = require('./scripts/eslint/no_colour_literal');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,5 +64,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Off until the last screens take their colours from the theme; then 'error'. Meanwhile
+    // COLOUR_LITERALS=error npx eslint <paths> shows what is left.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/res/colors/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { kalvo: { rules: { 'no-colour-literal': noColourLiteral } } },
+    rules: { 'kalvo/no-colour-literal': process.env.COLOUR_LITERALS === 'error' ? 'error' : 'off' },
   },
 ]);

@@ -8,11 +8,10 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${a}`;
 }
 
-const pick = (light: string, dark: string): string => (themeState.isDark ? dark : light);
-
 // Every text colour below keeps WCAG AA (4.5:1) on the backgrounds it is drawn on; each is the
 // brand's hue with its lightness moved just far enough. The primary passes under white text and on
 // the light pages; on the dark pages a text in the brand colour takes the lighter tint.
+// The one place the brand colour is written down.
 const PRIMARY = '#367299';
 
 function hexToHsl(hex: string): [number, number, number] {
@@ -53,84 +52,217 @@ function hslToHex(hue: number, s: number, l: number): string {
   return `#${to(r)}${to(g)}${to(b)}`.toUpperCase();
 }
 
+/** The colours that change with the theme: each theme's `colors` is one of the two below. */
+export interface Palette {
+  background: string;
+  card: string;
+  fill: string;
+  /** The primary colour's faint tint behind buttons and boxes. */
+  container: string;
+  border: string;
+  shadow: string;
+  sliderInactive: string;
+  title: string;
+  text: string;
+  text2: string;
+  /** A field's hint while it is empty: text too, so it keeps 4.5:1 on the field's fill. */
+  hint: string;
+  iconBlack: string;
+  /** The primary colour as a text, also on its own faint tint: lighter on the dark pages. */
+  primaryText: string;
+  // Status colours as texts, also on the chip of their own 15% tint: darker on the light pages,
+  // as bright as ever on the dark ones.
+  error: string;
+  success: string;
+  pending: string;
+  accepted: string;
+  /** The dashboard's figures: total bookings and the last payout. */
+  bookingsFigure: string;
+  lastWithdrawFigure: string;
+  /** The text theme's small body text and its regular body text. */
+  bodySmall: string;
+  bodyMedium: string;
+  /** Thin rules between rows and menu entries. */
+  rule: string;
+  // Home, drawer, bookings and wallet.
+  drawerMenu: string;
+  drawerShadowLayer: string;
+  balanceCard: string;
+  balanceCoin: string;
+  dashboardCard: string;
+  dialogSheet: string;
+  shimmer: string;
+  // Profile, inbox, tickets, sign-in and the shared dialogs.
+}
+
+export const LightPalette: Palette = {
+  background: '#FFFFFF',
+  card: '#F8F9FB',
+  fill: '#F7F7F8',
+  container: withOpacity(PRIMARY, 0.04),
+  border: '#E6E9EC',
+  shadow: '#EEEEEE',
+  sliderInactive: '#E0E0E0',
+  title: '#051E31',
+  text: '#5C7486',
+  text2: '#6E7274',
+  hint: '#6D7073',
+  iconBlack: '#000000',
+  primaryText: '#336D92',
+  error: '#C8001B',
+  success: '#26762F',
+  pending: '#8F5D00',
+  accepted: '#454AFD',
+  bookingsFigure: '#7A4EFA',
+  lastWithdrawFigure: '#0171D4',
+  bodySmall: '#667380',
+  bodyMedium: '#000000',
+  rule: '#B4B6B8',
+  // Home, drawer, bookings and wallet.
+  drawerMenu: '#FDFFF5',
+  drawerShadowLayer: '#FFFFFF',
+  balanceCard: withOpacity(PRIMARY, 0.8),
+  balanceCoin: '#494D4F',
+  dashboardCard: '#FFFFFF',
+  dialogSheet: '#FFFFFF',
+  shimmer: '#F7F7F8',
+  // Profile, inbox, tickets, sign-in and the shared dialogs.
+};
+
+export const DarkPalette: Palette = {
+  background: '#051E31',
+  card: '#0C2537',
+  fill: '#0C2537',
+  container: '#0C2537',
+  border: '#0F2F46',
+  shadow: '#0F2F46',
+  sliderInactive: '#0F2F46',
+  title: '#F1F7F7',
+  text: '#D9E7FD',
+  text2: '#929294',
+  hint: '#878C8E',
+  iconBlack: '#FFFFFF',
+  primaryText: '#5C9DC6',
+  error: '#FF536A',
+  success: '#3BB949',
+  pending: '#FFC457',
+  accepted: '#9093FE',
+  bookingsFigure: '#9775FB',
+  lastWithdrawFigure: '#2C9CFE',
+  bodySmall: '#929294',
+  bodyMedium: '#D9E7FD',
+  rule: '#25303D',
+  // Home, drawer, bookings and wallet.
+  drawerMenu: '#051E31',
+  drawerShadowLayer: '#0C2537',
+  balanceCard: '#25303D',
+  balanceCoin: '#FFFFFF',
+  dashboardCard: '#0C2537',
+  dialogSheet: '#25303D',
+  shimmer: '#051E31',
+  // Profile, inbox, tickets, sign-in and the shared dialogs.
+};
+
+/** The palette of the theme in force; only for code that has no theme at hand. */
+const current = (): Palette => (themeState.isDark ? DarkPalette : LightPalette);
+
 export const AppColors = {
   primaryColor: PRIMARY,
-  containerColor: withOpacity(PRIMARY, 0.04),
+  containerColor: LightPalette.container,
   /** The primary colour with its lightness lowered by 0.05. */
   get darken(): string {
     const [hue, s, l] = hexToHsl(PRIMARY);
     return hslToHex(hue, s, Math.max(0, Math.min(1, l - 0.05)));
   },
-  /** The primary colour as a text, also on its own faint tint: lighter on the dark pages. */
-  get getPrimaryTextColor(): string {
-    return pick('#336D92', '#5C9DC6');
-  },
-  // Status colours as texts, also on the chip of their own 15% tint: darker on the light pages,
-  // as bright as ever on the dark ones.
-  get errorColor(): string {
-    return pick('#C8001B', '#FF536A');
-  },
-  get successColor(): string {
-    return pick('#26762F', '#3BB949');
-  },
-  get pendingColor(): string {
-    return pick('#8F5D00', '#FFC457');
-  },
-  get acceptedColor(): string {
-    return pick('#454AFD', '#9093FE');
-  },
   /** Behind a white label the status colours keep their light-page value in both themes. */
-  errorFillColor: '#C8001B',
-  successFillColor: '#26762F',
-  /** The dashboard's figures: total bookings and the last payout. */
-  get bookingsFigureColor(): string {
-    return pick('#7A4EFA', '#9775FB');
-  },
-  get lastWithdrawFigureColor(): string {
-    return pick('#0171D4', '#2C9CFE');
-  },
+  errorFillColor: LightPalette.error,
+  successFillColor: LightPalette.success,
+  /** The statuses' own hues, the same in both themes: icons and their faint discs. */
+  errorHue: '#FF536A',
+  successHue: '#3BB949',
+  pendingHue: '#FFC457',
+  acceptedHue: '#9093FE',
   darkText: '#051E31',
   mutedText: '#B4B6B8',
-  /** Marks inside fields: a dropdown's caret, a search glass. */
-  mutedIcon: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
+  /** Drop shadows are black in both themes; their opacity says how strong. */
+  shadowBlack: '#000000',
+  /** Icons drawn grey on either page (a drop-down's arrow, a search glass). */
+  greyIcon: '#9E9E9E',
+  greyGlass: '#9A9D9F',
+  /** A page dot that is not the current one. */
+  dotInactive: withOpacity('#19243B', 0.1),
+  /** The printed invoice: always dark ink on white paper. */
+  invoice: {
+    paper: '#FFFFFF',
+    ink: '#111827',
+    body: '#374151',
+    muted: '#4B5563',
+    brand: '#0b3b8c',
+    rule: '#E5E7EB',
+    frame: '#F3F4F6',
+    frameBorder: '#D1D5DB',
+  },
 
+  // The getters below read the theme in force at the moment of the call. Screens take their
+  // colours from their theme instead (`theme.colors`, `makeStyles`); these stay for the code
+  // that has not moved yet.
+  get getPrimaryTextColor(): string {
+    return current().primaryText;
+  },
+  get errorColor(): string {
+    return current().error;
+  },
+  get successColor(): string {
+    return current().success;
+  },
+  get pendingColor(): string {
+    return current().pending;
+  },
+  get acceptedColor(): string {
+    return current().accepted;
+  },
+  get bookingsFigureColor(): string {
+    return current().bookingsFigure;
+  },
+  get lastWithdrawFigureColor(): string {
+    return current().lastWithdrawFigure;
+  },
   get getBackgroundColor(): string {
-    return pick('#FFFFFF', '#051E31');
+    return current().background;
   },
   get getCardColor(): string {
-    return pick('#F8F9FB', '#0C2537');
+    return current().card;
   },
   get getFillColor(): string {
-    return pick('#F7F7F8', '#0C2537');
+    return current().fill;
   },
   get getContainerColor(): string {
-    return pick(AppColors.containerColor, '#0C2537');
+    return current().container;
   },
   get getBorderColor(): string {
-    return pick('#E6E9EC', '#0F2F46');
+    return current().border;
   },
   get getShadowColor(): string {
-    return pick('#EEEEEE', '#0F2F46');
+    return current().shadow;
   },
   get getSliderInactiveColor(): string {
-    return pick('#E0E0E0', '#0F2F46');
+    return current().sliderInactive;
   },
   get getTitleColor(): string {
-    return pick('#051E31', '#F1F7F7');
+    return current().title;
   },
   get getTextColor(): string {
-    return pick('#5C7486', '#D9E7FD');
+    return current().text;
   },
   get getTextColor2(): string {
-    return pick('#6E7274', '#929294');
+    return current().text2;
   },
-  /** A field's hint while it is empty: text too, so it keeps 4.5:1 on the field's fill. */
   get getHintColor(): string {
-    return pick('#6D7073', '#878C8E');
+    return current().hint;
   },
   get getIconBlackColor(): string {
-    return pick('#000000', '#FFFFFF');
+    return current().iconBlack;
   },
 };

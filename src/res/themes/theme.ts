@@ -1,7 +1,14 @@
 import type { TextStyle } from 'react-native';
 
-import { AppColors, withOpacity } from '../colors/app_colors';
+import {
+  AppColors,
+  DarkPalette,
+  LightPalette,
+  type Palette,
+  withOpacity,
+} from '../colors/app_colors';
 import { arial, manrope } from './fonts';
+import { FontSize } from './tokens';
 
 export interface TextTheme {
   appBarTitle: TextStyle;
@@ -27,21 +34,23 @@ export interface ThemeData {
   cursorColor?: string;
   selectionColor?: string;
   text: TextTheme;
+  /** The palette of this theme: screens take every colour that changes with the theme here. */
+  colors: Palette;
 }
 
 const PRIMARY = AppColors.primaryColor;
 
-function textTheme(title: string, bodyMedium: string, bodySmall: string, hint: string): TextTheme {
+function textTheme(p: Palette): TextTheme {
   return {
-    appBarTitle: { ...manrope(700), fontSize: 20, color: title },
-    displayLarge: { ...manrope(700), fontSize: 24, color: title },
-    titleLarge: { ...manrope(700), fontSize: 22, color: title },
-    titleMedium: { ...manrope(700), fontSize: 18, color: title },
-    bodyLarge: { ...arial('500'), fontSize: 16, color: title },
-    bodyMedium: { ...arial('400'), fontSize: 15, color: bodyMedium },
-    bodySmall: { ...arial('400'), fontSize: 14, color: bodySmall },
-    labelLarge: { ...arial('400'), fontSize: 15, color: '#FFFFFF' },
-    hint: { ...manrope(400), fontSize: 16, color: hint },
+    appBarTitle: { ...manrope(700), fontSize: FontSize.appBar, color: p.title },
+    displayLarge: { ...manrope(700), fontSize: FontSize.display, color: p.title },
+    titleLarge: { ...manrope(700), fontSize: FontSize.titleLarge, color: p.title },
+    titleMedium: { ...manrope(700), fontSize: FontSize.heading, color: p.title },
+    bodyLarge: { ...arial('500'), fontSize: FontSize.large, color: p.title },
+    bodyMedium: { ...arial('400'), fontSize: FontSize.medium, color: p.bodyMedium },
+    bodySmall: { ...arial('400'), fontSize: FontSize.body, color: p.bodySmall },
+    labelLarge: { ...arial('400'), fontSize: FontSize.medium, color: AppColors.white },
+    hint: { ...manrope(400), fontSize: FontSize.large, color: p.hint },
   };
 }
 
@@ -49,26 +58,28 @@ export const AppTheme: { light: ThemeData; dark: ThemeData } = {
   light: {
     brightness: 'light',
     primaryColor: PRIMARY,
-    onPrimary: '#FFFFFF',
-    background: '#FFFFFF',
-    surface: '#FFFFFF',
-    onSurface: '#5C7486',
+    onPrimary: AppColors.white,
+    background: LightPalette.background,
+    surface: LightPalette.background,
+    onSurface: LightPalette.text,
     errorBorder: 'red',
     fieldErrorRadius: 6,
     cursorColor: withOpacity(PRIMARY, 0.7),
     selectionColor: withOpacity(PRIMARY, 0.4),
-    text: textTheme('#051E31', '#000000', '#667380', '#6D7073'),
+    text: textTheme(LightPalette),
+    colors: LightPalette,
   },
   dark: {
     brightness: 'dark',
     // The brand colour as drawn on the dark page (tab labels, links): the lighter tint.
-    primaryColor: '#5C9DC6',
-    onPrimary: '#FFFFFF',
-    background: '#051E31',
-    surface: '#051E31',
-    onSurface: '#D9E7FD',
+    primaryColor: DarkPalette.primaryText,
+    onPrimary: AppColors.white,
+    background: DarkPalette.background,
+    surface: DarkPalette.background,
+    onSurface: DarkPalette.text,
     errorBorder: 'red',
     fieldErrorRadius: 6,
-    text: textTheme('#F1F7F7', '#D9E7FD', '#929294', '#878C8E'),
+    text: textTheme(DarkPalette),
+    colors: DarkPalette,
   },
 };

@@ -131,7 +131,7 @@ export function AppCustomDropDown({
         >
           {showingHint ? hint : selectedValue}
         </AppText>
-        <Icon name="arrowDown" size={24} color={AppColors.mutedIcon} />
+        <Icon name="arrowDown" size={24} color={AppColors.greyIcon} />
       </Pressable>
       {/* Mounted only while open: on the web a hidden modal is still a portal with listeners. */}
       {open && (

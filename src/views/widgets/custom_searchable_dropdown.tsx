@@ -72,7 +72,7 @@ function SearchDialog({
         decoration={AppInputDecoration.roundInputDecoration({
           hintText: 'Search Here...',
           borderRadius: 10,
-          prefixIcon: <Icon name="search" size={20} color={AppColors.mutedIcon} />,
+          prefixIcon: <Icon name="search" size={20} color={AppColors.greyGlass} />,
         })}
         value={query}
         onChangeText={setQuery}
@@ -194,7 +194,7 @@ export function CustomSearchableDropDown<T>({
       >
         {shownLabel ?? label}
       </AppText>
-      {trailing ?? <Icon name="arrowDown" size={24} color={AppColors.mutedIcon} />}
+      {trailing ?? <Icon name="arrowDown" size={24} color={AppColors.greyIcon} />}
     </Pressable>
   );
 }

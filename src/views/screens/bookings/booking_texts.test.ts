@@ -1,12 +1,13 @@
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import * as BookingModel from '../../../data/models/booking_model';
+import { AppTheme } from '../../../res/themes/theme';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import {
   paymentChipText,
   pendingDaysNote,
   scheduleDateRows,
   statusColor,
-} from './booking_details_screen';
+} from './booking_details_texts';
 import { bookingDateText } from './booking_screen';
 
 const datum = (json: Record<string, unknown>) => BookingModel.Datum.fromJson(json);
@@ -142,7 +143,7 @@ describe('details texts', () => {
     ['gateway 3 and pending', 3, 'Pending', 'Pending', '#8F5D00'],
   ])('payment chip: %s', (_case, gatewayId, status, text, color) => {
     expect(paymentChipText(booking({ gateway_id: gatewayId }), status)).toBe(text);
-    expect(statusColor(status)).toBe(color);
+    expect(statusColor(status, AppTheme.light.colors)).toBe(color);
   });
 
   it.each([
@@ -152,6 +153,6 @@ describe('details texts', () => {
     ['Ongoing', '#336D92'],
     ['null', '#336D92'],
   ])('status colour of %s', (status, color) => {
-    expect(statusColor(status)).toBe(color);
+    expect(statusColor(status, AppTheme.light.colors)).toBe(color);
   });
 });

@@ -295,7 +295,7 @@ export function WithdrawScreen(): React.JSX.Element {
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: t('Search Gateway'),
             borderRadius: 10,
-            prefixIcon: <Icon name="search" size={20} color={AppColors.mutedIcon} />,
+            prefixIcon: <Icon name="search" size={20} color={AppColors.greyGlass} />,
           })}
           onChangeText={(q) => c.queryPaymentGateway(q)}
           {...PAYOUT_FIELD_PROPS}
