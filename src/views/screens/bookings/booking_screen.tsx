@@ -26,12 +26,12 @@ import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { CloseButton } from '../../widgets/close_button';
 import { Icon } from '../../widgets/icon';
 import { NotFound, ShimmerBlock } from '../../widgets/loaders';
 import { type CloseOverlay } from '../../widgets/overlay_host';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
-import { CloseButton } from './components/build_dialog';
 
 const APPROVED = require('../../../../assets/images/approved.webp');
 const PENDING = require('../../../../assets/images/pending.webp');

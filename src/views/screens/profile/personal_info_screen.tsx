@@ -29,6 +29,7 @@ import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { CloseButton } from '../../widgets/close_button';
 import { Icon, type IconName } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { type CloseOverlay, showBottomSheet, showDialog } from '../../widgets/overlay_host';
@@ -138,15 +139,7 @@ function CountryDialog({
         <AppText accessibilityRole="header" style={[theme.text.titleMedium, styles.grow]}>
           Select Country
         </AppText>
-        <Pressable
-          testID="country.dialog.close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => close()}
-          style={styles.touch}
-        >
-          <Icon name="close" size={22} color={AppColors.getTitleColor} />
-        </Pressable>
+        <CloseButton testID="country.dialog.close" onTap={() => close()} />
       </View>
       <View style={{ marginVertical: h(10) }}>
         <AppInputField

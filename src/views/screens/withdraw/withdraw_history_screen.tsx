@@ -29,6 +29,7 @@ import { appDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { CloseButton } from '../../widgets/close_button';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
@@ -37,7 +38,6 @@ import { ShimmerLoader } from '../transaction/components/shimmer_loader';
 import { dayMonthYear, sentText } from '../transaction/components/transaction_dialog';
 
 const FILTER = require('../../../../assets/icons/filter.webp');
-const CROSS = require('../../../../assets/icons/cross.webp');
 const CONFIRM_ARROW = require('../../../../assets/images/confirm_arrow.webp');
 
 export interface StatusLook {
@@ -406,32 +406,10 @@ function HistoryDialog({
 }): React.JSX.Element {
   const look = statusLook(datum);
   const trxId = datum.trxIdText;
-  const size = w(32);
   return (
     <View testID="withdrawHistory.dialog" style={styles.pair}>
       <View style={[styles.closeRow]}>
-        <Pressable
-          testID="withdrawHistory.dialog.close"
-          accessibilityRole="button"
-          accessibilityLabel={lng('Close')}
-          hitSlop={w(8)}
-          onPress={close}
-          style={[
-            styles.centred,
-            {
-              width: size,
-              height: size,
-              borderRadius: size / 2,
-              backgroundColor: AppColors.getContainerColor,
-            },
-          ]}
-        >
-          <Image
-            source={CROSS}
-            resizeMode="contain"
-            style={{ width: w(14), height: w(14), tintColor: AppColors.getTitleColor }}
-          />
-        </Pressable>
+        <CloseButton testID="withdrawHistory.dialog.close" onTap={close} />
       </View>
       <StatusBadge testID="withdrawHistory.dialog.badge" look={look} size={70} />
       <View style={{ height: h(12) }} />

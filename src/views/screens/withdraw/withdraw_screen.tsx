@@ -18,6 +18,7 @@ import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { CloseButton } from '../../widgets/close_button';
 import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader, NotFound } from '../../widgets/loaders';
@@ -149,22 +150,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                 </AppText>
               )}
             </View>
-            <Pressable
-              testID="withdraw.sheet.close"
-              accessibilityRole="button"
-              accessibilityLabel={t('Close')}
-              onPress={() => close()}
-              style={{
-                width: 44,
-                height: 44,
-                borderRadius: 22,
-                backgroundColor: AppColors.getContainerColor,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Icon name="close" size={16} color={AppColors.getTitleColor} />
-            </Pressable>
+            <CloseButton testID="withdraw.sheet.close" size={44} onTap={() => close()} />
           </View>
           <VSpace height={16} />
           <AppText style={label}>{t('Select Gateway Currency')}</AppText>

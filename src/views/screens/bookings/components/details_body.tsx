@@ -15,6 +15,7 @@ import { useAppTheme } from '../../../../res/themes/use_theme';
 import { useMoney } from '../../../../utils/services/money';
 import { AppText } from '../../../widgets/app_text';
 import { CardBox, Divider } from '../../../widgets/card_box';
+import { confirmThen } from '../../../widgets/confirm_dialog';
 import { Heading, LabelValue } from '../../../widgets/heading';
 import { Icon } from '../../../widgets/icon';
 import { WaitingMark } from '../../../widgets/outbox_marks';
@@ -29,7 +30,6 @@ import {
   unescapeAmp,
 } from '../booking_details_texts';
 import { openRouteMap } from '../open_route_map';
-import { buildDialog } from './build_dialog';
 import { DoneMark, PersonTile, ScheduleRow, Table, useDetailsStyles } from './details_parts';
 
 type Booking = BookingDetailsModel.Booking;
@@ -75,10 +75,14 @@ const useStyles = makeStyles((theme) => ({
 }));
 
 function completeDay(controller: BookingController, booking: Booking, date: string): void {
-  void buildDialog({
-    title: lng('Complete Booking'),
-    message: lng('Are you sure you want to complete this booking?'),
-    confirmLabel: lng('Complete'),
+  void confirmThen({
+    testID: 'booking.confirm',
+    partsID: 'booking.confirm.dialog',
+    title: 'Complete Booking',
+    message: 'Are you sure you want to complete this booking?',
+    confirmText: 'Complete',
+    cancelText: 'Close',
+    confirmColor: AppColors.successFillColor,
     action: () => controller.completeBooking(shown(booking.id), { fields: { date } }),
   });
 }

@@ -13,9 +13,9 @@ import { Helpers } from '../../../../utils/services/helpers';
 import { AppButton } from '../../../widgets/app_button';
 import { appDialog } from '../../../widgets/app_dialog';
 import { AppText } from '../../../widgets/app_text';
+import { CloseButton } from '../../../widgets/close_button';
 import { Icon } from '../../../widgets/icon';
 import type { DateRow } from '../booking_details_texts';
-import { CloseButton } from './build_dialog';
 
 const PROFILE_PIC = require('../../../../../assets/images/profile_pic.webp');
 
