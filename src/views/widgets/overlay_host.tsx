@@ -13,7 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Obs, useObs } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
 import { Session } from '../../core/session';
-import { AppColors, withOpacity } from '../../res/colors/app_colors';
+import { AppColors } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { SNACK_SLIDE_MS, snackBar, type SnackMessage } from '../../utils/services/snack_bar_state';
 import { AppText } from './app_text';
@@ -195,7 +195,6 @@ function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
     return () => anim.stop();
   }, [message.phase, offset]);
 
-  const dark = theme.brightness === 'dark';
   return (
     <Animated.View
       testID="app.snackbar"
@@ -210,7 +209,7 @@ function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
           padding: w(14),
           borderRadius: r(14),
           backgroundColor: AppColors.getCardColor,
-          shadowColor: dark ? withOpacity('#424242', 0.4) : '#E0E0E0',
+          shadowColor: theme.colors.snackShadow,
           transform: [{ translateY: offset }],
         },
       ]}
@@ -284,7 +283,7 @@ export function OverlayHost(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: AppColors.barrier },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
   sheetLayer: { justifyContent: 'flex-end' },
   sheet: { width: '100%', overflow: 'hidden' },

@@ -279,7 +279,7 @@ export function AudioCallScreen(): React.JSX.Element {
       </View>
 
       <View style={[styles.grow, styles.center]}>
-        <Pulse active={ringing} color={dark ? '#5C6B78' : '#9E9E9E'} size={150}>
+        <Pulse active={ringing} color={theme.colors.callPulse} size={150}>
           <PeerAvatar uri={peer.image} size={150} borderWidth={1.5} testID="call.peer.image" />
         </Pulse>
         <AppText

@@ -43,7 +43,7 @@ import {
 } from './components/countries';
 import { CountryFlag } from './components/country_flag';
 import { PhotoViewer } from './photo_viewer';
-import { PhotoBadge, photoBorder, profilePhoto } from './profile_screen';
+import { PhotoBadge, profilePhoto } from './profile_screen';
 
 /** The whole address must match; case matters. */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -362,7 +362,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
                 height: frame,
                 borderRadius: r(20),
                 borderWidth: 1,
-                borderColor: photoBorder(theme.brightness === 'dark'),
+                borderColor: theme.colors.photoBorder,
                 overflow: 'hidden',
               }}
             >

@@ -36,9 +36,6 @@ export function profilePhoto(url: string): ImageSourcePropType {
   return url === '' || url.includes('default') ? PROFILE_PLACEHOLDER : { uri: url };
 }
 
-/** The photo frame's border: the primary colour, a dark slate in the dark theme. */
-export const photoBorder = (dark: boolean): string => (dark ? '#25303D' : AppColors.primaryColor);
-
 /** The small round button laid over a photo's lower end corner. */
 export function PhotoBadge({
   testID,
@@ -86,7 +83,6 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
   const [switchOn, setSwitchOn] = useState(() => Get.find(ThemeService).isSavedDarkMode());
   const [viewing, setViewing] = useState<ImageSourcePropType | undefined>(undefined);
   const tr = translator();
-  const dark = theme.brightness === 'dark';
 
   useEffect(() => {
     // As a tab the main screen keeps its own back rule; as a page, back goes back.
@@ -130,7 +126,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
                 height: photoSize,
                 borderRadius: photoSize / 2,
                 borderWidth: 1,
-                borderColor: photoBorder(dark),
+                borderColor: theme.colors.photoBorder,
                 overflow: 'hidden',
               }}
             >
@@ -189,8 +185,11 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             accessibilityLabel={tr('Theme Mode')}
             value={switchOn}
             onValueChange={onThemeSwitch}
-            trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}
-            thumbColor={switchOn ? AppColors.primaryColor : '#F4F4F4'}
+            trackColor={{
+              true: withOpacity(AppColors.primaryColor, 0.5),
+              false: AppColors.switchTrackOff,
+            }}
+            thumbColor={switchOn ? AppColors.primaryColor : AppColors.switchThumbOff}
           />
         </View>
 

@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   notch: { position: 'absolute' },
   fab: {
     position: 'absolute',
-    shadowColor: '#000000',
+    shadowColor: AppColors.shadowBlack,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
