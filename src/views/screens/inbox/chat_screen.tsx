@@ -69,7 +69,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
       style={[styles.row, { paddingHorizontal: w(20), marginTop: h(10), minHeight: h(56) }]}
     >
       <GetBackButton />
-      <View style={{ marginStart: w(10) }}>
+      <View style={styles.avatar}>
         <PeerAvatar uri={image} size={40} />
       </View>
       <View style={[styles.grow, { marginHorizontal: w(10) }]}>
@@ -89,7 +89,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
         onPress={refresh}
         style={[styles.iconButton, { width: 44, height: 44, borderRadius: 22 }]}
       >
-        <Icon name="refresh" size={22} color={AppColors.getTitleColor} />
+        <Icon name="refresh" size={22} color={theme.colors.title} />
       </Pressable>
     </View>
   );
@@ -99,7 +99,7 @@ function EmptyChat(): React.JSX.Element {
   const theme = useAppTheme();
   return (
     <View testID="chat.empty" style={[styles.grow, styles.center, { padding: w(30) }]}>
-      <Image source={NO_MESSAGE} style={{ width: w(160), height: w(160) }} resizeMode="contain" />
+      <Image source={NO_MESSAGE} style={styles.emptyImage} resizeMode="contain" />
       <AppText style={[theme.text.titleMedium, { marginTop: h(20), textAlign: 'center' }]}>
         No messages yet
       </AppText>
@@ -314,5 +314,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  avatar: { marginStart: w(10) },
+  emptyImage: { width: w(160), height: w(160) },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
 });

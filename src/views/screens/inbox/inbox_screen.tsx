@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
@@ -92,7 +92,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
       />
       <ConnectingLine />
-      <View style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
+      <View style={styles.search}>
         <AppInputField
           testID="inbox.search.input"
           decoration={AppInputDecoration.roundInputDecoration({
@@ -105,7 +105,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
         />
       </View>
       {c.isLoading ? (
-        <View style={{ paddingHorizontal: w(20) }}>
+        <View style={styles.loading}>
           <ShimmerLoader filled={false} count={7} isCircleImg />
         </View>
       ) : (
@@ -132,3 +132,8 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
 
 const keyOf = (item: Row, index: number): string =>
   item === 'none' ? 'none' : `${text(item.id)}:${index}`;
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: w(20), paddingVertical: h(10) },
+  loading: { paddingHorizontal: w(20) },
+});

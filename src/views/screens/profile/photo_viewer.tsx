@@ -19,6 +19,7 @@ import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
 import { Icon, type IconName } from '../../widgets/icon';
+import { HSpace } from '../../widgets/spacing';
 
 export const PHOTO_VIEWER_TITLE = 'Profile Photo';
 export const MIN_ZOOM = 1;
@@ -240,7 +241,7 @@ export function PhotoViewer({
             >
               {tr(PHOTO_VIEWER_TITLE)}
             </AppText>
-            <View style={{ width: w(42) }} />
+            <HSpace width={42} />
           </View>
           <ZoomableImage source={source} />
         </SafeAreaView>
