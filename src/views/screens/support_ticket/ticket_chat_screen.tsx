@@ -11,6 +11,8 @@ import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
 import { alongReading } from '../../../res/extensions/direction';
 import { lng, translator } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { lastUrlSegment } from '../../../utils/safe_file_name';
 import { Helpers } from '../../../utils/services/helpers';
 import { Utils } from '../../../utils/utils';
@@ -41,20 +43,20 @@ function MessageItem({
   index,
   selected,
   onSelect,
+  styles,
 }: {
   message: ViewTicketModel.Message;
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
+  /** The screen's sheet: the rows need no theme subscription of their own. */
+  styles: Styles;
 }): React.JSX.Element {
   const controller = SupportTicketController.to;
   // The man's own messages stand at the end side, the support's at the start side.
   const align = message.isOwn ? 'flex-end' : 'flex-start';
   return (
-    <View
-      testID={`ticketChat.message.${index}`}
-      style={{ alignItems: align, paddingHorizontal: w(20), marginBottom: h(14) }}
-    >
+    <View testID={`ticketChat.message.${index}`} style={[styles.message, { alignItems: align }]}>
       <Pressable
         testID={`ticketChat.message.${index}.bubble`}
         accessibilityRole="button"
@@ -78,7 +80,7 @@ function MessageItem({
           },
         ]}
       >
-        <AppText style={{ color: AppColors.white, fontSize: sp(14) }}>
+        <AppText style={styles.bubbleText}>
           {message.message === undefined ? '' : anyText(message.message)}
         </AppText>
       </Pressable>
@@ -108,10 +110,8 @@ function MessageItem({
                   },
                 ]}
               >
-                <AppText style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(13) }}>
-                  {label}
-                </AppText>
-                <View style={{ width: w(6) }} />
+                <AppText style={styles.chipText}>{label}</AppText>
+                <View style={styles.chipGap} />
                 <Icon name="download" color={AppColors.primaryColor} size={16} />
               </Pressable>
             );
@@ -119,10 +119,7 @@ function MessageItem({
         </View>
       )}
       {selected && (
-        <AppText
-          testID={`ticketChat.message.${index}.date`}
-          style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.getTextColor2 }}
-        >
+        <AppText testID={`ticketChat.message.${index}.date`} style={styles.time}>
           {Utils.dateFormat(anyText(message.createdAt))}
         </AppText>
       )}
@@ -134,6 +131,7 @@ function MessageItem({
 export function TicketChatScreen(): React.JSX.Element {
   const { ticketId = '0', title = '' } = useRouteArgs('/ticketChatScreen');
   const controller = useController(SupportTicketController);
+  const styles = useStyles();
   const tr = translator();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   // While this ticket is on screen, its answers come in as they arrive.
@@ -149,9 +147,10 @@ export function TicketChatScreen(): React.JSX.Element {
         index={index}
         selected={selected === index}
         onSelect={setSelected}
+        styles={styles}
       />
     ),
-    [selected],
+    [selected, styles],
   );
 
   const send = () => {
@@ -193,11 +192,7 @@ export function TicketChatScreen(): React.JSX.Element {
               },
             ]}
           >
-            <Image
-              source={CROSS}
-              resizeMode="contain"
-              style={{ width: w(18), height: w(18), tintColor: AppColors.getTitleColor }}
-            />
+            <Image source={CROSS} resizeMode="contain" style={styles.closeIcon} />
           </Pressable>,
         ]}
       />
@@ -227,7 +222,7 @@ export function TicketChatScreen(): React.JSX.Element {
         contentContainerStyle={{ paddingVertical: h(12) }}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={{ paddingHorizontal: w(12) }}>
+      <View style={styles.upload}>
         <UploadProgress task={controller.upload} testID="ticketChat.upload" />
       </View>
       <View
@@ -263,11 +258,11 @@ export function TicketChatScreen(): React.JSX.Element {
                 },
               ]}
             >
-              <AppText style={{ color: AppColors.white, fontSize: sp(10) }}>{prepared}</AppText>
+              <AppText style={styles.badgeText}>{prepared}</AppText>
             </View>
           )}
         </Pressable>
-        <View style={{ flex: 1, marginHorizontal: w(6) }}>
+        <View style={styles.reply}>
           <AppInputField
             testID="ticketChat.reply.input"
             decoration={AppInputDecoration.roundInputDecoration({ hintText: replyHint() })}
@@ -304,12 +299,23 @@ export function TicketChatScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
+  message: { paddingHorizontal: w(Spacing.gutter), marginBottom: h(Spacing.xl) },
+  bubbleText: { color: AppColors.white, fontSize: sp(14) },
+  chipText: { color: theme.colors.primaryText, fontSize: sp(13) },
+  chipGap: { width: w(Spacing.xs) },
+  time: { marginTop: h(Spacing.xs), fontSize: sp(12), color: theme.colors.text2 },
+  closeIcon: { width: w(18), height: w(18), tintColor: theme.colors.title },
+  upload: { paddingHorizontal: w(Spacing.lg) },
+  badgeText: { color: AppColors.white, fontSize: sp(10) },
+  reply: { flex: 1, marginHorizontal: w(Spacing.xs) },
   center: { alignItems: 'center', justifyContent: 'center' },
   bubble: {},
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderWidth: 1 },
   iconTarget: { width: 44, height: 44 },
   badge: { position: 'absolute', top: 2, end: 2, paddingHorizontal: 4 },
-});
+}));
+
+type Styles = ReturnType<typeof useStyles>;
