@@ -5,7 +5,7 @@ import { Path } from 'react-native-svg';
 import { Get } from '../../core/registry';
 import { ThemeService } from '../../res/themes/theme_service';
 import { Icon } from './icon';
-import { type IconName,ICONS } from './icon_registry';
+import { type IconName, ICONS } from './icon_registry';
 
 beforeEach(() => {
   Get.reset();
