@@ -9,7 +9,7 @@ import { showSystemToast } from '../platform/toast';
 import { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from '../platform/voice';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../utils/services/snack_bar_state';
-import { AUTO_END_MS, CallScreenSteps } from '../views/screens/inbox/agora_call_screen';
+import { AUTO_END_MS, CallScreenSteps } from '../views/screens/inbox/call_screen_steps';
 import {
   type CallState,
   ConversationController,

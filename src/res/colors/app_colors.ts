@@ -99,6 +99,12 @@ export interface Palette {
   shimmerOnFill: string;
   shimmerOnPage: string;
   // Profile, inbox, tickets, sign-in and the shared dialogs.
+  /** The rings pulsing round a ringing caller's photo. */
+  callPulse: string;
+  /** The frame round the man's photo. */
+  photoBorder: string;
+  /** The glow under the snack bar's card. */
+  snackShadow: string;
 }
 
 export const LightPalette: Palette = {
@@ -137,6 +143,9 @@ export const LightPalette: Palette = {
   shimmerOnFill: '#FFFFFF',
   shimmerOnPage: '#F7F7F8',
   // Profile, inbox, tickets, sign-in and the shared dialogs.
+  callPulse: '#9E9E9E',
+  photoBorder: PRIMARY,
+  snackShadow: '#E0E0E0',
 };
 
 export const DarkPalette: Palette = {
@@ -175,6 +184,9 @@ export const DarkPalette: Palette = {
   shimmerOnFill: '#051E31',
   shimmerOnPage: '#051E31',
   // Profile, inbox, tickets, sign-in and the shared dialogs.
+  callPulse: '#5C6B78',
+  photoBorder: '#25303D',
+  snackShadow: withOpacity('#424242', 0.4),
 };
 
 /** The palette of the theme in force; only for code that has no theme at hand. */
@@ -207,6 +219,11 @@ export const AppColors = {
   greyGlass: '#9A9D9F',
   /** A page dot that is not the current one. */
   dotInactive: withOpacity('#19243B', 0.1),
+  /** The dimmed page behind a dialog or sheet. */
+  barrier: withOpacity('#000000', 0.54),
+  /** A switch that is off: its track and its knob. */
+  switchTrackOff: '#C4C7CA',
+  switchThumbOff: '#F4F4F4',
   /** The printed invoice: always dark ink on white paper. */
   invoice: {
     paper: '#FFFFFF',

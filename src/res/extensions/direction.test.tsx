@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ProfileController } from '../../controllers/profile_controller';
 import { Get } from '../../core/registry';
-import { PhoneIcon, SendIcon } from '../../views/screens/inbox/chat_icons';
 import { DateRangePicker } from '../../views/widgets/date_range_picker';
+import { Icon } from '../../views/widgets/icon';
 import { ThemeService } from '../themes/theme_service';
 
 beforeEach(() => {
@@ -32,7 +32,7 @@ describe('icons that point along the reading direction', () => {
     [
       'the send arrow',
       <View key="s" testID="icon">
-        <SendIcon color="#fff" />
+        <Icon name="send" color="#fff" />
       </View>,
       'icon',
       true,
@@ -46,7 +46,7 @@ describe('icons that point along the reading direction', () => {
     [
       'a phone (points nowhere)',
       <View key="p" testID="icon">
-        <PhoneIcon color="#fff" />
+        <Icon name="phone" color="#fff" />
       </View>,
       'icon',
       false,

@@ -8,7 +8,6 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
@@ -16,6 +15,7 @@ import { Dimensions } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText } from './app_text';
+import { Icon } from './icon';
 
 export const NO_RESULTS = 'No results found';
 const ITEM_HEIGHT = 40;
@@ -132,9 +132,7 @@ export function AppCustomDropDown({
         >
           {showingHint ? hint : selectedValue}
         </AppText>
-        <Svg width={w(24)} height={w(24)} viewBox="0 0 24 24">
-          <Path d="M7 10l5 5 5-5z" fill={AppColors.greyIcon} />
-        </Svg>
+        <Icon name="arrowDown" size={24} color={AppColors.greyIcon} />
       </Pressable>
       {/* Mounted only while open: on the web a hidden modal is still a portal with listeners. */}
       {open && (

@@ -15,12 +15,12 @@ import { useAppTheme } from '../../res/themes/use_theme';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { PopApp } from '../../utils/services/pop_app';
 import { BookingScreen } from '../screens/bookings/booking_screen';
-import { NavIcon } from '../screens/home/components/nav_icons';
 import { HomeScreen } from '../screens/home/home_screen';
 import { InboxScreen } from '../screens/inbox/inbox_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { TransactionScreen } from '../screens/transaction/transaction_screen';
 import { AppText } from './app_text';
+import { Icon } from './icon';
 
 // The tab bodies in tab order. A screen this build does not have yet shows the missing-page
 // text; wiring one in is replacing its line.
@@ -97,7 +97,7 @@ function TabBar(): React.JSX.Element {
             onPress={() => app.changeBottomNavIndex(index)}
             style={[styles.tab, { minHeight: 44, paddingVertical: h(8) }]}
           >
-            <NavIcon name={tab.icon} size={w(22)} color={color} />
+            <Icon name={tab.icon} testID={`icon.${tab.icon}`} size={22} color={color} />
             {/* A long label wraps under its icon rather than being cut. */}
             <AppText
               numberOfLines={2}

@@ -8,7 +8,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
@@ -16,6 +15,7 @@ import { Dimensions } from '../../res/dimensions/dimensions';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
+import { Icon } from './icon';
 import { AppInputDecoration, AppInputField } from './input_decoration';
 import { type CloseOverlay, showDialog } from './overlay_host';
 
@@ -36,27 +36,6 @@ export function filterEntries(entries: readonly string[], query: string): string
 export function entryLabel(entry: string): string {
   const at = entry.lastIndexOf(SEARCH_MARKER);
   return at < 0 ? entry : entry.slice(0, at);
-}
-
-function SearchIcon(): React.JSX.Element {
-  return (
-    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-      <Circle
-        cx={10.5}
-        cy={10.5}
-        r={6.5}
-        stroke={AppColors.greyGlass}
-        strokeWidth={2}
-        fill="none"
-      />
-      <Path
-        d="M15.5 15.5 L20 20"
-        stroke={AppColors.greyGlass}
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
 }
 
 function SearchDialog({
@@ -93,7 +72,7 @@ function SearchDialog({
         decoration={AppInputDecoration.roundInputDecoration({
           hintText: 'Search Here...',
           borderRadius: 10,
-          prefixIcon: <SearchIcon />,
+          prefixIcon: <Icon name="search" size={20} color={AppColors.greyGlass} />,
         })}
         value={query}
         onChangeText={setQuery}
@@ -215,11 +194,7 @@ export function CustomSearchableDropDown<T>({
       >
         {shownLabel ?? label}
       </AppText>
-      {trailing ?? (
-        <Svg width={w(24)} height={w(24)} viewBox="0 0 24 24">
-          <Path d="M7 10l5 5 5-5z" fill={AppColors.greyIcon} />
-        </Svg>
-      )}
+      {trailing ?? <Icon name="arrowDown" size={24} color={AppColors.greyIcon} />}
     </Pressable>
   );
 }

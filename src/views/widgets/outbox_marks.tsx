@@ -8,19 +8,10 @@ import type { OutboxEntry } from '../../data/outbox/outbox_entry';
 import { AppColors } from '../../res/colors/app_colors';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { AppText } from './app_text';
-import Svg, { Circle, Path } from './deferred_svg';
+import { Icon } from './icon';
 
 export const WAITING_TEXT = 'waiting to send';
 export const UNCERTAIN_TEXT = 'may not have been sent';
-
-export function ClockIcon({ size = 14, color }: { size?: number; color: string }) {
-  return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M12 7v5l3 2" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
-    </Svg>
-  );
-}
 
 /** The mark of an action kept in the outbox: a clock, and the words when asked for. */
 export function WaitingMark({
@@ -42,7 +33,7 @@ export function WaitingMark({
       accessibilityLabel={text}
       style={{ flexDirection: 'row', alignItems: 'center', gap: w(4) }}
     >
-      <ClockIcon color={color} />
+      <Icon name="clock" size={14} color={color} />
       {withLabel && <AppText style={{ color, fontSize: sp(12) }}>{text}</AppText>}
     </View>
   );
@@ -71,7 +62,7 @@ export function OutboxLine(): React.JSX.Element | null {
     <View testID="outbox.line" style={box}>
       {c.waiting.length > 0 && (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(6) }}>
-          <ClockIcon color={AppColors.getTextColor} />
+          <Icon name="clock" size={14} color={AppColors.getTextColor} />
           <AppText testID="outbox.line.count" style={{ flex: 1, fontSize: sp(13) }}>
             {count(c.waiting.length)}
           </AppText>

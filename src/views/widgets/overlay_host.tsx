@@ -13,17 +13,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Obs, useObs } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
 import { Session } from '../../core/session';
-import { AppColors, withOpacity } from '../../res/colors/app_colors';
+import { AppColors } from '../../res/colors/app_colors';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
-import {
-  SNACK_SLIDE_MS,
-  snackBar,
-  type SnackKind,
-  type SnackMessage,
-} from '../../utils/services/snack_bar_state';
+import { SNACK_SLIDE_MS, snackBar, type SnackMessage } from '../../utils/services/snack_bar_state';
 import { AppText } from './app_text';
-import Svg, { Circle, Path } from './deferred_svg';
+import { Icon } from './icon';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -183,33 +178,6 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
   );
 }
 
-function SnackIcon({ kind }: { kind: SnackKind }): React.JSX.Element {
-  const size = w(28);
-  const color = kind === 'error' ? AppColors.errorColor : AppColors.successColor;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`app.snackbar.icon.${kind}`}>
-      <Circle cx={12} cy={12} r={11} fill={color} />
-      {kind === 'error' ? (
-        <Path
-          d="M8 8 L16 16 M16 8 L8 16"
-          stroke="#FFFFFF"
-          strokeWidth={2.4}
-          strokeLinecap="round"
-        />
-      ) : (
-        <Path
-          d="M6.5 12.5 L10.5 16 L17.5 8.5"
-          stroke="#FFFFFF"
-          strokeWidth={2.4}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-      )}
-    </Svg>
-  );
-}
-
 const OFFSCREEN = -200;
 
 function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
@@ -228,7 +196,6 @@ function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
     return () => anim.stop();
   }, [message.phase, offset]);
 
-  const dark = theme.brightness === 'dark';
   return (
     <Animated.View
       testID="app.snackbar"
@@ -243,12 +210,17 @@ function SnackCard({ message }: { message: SnackMessage }): React.JSX.Element {
           padding: w(14),
           borderRadius: r(14),
           backgroundColor: AppColors.getCardColor,
-          shadowColor: dark ? withOpacity('#424242', 0.4) : '#E0E0E0',
+          shadowColor: theme.colors.snackShadow,
           transform: [{ translateY: offset }],
         },
       ]}
     >
-      <SnackIcon kind={message.kind} />
+      <Icon
+        name={message.kind}
+        testID={`app.snackbar.icon.${message.kind}`}
+        size={28}
+        color={message.kind === 'error' ? AppColors.errorColor : AppColors.successColor}
+      />
       <View style={{ flex: 1, marginLeft: w(12) }}>
         <AppText
           testID="app.snackbar.title"
@@ -312,7 +284,7 @@ export function OverlayHost(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: AppColors.barrier },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
   sheetLayer: { justifyContent: 'flex-end' },
   sheet: { width: '100%', overflow: 'hidden' },

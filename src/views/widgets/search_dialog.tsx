@@ -1,15 +1,15 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
 import { h, sp, w } from '../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../core/text_editing_controller';
 import { AppColors } from '../../res/colors/app_colors';
-import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppButton } from './app_button';
 import { appDialog } from './app_dialog';
 import { AppText } from './app_text';
+import { CloseButton } from './close_button';
 import {
   formatDay,
   type PickerDateRange,
@@ -20,8 +20,6 @@ import {
   showDateRangePicker,
 } from './date_range_picker';
 import { AppInputDecoration, AppInputField } from './input_decoration';
-
-const CROSS = require('../../../assets/icons/cross.webp');
 
 /** Runs on "Filter"; it closes the filter dialog with `closeDialog` when it wants to. */
 export type FilterAction = (closeDialog: () => void) => unknown;
@@ -64,34 +62,6 @@ export function dateRangeFilterHandlers(
       await list.fetchFirstPage();
     },
   };
-}
-
-function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
-  const size = w(32);
-  return (
-    <Pressable
-      testID="filter.close"
-      accessibilityRole="button"
-      accessibilityLabel={lng('Close')}
-      hitSlop={8}
-      onPress={onPress}
-      style={[
-        styles.close,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          backgroundColor: AppColors.getContainerColor,
-        },
-      ]}
-    >
-      <Image
-        source={CROSS}
-        resizeMode="contain"
-        style={{ width: w(14), height: w(14), tintColor: AppColors.getTitleColor }}
-      />
-    </Pressable>
-  );
 }
 
 function DateRangeField({
@@ -190,7 +160,7 @@ function TitleRow({ onClose }: { onClose: () => void }): React.JSX.Element {
       <AppText accessibilityRole="header" style={theme.text.titleMedium}>
         Filter Now
       </AppText>
-      <CloseButton onPress={onClose} />
+      <CloseButton testID="filter.close" onTap={onClose} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
-import { r, w } from '../../core/screen_size';
+import { r } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { isRtl } from '../../res/extensions/direction';
+import { Icon } from './icon';
 import { VISUAL_TAB_ORDER } from './keyboard_focus';
 
 const ACTION_SHARE = 0.2;
@@ -23,17 +23,6 @@ export const closeRowsOnScroll = {
   onScrollBeginDrag: (): void => closeOpenRows(),
   onMomentumScrollBegin: (): void => closeOpenRows(),
 } as const;
-
-function DeleteIcon(): React.JSX.Element {
-  return (
-    <Svg width={w(22)} height={w(22)} viewBox="0 0 24 24">
-      <Path
-        d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
-        fill={AppColors.white}
-      />
-    </Svg>
-  );
-}
 
 /** The drag state of one row, kept outside React so gesture callbacks see it at once. */
 class SwipeGesture {
@@ -160,7 +149,7 @@ export function SwipeDeleteRow({
             },
           ]}
         >
-          <DeleteIcon />
+          <Icon name="bin" size={22} color={AppColors.white} weight={2} />
         </Pressable>
       </View>
       <Animated.View

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { useController } from '../../../core/registry';
@@ -9,13 +9,16 @@ import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { preloadSignedInScreens } from '../../../res/routes/routes';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
-import Svg, { Path } from '../../widgets/deferred_svg';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
+import { VSpace } from '../../widgets/spacing';
 import { showPasswordResetEmail } from '../forgot_password/password_reset_email';
 
 const LOGIN_BG = require('../../../../assets/images/login_bg.webp');
@@ -25,36 +28,15 @@ const EYE_OPEN = require('../../../../assets/icons/eye_open.webp');
 const EYE_CLOSE = require('../../../../assets/icons/eye_close.webp');
 
 function FieldIcon({ source }: { source: number }): React.JSX.Element {
-  return <Image source={source} style={{ width: w(18), height: w(18) }} resizeMode="contain" />;
+  const styles = useStyles();
+  return <Image source={source} style={styles.fieldIcon} resizeMode="contain" />;
 }
 
 function CheckBox({ checked }: { checked: boolean }): React.JSX.Element {
-  const size = w(20);
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        width: size,
-        height: size,
-        borderRadius: r(4),
-        borderWidth: 1.5,
-        borderColor: checked ? AppColors.primaryColor : AppColors.getBorderColor,
-        backgroundColor: checked ? AppColors.primaryColor : 'transparent',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {checked && (
-        <Svg width={size * 0.8} height={size * 0.8} viewBox="0 0 24 24">
-          <Path
-            d="M5 12.5 L10 17 L19 7.5"
-            stroke="#FFFFFF"
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            fill="none"
-          />
-        </Svg>
-      )}
+    <View style={[styles.box, checked && styles.boxChecked]}>
+      {checked && <Icon name="check" size={16} color={AppColors.white} />}
     </View>
   );
 }
@@ -63,6 +45,7 @@ export function SignInScreen(): React.JSX.Element {
   // The password is shown in clear once the eye is pressed.
   usePreventScreenCapture('signInScreen');
   const theme = useAppTheme();
+  const styles = useStyles();
   const auth = useController(AuthController);
   const userName = useFieldText(auth.userNameController);
   const password = useFieldText(auth.passwordController);
@@ -101,14 +84,12 @@ export function SignInScreen(): React.JSX.Element {
         >
           <Image source={LOGIN_BG} style={styles.headerImage} resizeMode="contain" />
         </View>
-        <View style={{ paddingHorizontal: w(22), paddingTop: h(30) }}>
+        <View style={styles.form}>
           <AppText accessibilityRole="header" style={theme.text.displayLarge}>
             {tr('Welcome Back')}
           </AppText>
-          <AppText style={[theme.text.bodyMedium, { color: theme.onSurface, marginTop: h(8) }]}>
-            {tr('Hello there, log in to continue!')}
-          </AppText>
-          <View style={{ height: h(30) }} />
+          <AppText style={styles.greeting}>{tr('Hello there, log in to continue!')}</AppText>
+          <VSpace height={30} />
           <AppInputField
             testID="signin.username.input"
             decoration={AppInputDecoration.roundInputDecoration({
@@ -126,7 +107,7 @@ export function SignInScreen(): React.JSX.Element {
             keyboardType="email-address"
             returnKeyType="next"
           />
-          <View style={{ height: h(16) }} />
+          <VSpace height={16} />
           <AppInputField
             testID="signin.password.input"
             decoration={AppInputDecoration.roundInputDecoration({
@@ -142,7 +123,7 @@ export function SignInScreen(): React.JSX.Element {
                 >
                   <Image
                     source={auth.isPasswordHidden ? EYE_CLOSE : EYE_OPEN}
-                    style={{ width: w(20), height: w(20) }}
+                    style={styles.eyeIcon}
                     resizeMode="contain"
                   />
                 </Pressable>
@@ -192,25 +173,40 @@ export function SignInScreen(): React.JSX.Element {
               </AppText>
             </Pressable>
           </View>
-          <View style={{ height: h(30) }} />
+          <VSpace height={30} />
           <AppButton
             testID="signin.submit.button"
             text={tr('Sign In')}
             isLoading={auth.isLoading}
             onTap={onSubmit}
           />
-          <View style={{ height: h(30) }} />
+          <VSpace height={30} />
         </View>
       </ScrollView>
     </Scaffold>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   grow: { flexGrow: 1 },
   header: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
   headerImage: { width: '80%', height: '90%' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   touch: { minHeight: 44, justifyContent: 'center' },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});
+  eyeIcon: { width: w(20), height: w(20) },
+  fieldIcon: { width: w(18), height: w(18) },
+  box: {
+    width: w(20),
+    height: w(20),
+    borderRadius: r(4),
+    borderWidth: 1.5,
+    borderColor: theme.colors.border,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { borderColor: AppColors.primaryColor, backgroundColor: AppColors.primaryColor },
+  form: { paddingHorizontal: w(Spacing.page), paddingTop: h(30) },
+  greeting: { ...theme.text.bodyMedium, color: theme.onSurface, marginTop: h(Spacing.sm) },
+}));

@@ -13,12 +13,13 @@ import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { confirmThen } from '../../widgets/confirm_dialog';
+import { Icon } from '../../widgets/icon';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { WaitingMark } from '../../widgets/outbox_marks';
 import { LoadFailed } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
-import { ActionButton, CheckAllIcon } from './components/action_button';
-import { buildDialog } from './components/build_dialog';
+import { ActionButton } from './components/action_button';
 import { DetailsBody } from './components/details_body';
 
 type Booking = BookingDetailsModel.Booking;
@@ -36,10 +37,14 @@ const useStyles = makeStyles(() => ({
 }));
 
 function completeAll(controller: BookingController, booking: Booking): void {
-  void buildDialog({
-    title: lng('Complete All Booking'),
-    message: lng('Are you sure you want to complete all the bookings?'),
-    confirmLabel: lng('Complete'),
+  void confirmThen({
+    testID: 'booking.confirm',
+    partsID: 'booking.confirm.dialog',
+    title: 'Complete All Booking',
+    message: 'Are you sure you want to complete all the bookings?',
+    confirmText: 'Complete',
+    cancelText: 'Close',
+    confirmColor: AppColors.successFillColor,
     action: () => controller.completeBooking(shown(booking.id)),
   });
 }
@@ -67,7 +72,11 @@ function CompleteAllBar({
     <View style={styles.bar}>
       <ActionButton
         testID="booking.details.completeAll"
-        icon={controller.isCompleting ? undefined : <CheckAllIcon />}
+        icon={
+          controller.isCompleting ? undefined : (
+            <Icon name="checkAll" size={20} color={AppColors.white} />
+          )
+        }
         label="Complete all"
         color={AppColors.successFillColor}
         isLoading={controller.isCompleting}

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { distanceText, MapController } from '../../../controllers/map_controller';
 import { useRouteArgs } from '../../../core/navigation';
@@ -12,26 +11,10 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { Scaffold } from '../../widgets/scaffold';
 
 const FAB_SIZE = 56;
-
-/** A turn arrow in a diamond: the directions action. */
-function DirectionsIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M12 1.5 22.5 12 12 22.5 1.5 12Z" fill={color} />
-      <Path
-        d="M8.5 15.5V11.5H14M12 9l2.8 2.5L12 14"
-        fill="none"
-        stroke={AppColors.primaryColor}
-        strokeWidth={1.8}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
 
 function RouteFigures({ controller }: { controller: MapController }): React.JSX.Element {
   const km = useObs(controller.distanceKm);
@@ -144,7 +127,12 @@ export function MapScreen(): React.JSX.Element {
             },
           ]}
         >
-          <DirectionsIcon size={w(26)} color={AppColors.white} />
+          <Icon
+            name="directions"
+            size={26}
+            color={AppColors.white}
+            secondColor={AppColors.primaryColor}
+          />
         </Pressable>
       </View>
     </Scaffold>

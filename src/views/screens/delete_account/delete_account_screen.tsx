@@ -14,9 +14,9 @@ import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { Scaffold } from '../../widgets/scaffold';
-import { ProfileIcons, VectorIcon } from '../profile/components/custom_listTile';
 
 const PICTURE = require('../../../../assets/images/delete_account_image.webp');
 
@@ -101,7 +101,7 @@ export function DeleteAccountScreen(): React.JSX.Element {
             },
           ]}
         >
-          <VectorIcon paths={ProfileIcons.info} size={22} color={AppColors.errorColor} />
+          <Icon name="info" size={22} color={AppColors.errorColor} />
           <AppText
             style={[theme.text.bodyMedium, styles.grow, { marginStart: w(10), fontSize: sp(14) }]}
           >

@@ -14,7 +14,7 @@ import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
-import { NavIcon, type NavIconName } from './components/nav_icons';
+import { Icon, type IconName } from '../../widgets/icon';
 import { drawerController } from './drawer_controller';
 
 const PAYOUT = require('../../../../assets/images/payout.webp');
@@ -23,7 +23,7 @@ interface Entry {
   id: string;
   label:
     'Bookings' | 'Conversations' | 'Transactions' | 'Withdraw' | 'Withdraw Log' | 'Support Ticket';
-  icon: NavIconName | 'payout';
+  icon: IconName | 'payout';
   open: () => void;
 }
 
@@ -77,7 +77,7 @@ function EntryIcon({ icon, color }: { icon: Entry['icon']; color: string }): Rea
       />
     );
   }
-  return <NavIcon name={icon} size={w(22)} color={color} />;
+  return <Icon name={icon} testID={`icon.${icon}`} size={22} color={color} />;
 }
 
 const useStyles = makeStyles((theme) => ({
@@ -137,7 +137,7 @@ export function DrawerScreen(): React.JSX.Element {
           onPress={() => drawerController.close()}
           style={[styles.row, styles.entry, styles.homeEntry]}
         >
-          <NavIcon name="house" size={w(22)} color={AppColors.white} />
+          <Icon name="house" testID="icon.house" size={22} color={AppColors.white} />
           <AppText style={[styles.entryText, styles.homeText]}>{t('Home')}</AppText>
         </Pressable>
         <View style={styles.gap} />

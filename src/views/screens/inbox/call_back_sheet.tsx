@@ -11,8 +11,8 @@ import { AppColors } from '../../../res/colors/app_colors';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
+import { Icon } from '../../widgets/icon';
 import { type CloseOverlay, showBottomSheet } from '../../widgets/overlay_host';
-import { PhoneIcon } from './chat_icons';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : anyText(v));
 
@@ -78,7 +78,7 @@ function CallBackSheet({
           pointerEvents="none"
           style={{ position: 'absolute', left: w(24), top: 0, bottom: 0, justifyContent: 'center' }}
         >
-          <PhoneIcon size={20} color={AppColors.white} />
+          <Icon name="phone" size={20} color={AppColors.white} />
         </View>
       </View>
     </View>

@@ -24,7 +24,7 @@ import { apiSettings } from '../../../data/source/network/api_settings';
 import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
-import { AUTO_END_CLOSE_MS, AUTO_END_MS } from './agora_call_screen';
+import { AUTO_END_CLOSE_MS, AUTO_END_MS } from './call_screen_steps';
 
 const realTimers = jest.requireActual<typeof NodeTimers>('timers');
 const realWait = (ms: number) => new Promise<void>((r) => realTimers.setTimeout(r, ms));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import {
   ConversationController,
@@ -12,11 +12,13 @@ import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { Dimensions } from '../../../res/dimensions/dimensions';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Utils, type WallClock } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
+import { Icon } from '../../widgets/icon';
 import { openCallBackSheet } from './call_back_sheet';
-import { PhoneIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : anyText(v));
@@ -67,6 +69,7 @@ function TimeStampLine({
   isOwn: boolean;
 }): React.JSX.Element | null {
   const c = useController(ConversationController, 'visibleTimeStamp');
+  const styles = useStyles();
   if (c.selectedMessageKey !== messageKey(message) || !c.timeStampVisible) return null;
   const when =
     isCall && message.callEndTimeText !== '' ? message.callEndTimeText : message.createdAtText;
@@ -74,12 +77,7 @@ function TimeStampLine({
   return (
     <AppText
       testID="chat.bubble.date"
-      style={{
-        fontSize: sp(11),
-        color: AppColors.getTextColor2,
-        marginTop: h(4),
-        textAlign: isOwn ? 'right' : 'left',
-      }}
+      style={[styles.date, isOwn ? styles.alignRight : styles.alignLeft]}
     >
       {Utils.dateFormat(when)}
     </AppText>
@@ -94,38 +92,26 @@ function CallContent({
   isOwn: boolean;
 }): React.JSX.Element {
   const theme = useAppTheme();
+  const styles = useStyles();
   const real = hasRealDuration(message.duration);
   const iconColor = isOwn ? AppColors.white : real ? AppColors.successColor : AppColors.errorColor;
   const lineColor = isOwn ? AppColors.white : theme.text.bodyLarge.color;
   return (
     <View>
       <View style={styles.row}>
-        <View
-          style={{
-            width: w(36),
-            height: w(36),
-            borderRadius: w(18),
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: isOwn
-              ? withOpacity(AppColors.white, 0.2)
-              : AppColors.getBackgroundColor,
-          }}
-        >
-          <PhoneIcon size={18} color={iconColor} />
+        <View style={[styles.callDisc, isOwn ? styles.callDiscOwn : styles.callDiscPeer]}>
+          <Icon name="phone" size={18} color={iconColor} />
         </View>
-        <View style={{ marginStart: w(10), flexShrink: 1 }}>
-          <AppText style={{ fontSize: sp(14), fontWeight: '600', color: lineColor }}>
+        <View style={styles.callLines}>
+          <AppText style={[styles.callTitle, { color: lineColor }]}>
             {callTitle(message.duration, isOwn)}
           </AppText>
-          <AppText style={{ fontSize: sp(12), color: lineColor, marginTop: h(2) }}>
+          <AppText style={[styles.callLength, { color: lineColor }]}>
             {formatDuration(text(message.duration), isOwn)}
           </AppText>
         </View>
       </View>
-      <AppText
-        style={{ fontSize: sp(10), color: lineColor, alignSelf: 'flex-end', marginTop: h(6) }}
-      >
+      <AppText style={[styles.callClock, { color: lineColor }]}>
         {clockTime(message.callEndClock)}
       </AppText>
     </View>
@@ -142,6 +128,7 @@ export const ChatBubble = React.memo(function ChatBubble({
   userId,
 }: ChatBubbleProps): React.JSX.Element {
   const theme = useAppTheme();
+  const styles = useStyles();
   const c = Get.find(ConversationController);
   const isOwn = text(message.messageableId) === userId;
   const isCall = message.isCallRecord;
@@ -160,34 +147,25 @@ export const ChatBubble = React.memo(function ChatBubble({
   const bubble = isCall ? (
     <View
       testID="chat.bubble.call"
-      style={{
-        maxWidth: screenWidth * 0.5,
-        padding: w(12),
-        borderRadius: r(18),
-        backgroundColor: isOwn ? AppColors.primaryColor : AppColors.getFillColor,
-        borderWidth: isOwn ? 0 : 1,
-        borderColor: AppColors.getBorderColor,
-      }}
+      style={[styles.call, { maxWidth: screenWidth * 0.5 }, isOwn ? styles.own : styles.callPeer]}
     >
       <CallContent message={message} isOwn={isOwn} />
     </View>
   ) : (
     <View
       testID="chat.bubble.text"
-      style={{
-        maxWidth: screenWidth * 0.7,
-        padding: w(shape.padding),
-        borderRadius: r(shape.radius),
+      style={[
+        {
+          maxWidth: screenWidth * 0.7,
+          padding: w(shape.padding),
+          borderRadius: r(shape.radius),
+        },
         // The corner on the sender's side is square.
-        ...(isOwn ? { borderBottomRightRadius: 0 } : { borderBottomLeftRadius: 0 }),
-        backgroundColor: isOwn ? AppColors.primaryColor : AppColors.getFillColor,
-      }}
+        isOwn ? styles.ownText : styles.peerText,
+      ]}
     >
       <AppText
-        style={{
-          fontSize: sp(14),
-          color: isOwn ? AppColors.white : theme.text.bodyLarge.color,
-        }}
+        style={[styles.body, { color: isOwn ? AppColors.white : theme.text.bodyLarge.color }]}
       >
         {body}
       </AppText>
@@ -198,8 +176,8 @@ export const ChatBubble = React.memo(function ChatBubble({
     ? `${callTitle(message.duration, isOwn)}, ${formatDuration(text(message.duration), isOwn)}`
     : body;
   return (
-    <View style={{ paddingVertical: h(6), alignItems: isOwn ? 'flex-end' : 'flex-start' }}>
-      <View style={[styles.row, { flexDirection: isOwn ? 'row-reverse' : 'row' }]}>
+    <View style={[styles.line, isOwn ? styles.lineOwn : styles.linePeer]}>
+      <View style={[styles.row, isOwn && styles.rowOwn]}>
         <View accessibilityLabel={text(message.messageable?.name)} style={styles.avatar}>
           <PeerAvatar uri={avatar} size={32} />
         </View>
@@ -208,19 +186,51 @@ export const ChatBubble = React.memo(function ChatBubble({
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
-          style={{ marginHorizontal: w(8), minHeight: 44, justifyContent: 'center' }}
+          style={styles.press}
         >
           {bubble}
         </Pressable>
       </View>
-      <View style={{ marginHorizontal: w(48) }}>
+      <View style={styles.stamp}>
         <TimeStampLine message={message} isCall={isCall} isOwn={isOwn} />
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
+  rowOwn: { flexDirection: 'row-reverse' },
   avatar: { justifyContent: 'flex-end' },
-});
+  date: { fontSize: sp(11), color: theme.colors.text2, marginTop: h(Spacing.xxs) },
+  alignRight: { textAlign: 'right' },
+  alignLeft: { textAlign: 'left' },
+  callDisc: {
+    width: w(36),
+    height: w(36),
+    borderRadius: w(18),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callDiscOwn: { backgroundColor: withOpacity(AppColors.white, 0.2) },
+  callDiscPeer: { backgroundColor: theme.colors.background },
+  callLines: { marginStart: w(Spacing.md), flexShrink: 1 },
+  callTitle: { fontSize: sp(14), fontWeight: '600' },
+  callLength: { fontSize: sp(12), marginTop: h(Spacing.hairline) },
+  callClock: { fontSize: sp(10), alignSelf: 'flex-end', marginTop: h(Spacing.xs) },
+  call: { padding: w(Spacing.lg), borderRadius: r(18) },
+  own: { backgroundColor: AppColors.primaryColor, borderWidth: 0 },
+  callPeer: {
+    backgroundColor: theme.colors.fill,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  ownText: { borderBottomRightRadius: 0, backgroundColor: AppColors.primaryColor },
+  peerText: { borderBottomLeftRadius: 0, backgroundColor: theme.colors.fill },
+  body: { fontSize: sp(14) },
+  line: { paddingVertical: h(Spacing.xs) },
+  lineOwn: { alignItems: 'flex-end' },
+  linePeer: { alignItems: 'flex-start' },
+  press: { marginHorizontal: w(Spacing.sm), minHeight: 44, justifyContent: 'center' },
+  stamp: { marginHorizontal: w(48) },
+}));

@@ -27,13 +27,13 @@ import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
 import { ConnectingLine } from '../../widgets/connecting_line';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { VISUAL_TAB_ORDER } from '../../widgets/keyboard_focus';
 import { AppLoader } from '../../widgets/loaders';
 import { Scaffold } from '../../widgets/scaffold';
 import { WaitingBubbles } from '../../widgets/waiting_bubbles';
 import { ChatBubble } from './chat_bubble';
-import { RefreshIcon, SendIcon } from './chat_icons';
 import { PeerAvatar } from './peer_avatar';
 
 const NO_MESSAGES: InboxModel.Message[] = [];
@@ -67,7 +67,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
   return (
     <View style={[styles.row, { paddingHorizontal: w(20), marginTop: h(10), minHeight: h(56) }]}>
       <GetBackButton />
-      <View style={{ marginStart: w(10) }}>
+      <View style={styles.avatar}>
         <PeerAvatar uri={image} size={40} />
       </View>
       {/* The name and phone are the heading, read as one; the bar's buttons stay apart. */}
@@ -92,7 +92,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
         onPress={refresh}
         style={[styles.iconButton, { width: 44, height: 44, borderRadius: 22 }]}
       >
-        <RefreshIcon color={AppColors.getTitleColor} />
+        <Icon name="refresh" size={22} color={theme.colors.title} />
       </Pressable>
     </View>
   );
@@ -102,7 +102,7 @@ function EmptyChat(): React.JSX.Element {
   const theme = useAppTheme();
   return (
     <View testID="chat.empty" style={[styles.grow, styles.center, { padding: w(30) }]}>
-      <Image source={NO_MESSAGE} style={{ width: w(160), height: w(160) }} resizeMode="contain" />
+      <Image source={NO_MESSAGE} style={styles.emptyImage} resizeMode="contain" />
       <AppText style={[theme.text.titleMedium, { marginTop: h(20), textAlign: 'center' }]}>
         No messages yet
       </AppText>
@@ -283,7 +283,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
           },
         ]}
       >
-        <SendIcon color={AppColors.white} />
+        <Icon name="send" size={22} color={AppColors.white} />
       </Pressable>
     </View>
   );
@@ -319,5 +319,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  avatar: { marginStart: w(10) },
+  emptyImage: { width: w(160), height: w(160) },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
@@ -15,13 +15,13 @@ import { Helpers } from '../../../utils/services/helpers';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { ConnectingLine } from '../../widgets/connecting_line';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { NotFound } from '../../widgets/loaders';
 import { useRefreshControl } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { closeRowsOnScroll, SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
-import { SearchIcon } from './chat_icons';
 import { InboxChatItem } from './inbox_chat_item';
 
 type Row = ConversationListModel.Datum | 'none';
@@ -92,12 +92,12 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
       />
       <ConnectingLine />
-      <View style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
+      <View style={styles.search}>
         <AppInputField
           testID="inbox.search.input"
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: lng('Search by name'),
-            prefixIcon: <SearchIcon color={AppColors.getTextColor2} />,
+            prefixIcon: <Icon name="search" size={20} color={AppColors.getTextColor2} />,
           })}
           field={c.searchController}
           onChangeText={(t) => c.onConversationSearch(t)}
@@ -105,7 +105,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
         />
       </View>
       {c.isLoading ? (
-        <View style={{ paddingHorizontal: w(20) }}>
+        <View style={styles.loading}>
           <ShimmerLoader filled={false} count={7} isCircleImg />
         </View>
       ) : (
@@ -132,3 +132,8 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
 
 const keyOf = (item: Row, index: number): string =>
   item === 'none' ? 'none' : `${text(item.id)}:${index}`;
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: w(20), paddingVertical: h(10) },
+  loading: { paddingHorizontal: w(20) },
+});

@@ -3,7 +3,7 @@ import { Image, View } from 'react-native';
 
 import { w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
-import { PersonIcon } from './chat_icons';
+import { Icon } from '../../widgets/icon';
 
 /** A round picture with a thin primary-colour ring; a person icon when there is none. */
 export function PeerAvatar({
@@ -44,7 +44,7 @@ export function PeerAvatar({
           resizeMode="cover"
         />
       ) : (
-        <PersonIcon size={size * 0.6} color={AppColors.getTextColor2} />
+        <Icon name="personFilled" size={size * 0.6} color={AppColors.getTextColor2} />
       )}
     </View>
   );

@@ -8,6 +8,7 @@ import {
   PushNotificationController,
 } from '../../../notification_service/notification_controller';
 import { AppColors } from '../../../res/colors/app_colors';
+import { randomColor } from '../../../res/colors/random_color';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import type { NotificationItem } from '../../../utils/services/localstorage/keys';
@@ -20,9 +21,6 @@ import { DismissibleRow } from './dismissible_row';
 const ICON = require('../../../../assets/images/notification_icon_new.webp');
 const EMPTY_LIGHT = require('../../../../assets/images/no_notification.webp');
 const EMPTY_DARK = require('../../../../assets/images/no_notification_dark.webp');
-
-const channel = () => Math.floor(Math.random() * 256);
-const randomColor = () => `rgb(${channel()}, ${channel()}, ${channel()})`;
 
 function ClearAllButton({ onTap }: { onTap: () => void }): React.JSX.Element {
   const label = lng('Clear All');

@@ -1,7 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
-  FlatList,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -18,10 +17,8 @@ import { Nav } from '../../../core/navigation';
 import { Get, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
-import type { ImageSource } from '../../../platform/image_picker';
 import { AppColors } from '../../../res/colors/app_colors';
-import { Dimensions } from '../../../res/dimensions/dimensions';
-import { lng, translator } from '../../../res/extensions/language_translation_extension';
+import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
@@ -30,19 +27,15 @@ import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
-import { type CloseOverlay, showBottomSheet, showDialog } from '../../widgets/overlay_host';
+import { showBottomSheet, showDialog } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
 import { UploadProgress } from '../../widgets/upload_progress';
-import {
-  type Country,
-  countryByCode,
-  favouriteCountries,
-  searchCountries,
-} from './components/countries';
+import { countryByCode } from './components/countries';
+import { CountryDialog } from './components/country_dialog';
 import { CountryFlag } from './components/country_flag';
-import { ProfileIcons, VectorIcon } from './components/custom_listTile';
+import { PhotoSheet } from './components/photo_sheet';
 import { PhotoViewer } from './photo_viewer';
-import { PhotoBadge, photoBorder, profilePhoto } from './profile_screen';
+import { PhotoBadge, profilePhoto } from './profile_screen';
 
 /** The whole address must match; case matters. */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -72,166 +65,6 @@ function Label({ text }: { text: string }): React.JSX.Element {
     <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
       {text}
     </AppText>
-  );
-}
-
-function CountryRow({
-  country,
-  testID,
-  onPress,
-}: {
-  country: Country;
-  testID: string;
-  onPress: () => void;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${country.name} ${country.dialCode}`}
-      onPress={onPress}
-      style={[styles.row, { minHeight: 44, paddingVertical: h(6) }]}
-    >
-      <View style={{ width: w(46) }}>
-        <CountryFlag code={country.code} testID={`flag.${testID}`} />
-      </View>
-      <AppText style={[theme.text.bodyMedium, styles.grow]}>{country.name}</AppText>
-      <AppText style={[theme.text.bodyMedium, { color: AppColors.getTextColor }]}>
-        {country.dialCode}
-      </AppText>
-    </Pressable>
-  );
-}
-
-/** The searchable country list; favourites first while nothing is searched. */
-function CountryDialog({
-  close,
-  onPick,
-}: {
-  close: CloseOverlay;
-  onPick: (c: Country) => void;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  const tr = translator();
-  const [query, setQuery] = useState('');
-  const favourites = query.trim() === '' ? favouriteCountries() : [];
-  const results = searchCountries(query);
-  const pick = (c: Country) => {
-    close();
-    onPick(c);
-  };
-  return (
-    <View
-      testID="country.dialog"
-      accessibilityViewIsModal
-      style={[
-        Dimensions.kBorderRadius,
-        {
-          backgroundColor: AppColors.getBackgroundColor,
-          padding: w(16),
-          height: Dimensions.screenHeight * 0.75,
-        },
-      ]}
-    >
-      <View style={styles.row}>
-        <AppText accessibilityRole="header" style={[theme.text.titleMedium, styles.grow]}>
-          Select Country
-        </AppText>
-        <Pressable
-          testID="country.dialog.close"
-          accessibilityRole="button"
-          accessibilityLabel={lng('Close')}
-          onPress={() => close()}
-          style={styles.touch}
-        >
-          <VectorIcon paths={ProfileIcons.close} size={22} color={AppColors.getTitleColor} />
-        </Pressable>
-      </View>
-      <View style={{ marginVertical: h(10) }}>
-        <AppInputField
-          testID="country.dialog.search"
-          decoration={AppInputDecoration.roundInputDecoration({
-            hintText: tr('Search'),
-            borderRadius: 10,
-            prefixIcon: (
-              <VectorIcon paths={ProfileIcons.search} size={18} color={AppColors.getTextColor2} />
-            ),
-          })}
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-      </View>
-      <FlatList
-        data={results}
-        keyExtractor={(c) => c.code}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        ListHeaderComponent={
-          favourites.length > 0 ? (
-            <View>
-              {favourites.map((c) => (
-                <CountryRow
-                  key={c.code}
-                  testID={`country.favourite.${c.code}`}
-                  country={c}
-                  onPress={() => pick(c)}
-                />
-              ))}
-              <View
-                style={{ height: 1, backgroundColor: AppColors.getBorderColor, marginVertical: 4 }}
-              />
-            </View>
-          ) : null
-        }
-        ListEmptyComponent={
-          <AppText style={{ textAlign: 'center', marginTop: h(20) }}>
-            {tr('No results found')}
-          </AppText>
-        }
-        renderItem={({ item }) => (
-          <CountryRow
-            testID={`country.item.${item.code}`}
-            country={item}
-            onPress={() => pick(item)}
-          />
-        )}
-      />
-    </View>
-  );
-}
-
-/** The two ways to a new photo, side by side, one fifth of the screen high. */
-function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }): React.JSX.Element {
-  const theme = useAppTheme();
-  const tr = translator();
-  const tile = (source: ImageSource, paths: readonly string[], label: string) => (
-    <Pressable
-      testID={`photo.sheet.${source}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPick(source)}
-      style={[styles.tile, { borderRadius: r(10), backgroundColor: AppColors.getCardColor }]}
-    >
-      <VectorIcon paths={paths} size={32} color={AppColors.primaryColor} />
-      <AppText style={[theme.text.bodyMedium, { marginTop: h(8), textAlign: 'center' }]}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-  return (
-    <View
-      testID="photo.sheet"
-      style={[
-        styles.row,
-        { height: Dimensions.screenHeight / 5, padding: w(16), gap: w(16), minHeight: 120 },
-      ]}
-    >
-      {tile('camera', ProfileIcons.camera, tr('Pick from Camera'))}
-      {tile('gallery', ProfileIcons.photo, tr('Pick from Gallery'))}
-    </View>
   );
 }
 
@@ -371,7 +204,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
                 height: frame,
                 borderRadius: r(20),
                 borderWidth: 1,
-                borderColor: photoBorder(theme.brightness === 'dark'),
+                borderColor: theme.colors.photoBorder,
                 overflow: 'hidden',
               }}
             >
@@ -385,7 +218,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
             <PhotoBadge
               testID="personalInfo.photo.pick"
               label={tr('Change Photo')}
-              paths={ProfileIcons.photo}
+              icon="photo"
               onPress={openPhotoSheet}
             />
           </View>

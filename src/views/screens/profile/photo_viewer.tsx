@@ -18,7 +18,8 @@ import { translator } from '../../../res/extensions/language_translation_extensi
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
-import { ProfileIcons, VectorIcon } from './components/custom_listTile';
+import { Icon, type IconName } from '../../widgets/icon';
+import { HSpace } from '../../widgets/spacing';
 
 export const PHOTO_VIEWER_TITLE = 'Profile Photo';
 export const MIN_ZOOM = 1;
@@ -153,21 +154,21 @@ function ZoomableImage({ source }: { source: ImageSourcePropType }): React.JSX.E
           <ZoomButton
             testID="photo.viewer.zoomOut"
             label="Zoom out"
-            paths={ProfileIcons.minus}
+            name="minus"
             onPress={() => step(-STEP)}
             disabled={view.scale <= MIN_ZOOM}
           />
           <ZoomButton
             testID="photo.viewer.reset"
             label="Reset zoom"
-            paths={ProfileIcons.reset}
+            name="reset"
             onPress={() => set(FIT)}
             disabled={view.scale === 1}
           />
           <ZoomButton
             testID="photo.viewer.zoomIn"
             label="Zoom in"
-            paths={ProfileIcons.plus}
+            name="plus"
             onPress={() => step(STEP)}
             disabled={view.scale >= MAX_ZOOM}
           />
@@ -180,13 +181,13 @@ function ZoomableImage({ source }: { source: ImageSourcePropType }): React.JSX.E
 function ZoomButton({
   testID,
   label,
-  paths,
+  name,
   onPress,
   disabled,
 }: {
   testID: string;
   label: string;
-  paths: readonly string[];
+  name: IconName;
   onPress: () => void;
   disabled: boolean;
 }): React.JSX.Element {
@@ -203,7 +204,7 @@ function ZoomButton({
         { backgroundColor: AppColors.getContainerColor, opacity: disabled ? 0.4 : 1 },
       ]}
     >
-      <VectorIcon paths={paths} size={22} color={AppColors.getTitleColor} />
+      <Icon name={name} size={22} color={AppColors.getTitleColor} />
     </Pressable>
   );
 }
@@ -240,7 +241,7 @@ export function PhotoViewer({
             >
               {tr(PHOTO_VIEWER_TITLE)}
             </AppText>
-            <View style={{ width: w(42) }} />
+            <HSpace width={42} />
           </View>
           <ZoomableImage source={source} />
         </SafeAreaView>

@@ -24,13 +24,9 @@ import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon, type IconName } from '../../widgets/icon';
 import { Scaffold } from '../../widgets/scaffold';
-import {
-  IconListTile,
-  ProfileIcons,
-  ReusableListTile,
-  VectorIcon,
-} from './components/custom_listTile';
+import { IconListTile, ReusableListTile } from './components/custom_listTile';
 import { showLogoutDialog } from './logout_dialog';
 import { PhotoViewer } from './photo_viewer';
 
@@ -41,19 +37,16 @@ export function profilePhoto(url: string): ImageSourcePropType {
   return url === '' || url.includes('default') ? PROFILE_PLACEHOLDER : { uri: url };
 }
 
-/** The photo frame's border: the primary colour, a dark slate in the dark theme. */
-export const photoBorder = (dark: boolean): string => (dark ? '#25303D' : AppColors.primaryColor);
-
 /** The small round button laid over a photo's lower end corner. */
 export function PhotoBadge({
   testID,
   label,
-  paths,
+  icon,
   onPress,
 }: {
   testID: string;
   label: string;
-  paths: readonly string[];
+  icon: IconName;
   onPress: () => void;
 }): React.JSX.Element {
   const size = w(30);
@@ -76,7 +69,7 @@ export function PhotoBadge({
         },
       ]}
     >
-      <VectorIcon paths={paths} size={16} color={AppColors.white} strokeWidth={2} />
+      <Icon name={icon} size={16} color={AppColors.white} weight={2} />
     </Pressable>
   );
 }
@@ -91,7 +84,6 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
   const [switchOn, setSwitchOn] = useState(() => Get.find(ThemeService).isSavedDarkMode());
   const [viewing, setViewing] = useState<ImageSourcePropType | undefined>(undefined);
   const tr = translator();
-  const dark = theme.brightness === 'dark';
 
   useEffect(() => {
     // As a tab the main screen keeps its own back rule; as a page, back goes back.
@@ -135,7 +127,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
                 height: photoSize,
                 borderRadius: photoSize / 2,
                 borderWidth: 1,
-                borderColor: photoBorder(dark),
+                borderColor: theme.colors.photoBorder,
                 overflow: 'hidden',
               }}
             >
@@ -149,7 +141,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             <PhotoBadge
               testID="profile.photo.edit"
               label={tr('Edit Profile')}
-              paths={ProfileIcons.pencil}
+              icon="pencil"
               onPress={() => Nav.toNamed('/personalInfoScreen')}
             />
           </View>
@@ -173,9 +165,9 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             },
           ]}
         >
-          <VectorIcon
+          <Icon
             testID={switchOn ? 'profile.theme.sun' : 'profile.theme.moon'}
-            paths={switchOn ? ProfileIcons.sun : ProfileIcons.moon}
+            name={switchOn ? 'sun' : 'moon'}
             size={22}
             color={AppColors.getTitleColor}
           />
@@ -198,8 +190,11 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             accessibilityLabel={tr('Theme Mode')}
             value={switchOn}
             onValueChange={onThemeSwitch}
-            trackColor={{ true: withOpacity(AppColors.primaryColor, 0.5), false: '#C4C7CA' }}
-            thumbColor={switchOn ? AppColors.primaryColor : '#F4F4F4'}
+            trackColor={{
+              true: withOpacity(AppColors.primaryColor, 0.5),
+              false: AppColors.switchTrackOff,
+            }}
+            thumbColor={switchOn ? AppColors.primaryColor : AppColors.switchThumbOff}
           />
         </View>
 
@@ -211,25 +206,25 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
         </AppText>
         <IconListTile
           testID="profile.settings.editProfile"
-          icon={ProfileIcons.pencil}
+          icon="pencil"
           title={tr('Edit Profile')}
           onTap={() => Nav.toNamed('/personalInfoScreen')}
         />
         <IconListTile
           testID="profile.settings.changePassword"
-          icon={ProfileIcons.keyhole}
+          icon="keyhole"
           title={tr('Change Password')}
           onTap={() => Nav.toNamed('/changePasswordScreen')}
         />
         <IconListTile
           testID="profile.settings.supportTicket"
-          icon={ProfileIcons.headset}
+          icon="support"
           title={tr('Support Ticket')}
           onTap={() => Nav.toNamed('/ticketScreen')}
         />
         <IconListTile
           testID="profile.settings.deleteAccount"
-          icon={ProfileIcons.bin}
+          icon="bin"
           title={tr('Delete Account')}
           onTap={() => Nav.toNamed('/deleteAccountScreen')}
         />
@@ -249,7 +244,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
                 },
               ]}
             >
-              <VectorIcon paths={ProfileIcons.exit} color={AppColors.errorColor} />
+              <Icon name="exit" size={20} color={AppColors.errorColor} />
             </View>
           }
         />

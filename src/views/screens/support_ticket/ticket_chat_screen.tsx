@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { TEXT_LIMITS } from '../../../../shared/limits';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
@@ -12,12 +11,15 @@ import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
 import { alongReading } from '../../../res/extensions/direction';
 import { lng, translator } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { lastUrlSegment } from '../../../utils/safe_file_name';
 import { Helpers } from '../../../utils/services/helpers';
 import { Utils } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { VISUAL_TAB_ORDER } from '../../widgets/keyboard_focus';
 import { LoadFailed } from '../../widgets/paged_list_view';
@@ -31,26 +33,6 @@ const CROSS = require('../../../../assets/icons/cross.webp');
 export const MESSAGE_FIELD_REQUIRED = 'Message field is required';
 const BUBBLE_WIDTH = 250;
 
-function Icon({ d, color, size = 22 }: { d: string; color: string; size?: number }) {
-  return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Path
-        d={d}
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-const DOWNLOAD = 'M12 4 V15 M7 10.5 L12 15.5 L17 10.5 M5 19.5 H19';
-const LINK =
-  'M10 14 A4.5 4.5 0 0 0 16.4 14 L19.2 11.2 A4.5 4.5 0 0 0 12.8 4.8 L11.3 6.3 ' +
-  'M14 10 A4.5 4.5 0 0 0 7.6 10 L4.8 12.8 A4.5 4.5 0 0 0 11.2 19.2 L12.7 17.7';
-const SEND = 'M4 12 L20 4 L14 20 L11 13 Z M11 13 L20 4';
-
 /** The hint of the reply field: its own translation, else "Message...". */
 function replyHint(): string {
   const translated = lng('Message');
@@ -62,20 +44,20 @@ function MessageItem({
   index,
   selected,
   onSelect,
+  styles,
 }: {
   message: ViewTicketModel.Message;
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
+  /** The screen's sheet: the rows need no theme subscription of their own. */
+  styles: Styles;
 }): React.JSX.Element {
   const controller = SupportTicketController.to;
   // The man's own messages stand at the end side, the support's at the start side.
   const align = message.isOwn ? 'flex-end' : 'flex-start';
   return (
-    <View
-      testID={`ticketChat.message.${index}`}
-      style={{ alignItems: align, paddingHorizontal: w(20), marginBottom: h(14) }}
-    >
+    <View testID={`ticketChat.message.${index}`} style={[styles.message, { alignItems: align }]}>
       <Pressable
         testID={`ticketChat.message.${index}.bubble`}
         accessibilityRole="button"
@@ -99,7 +81,7 @@ function MessageItem({
           },
         ]}
       >
-        <AppText style={{ color: AppColors.white, fontSize: sp(14) }}>
+        <AppText style={styles.bubbleText}>
           {message.message === undefined ? '' : anyText(message.message)}
         </AppText>
       </Pressable>
@@ -129,21 +111,16 @@ function MessageItem({
                   },
                 ]}
               >
-                <AppText style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(13) }}>
-                  {label}
-                </AppText>
-                <View style={{ width: w(6) }} />
-                <Icon d={DOWNLOAD} color={AppColors.primaryColor} size={16} />
+                <AppText style={styles.chipText}>{label}</AppText>
+                <View style={styles.chipGap} />
+                <Icon name="download" color={AppColors.primaryColor} size={16} />
               </Pressable>
             );
           })}
         </View>
       )}
       {selected && (
-        <AppText
-          testID={`ticketChat.message.${index}.date`}
-          style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.getTextColor2 }}
-        >
+        <AppText testID={`ticketChat.message.${index}.date`} style={styles.time}>
           {Utils.dateFormat(anyText(message.createdAt))}
         </AppText>
       )}
@@ -155,6 +132,7 @@ function MessageItem({
 export function TicketChatScreen(): React.JSX.Element {
   const { ticketId = '0', title = '' } = useRouteArgs('/ticketChatScreen');
   const controller = useController(SupportTicketController);
+  const styles = useStyles();
   const tr = translator();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   // While this ticket is on screen, its answers come in as they arrive.
@@ -170,9 +148,10 @@ export function TicketChatScreen(): React.JSX.Element {
         index={index}
         selected={selected === index}
         onSelect={setSelected}
+        styles={styles}
       />
     ),
-    [selected],
+    [selected, styles],
   );
 
   const send = () => {
@@ -214,11 +193,7 @@ export function TicketChatScreen(): React.JSX.Element {
               },
             ]}
           >
-            <Image
-              source={CROSS}
-              resizeMode="contain"
-              style={{ width: w(18), height: w(18), tintColor: AppColors.getTitleColor }}
-            />
+            <Image source={CROSS} resizeMode="contain" style={styles.closeIcon} />
           </Pressable>,
         ]}
       />
@@ -250,7 +225,7 @@ export function TicketChatScreen(): React.JSX.Element {
         contentContainerStyle={{ paddingVertical: h(12) }}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={{ paddingHorizontal: w(12) }}>
+      <View style={styles.upload}>
         <UploadProgress task={controller.upload} testID="ticketChat.upload" />
       </View>
       <View
@@ -271,7 +246,7 @@ export function TicketChatScreen(): React.JSX.Element {
           onPress={() => void controller.pickFiles()}
           style={[styles.center, styles.iconTarget]}
         >
-          <Icon d={LINK} color={AppColors.getTextColor} />
+          <Icon name="link" size={22} color={AppColors.getTextColor} />
           {prepared > 0 && (
             <View
               testID="ticketChat.attach.badge"
@@ -286,11 +261,11 @@ export function TicketChatScreen(): React.JSX.Element {
                 },
               ]}
             >
-              <AppText style={{ color: AppColors.white, fontSize: sp(10) }}>{prepared}</AppText>
+              <AppText style={styles.badgeText}>{prepared}</AppText>
             </View>
           )}
         </Pressable>
-        <View style={{ flex: 1, marginHorizontal: w(6) }}>
+        <View style={styles.reply}>
           <AppInputField
             testID="ticketChat.reply.input"
             decoration={AppInputDecoration.roundInputDecoration({ hintText: replyHint() })}
@@ -319,7 +294,7 @@ export function TicketChatScreen(): React.JSX.Element {
           ]}
         >
           <View style={alongReading()}>
-            <Icon d={SEND} color={AppColors.white} size={20} />
+            <Icon name="send" color={AppColors.white} size={20} />
           </View>
         </Pressable>
       </View>
@@ -327,12 +302,23 @@ export function TicketChatScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
+  message: { paddingHorizontal: w(Spacing.gutter), marginBottom: h(Spacing.xl) },
+  bubbleText: { color: AppColors.white, fontSize: sp(14) },
+  chipText: { color: theme.colors.primaryText, fontSize: sp(13) },
+  chipGap: { width: w(Spacing.xs) },
+  time: { marginTop: h(Spacing.xs), fontSize: sp(12), color: theme.colors.text2 },
+  closeIcon: { width: w(18), height: w(18), tintColor: theme.colors.title },
+  upload: { paddingHorizontal: w(Spacing.lg) },
+  badgeText: { color: AppColors.white, fontSize: sp(10) },
+  reply: { flex: 1, marginHorizontal: w(Spacing.xs) },
   center: { alignItems: 'center', justifyContent: 'center' },
   bubble: {},
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderWidth: 1 },
   iconTarget: { width: 44, height: 44 },
   badge: { position: 'absolute', top: 2, end: 2, paddingHorizontal: 4 },
-});
+}));
+
+type Styles = ReturnType<typeof useStyles>;

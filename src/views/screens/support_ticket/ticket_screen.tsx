@@ -7,7 +7,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { ProfileController } from '../../../controllers/profile_controller';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
@@ -24,6 +23,7 @@ import { Utils } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { Icon } from '../../widgets/icon';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
@@ -39,19 +39,6 @@ const FAB_SIZE = 56;
 /** The text the chat screen is titled with: the ticket number and the subject. */
 export function ticketTitle(ticket: TicketListModel.Datum): string {
   return `${anyText(ticket.ticket)} ${anyText(ticket.subject)}`;
-}
-
-function PlusIcon(): React.JSX.Element {
-  return (
-    <Svg width={w(24)} height={w(24)} viewBox="0 0 24 24">
-      <Path
-        d="M12 5 V19 M5 12 H19"
-        stroke={AppColors.white}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
 }
 
 const TicketCard = React.memo(function TicketCard({
@@ -195,7 +182,7 @@ export function TicketScreen(): React.JSX.Element {
           },
         ]}
       >
-        <PlusIcon />
+        <Icon name="plus" size={24} color={AppColors.white} weight={2.4} />
       </Pressable>
     </Scaffold>
   );
@@ -207,7 +194,7 @@ const styles = StyleSheet.create({
   notch: { position: 'absolute' },
   fab: {
     position: 'absolute',
-    shadowColor: '#000000',
+    shadowColor: AppColors.shadowBlack,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

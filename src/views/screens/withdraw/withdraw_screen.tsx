@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { useController } from '../../../core/registry';
@@ -21,6 +20,8 @@ import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
+import { CloseButton } from '../../widgets/close_button';
+import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader, NotFound } from '../../widgets/loaders';
 import { type CloseOverlay, showBottomSheet } from '../../widgets/overlay_host';
@@ -86,43 +87,11 @@ const useStyles = makeStyles((theme) => ({
   list: { flexShrink: 1, overflow: 'hidden' },
 }));
 
-function SearchIcon(): React.JSX.Element {
-  return (
-    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-      <Circle
-        cx={10.5}
-        cy={10.5}
-        r={6.5}
-        stroke={AppColors.greyGlass}
-        strokeWidth={2}
-        fill="none"
-      />
-      <Path
-        d="M15.5 15.5 L20 20"
-        stroke={AppColors.greyGlass}
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
 function SelectionMark({ selected }: { selected: boolean }): React.JSX.Element {
   const styles = useStyles();
   return (
     <View style={[styles.mark, selected ? styles.markOn : null]}>
-      {selected && (
-        <Svg width={w(14)} height={w(14)} viewBox="0 0 24 24">
-          <Path
-            d="M5 12.5 L10 17 L19 7"
-            stroke={AppColors.white}
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            fill="none"
-          />
-        </Svg>
-      )}
+      {selected && <Icon name="check" size={14} color={AppColors.white} />}
     </View>
   );
 }
@@ -180,7 +149,6 @@ function GatewayRow({
 
 function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
   const c = useController(WithdrawController);
-  const theme = useAppTheme();
   const styles = useStyles();
   const t = translator();
   const [amountFocused, setAmountFocused] = useState(false);
@@ -199,22 +167,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
                 </AppText>
               )}
             </View>
-            <Pressable
-              testID="withdraw.sheet.close"
-              accessibilityRole="button"
-              accessibilityLabel={t('Close')}
-              onPress={() => close()}
-              style={styles.close}
-            >
-              <Svg width={w(16)} height={w(16)} viewBox="0 0 24 24">
-                <Path
-                  d="M6 6 L18 18 M18 6 L6 18"
-                  stroke={theme.colors.title}
-                  strokeWidth={2.4}
-                  strokeLinecap="round"
-                />
-              </Svg>
-            </Pressable>
+            <CloseButton testID="withdraw.sheet.close" size={44} onTap={() => close()} />
           </View>
           <VSpace height={16} />
           <AppText style={label}>{t('Select Gateway Currency')}</AppText>
@@ -342,7 +295,7 @@ export function WithdrawScreen(): React.JSX.Element {
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: t('Search Gateway'),
             borderRadius: 10,
-            prefixIcon: <SearchIcon />,
+            prefixIcon: <Icon name="search" size={20} color={AppColors.greyGlass} />,
           })}
           onChangeText={(q) => c.queryPaymentGateway(q)}
           {...PAYOUT_FIELD_PROPS}

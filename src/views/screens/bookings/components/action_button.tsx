@@ -1,34 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { arial } from '../../../../res/themes/fonts';
 import { AppText } from '../../../widgets/app_text';
-
-/** Two stacked ticks: "done", for one day or for all. */
-export function CheckAllIcon({
-  size = 20,
-  color = AppColors.white,
-}: {
-  size?: number;
-  color?: string;
-}): React.JSX.Element {
-  return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Path
-        d="M1.5 13.5 L6 18 L15.5 7.5 M9.5 16.5 L11 18 L22.5 6"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
-}
 
 export interface ActionButtonProps {
   icon?: React.ReactNode;

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
-import { h, sp, w } from '../../../../core/screen_size';
+import { h, sp } from '../../../../core/screen_size';
 import * as BookingModel from '../../../../data/models/booking_model';
 import { copyText } from '../../../../platform/clipboard';
 import { AppColors, type Palette } from '../../../../res/colors/app_colors';
@@ -15,8 +14,9 @@ import { Helpers } from '../../../../utils/services/helpers';
 import { useMoney } from '../../../../utils/services/money';
 import { appDialog } from '../../../widgets/app_dialog';
 import { AppText } from '../../../widgets/app_text';
+import { CloseButton } from '../../../widgets/close_button';
+import { Icon } from '../../../widgets/icon';
 import { type CloseOverlay } from '../../../widgets/overlay_host';
-import { CloseButton } from './build_dialog';
 
 /** The booking date line of the summary dialog. */
 export function bookingDateText(booking: BookingModel.Datum): string {
@@ -52,21 +52,6 @@ const useStyles = makeStyles((theme) => ({
   head: { marginBottom: h(Spacing.xxl) },
   title: { ...manrope(700), fontSize: sp(FontSize.heading), flex: 1, color: theme.colors.title },
 }));
-
-function CopyIcon(): React.JSX.Element {
-  const color = AppColors.primaryColor;
-  return (
-    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
-      <Rect x={8} y={8} width={12} height={13} rx={2} stroke={color} strokeWidth={2} fill="none" />
-      <Path
-        d="M16 5 V4.5 A1.5 1.5 0 0 0 14.5 3 H5.5 A1.5 1.5 0 0 0 4 4.5 V15.5 A1.5 1.5 0 0 0 5.5 17 H6"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-      />
-    </Svg>
-  );
-}
 
 function SummaryRow({
   label,
@@ -131,7 +116,7 @@ function SummaryDialog({
             onPress={() => void copy()}
             style={list.iconTarget}
           >
-            <CopyIcon />
+            <Icon name="copy" size={18} color={AppColors.primaryColor} />
           </Pressable>
         }
       />

@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import { type LayoutRectangle, Modal, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { Nav } from '../../../../core/navigation';
 import { h, r, sp, w } from '../../../../core/screen_size';
@@ -10,6 +9,7 @@ import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { AppText } from '../../../widgets/app_text';
+import { Icon } from '../../../widgets/icon';
 import { useListStyles } from './booking_summary_dialog';
 
 const MENU_WIDTH = 150;
@@ -31,17 +31,6 @@ const useStyles = makeStyles((theme) => ({
   entryText: { fontSize: sp(FontSize.medium), color: theme.colors.title },
 }));
 
-function DotsIcon(): React.JSX.Element {
-  const color = useAppTheme().colors.iconBlack;
-  return (
-    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
-      {[5, 12, 19].map((cy) => (
-        <Circle key={cy} cx={12} cy={cy} r={2} fill={color} />
-      ))}
-    </Svg>
-  );
-}
-
 /** The card's menu: a small popup under its button with the one entry "Invoice". */
 export function CardMenu({
   bookingId,
@@ -50,6 +39,7 @@ export function CardMenu({
   bookingId: string;
   index: number;
 }): React.JSX.Element {
+  const theme = useAppTheme();
   const styles = useStyles();
   const list = useListStyles();
   const anchor = useRef<View>(null);
@@ -78,7 +68,7 @@ export function CardMenu({
         onPress={show}
         style={list.iconTarget}
       >
-        <DotsIcon />
+        <Icon name="dots" size={18} color={theme.colors.iconBlack} />
       </Pressable>
       {/* Mounted only while open: on the web a hidden modal still costs each card a portal. */}
       {open && (

@@ -15,7 +15,9 @@ import { useAppTheme } from '../../../../res/themes/use_theme';
 import { useMoney } from '../../../../utils/services/money';
 import { AppText } from '../../../widgets/app_text';
 import { CardBox, Divider } from '../../../widgets/card_box';
+import { confirmThen } from '../../../widgets/confirm_dialog';
 import { Heading, LabelValue } from '../../../widgets/heading';
+import { Icon } from '../../../widgets/icon';
 import { WaitingMark } from '../../../widgets/outbox_marks';
 import { StatusChip } from '../../../widgets/status_chip';
 import {
@@ -28,17 +30,7 @@ import {
   unescapeAmp,
 } from '../booking_details_texts';
 import { openRouteMap } from '../open_route_map';
-import { CheckAllIcon } from './action_button';
-import { buildDialog } from './build_dialog';
-import {
-  DoneMark,
-  Icon,
-  LOCATION,
-  PersonTile,
-  ScheduleRow,
-  Table,
-  useDetailsStyles,
-} from './details_parts';
+import { DoneMark, PersonTile, ScheduleRow, Table, useDetailsStyles } from './details_parts';
 
 type Booking = BookingDetailsModel.Booking;
 
@@ -83,10 +75,14 @@ const useStyles = makeStyles((theme) => ({
 }));
 
 function completeDay(controller: BookingController, booking: Booking, date: string): void {
-  void buildDialog({
-    title: lng('Complete Booking'),
-    message: lng('Are you sure you want to complete this booking?'),
-    confirmLabel: lng('Complete'),
+  void confirmThen({
+    testID: 'booking.confirm',
+    partsID: 'booking.confirm.dialog',
+    title: 'Complete Booking',
+    message: 'Are you sure you want to complete this booking?',
+    confirmText: 'Complete',
+    cancelText: 'Close',
+    confirmColor: AppColors.successFillColor,
     action: () => controller.completeBooking(shown(booking.id), { fields: { date } }),
   });
 }
@@ -129,7 +125,7 @@ function DayAction({
       onPress={() => completeDay(controller, booking, date)}
       style={[styles.center, styles.dayButton]}
     >
-      <CheckAllIcon size={18} />
+      <Icon name="checkAll" size={18} color={AppColors.white} />
     </Pressable>
   );
 }
@@ -187,7 +183,7 @@ export function DetailsBody({
         </Pressable>
       </View>
       <View style={[parts.row, styles.addressRow]}>
-        <Icon d={LOCATION} color={AppColors.primaryColor} />
+        <Icon name="location" size={18} color={AppColors.primaryColor} />
         <AppText
           testID="booking.details.address"
           numberOfLines={2}

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, Pressable, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { shown } from '../../../../data/models/booking_model';
@@ -14,8 +13,9 @@ import { Helpers } from '../../../../utils/services/helpers';
 import { AppButton } from '../../../widgets/app_button';
 import { appDialog } from '../../../widgets/app_dialog';
 import { AppText } from '../../../widgets/app_text';
+import { CloseButton } from '../../../widgets/close_button';
+import { Icon } from '../../../widgets/icon';
 import type { DateRow } from '../booking_details_texts';
-import { CloseButton } from './build_dialog';
 
 const PROFILE_PIC = require('../../../../../assets/images/profile_pic.webp');
 
@@ -74,70 +74,10 @@ export const useDetailsStyles = makeStyles((theme) => ({
   },
 }));
 
-export function Icon({
-  d,
-  color,
-  size = 18,
-}: {
-  d: string;
-  color: string;
-  size?: number;
-}): React.JSX.Element {
-  return (
-    <Svg width={w(size)} height={w(size)} viewBox="0 0 24 24">
-      <Path
-        d={d}
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-// A tick in a filled circle: a completed service day.
-const DONE_CIRCLE = 'M12 2 A10 10 0 1 0 12 22 A10 10 0 1 0 12 2 Z';
-const DONE_TICK = 'M7.5 12.5 L10.5 15.5 L16.5 9';
-
-export const LOCATION =
-  'M12 21 C12 21 5 14.5 5 9.5 A7 7 0 0 1 19 9.5 C19 14.5 12 21 12 21 Z M12 12 A2.5 2.5 0 1 0 12 7 A2.5 2.5 0 1 0 12 12 Z';
-const PHONE =
-  'M5 4 H9 L11 9 L8.5 10.5 A11 11 0 0 0 13.5 15.5 L15 13 L20 15 V19 A2 2 0 0 1 18 21 A16 16 0 0 1 3 6 A2 2 0 0 1 5 4 Z';
-
 /** A completed service day. */
 export function DoneMark(): React.JSX.Element {
   const theme = useAppTheme();
-  return (
-    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24">
-      <Path d={DONE_CIRCLE} fill={theme.colors.success} />
-      <Path
-        d={DONE_TICK}
-        stroke={AppColors.white}
-        strokeWidth={2.4}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-function AlarmIcon(): React.JSX.Element {
-  const color = AppColors.primaryColor;
-  return (
-    <Svg width={w(18)} height={w(18)} viewBox="0 0 24 24">
-      <Circle cx={12} cy={13} r={8} stroke={color} strokeWidth={2} fill="none" />
-      <Path
-        d="M12 9 V13 L14.5 15.5 M3 5 L6 2.5 M21 5 L18 2.5"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        fill="none"
-      />
-    </Svg>
-  );
+  return <Icon name="success" size={20} color={theme.colors.success} />;
 }
 
 export function Table({
@@ -241,7 +181,7 @@ export function PersonTile({
         onPress={() => openPhoneDialog(shown(phone))}
         style={[styles.center, styles.phoneButton]}
       >
-        <Icon d={PHONE} color={AppColors.primaryColor} />
+        <Icon name="phone" size={18} color={AppColors.primaryColor} />
       </Pressable>
     </View>
   );
@@ -255,7 +195,7 @@ export function ScheduleRow({
   const styles = useDetailsStyles();
   return (
     <View style={[styles.row, styles.scheduleRow]}>
-      <AlarmIcon />
+      <Icon name="alarm" size={18} color={AppColors.primaryColor} />
       <AppText testID={testID} style={styles.scheduleText}>
         {label}
         {value}

@@ -16,12 +16,12 @@ import { Helpers } from '../../../../utils/services/helpers';
 import { useCurrencySymbol, withSymbol } from '../../../../utils/services/money';
 import { AppText } from '../../../widgets/app_text';
 import { Divider } from '../../../widgets/card_box';
+import { Icon } from '../../../widgets/icon';
 import { NotFound } from '../../../widgets/loaders';
 import { ShimmerLoader } from '../../transaction/components/shimmer_loader';
 import { TransactionTile } from '../../transaction/components/transaction_tile';
 import { CustomSlider } from './custom_slider';
 import { Gradient } from './gradient';
-import { NavIcon } from './nav_icons';
 import { bookingSegments, OrderProgressBar } from './OrderSegment_indicator';
 
 const PAYOUT = require('../../../../../assets/images/payout.webp');
@@ -127,7 +127,7 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
           diagonal
         />
         {card.icon === 'calendar' ? (
-          <NavIcon name="calendar" size={w(22)} color={AppColors.white} />
+          <Icon name="calendar" testID="icon.calendar" size={22} color={AppColors.white} />
         ) : (
           <Image source={PAYOUT} style={styles.badgeIcon} resizeMode="contain" />
         )}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { h, sp, w } from '../../../../core/screen_size';
 import type * as WithdrawHistoryModel from '../../../../data/models/withdraw_history_model';
@@ -11,6 +11,7 @@ import { Helpers } from '../../../../utils/services/helpers';
 import { resetSnackBar } from '../../../../utils/services/snack_bar_state';
 import { appDialog } from '../../../widgets/app_dialog';
 import { AppText } from '../../../widgets/app_text';
+import { CloseButton } from '../../../widgets/close_button';
 import { sentText } from '../../transaction/components/transaction_dialog';
 import {
   historyAmount,
@@ -19,8 +20,6 @@ import {
   PayoutBadge,
   statusLook,
 } from './payout_status';
-
-const CROSS = require('../../../../../assets/icons/cross.webp');
 
 const useStyles = makeStyles((theme) => ({
   pair: { alignItems: 'center', alignSelf: 'stretch' },
@@ -106,16 +105,7 @@ function HistoryDialog({
   return (
     <View testID="withdrawHistory.dialog" style={styles.pair}>
       <View style={styles.closeRow}>
-        <Pressable
-          testID="withdrawHistory.dialog.close"
-          accessibilityRole="button"
-          accessibilityLabel={lng('Close')}
-          hitSlop={w(8)}
-          onPress={close}
-          style={styles.close}
-        >
-          <Image source={CROSS} resizeMode="contain" style={styles.cross} />
-        </Pressable>
+        <CloseButton testID="withdrawHistory.dialog.close" onTap={close} />
       </View>
       <PayoutBadge testID="withdrawHistory.dialog.badge" datum={datum} size={70} />
       <View style={styles.gap} />
