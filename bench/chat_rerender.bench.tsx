@@ -198,8 +198,6 @@ it('chat: renders while typing and during a burst of live messages', async () =>
       ratio(appBurst, naiveBurst),
     ]),
     'Goal: 0 list renders while typing, 0 renders of untouched bubbles during the burst.',
-    'A bubble is handed its place counted from the newest message, so every live message',
-    'changes the props of each bubble on screen and its memo cannot hold.',
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   report('chat.burst.bubbles', appBurst, naiveBurst, 'renders', `${BURST} live messages`);
