@@ -1,6 +1,8 @@
 // Time from the sandbox's trigger to the event in the app's controller (real HTTP, the real
 // channel server, real pusher-js), side by side with a raw WebSocket client of the same server
 // that hears the same triggers. Median and p95 over N events.
+import http from 'node:http';
+
 import WebSocket from 'ws';
 
 import { AuthRepo } from '../src/data/repositories/auth_repo';
@@ -13,6 +15,34 @@ import { channelClient } from '../src/platform/channels';
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
 import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../test/sandbox';
 import { nodeHttpAdapter } from '../test/scripted_server';
+
+/** The channel server's signature for `channel`, asked of the backend with the man's token. */
+function authorise(base: string, token: string, socketId: string, channel: string) {
+  const form = new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString();
+  return new Promise<string>((resolve, reject) => {
+    const req = http.request(
+      `${base}/api/serviceman/channel-auth`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => {
+          const auth = (JSON.parse(text) as { auth?: unknown }).auth;
+          if (typeof auth === 'string') resolve(auth);
+          else reject(new Error(`channel-auth answered ${res.statusCode}`));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(form);
+  });
+}
 
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 200);
 const pct = (xs: number[], p: number) =>
@@ -52,10 +82,18 @@ it(`trigger → controller, ${EVENTS} events`, async () => {
   );
   let rawArrivals = 0;
   let rawAt = 0;
+  const token = HiveHelper.read('token') ?? '';
   raw.on('message', (m) => {
-    const frame = JSON.parse(String(m)) as { event: string };
+    const frame = JSON.parse(String(m)) as { event: string; data?: string };
     if (frame.event === 'pusher:connection_established') {
-      raw.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      // The channel is private: the raw client is authorised for it as the app is.
+      const socketId = String(
+        (JSON.parse(frame.data ?? '{}') as { socket_id?: unknown }).socket_id,
+      );
+      void authorise(sandbox.url, token, socketId, channel).then(
+        (auth) => raw.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } })),
+        (e: unknown) => process.stderr.write(`the raw client was not authorised: ${String(e)}\n`),
+      );
     }
     if (frame.event.includes('UserNotification')) {
       rawArrivals += 1;
@@ -76,7 +114,11 @@ it(`trigger → controller, ${EVENTS} events`, async () => {
   for (let i = 0; i < EVENTS; i++) {
     const t0 = performance.now();
     await sandboxPost(sandbox.url, '/sandbox/notify', { text: `event ${i}` });
-    await until(() => appArrivals > i && rawArrivals > i, `event ${i}`, 5000);
+    await until(
+      () => appArrivals > i && rawArrivals > i,
+      `event ${i} (the app heard ${appArrivals}, the raw client ${rawArrivals})`,
+      5000,
+    );
     app.push(appAt - t0);
     base.push(rawAt - t0);
   }
