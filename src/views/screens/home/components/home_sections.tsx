@@ -145,9 +145,7 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
       >
         {card.value}
       </AppText>
-      <AppText numberOfLines={1} style={styles.figureLabel}>
-        {card.label}
-      </AppText>
+      <AppText style={styles.figureLabel}>{card.label}</AppText>
     </View>
   );
 }
