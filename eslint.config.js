@@ -66,11 +66,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Off until the last screens take their colours from the theme; then 'error'. Meanwhile
-    // COLOUR_LITERALS=error npx eslint <paths> shows what is left.
+    // Colours are named once, in src/res/colors; everything else takes them from there.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/res/colors/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     plugins: { kalvo: { rules: { 'no-colour-literal': noColourLiteral } } },
-    rules: { 'kalvo/no-colour-literal': process.env.COLOUR_LITERALS === 'error' ? 'error' : 'off' },
+    rules: { 'kalvo/no-colour-literal': 'error' },
   },
 ]);

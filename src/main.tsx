@@ -7,6 +7,7 @@ import { ProfileController } from './controllers/profile_controller';
 import { initializeApp } from './core/app_initializer';
 import { setupGlobalErrorHandler } from './core/global_error_handler';
 import { Get } from './core/registry';
+import { AppColors } from './res/colors/app_colors';
 
 let ready: Promise<void> | undefined;
 
@@ -31,7 +32,7 @@ function Root(): React.JSX.Element {
       live = false;
     };
   }, []);
-  return started ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return started ? <MyApp /> : <View style={{ flex: 1, backgroundColor: AppColors.white }} />;
 }
 
 registerRootComponent(Root);

@@ -13,7 +13,7 @@ import { REPO_ROOT } from '../src/settings';
  * callers' texts are translation keys too.
  */
 const WRAPPERS: readonly { file: string; name: string; args?: number[]; props?: string[] }[] = [
-  { file: 'src/views/screens/bookings/booking_details_screen.tsx', name: 'lngOr', args: [0] },
+  { file: 'src/views/screens/bookings/booking_details_texts.ts', name: 'lngOr', args: [0] },
   {
     file: 'src/views/widgets/confirm_dialog.tsx',
     name: 'ConfirmDialog',
@@ -28,7 +28,7 @@ const WRAPPERS: readonly { file: string; name: string; args?: number[]; props?: 
 
 /** Sentences built around a figure: looked up whole, shown in English when the map lacks them. */
 const BUILT_SENTENCES = [
-  'src/views/screens/bookings/booking_details_screen.tsx',
+  'src/views/screens/bookings/booking_details_texts.ts',
   'src/views/widgets/outbox_sign_out.tsx',
 ];
 

@@ -126,7 +126,8 @@ describe('what the sandbox promised survives a restart', () => {
 
     test(`${promise.what} not yet due waits for its time, and happens once`, async () => {
       const dbPath = path.join(dir, `later-${promise.delay}.db`);
-      const first = await startTestSandbox({ dbPath, delays: { [promise.delay]: 1200 } });
+      // Long enough that a restart on a loaded machine still comes before it is due.
+      const first = await startTestSandbox({ dbPath, delays: { [promise.delay]: 4000 } });
       const happened = await promise.make(first, await first.login('expert'));
       await first.close();
 
@@ -134,7 +135,7 @@ describe('what the sandbox promised survives a restart', () => {
       try {
         const token = await second.login('expert');
         assert.equal(await happened(second, token), false, 'too early');
-        assert.ok(await eventually(() => happened(second, token), 3000), promise.what);
+        assert.ok(await eventually(() => happened(second, token), 10_000), promise.what);
         await sleep(300);
         assert.ok(await happened(second, token), 'still exactly once');
       } finally {

@@ -1,3 +1,6 @@
+// Over 400 lines: the inbox, the open chat and the voice call share one conversation's state (a
+// call is rung from a chat and its end is written into it). The file goes in sections: chat, call
+// requests, voice engine, sounds, call clock, ending; the call sections move out first if it grows.
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';

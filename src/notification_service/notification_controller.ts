@@ -1,3 +1,6 @@
+// Over 400 lines: one channel connection feeds the live lists, the catch-up after a loss, the
+// system notifications and the incoming call, and each event may be any of them, so they are read
+// in one place.
 import { refreshDashboard } from '../controllers/app_controller';
 import { ConversationController } from '../controllers/conversation_controller';
 import { debugLog } from '../core/log';

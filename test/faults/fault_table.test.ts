@@ -390,9 +390,9 @@ const ROWS: Row<never>[] = [
     prepare: (c) => c.getTransactionList(1, '', '', '', ''),
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
-    // A failed further page empties the list too; the page number stays raised.
+    // A failed further page keeps the rows shown; its page number is taken back.
     data: (c) => c.transactionList,
-    onFailure: 'empties',
+    onFailure: 'keeps',
     took: (c) => c.page === 2 && c.transactionList.length > 0,
   }),
   row<BookingController>({
@@ -414,7 +414,7 @@ const ROWS: Row<never>[] = [
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     data: (c) => c.bookingList,
-    onFailure: 'empties',
+    onFailure: 'keeps',
     took: (c) => c.page === 2 && c.bookingList.length > 0,
   }),
   row<BookingController>({
@@ -463,7 +463,7 @@ const ROWS: Row<never>[] = [
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     data: (c) => c.ticketList,
-    onFailure: 'empties',
+    onFailure: 'keeps',
     took: (c) => c.page === 2 && c.ticketList.length > 0,
   }),
   row<SupportTicketController>({
@@ -636,7 +636,7 @@ const ROWS: Row<never>[] = [
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     data: (c) => c.withdrawHistoryList,
-    onFailure: 'empties',
+    onFailure: 'keeps',
     took: (c) => c.page === 2,
   }),
   row<ConversationController>({

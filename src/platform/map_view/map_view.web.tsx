@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
+import { AppColors } from '../../res/colors/app_colors';
 import { manrope } from '../../res/themes/fonts';
 import type { LatLng, MapHandle, RouteMapViewProps } from './index';
 
@@ -117,7 +118,7 @@ export function RouteMapView({
     <View testID={testID} style={StyleSheet.absoluteFill} onLayout={onLayout}>
       {view ? (
         <Svg width={size.w} height={size.h}>
-          <Rect x={0} y={0} width={size.w} height={size.h} fill="#E8ECEF" />
+          <Rect x={0} y={0} width={size.w} height={size.h} fill={AppColors.map.land} />
           <G opacity={0.6}>
             {Array.from({ length: Math.ceil(size.w / 64) + 1 }, (_, i) => (
               <Line
@@ -126,7 +127,7 @@ export function RouteMapView({
                 y1={0}
                 x2={i * 64}
                 y2={size.h}
-                stroke="#D5DADF"
+                stroke={AppColors.map.road}
                 strokeWidth={1}
               />
             ))}
@@ -137,7 +138,7 @@ export function RouteMapView({
                 y1={i * 64}
                 x2={size.w}
                 y2={i * 64}
-                stroke="#D5DADF"
+                stroke={AppColors.map.road}
                 strokeWidth={1}
               />
             ))}
@@ -166,14 +167,19 @@ export function RouteMapView({
             const labelY = y - PIN_H + m.infoWindowAnchor.y * PIN_H - 8;
             return (
               <G key={m.id} opacity={m.opacity}>
-                <Path d={pinPath(x, y)} fill="#EA4335" stroke="#A52714" strokeWidth={1} />
+                <Path
+                  d={pinPath(x, y)}
+                  fill={AppColors.map.pin}
+                  stroke={AppColors.map.pinEdge}
+                  strokeWidth={1}
+                />
                 <SvgText
                   x={x - PIN_W / 2 + m.infoWindowAnchor.x * PIN_W}
                   y={labelY}
                   fontSize={14}
                   // The app's own font: without it the browser falls back to a serif.
                   fontFamily={manrope(700).fontFamily}
-                  fill="#111827"
+                  fill={AppColors.map.label}
 
                   textAnchor="middle"
                 >

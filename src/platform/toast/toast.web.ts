@@ -1,3 +1,4 @@
+import { AppColors } from '../../res/colors/app_colors';
 import type { ToastRequest } from './index';
 
 const TOAST_MS = 2000;
@@ -13,7 +14,7 @@ export function showSystemToast(req: ToastRequest): void {
   el.style.cssText =
     `position:fixed;left:50%;transform:translateX(-50%);${vertical}z-index:10000;` +
     `padding:8px 16px;border-radius:20px;font:16px Arial,sans-serif;` +
-    `background:${req.backgroundColor};color:${req.textColor};box-shadow:0 2px 6px #0003;`;
+    `background:${req.backgroundColor};color:${req.textColor};box-shadow:0 2px 6px ${AppColors.toastShadow};`;
   document.body.appendChild(el);
   setTimeout(() => el.remove(), TOAST_MS);
 }

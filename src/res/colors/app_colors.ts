@@ -224,6 +224,16 @@ export const AppColors = {
   /** A switch that is off: its track and its knob. */
   switchTrackOff: '#C4C7CA',
   switchThumbOff: '#F4F4F4',
+  /** The toast's drop shadow on the web. */
+  toastShadow: withOpacity('#000000', 0.2),
+  /** The browser's drawn map: land, roads, the customer's pin and the labels. */
+  map: {
+    land: '#E8ECEF',
+    road: '#D5DADF',
+    pin: '#EA4335',
+    pinEdge: '#A52714',
+    label: '#111827',
+  },
   /** The printed invoice: always dark ink on white paper. */
   invoice: {
     paper: '#FFFFFF',

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, sp } from '../../core/screen_size';
+import { AppColors } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText } from '../../views/widgets/app_text';
 import { CustomAppbar } from '../../views/widgets/appbar';
@@ -25,14 +26,20 @@ export function CustomError(): React.JSX.Element {
         {!dark && <View style={{ height: 20 }} />}
         <AppText
           selectable
-          style={[styles.title, { fontSize: sp(22), color: dark ? '#FFFFFF' : '#000000' }]}
+          style={[
+            styles.title,
+            { fontSize: sp(22), color: dark ? AppColors.white : AppColors.black },
+          ]}
         >
           Oups! Something went wrong!
         </AppText>
         <View style={{ height: 12 }} />
         <AppText
           selectable
-          style={[styles.text, { fontSize: sp(14), color: dark ? '#B4B6B8' : '#000000' }]}
+          style={[
+            styles.text,
+            { fontSize: sp(14), color: dark ? AppColors.mutedText : AppColors.black },
+          ]}
         >
           {
             "We encountered an error and we've notified our engineering team about it. Sorry for the inconvenience caused."

@@ -1,5 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
+import { AppColors } from '../../res/colors/app_colors';
 import { Helpers } from './helpers';
 
 const WINDOW_MS = 2000;
@@ -11,7 +12,9 @@ export const PopApp = {
   onWillPop(now: number = Date.now()): boolean {
     if (lastPress === undefined || now - lastPress > WINDOW_MS) {
       lastPress = now;
-      Helpers.showToast('#FFFFFF', 'Press again to exit', '#000000', { gravity: 'bottom' });
+      Helpers.showToast(AppColors.white, 'Press again to exit', AppColors.black, {
+        gravity: 'bottom',
+      });
       return false;
     }
     if (Platform.OS === 'android') BackHandler.exitApp();

@@ -1,3 +1,6 @@
+// Over 400 lines on purpose: one pipeline from a booking to a PDF file (its values, the page's
+// layout, the embedded subset fonts with their right-to-left runs, the drawing, the saving). Each
+// step is exported and tested on its own; they share the layout's types and the fonts' metrics.
 import type * as PdfLibModule from 'pdf-lib';
 
 import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
