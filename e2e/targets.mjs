@@ -14,6 +14,13 @@ export function smallTargets(page, min = MIN_TARGET) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A control covered by another (the main area behind the open menu's close layer) or
+      // hidden from assistive technology is no target at all.
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || !(el.contains(hit) || hit.contains(el))) continue;
       // A text field is as tall as its framed box, which holds it.
       const box = el.matches('input, textarea') ? el.parentElement.getBoundingClientRect() : r;
       if (box.width + 0.5 < min || box.height + 0.5 < min) {

@@ -9,6 +9,7 @@ import {
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { arial } from '../../res/themes/fonts';
 import { AppText } from './app_text';
@@ -57,7 +58,9 @@ export function AppButton({
       onPress={onTap}
       style={({ pressed }) => ({
         width: boxWidth,
-        height: Math.max(h(height), 44),
+        // A floor, not a height: large text wraps and the button grows rather than cut it.
+        minHeight: Math.max(h(height), MIN_TOUCH),
+        paddingHorizontal: w(8),
         borderRadius: r(borderRadius),
         backgroundColor,
         alignItems: 'center',
@@ -74,8 +77,10 @@ export function AppButton({
         />
       ) : (
         <AppText
-          numberOfLines={1}
-          style={[{ ...arial('400'), fontSize: sp(16), color: textColor }, style]}
+          style={[
+            { ...arial('400'), fontSize: sp(16), color: textColor, textAlign: 'center' },
+            style,
+          ]}
         >
           {text}
         </AppText>

@@ -11,7 +11,7 @@ import {
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
-import { Dimensions } from '../../res/dimensions/dimensions';
+import { Dimensions, MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText } from './app_text';
@@ -115,7 +115,7 @@ export function AppCustomDropDown({
         style={[
           styles.button,
           {
-            minHeight: Math.max(h(buttonHeight), 44),
+            minHeight: Math.max(h(buttonHeight), MIN_TOUCH),
             paddingHorizontal: w(paddingHorizontal),
             borderRadius: r(5),
           },

@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { MAX_FONT_SCALE, scaleTextForWeb } from '../../core/font_scale';
 import { isRtl } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 
@@ -33,10 +34,14 @@ export function AppText(props: TextProps): React.JSX.Element {
   const { dir, style } = appDirection();
   return (
     <Text
-      maxFontSizeMultiplier={1.6}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...(dir ? ({ dir } as object) : {})}
       {...props}
-      style={[theme.text.bodyMedium, style, props.style]}
+      style={scaleTextForWeb(
+        [theme.text.bodyMedium, style, props.style],
+        props.allowFontScaling,
+        props.maxFontSizeMultiplier,
+      )}
     />
   );
 }
@@ -49,7 +54,7 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
     return (
       <TextInput
         ref={ref}
-        maxFontSizeMultiplier={1.6}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         cursorColor={theme.cursorColor}
         selectionColor={theme.selectionColor}
         placeholderTextColor={theme.text.hint.color as string}
@@ -57,7 +62,11 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
         {...props}
         // The field's own rounded border shows focus; the browser's outline (style "auto" draws
         // whatever its width) would put a square box inside it.
-        style={[theme.text.bodyMedium, style, Platform.OS === 'web' && WEB_NO_OUTLINE, props.style]}
+        style={scaleTextForWeb(
+          [theme.text.bodyMedium, style, Platform.OS === 'web' && WEB_NO_OUTLINE, props.style],
+          props.allowFontScaling,
+          props.maxFontSizeMultiplier,
+        )}
       />
     );
   },

@@ -25,26 +25,29 @@ export function CustomAppbar({
   return (
     <View
       testID={testID}
-      style={[styles.bar, { height: h(56), paddingHorizontal: w(20), marginTop: h(10) }]}
+      // At least 56 high; large text makes the title wrap and the bar grow rather than cut it.
+      style={[styles.bar, { minHeight: h(56), paddingHorizontal: w(20), marginTop: h(10) }]}
     >
-      <View style={styles.side}>
+      <View style={[styles.side, styles.start, { start: w(20) }]}>
         {leading.map((item, i) => (
           <React.Fragment key={i}>{item}</React.Fragment>
         ))}
       </View>
-      {/* The title is laid over the whole bar so it stays centred whatever the sides hold. */}
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.titleBox]}>
+      {/* The title stays centred whatever the sides hold: it keeps 20 % of the width each side. */}
+      <View pointerEvents="none" style={styles.titleBox}>
         {/* The title is the heading: a role on the bar itself is on no element a screen reader
             stops at, and would take the bar's buttons into the heading. */}
         <AppText
           accessibilityRole="header"
-          numberOfLines={1}
-          style={[theme.text.titleLarge, { fontSize: sp(titleFontSize), maxWidth: '60%' }]}
+          style={[
+            theme.text.titleLarge,
+            { fontSize: sp(titleFontSize), maxWidth: '60%', textAlign: 'center' },
+          ]}
         >
           {title}
         </AppText>
       </View>
-      <View style={[styles.side, styles.end]}>
+      <View style={[styles.side, styles.end, { end: w(20) }]}>
         {actions.map((item, i) => (
           <React.Fragment key={i}>{item}</React.Fragment>
         ))}
@@ -57,10 +60,18 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
+    justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  side: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  side: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 1,
+  },
+  start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
-  titleBox: { alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Get, useController } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
 import { ensurePushNotificationController } from '../../notification_service/notification_controller';
 import { AppColors } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { PopApp } from '../../utils/services/pop_app';
@@ -63,7 +64,7 @@ export function setUpMainArea(): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-function TabBar(): React.JSX.Element {
+function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX.Element {
   const theme = useAppTheme();
   const app = useController(AppController);
   const insets = useSafeAreaInsets();
@@ -71,6 +72,7 @@ function TabBar(): React.JSX.Element {
     <View
       testID="bottomNav.bar"
       accessibilityRole="tablist"
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {
@@ -95,15 +97,22 @@ function TabBar(): React.JSX.Element {
             // The aria form: the web build reads no other.
             aria-selected={selected}
             onPress={() => app.changeBottomNavIndex(index)}
-            style={[styles.tab, { minHeight: 44, paddingVertical: h(8) }]}
+            style={[styles.tab, { minHeight: MIN_TOUCH, paddingVertical: h(8) }]}
           >
             <Icon name={tab.icon} testID={`icon.${tab.icon}`} size={22} color={color} />
-            {/* A long label wraps under its icon rather than being cut. */}
+            {/* A long label wraps under its icon rather than being cut; the bar grows. */}
             <AppText
-              numberOfLines={2}
               style={[
                 theme.text.bodyMedium,
-                { fontSize: sp(12), color, marginTop: h(4), textAlign: 'center' },
+                // As wide as the tab, not the word: a long word then breaks instead of running
+                // into the next tab.
+                {
+                  fontSize: sp(12),
+                  color,
+                  marginTop: h(4),
+                  textAlign: 'center',
+                  alignSelf: 'stretch',
+                },
               ]}
             >
               {tab.label}
@@ -134,6 +143,10 @@ export function BottomNavbar(): React.JSX.Element {
     }, []),
   );
 
+  // The bar floats over the body: the body keeps clear of it, however tall large text makes it.
+  const [barHeight, setBarHeight] = useState(0);
+  const clearance = Math.max(h(TAB_BAR_HEIGHT), barHeight);
+
   const body = TAB_BODIES[app.currentIndex] ?? TAB_BODIES[0];
   return (
     <View
@@ -142,12 +155,12 @@ export function BottomNavbar(): React.JSX.Element {
     >
       <View
         testID={`bottomNav.body.${app.currentIndex}`}
-        style={[styles.fill, { paddingBottom: insets.bottom + h(TAB_BAR_GAP + TAB_BAR_HEIGHT) }]}
+        style={[styles.fill, { paddingBottom: insets.bottom + h(TAB_BAR_GAP) + clearance }]}
       >
         {/* A tab that fails to build shows the error in its place; the bar stays usable. */}
         <ErrorDisplay key={app.currentIndex}>{body()}</ErrorDisplay>
       </View>
-      <TabBar />
+      <TabBar onHeight={setBarHeight} />
     </View>
   );
 }

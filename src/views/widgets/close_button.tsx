@@ -1,16 +1,15 @@
 import React from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { w } from '../../core/screen_size';
+import { touchAround } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../res/themes/make_styles';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { Icon } from './icon';
 
-const MIN_TARGET = 44;
-
 const useStyles = makeStyles((theme) => ({
-  button: {
+  circle: {
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.container,
@@ -25,7 +24,7 @@ export function CloseButton({
 }: {
   onTap: () => void;
   testID?: string;
-  /** Design pixels of the drawn circle; the touch area reaches 44 pixels whatever it is. */
+  /** Design pixels of the drawn circle; the touch area reaches the touch minimum whatever it is. */
   size?: number;
 }): React.JSX.Element {
   const theme = useAppTheme();
@@ -37,10 +36,12 @@ export function CloseButton({
       accessibilityRole="button"
       accessibilityLabel={lng('Close')}
       onPress={onTap}
-      hitSlop={Math.max(0, (MIN_TARGET - side) / 2)}
-      style={[styles.button, { width: side, height: side, borderRadius: side / 2 }]}
+      // The web ignores hit slop: the pressable itself reaches the minimum around the circle.
+      style={touchAround(side)}
     >
-      <Icon name="close" size={size * 0.44} color={theme.colors.title} />
+      <View style={[styles.circle, { width: side, height: side, borderRadius: side / 2 }]}>
+        <Icon name="close" size={size * 0.44} color={theme.colors.title} />
+      </View>
     </Pressable>
   );
 }

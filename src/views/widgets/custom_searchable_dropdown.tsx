@@ -11,7 +11,7 @@ import {
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
-import { Dimensions } from '../../res/dimensions/dimensions';
+import { Dimensions, MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
@@ -91,13 +91,13 @@ function SearchDialog({
             accessibilityRole="button"
             accessibilityLabel={entryLabel(item)}
             onPress={() => onPick(item)}
-            style={{ minHeight: 44, justifyContent: 'center', paddingHorizontal: w(8) }}
+            style={{ minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: w(8) }}
           >
             <AppText style={[theme.text.bodyMedium, itemStyle]}>{entryLabel(item)}</AppText>
           </Pressable>
         )}
       />
-      <AppButton testID={`${testID}.close`} text="Close" height={44} onTap={() => close()} />
+      <AppButton testID={`${testID}.close`} text="Close" height={MIN_TOUCH} onTap={() => close()} />
     </View>
   );
 }
@@ -172,7 +172,7 @@ export function CustomSearchableDropDown<T>({
         styles.field,
         {
           height: h(48),
-          minHeight: 44,
+          minHeight: MIN_TOUCH,
           paddingHorizontal: w(padding),
           borderRadius: r(10),
           borderColor: AppColors.getBorderColor,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { alongReading } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { MONTH_NAMES } from '../../utils/utils';
@@ -324,11 +325,21 @@ export function showDateRangePicker(options: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 36 },
   dayDot: { alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  textButton: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  textButton: {
+    minHeight: MIN_TOUCH,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

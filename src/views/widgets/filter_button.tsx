@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { r, w } from '../../core/screen_size';
+import { touchAround } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../res/themes/make_styles';
 import { Radius } from '../../res/themes/tokens';
@@ -9,7 +10,9 @@ import { Radius } from '../../res/themes/tokens';
 const FILTER = require('../../../assets/icons/filter.webp');
 
 const useStyles = makeStyles((theme) => ({
-  button: {
+  // The square is drawn smaller than a finger; the pressable around it is not.
+  button: touchAround(w(42)),
+  square: {
     width: w(42),
     height: w(42),
     borderRadius: r(Radius.card),
@@ -34,11 +37,12 @@ export function FilterButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={lng('Filter')}
-      hitSlop={4}
       onPress={onPress}
       style={styles.button}
     >
-      <Image source={FILTER} resizeMode="contain" style={styles.icon} />
+      <View style={styles.square}>
+        <Image source={FILTER} resizeMode="contain" style={styles.icon} />
+      </View>
     </Pressable>
   );
 }

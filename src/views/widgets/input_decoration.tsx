@@ -4,6 +4,7 @@ import { type TextInputProps, View } from 'react-native';
 import { h, r, sp, w } from '../../core/screen_size';
 import { TextEditingController, useFieldText } from '../../core/text_editing_controller';
 import { AppColors, LightPalette } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText, AppTextInput } from './app_text';
@@ -90,7 +91,7 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
           borderColor: outline,
           borderRadius: r(decoration.borderRadius),
           backgroundColor: decoration.fillColor,
-          minHeight: 44,
+          minHeight: MIN_TOUCH,
         }}
       >
         {decoration.prefixIcon !== undefined && (
@@ -127,6 +128,9 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
           style={[
             {
               flex: 1,
+              // A text box is as wide as its font makes it unless told it may shrink: large
+              // text would push the field's icons out of its frame.
+              minWidth: 0,
               paddingHorizontal: w(15),
               paddingVertical: h(13),
               color: theme.text.bodyLarge.color,

@@ -6,6 +6,7 @@ import { useController } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
 import type { OutboxEntry } from '../../data/outbox/outbox_entry';
 import { AppColors } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
 import { AppText } from './app_text';
 import { Icon } from './icon';
@@ -79,8 +80,8 @@ export function OutboxLine(): React.JSX.Element | null {
             accessibilityLabel={lng('Retry')}
             onPress={() => void c.retry(uncertain.key)}
             style={{
-              minHeight: 44,
-              minWidth: 44,
+              minHeight: MIN_TOUCH,
+              minWidth: MIN_TOUCH,
               justifyContent: 'center',
               paddingHorizontal: w(12),
               borderRadius: r(8),
@@ -97,7 +98,7 @@ export function OutboxLine(): React.JSX.Element | null {
           accessibilityRole="button"
           accessibilityLabel={c.refusal}
           onPress={() => c.dismissRefusal()}
-          style={{ minHeight: 44, justifyContent: 'center' }}
+          style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}
         >
           <AppText style={{ color: AppColors.errorColor, fontSize: sp(13) }}>{c.refusal}</AppText>
         </Pressable>

@@ -5,6 +5,7 @@ import { TEXT_LIMITS } from '../../../shared/limits';
 import { h, sp, w } from '../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../core/text_editing_controller';
 import { AppColors } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppButton } from './app_button';
 import { appDialog } from './app_dialog';
@@ -82,7 +83,7 @@ function DateRangeField({
       style={[
         styles.dates,
         {
-          minHeight: 44,
+          minHeight: MIN_TOUCH,
           borderColor: AppColors.getBorderColor,
           borderRadius: w(30),
           paddingHorizontal: w(15),

@@ -3,6 +3,7 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'r
 
 import { r } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { isRtl } from '../../res/extensions/direction';
 import { Icon } from './icon';
 import { VISUAL_TAB_ORDER } from './keyboard_focus';
@@ -143,7 +144,7 @@ export function SwipeDeleteRow({
           style={[
             styles.action,
             {
-              width: Math.max(actionWidth, 44),
+              width: Math.max(actionWidth, MIN_TOUCH),
               borderRadius: r(12),
               backgroundColor: AppColors.errorColor,
             },
@@ -170,5 +171,5 @@ export function SwipeDeleteRow({
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   actionRow: { flexDirection: 'row', alignItems: 'stretch' },
-  action: { alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  action: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH },
 });

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { translator } from '../../res/extensions/language_translation_extension';
 import type { UploadTask } from '../../utils/services/upload_task';
 import { AppText } from './app_text';
@@ -30,7 +31,7 @@ export function UploadProgress({
           accessibilityRole="button"
           accessibilityLabel={tr('Cancel upload')}
           onPress={() => task.cancel()}
-          style={{ minHeight: h(44), minWidth: w(44), justifyContent: 'center' }}
+          style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' }}
         >
           <AppText style={{ color: AppColors.errorColor, fontSize: sp(13) }}>
             {tr('Cancel')}

@@ -7,6 +7,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import { useFieldText } from '../../../core/text_editing_controller';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { preloadSignedInScreens } from '../../../res/routes/routes';
 import { makeStyles } from '../../../res/themes/make_styles';
@@ -192,8 +193,8 @@ const useStyles = makeStyles((theme) => ({
   header: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
   headerImage: { width: '80%', height: '90%' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  touch: { minHeight: 44, justifyContent: 'center' },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  eye: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: w(20), height: w(20) },
   fieldIcon: { width: w(18), height: w(18) },
   box: {

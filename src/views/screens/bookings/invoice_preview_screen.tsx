@@ -17,6 +17,7 @@ import type * as BookingDetailsModel from '../../../data/models/booking_details_
 import { anyText } from '../../../data/source/network/response';
 import { canShareFiles, shareFile } from '../../../platform/files';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
@@ -118,7 +119,7 @@ function ActionButton({
       onPress={onTap}
       style={[
         styles.action,
-        { minHeight: 44, paddingHorizontal: w(16), borderRadius: r(22), marginStart: w(10) },
+        { minHeight: MIN_TOUCH, paddingHorizontal: w(16), borderRadius: r(22), marginStart: w(10) },
       ]}
     >
       <AppText style={{ color: AppColors.white, fontSize: sp(14), fontWeight: '600' }}>

@@ -7,6 +7,7 @@ import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { AppColors, DarkPalette, LightPalette } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../res/themes/fonts';
 import { makeStyles } from '../../../res/themes/make_styles';
@@ -85,7 +86,11 @@ const useStyles = makeStyles((theme) => ({
   entryIcon: { width: w(22), height: w(22) },
   row: { flexDirection: 'row', alignItems: 'center' },
   list: { paddingBottom: h(Spacing.gutter) },
-  entry: { width: w(230), minHeight: Math.max(h(52), 44), paddingHorizontal: w(Spacing.loose) },
+  entry: {
+    width: w(230),
+    minHeight: Math.max(h(52), MIN_TOUCH),
+    paddingHorizontal: w(Spacing.loose),
+  },
   homeEntry: {
     backgroundColor: theme.colors.drawerHomeEntry,
     borderTopEndRadius: r(30),
@@ -95,6 +100,8 @@ const useStyles = makeStyles((theme) => ({
     ...manrope(500),
     fontSize: sp(FontSize.large),
     flexShrink: 1,
+    // A word longer than the entry breaks inside it instead of running past it.
+    minWidth: 0,
     marginStart: w(Spacing.xl),
   },
   homeText: { color: AppColors.white },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
 import { settle, until } from '../../../../test/real_time';
@@ -11,6 +11,7 @@ import {
 } from '../../../../test/scripted_server';
 import { AppController } from '../../../controllers/app_controller';
 import { Nav } from '../../../core/navigation';
+import { reduceMotion } from '../../../core/reduce_motion';
 import { Get } from '../../../core/registry';
 import { w } from '../../../core/screen_size';
 import { apiSettings } from '../../../data/source/network/api_settings';
@@ -39,6 +40,9 @@ function transaction(i: number): Record<string, unknown> {
 const page = (n: number): Script => ({
   body: { status: true, data: { data: Array.from({ length: n }, (_, i) => transaction(i)) } },
 });
+
+// The setting's last answer outlives the parts that asked: each case starts with motion.
+afterEach(() => void (reduceMotion.value = false));
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -147,6 +151,27 @@ describe('balance pill', () => {
     expect(seen()).toEqual({ busy: false, glow: false, prompt: 1, balance: 0 });
     expect(coinX()).toBe(0);
     expect(opacity('home.balance.coin')).toBe(1);
+  });
+
+  it('shows and hides the balance without fading or sliding when the system reduces motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    // The setting is read when the first part that moves appears: mount afresh with it.
+    screen.unmount();
+    Get.reset();
+    await mountHome();
+    act(() => {
+      Get.find(AppController).balance = '1234.5';
+      Get.find(AppController).update();
+    });
+    await act(async () => undefined);
+    fireEvent.press(pill());
+    expect(seen()).toEqual({ busy: true, glow: true, prompt: 0, balance: 1 });
+    expect(coinX()).toBe(shift);
+    advanceTo(5000);
+    expect(seen()).toEqual({ busy: true, glow: true, prompt: 0, balance: 0 });
+    expect(coinX()).toBe(0);
+    advanceTo(5500);
+    expect(seen()).toEqual({ busy: false, glow: false, prompt: 1, balance: 0 });
   });
 
   it('ignores taps during a reveal, and takes one after it', () => {

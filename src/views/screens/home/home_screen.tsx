@@ -12,6 +12,7 @@ import {
   PushNotificationController,
 } from '../../../notification_service/notification_controller';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { Radius, Spacing } from '../../../res/themes/tokens';
@@ -34,7 +35,12 @@ const useStyles = makeStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(Spacing.gutter) },
   headerGap: { width: w(Spacing.md) },
-  menuButton: { alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 },
+  menuButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+  },
   menuIcon: { width: w(30), height: w(30), tintColor: AppColors.white },
   panel: {
     flex: 1,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
 import { settle } from '../../../../test/real_time';
@@ -7,11 +7,15 @@ import { renderRoute } from '../../../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { navigationRef } from '../../../core/navigation';
+import { reduceMotion } from '../../../core/reduce_motion';
 import { Get } from '../../../core/registry';
 import { r, ScreenSize, w } from '../../../core/screen_size';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { drawerController } from './drawer_controller';
+
+// The setting's last answer outlives the parts that asked: each case starts with motion.
+afterEach(() => void (reduceMotion.value = false));
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -68,6 +72,18 @@ describe('zooming side menu', () => {
     // A tap on the main area closes the menu.
     fireEvent.press(screen.getByTestId('drawer.mainArea.close'));
     advance(366);
+    expect(mainArea()).toEqual({ x: 0, scale: 1, radius: 0 });
+  });
+
+  it('opens and closes without sliding when the system reduces motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await renderRoute('/mainDrawerScreen');
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('home.menu.button'));
+    const open = mainArea();
+    expect(open.scale).toBe(0.7);
+    expect(open.radius).toBeCloseTo(r(16));
+    fireEvent.press(screen.getByTestId('drawer.mainArea.close'));
     expect(mainArea()).toEqual({ x: 0, scale: 1, radius: 0 });
   });
 

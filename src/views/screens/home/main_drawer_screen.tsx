@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ProfileController } from '../../../controllers/profile_controller';
+import { moveTo, useReduceMotion } from '../../../core/reduce_motion';
 import { useController, useObs } from '../../../core/registry';
 import { r, ScreenSize, w } from '../../../core/screen_size';
 import { AppColors, DarkPalette, LightPalette } from '../../../res/colors/app_colors';
@@ -78,17 +79,23 @@ export function MainDrawerScreen(): React.JSX.Element {
   const menu = useRef<View>(null);
   useMenuFocus(isOpen, menu);
 
+  const reduce = useReduceMotion();
   useEffect(() => {
-    const anim = Animated.timing(progress, {
-      toValue: isOpen ? 1 : 0,
-      duration: DRAWER_MS,
-      easing: EASE_OUT,
-      // Radius and shadow cannot run on the native driver, and the web has none.
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [isOpen, progress]);
+    const toValue = isOpen ? 1 : 0;
+    return moveTo(
+      progress,
+      toValue,
+      () =>
+        Animated.timing(progress, {
+          toValue,
+          duration: DRAWER_MS,
+          easing: EASE_OUT,
+          // Radius and shadow cannot run on the native driver, and the web has none.
+          useNativeDriver: false,
+        }),
+      reduce,
+    );
+  }, [isOpen, progress, reduce]);
 
   // RN scales about the centre; this shift keeps the main area's near edge at the slide width.
   const side = rtl ? -1 : 1;

@@ -3,6 +3,7 @@ import { Image, Pressable, View } from 'react-native';
 
 import { r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
@@ -27,6 +28,8 @@ const useStyles = makeStyles((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
     padding: w(Spacing.sm),
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     borderRadius: r(Radius.card),
     backgroundColor: theme.colors.background,
   },
@@ -51,8 +54,7 @@ export function NotificationButton({ count, onTap }: Props): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
       onPress={onTap}
-      // The box is 40 design pixels; the touch target reaches 44.
-      hitSlop={w(2)}
+      // The drawn box reaches the touch minimum around its 24-pixel bell.
       style={styles.box}
     >
       <Image

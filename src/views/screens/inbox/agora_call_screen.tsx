@@ -10,6 +10,7 @@ import { Nav, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -67,7 +68,7 @@ const useStyles = makeStyles((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: w(160),
-    minHeight: Math.max(h(52), 44),
+    minHeight: Math.max(h(52), MIN_TOUCH),
     paddingHorizontal: w(Spacing.loose),
     borderRadius: w(26),
     backgroundColor: AppColors.primaryColor,

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 
 import { w } from '../../../core/screen_size';
 import { withOpacity } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { makeStyles } from '../../../res/themes/make_styles';
 
 const useStyles = makeStyles((theme) => ({
@@ -93,7 +94,7 @@ export function RoundButton({
   children: React.ReactNode;
 }): React.JSX.Element {
   const styles = useStyles();
-  const size = Math.max(w(60), 44);
+  const size = Math.max(w(60), MIN_TOUCH);
   return (
     <Pressable
       testID={testID}

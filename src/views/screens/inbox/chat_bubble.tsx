@@ -11,7 +11,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
-import { Dimensions } from '../../../res/dimensions/dimensions';
+import { Dimensions, MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -231,6 +231,6 @@ const useStyles = makeStyles((theme) => ({
   line: { paddingVertical: h(Spacing.xs) },
   lineOwn: { alignItems: 'flex-end' },
   linePeer: { alignItems: 'flex-start' },
-  press: { marginHorizontal: w(Spacing.sm), minHeight: 44, justifyContent: 'center' },
+  press: { marginHorizontal: w(Spacing.sm), minHeight: MIN_TOUCH, justifyContent: 'center' },
   stamp: { marginHorizontal: w(48) },
 }));

@@ -20,6 +20,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
@@ -90,7 +91,10 @@ const ChatAppBar = React.memo(function ChatAppBar({
         accessibilityRole="button"
         accessibilityLabel="Refresh Conversation"
         onPress={refresh}
-        style={[styles.iconButton, { width: 44, height: 44, borderRadius: 22 }]}
+        style={[
+          styles.iconButton,
+          { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
+        ]}
       >
         <Icon name="refresh" size={22} color={theme.colors.title} />
       </Pressable>
@@ -129,7 +133,10 @@ function ChatError({ message, onRetry }: { message: string; onRetry: () => void 
         accessibilityRole="button"
         accessibilityLabel={lng('Try again')}
         onPress={onRetry}
-        style={[styles.center, { minHeight: 44, minWidth: 44, paddingHorizontal: w(12) }]}
+        style={[
+          styles.center,
+          { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: w(12) },
+        ]}
       >
         <AppText style={[theme.text.titleMedium, { color: AppColors.getPrimaryTextColor }]}>
           Try again

@@ -5,6 +5,7 @@ import { h, sp, w } from '../../../core/screen_size';
 import type * as ConversationListModel from '../../../data/models/conversation_list_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { readableDay, type WallClock } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
@@ -51,7 +52,7 @@ export function InboxChatItem({
   const theme = useAppTheme();
   const row = inboxRow(datum);
   return (
-    <View testID={testID} style={[styles.row, { paddingVertical: h(12), minHeight: 44 }]}>
+    <View testID={testID} style={[styles.row, { paddingVertical: h(12), minHeight: MIN_TOUCH }]}>
       <PeerAvatar uri={row.image} size={48} />
       <View style={[styles.middle, { marginHorizontal: w(12) }]}>
         <View style={styles.titleLine}>

@@ -9,6 +9,7 @@ import {
 } from '../../../notification_service/notification_controller';
 import { AppColors } from '../../../res/colors/app_colors';
 import { randomColor } from '../../../res/colors/random_color';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import type { NotificationItem } from '../../../utils/services/localstorage/keys';
@@ -30,10 +31,15 @@ function ClearAllButton({ onTap }: { onTap: () => void }): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
-      style={[styles.clearAll, { borderRadius: r(20), paddingHorizontal: w(12), minHeight: 28 }]}
+      // The pill is drawn 28 high; the pressable around it reaches the touch minimum (the web
+      // ignores hit slop).
+      style={styles.clearAllTouch}
     >
-      <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>{label}</AppText>
+      <View
+        style={[styles.clearAll, { borderRadius: r(20), paddingHorizontal: w(12), minHeight: 28 }]}
+      >
+        <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>{label}</AppText>
+      </View>
     </Pressable>
   );
 }
@@ -135,6 +141,12 @@ export function NotificationScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  clearAllTouch: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - 28) / 2,
+    justifyContent: 'center',
+  },
   clearAll: {
     backgroundColor: AppColors.primaryColor,
     alignItems: 'center',

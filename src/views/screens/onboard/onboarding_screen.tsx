@@ -14,6 +14,7 @@ import { Nav } from '../../../core/navigation';
 import { h, ScreenSize, sp, w } from '../../../core/screen_size';
 import { onboardData } from '../../../data/static/onboard_data';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { manrope } from '../../../res/themes/fonts';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center' },
   touch: {
     minWidth: 64,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,

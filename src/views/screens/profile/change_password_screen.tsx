@@ -7,6 +7,7 @@ import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
@@ -137,5 +138,5 @@ export function ChangePasswordScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,6 +18,7 @@ import { Get, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
@@ -245,7 +246,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
               style={[
                 styles.row,
                 {
-                  minHeight: 44,
+                  minHeight: MIN_TOUCH,
                   paddingHorizontal: w(10),
                   marginEnd: w(8),
                   borderWidth: 1,
@@ -321,6 +322,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   fill: { width: '100%', height: '100%' },
-  touch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  touch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
 });

@@ -18,6 +18,7 @@ import { Get, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { useFieldText } from '../../../core/text_editing_controller';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { MIN_TOUCH, touchAround } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { ThemeService } from '../../../res/themes/theme_service';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -36,6 +37,9 @@ export const PROFILE_PLACEHOLDER = require('../../../../assets/images/profile_pi
 export function profilePhoto(url: string): ImageSourcePropType {
   return url === '' || url.includes('default') ? PROFILE_PLACEHOLDER : { uri: url };
 }
+
+// The box a finger high with the 28-pixel thumb centred in it.
+const WEB_SWITCH = { height: 28, minHeight: MIN_TOUCH, justifyContent: 'center' } as const;
 
 /** The small round button laid over a photo's lower end corner. */
 export function PhotoBadge({
@@ -56,20 +60,23 @@ export function PhotoBadge({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      // The drawn circle is small; the touch area reaches 44 pixels.
-      hitSlop={Math.max(0, (44 - size) / 2)}
-      style={[
-        styles.badge,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          backgroundColor: AppColors.primaryColor,
-          borderColor: AppColors.getBackgroundColor,
-        },
-      ]}
+      // The drawn circle is small; the pressable around it reaches the touch minimum.
+      style={[styles.badge, touchAround(size)]}
     >
-      <Icon name={icon} size={16} color={AppColors.white} weight={2} />
+      <View
+        style={[
+          styles.badgeCircle,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            backgroundColor: AppColors.primaryColor,
+            borderColor: AppColors.getBackgroundColor,
+          },
+        ]}
+      >
+        <Icon name={icon} size={16} color={AppColors.white} weight={2} />
+      </View>
     </Pressable>
   );
 }
@@ -159,7 +166,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
             {
               marginTop: h(24),
               paddingHorizontal: w(14),
-              minHeight: Math.max(h(56), 44),
+              minHeight: Math.max(h(56), MIN_TOUCH),
               borderRadius: r(10),
               backgroundColor: AppColors.getCardColor,
             },
@@ -195,6 +202,8 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
               false: AppColors.switchTrackOff,
             }}
             thumbColor={switchOn ? AppColors.primaryColor : AppColors.switchThumbOff}
+            // The phone's switch is a finger high already; the web's draws a 20-pixel box.
+            style={Platform.OS === 'web' ? WEB_SWITCH : undefined}
           />
         </View>
 
@@ -263,6 +272,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 0,
     end: 0,
+  },
+  badgeCircle: {
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',

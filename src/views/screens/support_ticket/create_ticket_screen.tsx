@@ -16,6 +16,7 @@ import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
@@ -185,5 +186,5 @@ export function CreateTicketScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  pill: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pill: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as ViewTicketModel from '../../../data/models/view_ticket_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { alongReading } from '../../../res/extensions/direction';
 import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
@@ -73,6 +74,7 @@ function MessageItem({
             maxWidth: '85%',
             paddingHorizontal: w(14),
             paddingVertical: h(12),
+            minHeight: MIN_TOUCH,
             borderTopLeftRadius: r(14),
             borderTopRightRadius: r(14),
             borderBottomLeftRadius: r(14),
@@ -186,9 +188,9 @@ export function TicketChatScreen(): React.JSX.Element {
             style={[
               styles.center,
               {
-                width: Math.max(w(42), 44),
-                height: Math.max(w(42), 44),
-                borderRadius: Math.max(w(42), 44) / 2,
+                width: Math.max(w(42), MIN_TOUCH),
+                height: Math.max(w(42), MIN_TOUCH),
+                borderRadius: Math.max(w(42), MIN_TOUCH) / 2,
                 backgroundColor: AppColors.getContainerColor,
               },
             ]}
@@ -316,8 +318,8 @@ const useStyles = makeStyles((theme) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   bubble: {},
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderWidth: 1 },
-  iconTarget: { width: 44, height: 44 },
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, borderWidth: 1 },
+  iconTarget: { width: MIN_TOUCH, height: MIN_TOUCH },
   badge: { position: 'absolute', top: 2, end: 2, paddingHorizontal: 4 },
 }));
 

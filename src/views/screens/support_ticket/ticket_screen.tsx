@@ -16,6 +16,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as TicketListModel from '../../../data/models/ticket_list_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { isRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -173,9 +174,9 @@ export function TicketScreen(): React.JSX.Element {
           styles.fab,
           styles.center,
           {
-            width: Math.max(w(FAB_SIZE), 44),
-            height: Math.max(w(FAB_SIZE), 44),
-            borderRadius: Math.max(w(FAB_SIZE), 44) / 2,
+            width: Math.max(w(FAB_SIZE), MIN_TOUCH),
+            height: Math.max(w(FAB_SIZE), MIN_TOUCH),
+            borderRadius: Math.max(w(FAB_SIZE), MIN_TOUCH) / 2,
             end: w(20),
             bottom: h(30),
             backgroundColor: AppColors.primaryColor,

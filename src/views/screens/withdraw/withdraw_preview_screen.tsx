@@ -12,6 +12,7 @@ import type * as BankFromCurrencyModel from '../../../data/models/bank_from_curr
 import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_model';
 import { anyText } from '../../../data/source/network/response';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
+import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { isRtl } from '../../../res/extensions/direction';
 import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
@@ -66,7 +67,7 @@ export const usePayoutFormStyles = makeStyles((theme) => ({
   fileState: { flex: 1, fontSize: sp(FontSize.body), color: theme.colors.text2 },
   filePicked: { color: theme.colors.success },
   choose: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: w(Spacing.xl),
     borderRadius: r(Radius.md),

@@ -9,7 +9,7 @@ import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_
 import { anyText } from '../../../data/source/network/response';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { AppColors } from '../../../res/colors/app_colors';
-import { Dimensions } from '../../../res/dimensions/dimensions';
+import { Dimensions, MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
@@ -49,7 +49,7 @@ const useStyles = makeStyles((theme) => ({
   },
   markOn: { borderWidth: 0, backgroundColor: AppColors.primaryColor },
   gateway: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingVertical: h(Spacing.xl),
     paddingHorizontal: w(Spacing.xl),
     borderBottomWidth: 1,
@@ -74,9 +74,9 @@ const useStyles = makeStyles((theme) => ({
   sheetBody: { paddingHorizontal: w(Spacing.gutter), paddingTop: h(Spacing.xxl) },
   limits: { color: theme.colors.error, fontSize: sp(FontSize.body) },
   close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: theme.colors.container,
     alignItems: 'center',
     justifyContent: 'center',

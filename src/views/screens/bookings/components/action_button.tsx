@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { arial } from '../../../../res/themes/fonts';
 import { AppText } from '../../../widgets/app_text';
@@ -39,7 +40,7 @@ export function ActionButton({
       style={({ pressed }) => [
         styles.button,
         {
-          minHeight: Math.max(h(50), 44),
+          minHeight: Math.max(h(50), MIN_TOUCH),
           borderRadius: r(10),
           paddingHorizontal: w(16),
           backgroundColor: color,

@@ -6,6 +6,7 @@ import { Nav } from '../../../../core/navigation';
 import { h, r, sp, w } from '../../../../core/screen_size';
 import * as BookingModel from '../../../../data/models/booking_model';
 import { AppColors } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
@@ -36,11 +37,15 @@ const useStyles = makeStyles((theme) => ({
     ...theme.text.bodyLarge,
     fontSize: sp(FontSize.medium),
     color: theme.colors.primaryText,
+    // Large text may make the amount wider than the room left: it breaks, not spills.
+    flexShrink: 1,
+    minWidth: 0,
   },
   buttons: { alignSelf: 'flex-start' },
-  view: {
+  // The pill is drawn 28 high; the pressable around it reaches the touch minimum.
+  view: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  viewPill: {
     minHeight: 28,
-    minWidth: 44,
     paddingHorizontal: w(Spacing.lg),
     borderRadius: r(Radius.chip),
     backgroundColor: AppColors.primaryColor,
@@ -110,10 +115,11 @@ export const BookingCard = React.memo(function BookingCard({
           accessibilityRole="button"
           accessibilityLabel="View"
           onPress={view}
-          hitSlop={{ top: 10, bottom: 10 }}
           style={[list.center, styles.view]}
         >
-          <AppText style={styles.viewText}>View</AppText>
+          <View style={[list.center, styles.viewPill]}>
+            <AppText style={styles.viewText}>View</AppText>
+          </View>
         </Pressable>
         <CardMenu bookingId={id} index={index} />
       </View>

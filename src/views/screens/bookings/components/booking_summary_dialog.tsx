@@ -5,6 +5,7 @@ import { h, sp } from '../../../../core/screen_size';
 import * as BookingModel from '../../../../data/models/booking_model';
 import { copyText } from '../../../../platform/clipboard';
 import { AppColors, type Palette } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../../res/themes/fonts';
 import { makeStyles } from '../../../../res/themes/make_styles';
@@ -37,7 +38,12 @@ export const listStatusColor = (b: BookingModel.Datum, colors: Palette) =>
 export const useListStyles = makeStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iconTarget: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 }));
 
 const useStyles = makeStyles((theme) => ({

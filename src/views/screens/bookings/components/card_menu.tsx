@@ -4,6 +4,7 @@ import { type LayoutRectangle, Modal, Pressable, StyleSheet, View } from 'react-
 import { Nav } from '../../../../core/navigation';
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
@@ -27,7 +28,7 @@ const useStyles = makeStyles((theme) => ({
     borderRadius: r(Radius.md),
     backgroundColor: theme.colors.background,
   },
-  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: w(Spacing.section) },
+  entry: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: w(Spacing.section) },
   entryText: { fontSize: sp(FontSize.medium), color: theme.colors.title },
 }));
 

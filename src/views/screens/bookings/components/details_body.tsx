@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../../../../core/screen_size';
 import type * as BookingDetailsModel from '../../../../data/models/booking_details_model';
 import { DateTime, shown } from '../../../../data/models/booking_model';
 import { AppColors, LightPalette } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { alongReading } from '../../../../res/extensions/direction';
 import { toCapital } from '../../../../res/extensions/extensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
@@ -44,7 +45,7 @@ const useStyles = makeStyles((theme) => ({
   addressHead: { marginTop: h(Spacing.section) },
   sectionTitle: { ...theme.text.titleMedium, fontSize: sp(FontSize.title), flex: 1 },
   mapButton: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: AppColors.primaryColor,
     borderRadius: r(Radius.chip),

@@ -5,6 +5,7 @@ import { h, r, sp, w } from '../../../../core/screen_size';
 import { shown } from '../../../../data/models/booking_model';
 import { placePhoneCall } from '../../../../platform/phone';
 import { AppColors, withOpacity } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
@@ -54,9 +55,9 @@ export const useDetailsStyles = makeStyles((theme) => ({
   personName: { ...theme.text.bodyLarge, fontSize: sp(FontSize.large) },
   personLine: { color: theme.colors.text, fontSize: sp(FontSize.small), marginTop: h(2) },
   phoneButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: withOpacity(AppColors.primaryColor, 0.12),
   },
   scheduleRow: { paddingVertical: h(5) },
@@ -67,8 +68,8 @@ export const useDetailsStyles = makeStyles((theme) => ({
     color: theme.colors.text,
   },
   dayButton: {
-    width: 44,
-    height: 44,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     borderRadius: r(Radius.md),
     backgroundColor: AppColors.successFillColor,
   },

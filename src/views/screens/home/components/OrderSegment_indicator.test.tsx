@@ -1,18 +1,25 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { reduceMotion } from '../../../../core/reduce_motion';
 import { Get } from '../../../../core/registry';
 import { AppTheme } from '../../../../res/themes/theme';
 import { ThemeService } from '../../../../res/themes/theme_service';
 import { bookingSegments, OrderProgressBar } from './OrderSegment_indicator';
+
+// The setting's last answer outlives the parts that asked: each case starts with motion.
+afterEach(() => void (reduceMotion.value = false));
 
 beforeEach(() => {
   jest.useFakeTimers();
   Get.reset();
   Get.put(new ThemeService(), { permanent: true });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('booking segments', () => {
   it.each([
@@ -45,6 +52,13 @@ describe('OrderProgressBar', () => {
     expect(half).toBeGreaterThan(0);
     expect(half).toBeLessThan(75);
     advance(1016);
+    expect([width(0), width(1)]).toEqual(['75%', '25%']);
+  });
+
+  it('stands at its shares at once when the system reduces motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    render(<OrderProgressBar segments={bookingSegments('3', '1', AppTheme.light.colors)} />);
+    await act(async () => undefined);
     expect([width(0), width(1)]).toEqual(['75%', '25%']);
   });
 

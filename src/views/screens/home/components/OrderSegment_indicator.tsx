@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
+import { moveTo, useReduceMotion } from '../../../../core/reduce_motion';
 import { h } from '../../../../core/screen_size';
 import type { Palette } from '../../../../res/colors/app_colors';
 import { makeStyles } from '../../../../res/themes/make_styles';
@@ -57,16 +58,23 @@ function Segment({ segment, index }: { segment: OrderSegment; index: number }) {
   const styles = useStyles();
   const [grow] = useState(() => new Animated.Value(0));
   const target = share(segment.value);
-  useEffect(() => {
-    const anim = Animated.timing(grow, {
-      toValue: target,
-      duration: PROGRESS_BAR_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [grow, target]);
+  const reduce = useReduceMotion();
+  useEffect(
+    () =>
+      moveTo(
+        grow,
+        target,
+        () =>
+          Animated.timing(grow, {
+            toValue: target,
+            duration: PROGRESS_BAR_MS,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: false,
+          }),
+        reduce,
+      ),
+    [grow, target, reduce],
+  );
   return (
     <Animated.View
       testID={`progress.segment.${index}`}

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
+import { reduceMotion } from '../../../../core/reduce_motion';
 import { Get } from '../../../../core/registry';
 import { w } from '../../../../core/screen_size';
 import { ThemeService } from '../../../../res/themes/theme_service';
@@ -15,12 +17,18 @@ import {
 // Animation frames come every 16 ms under fake timers: an end is seen within one frame.
 const FRAME = 16;
 
+// The setting's last answer outlives the parts that asked: each case starts with motion.
+afterEach(() => void (reduceMotion.value = false));
+
 beforeEach(() => {
   jest.useFakeTimers();
   Get.reset();
   Get.put(new ThemeService(), { permanent: true });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const c = w(150) / 2;
 const radius = c - w(SLIDER_TRACK_WIDTH) / 2;
@@ -54,6 +62,15 @@ describe('CustomSlider', () => {
     expect(progress()).toBe(arcAt(50));
     advance(1000);
     expect(progress()).toBe(arcAt(50));
+  });
+
+  it('stands at each value at once when the system reduces motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const view = render(gauge(50));
+    await act(async () => undefined);
+    expect(progress()).toBe(arcAt(50));
+    view.rerender(gauge(80));
+    expect(progress()).toBe(arcAt(80));
   });
 
   it('moves from where it is: 50 to 60 takes 450 ms', () => {

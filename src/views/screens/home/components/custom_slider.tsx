@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, type TextStyle, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { moveTo, useReduceMotion } from '../../../../core/reduce_motion';
 import { h, sp, w } from '../../../../core/screen_size';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
@@ -66,17 +67,24 @@ export function CustomSlider({
     return () => anim.removeListener(id);
   }, [anim]);
 
-  useEffect(() => {
-    // From wherever the gauge is now: a change during a run continues from that point.
-    const timing = Animated.timing(anim, {
-      toValue: target,
-      duration: sliderDuration(shownRef.current, target),
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    timing.start();
-    return () => timing.stop();
-  }, [anim, target]);
+  const reduce = useReduceMotion();
+  useEffect(
+    () =>
+      moveTo(
+        anim,
+        target,
+        // From wherever the gauge is now: a change during a run continues from that point.
+        () =>
+          Animated.timing(anim, {
+            toValue: target,
+            duration: sliderDuration(shownRef.current, target),
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }),
+        reduce,
+      ),
+    [anim, target, reduce],
+  );
 
   const size = w(SLIDER_SIZE);
   const theme = useAppTheme();

@@ -7,6 +7,7 @@ import { Nav } from '../../../../core/navigation';
 import { useController } from '../../../../core/registry';
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors, withOpacity } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { translator } from '../../../../res/extensions/language_translation_extension';
 import { manrope } from '../../../../res/themes/fonts';
 import { makeStyles } from '../../../../res/themes/make_styles';
@@ -90,7 +91,12 @@ const useStyles = makeStyles((theme) => {
     slash: { ...strong, color: theme.colors.primaryText },
     pending: { ...strong, color: theme.colors.pending },
     barGap: { height: h(Spacing.md) },
-    seeAll: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
+    seeAll: {
+      minHeight: MIN_TOUCH,
+      minWidth: MIN_TOUCH,
+      justifyContent: 'center',
+      alignItems: 'flex-end',
+    },
     seeAllText: { color: theme.colors.primaryText },
     emptyGap: { height: h(Spacing.gutter) },
   };
@@ -139,9 +145,7 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
       >
         {card.value}
       </AppText>
-      <AppText numberOfLines={1} style={styles.figureLabel}>
-        {card.label}
-      </AppText>
+      <AppText style={styles.figureLabel}>{card.label}</AppText>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { h, w } from '../../../../core/screen_size';
-import { Dimensions } from '../../../../res/dimensions/dimensions';
+import { Dimensions, MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { translator } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { Spacing } from '../../../../res/themes/tokens';
@@ -21,7 +21,7 @@ const useStyles = makeStyles((theme) => ({
   countryRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingVertical: h(Spacing.xs),
   },
   flagCell: { width: w(46) },

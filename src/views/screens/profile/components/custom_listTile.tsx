@@ -5,6 +5,7 @@ import { ProfileController } from '../../../../controllers/profile_controller';
 import { useController } from '../../../../core/registry';
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { AppText } from '../../../widgets/app_text';
 import { Icon, type IconName } from '../../../widgets/icon';
@@ -35,7 +36,7 @@ export function ReusableListTile({
       onPress={onTap}
       style={({ pressed }) => [
         styles.row,
-        { minHeight: Math.max(h(48), 44), opacity: pressed ? 0.7 : 1 },
+        { minHeight: Math.max(h(48), MIN_TOUCH), opacity: pressed ? 0.7 : 1 },
       ]}
     >
       {leading}

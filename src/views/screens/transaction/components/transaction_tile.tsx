@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import type * as TransactionModel from '../../../../data/models/transaction_model';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, FontWeight, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
@@ -33,7 +34,7 @@ const useStyles = makeStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingVertical: h(Spacing.lg),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.colors.border,

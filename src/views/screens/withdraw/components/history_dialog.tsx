@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { h, sp, w } from '../../../../core/screen_size';
 import type * as WithdrawHistoryModel from '../../../../data/models/withdraw_history_model';
 import { copyText } from '../../../../platform/clipboard';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Spacing } from '../../../../res/themes/tokens';
@@ -23,7 +24,7 @@ import {
 
 const useStyles = makeStyles((theme) => ({
   pair: { alignItems: 'center', alignSelf: 'stretch' },
-  pairBox: { minHeight: 44, paddingVertical: h(Spacing.sm) },
+  pairBox: { minHeight: MIN_TOUCH, paddingVertical: h(Spacing.sm) },
   label: { color: theme.colors.text, fontSize: sp(FontSize.small) },
   value: {
     ...theme.text.bodyLarge,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { h, r, sp, w } from '../../../../core/screen_size';
 import type * as WithdrawHistoryModel from '../../../../data/models/withdraw_history_model';
 import { AppColors, withOpacity } from '../../../../res/colors/app_colors';
+import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { isRtl } from '../../../../res/extensions/direction';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
@@ -21,7 +22,7 @@ const useStyles = makeStyles((theme) => ({
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.colors.border },
-  press: { minHeight: 44, paddingVertical: h(Spacing.lg) },
+  press: { minHeight: MIN_TOUCH, paddingVertical: h(Spacing.lg) },
   texts: { marginStart: w(Spacing.lg) },
   trxId: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium) },
   secondLine: { marginTop: h(Spacing.xxs) },
@@ -34,7 +35,7 @@ const useStyles = makeStyles((theme) => ({
   },
   confirmSlot: { alignSelf: 'flex-start', paddingTop: h(Spacing.lg), marginStart: w(Spacing.sm) },
   confirm: {
-    minHeight: h(32),
+    minHeight: MIN_TOUCH,
     minWidth: w(88),
     justifyContent: 'center',
     paddingHorizontal: w(Spacing.md),
@@ -76,7 +77,6 @@ function ConfirmButton({
       // A payout on its way takes no second press.
       disabled={busy}
       onPress={onPress}
-      hitSlop={w(8)}
       style={[styles.row, styles.confirm]}
     >
       {busy ? (
