@@ -20,7 +20,7 @@ import type { RouteParams } from '../src/res/routes/route_params';
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
 import { pointApiAt } from './api';
 import { settle } from './real_time';
-import { renderRoute } from './render';
+import { renderRoute, tearDownScreen } from './render';
 import { type Sandbox, startSandbox, stopSandbox } from './sandbox';
 
 /** An element of the rendered screen. */
@@ -182,6 +182,21 @@ export async function signedInSandbox(): Promise<{ sandbox: Sandbox; token: stri
   const login = bodyOf(await AuthRepo.login('expert', 'kalvo-expert'));
   const token = isRecord(login.data) ? String(login.data.token) : '';
   return { sandbox, token };
+}
+
+/**
+ * The signed-in sandbox of a test file: started before its tests, stopped after them; the log is
+ * quiet and each test's screen is torn down after it.
+ */
+export function signedInFile(): { readonly session: { sandbox: Sandbox; token: string } } {
+  const file = {} as { session: { sandbox: Sandbox; token: string } };
+  beforeAll(async () => {
+    file.session = await signedInSandbox();
+  }, 60_000);
+  afterAll(() => stopSandbox(file.session.sandbox));
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => tearDownScreen());
+  return file;
 }
 
 /** Opens a route signed in against the sandbox, in English or in Arabic, and lets it load. */

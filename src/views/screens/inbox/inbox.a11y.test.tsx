@@ -7,24 +7,16 @@ import {
   expectControls,
   FIELD,
   openSignedIn,
-  signedInSandbox,
-  stopSandbox,
+  signedInFile,
   unnamedControls,
 } from '../../../../test/a11y';
 import { settle } from '../../../../test/real_time';
-import { tearDownScreen } from '../../../../test/render';
 
-let session: Awaited<ReturnType<typeof signedInSandbox>>;
-beforeAll(async () => {
-  session = await signedInSandbox();
-}, 60_000);
-afterAll(() => stopSandbox(session.sandbox));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => tearDownScreen());
+const file = signedInFile();
 
 /** The inbox, then Maria Lopez's chat opened from her row. */
 async function openChat(arabic = false): Promise<void> {
-  await openSignedIn(session, '/inboxScreen', { isFromBottomNav: false }, { arabic });
+  await openSignedIn(file.session, '/inboxScreen', { isFromBottomNav: false }, { arabic });
   fireEvent.press(await screen.findByRole('button', { name: /^Maria Lopez/ }));
   await screen.findAllByRole('button', { name: /Tap to call back/ });
   await settle(100);
@@ -32,7 +24,7 @@ async function openChat(arabic = false): Promise<void> {
 
 describe('inbox', () => {
   it('reads each conversation as one button: name, role, phone and date', async () => {
-    await openSignedIn(session, '/inboxScreen', { isFromBottomNav: false });
+    await openSignedIn(file.session, '/inboxScreen', { isFromBottomNav: false });
     await screen.findAllByRole('button', { name: /\(Customer\)/ });
     expectControls([
       ['header', 'Inbox'],

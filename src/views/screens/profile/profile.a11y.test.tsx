@@ -11,21 +11,13 @@ import {
   FIELD,
   latinNames,
   openSignedIn,
-  signedInSandbox,
-  stopSandbox,
+  signedInFile,
   unnamedControls,
 } from '../../../../test/a11y';
-import { tearDownScreen } from '../../../../test/render';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Get } from '../../../core/registry';
 
-let session: Awaited<ReturnType<typeof signedInSandbox>>;
-beforeAll(async () => {
-  session = await signedInSandbox();
-}, 60_000);
-afterAll(() => stopSandbox(session.sandbox));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => tearDownScreen());
+const file = signedInFile();
 
 const PROFILE: Control[] = [
   ['header', 'Dashboard'],
@@ -80,7 +72,7 @@ describe.each([
   ['Arabic', true, ar],
 ])('in %s', (_language, arabic, say) => {
   it.each(SCREENS)('%s names and roles its controls', async (route, ready, table) => {
-    await openSignedIn(session, route, undefined, { arabic, ready });
+    await openSignedIn(file.session, route, undefined, { arabic, ready });
     expectControls(
       table.map(
         ([role, name]) =>
@@ -95,7 +87,7 @@ describe.each([
 
 describe('states', () => {
   it('the theme switch says whether the dark theme is on', async () => {
-    await openSignedIn(session, '/profileScreen', undefined, { ready: 'profile.screen' });
+    await openSignedIn(file.session, '/profileScreen', undefined, { ready: 'profile.screen' });
     const theme = () => control('switch', 'Theme Mode');
     expect(theme()).not.toBeChecked();
     await act(() => fireEvent(theme(), 'valueChange', true));
@@ -103,7 +95,7 @@ describe('states', () => {
   });
 
   it('the show-password buttons all turn to hide together', async () => {
-    await openSignedIn(session, '/changePasswordScreen', undefined, {
+    await openSignedIn(file.session, '/changePasswordScreen', undefined, {
       ready: 'changePassword.screen',
     });
     expect(screen.getAllByRole('button', { name: 'Show password' })).toHaveLength(3);
@@ -112,7 +104,9 @@ describe('states', () => {
   });
 
   it('the language button names the chosen language and opens a menu of them', async () => {
-    await openSignedIn(session, '/personalInfoScreen', undefined, { ready: 'personalInfo.screen' });
+    await openSignedIn(file.session, '/personalInfoScreen', undefined, {
+      ready: 'personalInfo.screen',
+    });
     await act(() => Get.find(ProfileController).getLanguageList());
     const language = (name: string | RegExp) => control('button', name);
     expect(language(/^(English|Select Language)$/)).toBeCollapsed();
@@ -124,7 +118,7 @@ describe('states', () => {
   });
 
   it('in Arabic the barrier behind the open language menu is named in Arabic', async () => {
-    await openSignedIn(session, '/personalInfoScreen', undefined, {
+    await openSignedIn(file.session, '/personalInfoScreen', undefined, {
       arabic: true,
       ready: 'personalInfo.screen',
     });

@@ -7,23 +7,15 @@ import {
   expectControls,
   FIELD,
   openSignedIn,
-  signedInSandbox,
-  stopSandbox,
+  signedInFile,
   unnamedControls,
 } from '../../../../test/a11y';
 import { settle } from '../../../../test/real_time';
-import { tearDownScreen } from '../../../../test/render';
 
-let session: Awaited<ReturnType<typeof signedInSandbox>>;
-beforeAll(async () => {
-  session = await signedInSandbox();
-}, 60_000);
-afterAll(() => stopSandbox(session.sandbox));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => tearDownScreen());
+const file = signedInFile();
 
 async function openList(arabic = false): Promise<void> {
-  await openSignedIn(session, '/ticketScreen', undefined, { arabic });
+  await openSignedIn(file.session, '/ticketScreen', undefined, { arabic });
   await screen.findAllByRole('button', {
     name: arabic ? new RegExp(`${ar('Last reply:')}|Last reply`) : /Last reply/,
   });

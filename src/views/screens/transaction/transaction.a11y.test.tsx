@@ -7,22 +7,14 @@ import {
   expectControls,
   FIELD,
   openSignedIn,
-  signedInSandbox,
-  stopSandbox,
+  signedInFile,
   unnamedControls,
 } from '../../../../test/a11y';
-import { tearDownScreen } from '../../../../test/render';
 
-let session: Awaited<ReturnType<typeof signedInSandbox>>;
-beforeAll(async () => {
-  session = await signedInSandbox();
-}, 60_000);
-afterAll(() => stopSandbox(session.sandbox));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => tearDownScreen());
+const file = signedInFile();
 
 async function openList(arabic = false): Promise<void> {
-  await openSignedIn(session, '/transactionScreen', { isFromBottomNav: false }, { arabic });
+  await openSignedIn(file.session, '/transactionScreen', { isFromBottomNav: false }, { arabic });
   await screen.findAllByRole('button', { name: /^Payment for booking/ });
 }
 

@@ -8,23 +8,15 @@ import {
   expectControls,
   FIELD,
   openSignedIn,
-  signedInSandbox,
-  stopSandbox,
+  signedInFile,
   unnamedControls,
 } from '../../../../test/a11y';
 import { settle } from '../../../../test/real_time';
-import { tearDownScreen } from '../../../../test/render';
 
-let session: Awaited<ReturnType<typeof signedInSandbox>>;
-beforeAll(async () => {
-  session = await signedInSandbox();
-}, 60_000);
-afterAll(() => stopSandbox(session.sandbox));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => tearDownScreen());
+const file = signedInFile();
 
 async function openSheet(gateway: string): Promise<void> {
-  await openSignedIn(session, '/withdrawScreen');
+  await openSignedIn(file.session, '/withdrawScreen');
   fireEvent.press(await screen.findByRole('radio', { name: gateway }));
   await screen.findByRole('button', { name: 'Confirm & Next' });
   await settle(200);
@@ -32,7 +24,7 @@ async function openSheet(gateway: string): Promise<void> {
 
 describe('payout', () => {
   it('offers the gateways as choices, the chosen one checked', async () => {
-    await openSignedIn(session, '/withdrawScreen');
+    await openSignedIn(file.session, '/withdrawScreen');
     await screen.findAllByRole('radio');
     expectControls([
       ['header', 'Withdraw'],
@@ -66,7 +58,7 @@ describe('payout', () => {
   });
 
   it('in Arabic the mark beside the amount speaks Arabic', async () => {
-    await openSignedIn(session, '/withdrawScreen', undefined, { arabic: true });
+    await openSignedIn(file.session, '/withdrawScreen', undefined, { arabic: true });
     fireEvent.press(await screen.findByRole('radio', { name: 'Paypal' }));
     fireEvent.changeText(await screen.findByLabelText('Enter Amount'), '100');
     expect(control('img', ar('Amount within the limits'))).toBeOnTheScreen();
@@ -91,7 +83,7 @@ describe('payout', () => {
 
 describe('payout history', () => {
   it('reads each payout as one button with its status, a pending one with its confirm button', async () => {
-    await openSignedIn(session, '/withdrawHistoryScreen', { isFromPayout: false });
+    await openSignedIn(file.session, '/withdrawHistoryScreen', { isFromPayout: false });
     await screen.findAllByRole('button', { name: 'Confirm' });
     expectControls([
       ['header', 'Withdraw Log'],
