@@ -94,6 +94,35 @@ export async function apiGet(token, path) {
   return res.json();
 }
 
+/** The language list's id of Arabic in the sandbox. */
+export const ARABIC_ID = 2;
+
+/** The man's profile in the given language, as if he had chosen it on another phone. */
+export async function setLanguage(token, language) {
+  const { data } = (await apiGet(token, '/api/serviceman/profile')).data;
+  const fields = {
+    name: data.name,
+    username: data.username,
+    email: data.email,
+    phone: data.phone,
+    phone_code: data.phone_code,
+    address: data.address ?? '',
+    country: data.country,
+    country_code: data.country_code,
+    language: String(language),
+  };
+  const res = await fetch(`${BASE}/api/serviceman/update/profile`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(fields),
+  });
+  assert.equal(res.status, 200, await res.text());
+}
+
 /** The page and console errors, less those the journey caused on purpose. */
 export function assertNoProblems(problems, expected = []) {
   const unexpected = problems.filter((p) => !expected.some((re) => re.test(p)));

@@ -5,13 +5,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { apiGet, apiToken, assertNoProblems, BASE, PASSWORD, SPLASH } from '../helpers.mjs';
+import {
+  apiGet,
+  apiToken,
+  ARABIC_ID,
+  assertNoProblems,
+  BASE,
+  PASSWORD,
+  setLanguage,
+  SPLASH,
+} from '../helpers.mjs';
 import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
 
 // Booking 33 has three days, the first done already; the chat with Peter Hannigan has messages.
 const BOOKING = 'KB240133';
 const PEER = 'Peter Hannigan';
-const ARABIC_ID = 2;
 
 let browser;
 before(async () => {
@@ -380,27 +388,7 @@ describe('a day with the keyboard alone', () => {
 
   test('in Arabic the Tab order runs right to left', async () => {
     const token = await apiToken('helper');
-    const { data } = (await apiGet(token, '/api/serviceman/profile')).data;
-    const res = await fetch(`${BASE}/api/serviceman/update/profile`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-      },
-      body: JSON.stringify({
-        name: data.name,
-        username: data.username,
-        email: data.email,
-        phone: data.phone,
-        phone_code: data.phone_code,
-        address: data.address ?? '',
-        country: data.country,
-        country_code: data.country_code,
-        language: String(ARABIC_ID),
-      }),
-    });
-    assert.equal(res.status, 200, await res.text());
+    await setLanguage(token, ARABIC_ID);
 
     const { context, page, problems } = await newPhonePage(browser);
     await signInByKeyboard(page, 'helper');

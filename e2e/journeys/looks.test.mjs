@@ -10,8 +10,9 @@ import { AxeLog } from '../axe.mjs';
 import {
   apiGet,
   apiToken,
-  BASE,
+  ARABIC_ID,
   openTab,
+  setLanguage,
   signedIn,
   snackBarGone,
   submitSignIn,
@@ -23,7 +24,6 @@ import { smallTargets } from '../targets.mjs';
 
 const OUT = join('e2e', 'output', 'looks');
 const MAN = 'expert';
-const ARABIC_ID = 2;
 
 let browser;
 // What axe-core finds on every screen photographed, written to e2e/output/looks/axe.json.
@@ -179,32 +179,6 @@ async function look(page, mode, name, englishKeys) {
 
 async function arabicMap(token) {
   return (await apiGet(token, `/api/language/${ARABIC_ID}`)).data;
-}
-
-/** The man's profile in the given language, as if he had chosen it on another phone. */
-async function setLanguage(token, language) {
-  const { data } = (await apiGet(token, '/api/serviceman/profile')).data;
-  const fields = {
-    name: data.name,
-    username: data.username,
-    email: data.email,
-    phone: data.phone,
-    phone_code: data.phone_code,
-    address: data.address ?? '',
-    country: data.country,
-    country_code: data.country_code,
-    language: String(language),
-  };
-  const res = await fetch(`${BASE}/api/serviceman/update/profile`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(fields),
-  });
-  assert.equal(res.status, 200, await res.text());
 }
 
 async function everyScreen(page, mode, englishKeys) {
