@@ -11,12 +11,34 @@ import {
   type RouteName,
 } from '../core/navigation';
 import { RouteKeyContext } from '../core/registry';
+import { useIsRtl } from '../res/extensions/direction';
+import { useLanguageMapVersion } from '../res/extensions/language_translation_extension';
 import type { RouteParams } from '../res/routes/route_params';
 import { AppRoutes } from '../res/routes/routes';
 import type { ThemeData } from '../res/themes/theme';
 import { appLinking } from './deep_links';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+const localisedScreens = new WeakMap<React.ComponentType<object>, React.ComponentType<object>>();
+
+/**
+ * A screen that draws again when the language or the text direction turns: its texts are
+ * looked up as it draws, and the navigator does not redraw a screen when the app above does.
+ * One wrapper per screen, so the screen is never mounted anew (what he typed stays).
+ */
+function localised(Screen: React.ComponentType<object>): React.ComponentType<object> {
+  let wrapped = localisedScreens.get(Screen);
+  if (wrapped === undefined) {
+    wrapped = function LocalisedScreen(props: object) {
+      useLanguageMapVersion();
+      useIsRtl();
+      return <Screen {...props} />;
+    };
+    localisedScreens.set(Screen, wrapped);
+  }
+  return wrapped;
+}
 
 interface Props {
   theme: ThemeData;
@@ -70,7 +92,7 @@ export function AppNavigator({
           <Stack.Screen
             key={r.name}
             name={r.name}
-            getComponent={r.getComponent}
+            getComponent={() => localised(r.getComponent())}
             initialParams={
               (r.name === initialRoute
                 ? (initialParams ?? r.initialParams)

@@ -14,8 +14,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { InitBindings } from '../controllers/bindings/bindings';
 import { ProfileController } from '../controllers/profile_controller';
 import type { RouteName } from '../core/navigation';
-import { Get, useController } from '../core/registry';
+import { Get, useController, useControllerObs } from '../core/registry';
 import { WEB_MAX_WIDTH } from '../core/screen_size';
+import { useLanguageMapVersion } from '../res/extensions/language_translation_extension';
 import { ThemeService } from '../res/themes/theme_service';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { FocusRingStyle } from '../views/widgets/keyboard_focus';
@@ -43,16 +44,19 @@ export function MyApp({ initialRoute, initialParams }: Props): React.JSX.Element
     Manrope_700Bold,
     Manrope_800ExtraBold,
   });
-  // Everything rebuilds when the profile announces (language and text direction take effect at once).
-  const profile = useController(ProfileController);
+  // The whole app draws again when the language or the text direction turns, and only then: the
+  // profile's other announcements reach the parts that show them.
+  const direction = useControllerObs(ProfileController, (p) => p.direction);
+  useLanguageMapVersion();
   const theme = useController(ThemeService).theme;
   return (
     <SafeAreaProvider>
       <View style={[styles.outer, { backgroundColor: theme.background }]}>
         <View
-          style={[styles.app, { direction: profile.textDirection }]}
+          testID="app.root"
+          style={[styles.app, { direction }]}
           // Right-to-left text and mirrored rows on the web as well.
-          {...(Platform.OS === 'web' ? { dir: profile.textDirection } : {})}
+          {...(Platform.OS === 'web' ? { dir: direction } : {})}
         >
           <AppNavigator theme={theme} initialRoute={initialRoute} initialParams={initialParams} />
           <OutboxLine />

@@ -3,7 +3,11 @@ import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
 import { anyText, isRecord, readAnswer } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { appVersion } from '../platform/app_info';
-import { lng } from '../res/extensions/language_translation_extension';
+import {
+  dropLanguageMap,
+  keepLanguageMap,
+  lng,
+} from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
@@ -126,7 +130,7 @@ export class AppController extends Controller {
       return;
     }
     if (answer.kind === 'ok' && isRecord(answer.data)) {
-      HiveHelper.write('languageData', answer.data);
+      keepLanguageMap(answer.data);
       this.update();
     }
   }
@@ -137,7 +141,7 @@ export class AppController extends Controller {
    */
   async useLanguage(id: string): Promise<void> {
     if (id === DEFAULT_LANGUAGE_ID) {
-      void HiveHelper.remove('languageData');
+      dropLanguageMap();
       this.update();
       return;
     }

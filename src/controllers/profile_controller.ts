@@ -1,5 +1,5 @@
 import { Nav } from '../core/navigation';
-import { Controller } from '../core/registry';
+import { Controller, Obs } from '../core/registry';
 import { Session } from '../core/session';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as LanguageModel from '../data/models/language_model';
@@ -17,10 +17,22 @@ import {
 } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
-import { ProfileCurrency } from '../utils/services/money';
 import { UploadTask } from '../utils/services/upload_task';
 
 export type TextDirection = 'ltr' | 'rtl';
+
+/** The man's currency as stored; a part not stored yet is absent. */
+export interface Currency {
+  symbol?: string;
+  baseCurrency?: string;
+}
+
+function storedCurrency(): Currency {
+  return {
+    symbol: HiveHelper.read('currencySymbol'),
+    baseCurrency: HiveHelper.read('baseCurrency'),
+  };
+}
 
 /** Photos of this many bytes or more are refused before upload. */
 export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
@@ -62,8 +74,17 @@ export class ProfileController extends Controller {
   currentPasswordController = new TextEditingController();
   newPasswordController = new TextEditingController();
   confirmPasswordController = new TextEditingController();
-  baseCurrency = '';
-  currencySymbol = '';
+  /**
+   * The currency of his amounts, as state the screens listen to one by one: the profile may answer
+   * after the screens that show money were drawn. Starts with the stored one (a start without a
+   * connection keeps it).
+   */
+  readonly currency = new Obs<Currency>(storedCurrency());
+  /**
+   * The direction of the whole app, watched on its own: the root lays out again when it turns,
+   * not on every announcement of the profile.
+   */
+  readonly direction = new Obs<TextDirection>('ltr');
   profileList: ProfileModel.Data[] = [];
   languageList: LanguageModel.Language[] = [];
   profileImage = '';
@@ -74,8 +95,6 @@ export class ProfileController extends Controller {
   languageIdForUpdate = '1';
   dropdownLanguage: string | undefined = undefined;
   isLanguageChanged = false;
-  isRtl = false;
-  textDirection: TextDirection = 'ltr';
   phoneCode = '+1';
   countryCode = 'US';
   country = 'United States';
@@ -85,6 +104,40 @@ export class ProfileController extends Controller {
   isUpdating = false;
   isDeleting = false;
 
+  get baseCurrency(): string {
+    return this.currency.value.baseCurrency ?? '';
+  }
+
+  get currencySymbol(): string {
+    return this.currency.value.symbol ?? '';
+  }
+
+  /** Stores the profile's currency and tells every screen that shows money. */
+  keepCurrency(symbol: string, baseCurrency: string): void {
+    HiveHelper.write('currencySymbol', symbol);
+    HiveHelper.write('baseCurrency', baseCurrency);
+    const now = this.currency.value;
+    if (now.symbol !== symbol || now.baseCurrency !== baseCurrency) {
+      this.currency.value = { symbol, baseCurrency };
+    }
+  }
+
+  get isRtl(): boolean {
+    return this.direction.value === 'rtl';
+  }
+
+  set isRtl(rtl: boolean) {
+    this.direction.value = rtl ? 'rtl' : 'ltr';
+  }
+
+  get textDirection(): TextDirection {
+    return this.direction.value;
+  }
+
+  set textDirection(direction: TextDirection) {
+    this.direction.value = direction;
+  }
+
   /** Shows the failure's message (dropped while the client's own message is on screen). */
   private reportFailure(failed: { message: string }): void {
     Helpers.showSnackBar(failed.message);
@@ -93,7 +146,7 @@ export class ProfileController extends Controller {
   async getProfile(): Promise<void> {
     this.isLoading = true;
     this.update();
-    ProfileCurrency.set(this.currencySymbol, this.baseCurrency);
+    this.keepCurrency(this.currencySymbol, this.baseCurrency);
     const res = await ProfileRepo.getProfile();
     // The answer of a man who has signed out must not write his facts into the store.
     if (this.isClosed) return;
@@ -114,9 +167,10 @@ export class ProfileController extends Controller {
       // An answer without the record leaves everything as it was.
       return;
     }
-    this.baseCurrency = anyText(raw.base_currency ?? undefined);
-    this.currencySymbol = anyText(raw.currency_symbol ?? undefined);
-    ProfileCurrency.set(this.currencySymbol, this.baseCurrency);
+    this.keepCurrency(
+      anyText(raw.currency_symbol ?? undefined),
+      anyText(raw.base_currency ?? undefined),
+    );
     this.profileList.push(record);
     this.languageId = record.languageId === undefined ? '1' : anyText(record.languageId);
     this._getInfo(record);
@@ -136,7 +190,6 @@ export class ProfileController extends Controller {
     this.balance = toReal(data.balance);
     this.languageIdForUpdate = anyText(data.languageId);
     this.isRtl = data.language;
-    this.textDirection = this.isRtl ? 'rtl' : 'ltr';
     this.phoneCode = data.phoneCode;
     this.country = data.country;
     this.countryCode = data.countryCode;

@@ -240,3 +240,16 @@ export function useObs<T>(obs: Obs<T>): T {
     () => obs.value,
   );
 }
+
+/**
+ * Subscribes a screen part to one observable value of a controller, and to nothing else the
+ * controller announces.
+ */
+export function useControllerObs<C extends Controller, T>(
+  cls: ControllerClass<C>,
+  pick: (controller: C) => Obs<T>,
+): T {
+  const routeKey = useContext(RouteKeyContext);
+  useObs(Get.sessionGeneration);
+  return useObs(pick(Get.find(cls, routeKey)));
+}

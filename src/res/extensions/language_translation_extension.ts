@@ -1,3 +1,4 @@
+import { Obs, useObs } from '../../core/registry';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 
 type LanguageMap = Record<string, unknown>;
@@ -22,4 +23,24 @@ export function lng(text: string): string {
 export function translator(): (text: string) => string {
   const map = currentMap();
   return (text) => lookUp(map, text);
+}
+
+// Raised whenever the map is replaced: the app draws its texts again in the new language.
+const mapChanges = new Obs(0);
+
+/** Keeps the map of the man's language, for this start and the next ones. */
+export function keepLanguageMap(map: LanguageMap): void {
+  HiveHelper.write('languageData', map);
+  mapChanges.value += 1;
+}
+
+/** Drops the kept map: the texts show as written (the default language). */
+export function dropLanguageMap(): void {
+  void HiveHelper.remove('languageData');
+  mapChanges.value += 1;
+}
+
+/** A number that changes when the language map does; the caller redraws then. */
+export function useLanguageMapVersion(): number {
+  return useObs(mapChanges);
 }

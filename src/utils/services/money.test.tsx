@@ -1,18 +1,17 @@
 // One way to write an amount, and the profile's currency as state the screens listen to.
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ProfileController } from '../../controllers/profile_controller';
+import { Get } from '../../core/registry';
 import { HiveHelper, openStore } from './localstorage/hive_helper';
-import {
-  amountText,
-  ProfileCurrency,
-  useBaseCurrency,
-  useMoney,
-  withCode,
-  withSymbol,
-} from './money';
+import { amountText, useBaseCurrency, useMoney, withCode, withSymbol } from './money';
 
 beforeAll(() => openStore());
-beforeEach(() => HiveHelper.cleanall());
+beforeEach(() => {
+  HiveHelper.cleanall();
+  Get.reset();
+  Get.lazyPut(ProfileController, () => new ProfileController());
+});
 
 describe('amounts', () => {
   it.each<[unknown, string]>([
@@ -54,7 +53,7 @@ describe('the profile currency', () => {
   it('redraws what was drawn before the profile answered, and is kept for the next start', () => {
     const { result } = renderHook(useDrawn);
     expect(result.current).toBe('1,500 / ');
-    act(() => ProfileCurrency.set('$', 'USD'));
+    act(() => Get.find(ProfileController).keepCurrency('$', 'USD'));
     expect(result.current).toBe('$1,500 / USD');
     expect([HiveHelper.read('currencySymbol'), HiveHelper.read('baseCurrency')]).toEqual([
       '$',
@@ -66,5 +65,23 @@ describe('the profile currency', () => {
     HiveHelper.write('currencySymbol', '€');
     HiveHelper.write('baseCurrency', 'EUR');
     expect(renderHook(useDrawn).result.current).toBe('€1,500 / EUR');
+  });
+
+  it("does not redraw on the profile's other announcements", () => {
+    Get.find(ProfileController).keepCurrency('€', 'EUR');
+    let draws = 0;
+    renderHook(() => {
+      draws += 1;
+      return useDrawn();
+    });
+    const before = draws;
+    act(() => {
+      const profile = Get.find(ProfileController);
+      profile.isLoading = true;
+      profile.update();
+      // The same currency again is no change either.
+      profile.keepCurrency('€', 'EUR');
+    });
+    expect(draws).toBe(before);
   });
 });

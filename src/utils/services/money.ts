@@ -1,46 +1,24 @@
-import { useSyncExternalStore } from 'react';
-
-import { Obs } from '../../core/registry';
+import { ProfileController } from '../../controllers/profile_controller';
+import { Get, useControllerObs } from '../../core/registry';
 import { anyText } from '../../data/source/network/response';
 import { Helpers } from './helpers';
-import { HiveHelper } from './localstorage/hive_helper';
 
-// Every amount the man sees is written here. The profile's currency comes with the profile,
-// which may answer after the screens that show money were drawn: it is state they listen to.
-
-const changes = new Obs(0);
-
-/** The signed-in man's currency: the symbol of his amounts and the code of the base currency. */
-export const ProfileCurrency = {
-  symbol: (): string => HiveHelper.read('currencySymbol') ?? '',
-  baseCurrency: (): string => HiveHelper.read('baseCurrency') ?? '',
-
-  /** Stores the profile's currency and tells every screen that shows money. */
-  set(symbol: string, baseCurrency: string): void {
-    HiveHelper.write('currencySymbol', symbol);
-    HiveHelper.write('baseCurrency', baseCurrency);
-    changes.value += 1;
-  },
-
-  subscribe: changes.subscribe,
-};
+// Every amount the man sees is written here. The currency is the profile's: state the screens
+// that show money listen to, as the profile may answer after they were drawn.
 
 /** The currency symbol, redrawn when the profile brings another. */
 export function useCurrencySymbol(): string {
-  return useSyncExternalStore(
-    ProfileCurrency.subscribe,
-    ProfileCurrency.symbol,
-    ProfileCurrency.symbol,
-  );
+  return useControllerObs(ProfileController, (p) => p.currency).symbol ?? '';
 }
 
 /** The base currency's code, redrawn when the profile brings another. */
 export function useBaseCurrency(): string {
-  return useSyncExternalStore(
-    ProfileCurrency.subscribe,
-    ProfileCurrency.baseCurrency,
-    ProfileCurrency.baseCurrency,
-  );
+  return useControllerObs(ProfileController, (p) => p.currency).baseCurrency ?? '';
+}
+
+/** The symbol as it is now, for work outside a drawing (a printed invoice); absent before any. */
+export function currencySymbolNow(): string | undefined {
+  return Get.find(ProfileController).currency.value.symbol;
 }
 
 /** An amount as sent (number or text): grouped, two decimals unless whole, no currency. */

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -31,6 +31,19 @@ describe('the app text takes the app direction', () => {
     for (const id of ['text', 'field']) {
       expect(styleOf(id)).toMatchObject({ writingDirection: direction, textAlign: align });
     }
+  });
+
+  it('turns with the direction without its parent drawing again', () => {
+    const profile = Get.put(new ProfileController(), { permanent: true });
+    // A list row or any part that does not draw again on its own.
+    const Still = React.memo(function Still() {
+      return <AppText testID="text">Subtotal</AppText>;
+    });
+    render(<Still />);
+    act(() => {
+      profile.isRtl = true;
+    });
+    expect(styleOf('text')).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
   });
 
   it('keeps an alignment the text sets itself', () => {

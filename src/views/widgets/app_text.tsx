@@ -9,15 +9,15 @@ import {
 } from 'react-native';
 
 import { MAX_FONT_SCALE, scaleTextForWeb } from '../../core/font_scale';
-import { isRtl } from '../../res/extensions/direction';
+import { useIsRtl } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 
 /**
  * The app's direction for a text: without it the browser takes each text's direction from its
  * letters, and an English label in an Arabic row starts at the wrong edge.
  */
-function appDirection(): { dir?: 'ltr' | 'rtl'; style: TextStyle } {
-  const rtl = isRtl();
+function useAppDirection(): { dir?: 'ltr' | 'rtl'; style: TextStyle } {
+  const rtl = useIsRtl();
   const direction = rtl ? 'rtl' : 'ltr';
   return {
     ...(Platform.OS === 'web' ? { dir: direction } : {}),
@@ -31,7 +31,7 @@ const WEB_NO_OUTLINE = { outlineWidth: 0, outlineStyle: 'none' } as unknown as T
 /** The app's text: scales with the system font size, themed, in the app's direction by default. */
 export function AppText(props: TextProps): React.JSX.Element {
   const theme = useAppTheme();
-  const { dir, style } = appDirection();
+  const { dir, style } = useAppDirection();
   return (
     <Text
       maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -50,7 +50,7 @@ export function AppText(props: TextProps): React.JSX.Element {
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(
   function AppTextInput(props, ref) {
     const theme = useAppTheme();
-    const { dir, style } = appDirection();
+    const { dir, style } = useAppDirection();
     return (
       <TextInput
         ref={ref}

@@ -5,7 +5,7 @@ import { Nav } from '../../core/navigation';
 import { w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { touchAround } from '../../res/dimensions/dimensions';
-import { isRtl } from '../../res/extensions/direction';
+import { useIsRtl } from '../../res/extensions/direction';
 import { lng } from '../../res/extensions/language_translation_extension';
 
 const CHEVRON = require('../../../assets/icons/chevron_left.webp');
@@ -48,7 +48,7 @@ export function GetBackButton({
             width: w(24),
             height: w(24),
             tintColor: AppColors.getTitleColor,
-            transform: [{ rotate: isRtl() ? '180deg' : '0deg' }],
+            transform: [{ rotate: useIsRtl() ? '180deg' : '0deg' }],
           }}
         />
       </View>

@@ -48,9 +48,8 @@ export function setUpMainArea(): () => void {
       await profile.getLanguageList();
       await profile.getProfile();
       if (profile.profileList.length > 0) {
+        // A new map redraws every screen (the root listens to it).
         await Get.find(AppController).useLanguage(profile.languageId);
-        // Every screen reads the map as it builds: rebuild them all, as a language change does.
-        profile.update();
       }
     })();
   }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
-import { alongReading } from '../../res/extensions/direction';
+import { useAlongReading } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { MONTH_NAMES } from '../../utils/utils';
 import { AppText } from './app_text';
@@ -217,7 +217,7 @@ function MonthArrow({
       onPress={onPress}
       style={[styles.arrow, { opacity: enabled ? 1 : 0.3 }]}
     >
-      <AppText style={[{ fontSize: sp(26), color: AppColors.getTitleColor }, alongReading()]}>
+      <AppText style={[{ fontSize: sp(26), color: AppColors.getTitleColor }, useAlongReading()]}>
         {glyph}
       </AppText>
     </Pressable>

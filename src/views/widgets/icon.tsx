@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
-import { alongReading } from '../../res/extensions/direction';
+import { useAlongReading } from '../../res/extensions/direction';
 import Svg, { Path } from './deferred_svg';
 import { ALONG_READING, type IconName, ICONS } from './icon_registry';
 
@@ -43,13 +43,14 @@ export function Icon({
   testID,
 }: IconProps): React.JSX.Element {
   const px = w(size);
+  const mirror = useAlongReading();
   return (
     // In a View: a bare <svg> on the web is not positioned, so a positioned backdrop (a
     // badge's gradient) would be painted over it.
     <View
       testID={testID}
       pointerEvents="none"
-      style={[{ width: px, height: px }, ALONG_READING.has(name) ? alongReading() : undefined]}
+      style={[{ width: px, height: px }, ALONG_READING.has(name) ? mirror : undefined]}
       {...(label === undefined ? undefined : labelled(label))}
     >
       {/* The drawing itself is always hidden: a label, when there is one, is the box's. */}

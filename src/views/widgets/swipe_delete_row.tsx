@@ -4,7 +4,7 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'r
 import { r } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
-import { isRtl } from '../../res/extensions/direction';
+import { useIsRtl } from '../../res/extensions/direction';
 import { Icon } from './icon';
 import { VISUAL_TAB_ORDER } from './keyboard_focus';
 
@@ -101,7 +101,7 @@ export function SwipeDeleteRow({
   const [width, setWidth] = useState(0);
   const [isOpen, setIsOpen] = useState(false);
   const [gesture] = useState(() => new SwipeGesture());
-  const rtl = isRtl();
+  const rtl = useIsRtl();
   const actionWidth = width * ACTION_SHARE;
 
   // Offsets are physical: in right-to-left the action is on the left, so the row moves right.

@@ -6,8 +6,10 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import type * as PdfLib from 'pdf-lib';
 
 import { pdfText, readPdf } from '../../../../test/pdf';
+import { ProfileController } from '../../../controllers/profile_controller';
+import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
-import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
+import { openStore } from '../../../utils/services/localstorage/hive_helper';
 import { buildInvoicePdf, invoiceValues, visualRuns } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
@@ -59,15 +61,21 @@ beforeAll(async () => {
   useNodeInvoiceLoaders();
   await openStore();
 });
+/** The man's currency symbol as his profile holds it; none before the profile has one. */
+function profileSymbol(symbol: string | undefined): void {
+  Get.reset();
+  Get.put(new ProfileController()).currency.value = { symbol };
+}
+
 beforeEach(() => {
-  HiveHelper.remove('currencySymbol');
+  profileSymbol(undefined);
   (IntentLauncher.startActivityAsync as jest.Mock).mockClear();
 });
 afterAll(() => fs.rmSync(DOCS, { recursive: true, force: true }));
 
 describe('invoice values', () => {
   it('derives every printed value of a full booking', () => {
-    HiveHelper.write('currencySymbol', '€');
+    profileSymbol('€');
     const v = invoiceValues(
       booking(FULL),
       info({ business_address: '1 Quay St', phone: '5550100', phone_code: '+33' }),
@@ -249,7 +257,7 @@ describe('the saved PDF, read by PDF.js', () => {
   });
 
   it('builds with an empty box for a logo that does not load, and prints what the fonts lack as "?"', async () => {
-    HiveHelper.write('currencySymbol', '₹');
+    profileSymbol('₹');
     const doc = await buildInvoicePdf(
       booking({ booking_number: 'R-1', service_name: 'Chai ☕ service', subtotal: 80, total: 80 }),
       undefined,
@@ -279,7 +287,7 @@ describe('the saved PDF, read by PDF.js', () => {
   ] as [string, string, { full_name: string; address_one: string; seenAs?: string }][])(
     'prints %s in embedded fonts, each text read back whole',
     async (_, symbol, user) => {
-      HiveHelper.write('currencySymbol', symbol);
+      profileSymbol(symbol);
       const doc = await buildInvoicePdf(
         booking({
           booking_number: 'AR-1',

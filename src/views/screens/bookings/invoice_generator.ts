@@ -15,7 +15,7 @@ import {
 } from '../../../platform/files';
 import { AppColors } from '../../../res/colors/app_colors';
 import { Helpers } from '../../../utils/services/helpers';
-import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
+import { currencySymbolNow } from '../../../utils/services/money';
 
 type Booking = BookingDetailsModel.Booking;
 type AdditionalInformation = BookingDetailsModel.AdditionalInformation;
@@ -118,7 +118,7 @@ export function invoiceValues(
   info: AdditionalInformation | undefined,
   today: Date = new Date(),
 ): InvoiceValues {
-  const symbol = HiveHelper.read('currencySymbol') ?? '$';
+  const symbol = currencySymbolNow() ?? '$';
   const user = booking.user;
   const phone = info?.phone ?? '';
   const requestDate =

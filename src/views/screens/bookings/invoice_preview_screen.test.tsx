@@ -10,10 +10,10 @@ import { prepareApp } from '../../../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { MyApp } from '../../../app/my_app';
 import { BookingController } from '../../../controllers/booking_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
 import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
-import { ProfileCurrency } from '../../../utils/services/money';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir } from './testing/fake_documents';
 import { useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
@@ -96,7 +96,7 @@ describe('InvoicePreviewScreen', () => {
     await layOut();
     await screen.findByTestId('invoice.preview.portrait', {}, { timeout: 10_000 });
     expect(printed('€80')).toBe(false);
-    act(() => ProfileCurrency.set('€', 'EUR'));
+    act(() => Get.find(ProfileController).keepCurrency('€', 'EUR'));
     await waitFor(() => expect(printed('€80')).toBe(true), { timeout: 10_000 });
   });
 

@@ -10,6 +10,7 @@ import {
   startScriptedServer,
 } from '../../../../test/scripted_server';
 import { AppController } from '../../../controllers/app_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
 import { reduceMotion } from '../../../core/reduce_motion';
 import { Get } from '../../../core/registry';
@@ -18,7 +19,6 @@ import { apiSettings } from '../../../data/source/network/api_settings';
 import { AppConstants } from '../../../res/constants/app_constants';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
-import { ProfileCurrency } from '../../../utils/services/money';
 import { COIN_LEFT, COIN_RIGHT } from './components/balance_pill';
 import { drawerController } from './drawer_controller';
 
@@ -191,10 +191,9 @@ describe('balance pill', () => {
     expect(seen().busy).toBe(true);
   });
 
-  it('shows "$" on the coin and no symbol before the balance when none is stored', () => {
+  it('shows "$" on the coin and no symbol before the balance when the profile has none', () => {
     act(() => {
-      void HiveHelper.remove('currencySymbol');
-      Get.find(AppController).update();
+      Get.find(ProfileController).currency.value = {};
     });
     expect(byId('home.balance.coin')).toHaveTextContent('$');
     expect(byId('home.balance.amount')).toHaveTextContent('1,234.50');
@@ -275,7 +274,7 @@ describe('figures and analytics', () => {
     });
     expect(screen.getByTestId('home.figure.totalWithdraw.value')).toHaveTextContent(/^1,200$/);
     // The profile fetch stores the symbol and tells the screens.
-    act(() => ProfileCurrency.set('$', 'USD'));
+    act(() => Get.find(ProfileController).keepCurrency('$', 'USD'));
     expect(screen.getByTestId('home.figure.totalWithdraw.value')).toHaveTextContent('$1,200');
   });
 });

@@ -9,11 +9,11 @@ import {
   View,
 } from 'react-native';
 
-import { ProfileController } from '../../../controllers/profile_controller';
 import { moveTo, useReduceMotion } from '../../../core/reduce_motion';
-import { useController, useObs } from '../../../core/registry';
+import { useObs } from '../../../core/registry';
 import { r, ScreenSize, w } from '../../../core/screen_size';
 import { AppColors, DarkPalette, LightPalette } from '../../../res/colors/app_colors';
+import { useIsRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -71,7 +71,7 @@ function useMenuFocus(isOpen: boolean, menu: React.RefObject<View | null>): void
 /** The main screen: the side menu behind the main area, which zooms aside to show it. */
 export function MainDrawerScreen(): React.JSX.Element {
   useAppTheme();
-  const rtl = useController(ProfileController).isRtl;
+  const rtl = useIsRtl();
   const isOpen = useObs(drawerController.isOpen);
   const [progress] = useState(() => new Animated.Value(drawerController.isOpen.value ? 1 : 0));
   const [width, setWidth] = useState(ScreenSize.width);

@@ -10,7 +10,7 @@ import {
 
 import { w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
-import { isRtl } from '../../../res/extensions/direction';
+import { useIsRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
 
 const DELETE_ICON = require('../../../../assets/images/delete.webp');
@@ -54,7 +54,7 @@ export function DismissibleRow({
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const touch = useRef<Touch>({ x: 0, y: 0, lastX: 0, lastT: 0, speed: 0 });
-  const rtl = isRtl();
+  const rtl = useIsRtl();
   // Towards the start: leftwards in left-to-right, rightwards in right-to-left.
   const sign = rtl ? 1 : -1;
   const towardsStart = (dx: number) => Math.max(0, dx * sign);

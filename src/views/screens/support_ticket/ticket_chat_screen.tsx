@@ -10,7 +10,7 @@ import type * as ViewTicketModel from '../../../data/models/view_ticket_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
-import { alongReading } from '../../../res/extensions/direction';
+import { useAlongReading } from '../../../res/extensions/direction';
 import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
@@ -295,7 +295,7 @@ export function TicketChatScreen(): React.JSX.Element {
             },
           ]}
         >
-          <View style={alongReading()}>
+          <View style={useAlongReading()}>
             <Icon name="send" color={AppColors.white} size={20} />
           </View>
         </Pressable>

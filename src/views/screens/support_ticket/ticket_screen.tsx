@@ -17,7 +17,7 @@ import type * as TicketListModel from '../../../data/models/ticket_list_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
-import { isRtl } from '../../../res/extensions/direction';
+import { useIsRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Utils } from '../../../utils/utils';
@@ -57,7 +57,7 @@ const TicketCard = React.memo(function TicketCard({
     Nav.to('/ticketChatScreen', { ticketId: id, title: ticketTitle(ticket) });
   };
   // The notches are placed by physical side: the start side is the right one in RTL.
-  const side = isRtl()
+  const side = useIsRtl()
     ? { right: w(NOTCH_OFFSET) - w(NOTCH_SIZE) / 2 }
     : { left: w(NOTCH_OFFSET) - w(NOTCH_SIZE) / 2 };
   const notch = {

@@ -13,7 +13,7 @@ import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_
 import { anyText } from '../../../data/source/network/response';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
-import { isRtl } from '../../../res/extensions/direction';
+import { useIsRtl } from '../../../res/extensions/direction';
 import { toCapital } from '../../../res/extensions/extensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
@@ -95,7 +95,7 @@ export function SummaryBox({
 }): React.JSX.Element {
   const { colors } = useAppTheme();
   const styles = usePayoutFormStyles();
-  const farEnd = isRtl() ? 'left' : 'right';
+  const farEnd = useIsRtl() ? 'left' : 'right';
   return (
     <View testID={testID} style={styles.summary}>
       {rows.map((row, i) => (

@@ -7,7 +7,7 @@ import type * as BookingDetailsModel from '../../../../data/models/booking_detai
 import { DateTime, shown } from '../../../../data/models/booking_model';
 import { AppColors, LightPalette } from '../../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
-import { alongReading } from '../../../../res/extensions/direction';
+import { useAlongReading } from '../../../../res/extensions/direction';
 import { toCapital } from '../../../../res/extensions/extensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
@@ -178,7 +178,7 @@ export function DetailsBody({
           <AppText style={styles.mapLabel}>{lng('View on map')}</AppText>
           <Image
             source={CONFIRM_ARROW}
-            style={[styles.mapArrow, alongReading()]}
+            style={[styles.mapArrow, useAlongReading()]}
             resizeMode="contain"
           />
         </Pressable>

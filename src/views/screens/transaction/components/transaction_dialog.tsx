@@ -6,7 +6,7 @@ import type * as TransactionModel from '../../../../data/models/transaction_mode
 import { anyText } from '../../../../data/source/network/response';
 import type { Palette } from '../../../../res/colors/app_colors';
 import { Dimensions } from '../../../../res/dimensions/dimensions';
-import { isRtl } from '../../../../res/extensions/direction';
+import { useIsRtl } from '../../../../res/extensions/direction';
 import { lng, translator } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, FontWeight, Spacing } from '../../../../res/themes/tokens';
@@ -119,7 +119,7 @@ function DetailRow({
         style={[
           styles.value,
           // The value stands at the far end of the row in either direction.
-          { textAlign: isRtl() ? 'left' : 'right' },
+          { textAlign: useIsRtl() ? 'left' : 'right' },
           color ? { color } : null,
         ]}
       >

@@ -5,7 +5,7 @@ import { h, r, sp, w } from '../../../../core/screen_size';
 import type * as WithdrawHistoryModel from '../../../../data/models/withdraw_history_model';
 import { AppColors, withOpacity } from '../../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
-import { isRtl } from '../../../../res/extensions/direction';
+import { useIsRtl } from '../../../../res/extensions/direction';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, FontWeight, Radius, Spacing } from '../../../../res/themes/tokens';
@@ -67,6 +67,7 @@ function ConfirmButton({
   testID: string;
 }): React.JSX.Element {
   const styles = useStyles();
+  const rtl = useIsRtl();
   return (
     <Pressable
       testID={testID}
@@ -95,7 +96,7 @@ function ConfirmButton({
           <Image
             source={CONFIRM_ARROW}
             resizeMode="contain"
-            style={[styles.confirmArrow, { transform: [{ rotate: isRtl() ? '180deg' : '0deg' }] }]}
+            style={[styles.confirmArrow, { transform: [{ rotate: rtl ? '180deg' : '0deg' }] }]}
           />
         </>
       )}
