@@ -213,6 +213,31 @@ describe.each(OWN_OVERLAYS)(
   },
 );
 
+describe('overlays stacked on one another', () => {
+  it('a list opened in a sheet closes alone on the system back; the next back closes the sheet', () => {
+    render(<OverlayHost />);
+    act(() => {
+      void showBottomSheet(() => (
+        <AppCustomDropDown
+          items={['NGN', 'USD']}
+          hint="Currency"
+          onChanged={jest.fn()}
+          testID="dd"
+        />
+      ));
+    });
+    fireEvent.press(screen.getByTestId('dd'));
+    expect(screen.getByTestId('dd.menu')).toBeTruthy();
+
+    const back = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    back();
+    expect(screen.queryByTestId('dd.menu')).toBeNull();
+    expect(screen.getByTestId('overlay.sheet')).toBeTruthy();
+    back();
+    expect(screen.queryByTestId('overlay.sheet')).toBeNull();
+  });
+});
+
 describe('placeMenu', () => {
   const HOST = { x: 100, y: 20, width: 400, height: 800 };
   it.each([
