@@ -128,3 +128,26 @@ export const SCREENS = [
     },
   },
 ];
+
+/**
+ * Screens with a drop-down list open, photographed by the looks journey only: the list's rows
+ * are controls of their own, to be counted and checked like any other. Reached from the main
+ * screen with the profile tab showing, as the screen before them leaves it.
+ */
+export const OPEN_LISTS = [
+  {
+    name: 'personal_info_language_list',
+    ready: 'personalInfo.language.dropdown.entry.0',
+    open: async (p) => {
+      await openTab(p, 4);
+      await byId(p, 'profile.settings.editProfile').click();
+      await byId(p, 'personalInfo.screen').waitFor();
+      await byId(p, 'personalInfo.language.dropdown').click();
+    },
+    leave: async (p) => {
+      await p.keyboard.press('Escape');
+      await byId(p, 'personalInfo.language.dropdown.menu').waitFor({ state: 'detached' });
+      await back(p);
+    },
+  },
+];

@@ -19,7 +19,7 @@ import {
   toSignIn,
 } from '../helpers.mjs';
 import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
-import { SCREENS } from '../screens.mjs';
+import { OPEN_LISTS, SCREENS } from '../screens.mjs';
 import { smallTargets } from '../targets.mjs';
 
 const OUT = join('e2e', 'output', 'looks');
@@ -183,7 +183,7 @@ async function arabicMap(token) {
 
 async function everyScreen(page, mode, englishKeys) {
   const found = [];
-  for (const screen of SCREENS) {
+  for (const screen of [...SCREENS, ...OPEN_LISTS]) {
     await screen.open(page);
     await byId(page, screen.ready).first().waitFor();
     found.push(...(await look(page, mode, screen.name, englishKeys)));

@@ -1,21 +1,13 @@
-import React, { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  type TextStyle,
-  View,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, type StyleProp, type TextStyle, View } from 'react-native';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
-import { Dimensions, MIN_TOUCH } from '../../res/dimensions/dimensions';
-import { lng } from '../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../res/themes/use_theme';
+import { MIN_TOUCH } from '../../res/dimensions/dimensions';
+import { makeStyles } from '../../res/themes/make_styles';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { type OverlayHandle, showMenu } from './overlay_host';
 
 export const NO_RESULTS = 'No results found';
 const ITEM_HEIGHT = 40;
@@ -53,11 +45,91 @@ export interface AppCustomDropDownProps {
   testID?: string;
 }
 
-interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+/** How far a row's pressable reaches over the dividers on each side, to be a finger high. */
+const rowReach = (): number =>
+  (Math.max(MIN_TOUCH, h(ITEM_HEIGHT + 2 * DIVIDER_HEIGHT)) - h(ITEM_HEIGHT)) / 2;
+
+const useStyles = makeStyles((theme) => ({
+  button: { width: '100%', flexDirection: 'row', alignItems: 'center', borderRadius: r(5) },
+  flex: { flex: 1 },
+  hint: { fontSize: sp(16), color: AppColors.mutedText },
+  value: theme.text.bodyMedium,
+  menu: {
+    overflow: 'hidden',
+    elevation: 8,
+    borderRadius: r(8),
+    backgroundColor: theme.colors.card,
+  },
+  rule: { height: theme.brightness === 'dark' ? 0.5 : 0.1, backgroundColor: theme.colors.rule },
+  divider: { justifyContent: 'center', height: h(DIVIDER_HEIGHT) },
+  // Drawn 40 high between 4-pixel dividers; the pressable itself is a finger high (a hit slop
+  // does nothing on the web), and gives its reach back in margins.
+  row: {
+    justifyContent: 'center',
+    height: h(ITEM_HEIGHT) + 2 * rowReach(),
+    marginVertical: -rowReach(),
+  },
+  // The end rows' reach stays inside the list, where a finger can land on it.
+  list: { paddingVertical: rowReach() },
+}));
+
+interface ListProps {
+  entries: DropDownEntry[];
+  testID: string;
+  paddingHorizontal: number;
+  itemStyle: StyleProp<TextStyle> | undefined;
+  menuColor: string | undefined;
+  choose: (text: string) => void;
+}
+
+function DropDownList({
+  entries,
+  testID,
+  paddingHorizontal,
+  itemStyle,
+  menuColor,
+  choose,
+}: ListProps): React.JSX.Element {
+  const styles = useStyles();
+  const height = Math.min(
+    h(MENU_MAX_HEIGHT),
+    entries.reduce((sum, e) => sum + h(e.height), 2 * rowReach()),
+  );
+  return (
+    <View
+      style={[styles.menu, { height }, menuColor !== undefined && { backgroundColor: menuColor }]}
+    >
+      <ScrollView contentContainerStyle={styles.list}>
+        {entries.map((e, i) => {
+          const key = `${testID}.entry.${i}`;
+          if (e.kind === 'divider') {
+            return (
+              <View key={key} testID={key} style={styles.divider}>
+                <View style={styles.rule} />
+              </View>
+            );
+          }
+          const text = e.text;
+          return (
+            <Pressable
+              key={key}
+              testID={key}
+              accessibilityRole="menuitem"
+              accessibilityLabel={text}
+              disabled={e.kind === 'empty'}
+              aria-disabled={e.kind === 'empty'}
+              onPress={() => choose(text)}
+              style={[styles.row, { paddingHorizontal: w(paddingHorizontal) }]}
+            >
+              <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.value, itemStyle]}>
+                {text}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
 }
 
 /** A drop-down without underline whose menu opens under the button. */
@@ -73,144 +145,64 @@ export function AppCustomDropDown({
   menuColor,
   testID = 'dropdown',
 }: AppCustomDropDownProps): React.JSX.Element {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const styles = useStyles();
   const button = useRef<View>(null);
   const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const menu = useRef<OverlayHandle<string>>(undefined);
+  // A field that leaves the screen takes its open list with it.
+  useEffect(() => () => menu.current?.close(), []);
 
   const openMenu = () => {
-    setAnchor(undefined);
     setOpen(true);
-    button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    const entries = dropDownEntries(items);
+    menu.current = showMenu<string>(
+      (close) => (
+        <DropDownList
+          entries={entries}
+          testID={testID}
+          paddingHorizontal={paddingHorizontal}
+          itemStyle={itemStyle}
+          menuColor={menuColor}
+          choose={close}
+        />
+      ),
+      {
+        anchor: button,
+        testID: `${testID}.menu`,
+        barrierTestID: `${testID}.barrier`,
+        onClose: (chosen) => {
+          setOpen(false);
+          if (typeof chosen === 'string') onChanged(chosen);
+        },
+      },
+    );
   };
-  const choose = (text: string) => {
-    setOpen(false);
-    onChanged(text);
-  };
-
-  const entries = dropDownEntries(items);
-  const menuHeight = Math.min(
-    h(MENU_MAX_HEIGHT),
-    entries.reduce((sum, e) => sum + h(e.height), 0),
-  );
-  // Below the button when it fits, else above it.
-  const below = anchor ? anchor.y + anchor.height : 0;
-  const top =
-    anchor && below + menuHeight > Dimensions.screenHeight
-      ? Math.max(0, anchor.y - menuHeight)
-      : below;
   const showingHint = selectedValue === undefined || selectedValue === '';
 
   return (
-    <>
-      <Pressable
-        ref={button}
-        testID={testID}
-        // A button that opens a menu: a combobox would need a text field and a list it controls.
-        accessibilityRole="button"
-        accessibilityLabel={showingHint ? hint : selectedValue}
-        aria-expanded={open}
-        onPress={openMenu}
-        style={[
-          styles.button,
-          {
-            minHeight: Math.max(h(buttonHeight), MIN_TOUCH),
-            paddingHorizontal: w(paddingHorizontal),
-            borderRadius: r(5),
-          },
-        ]}
+    <Pressable
+      ref={button}
+      testID={testID}
+      // A button that opens a menu: a combobox would need a text field and a list it controls.
+      accessibilityRole="button"
+      accessibilityLabel={showingHint ? hint : selectedValue}
+      aria-expanded={open}
+      onPress={openMenu}
+      style={[
+        styles.button,
+        {
+          minHeight: Math.max(h(buttonHeight), MIN_TOUCH),
+          paddingHorizontal: w(paddingHorizontal),
+        },
+      ]}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[styles.flex, showingHint ? [styles.hint, hintStyle] : [styles.value, itemStyle]]}
       >
-        <AppText
-          numberOfLines={1}
-          style={[
-            styles.flex,
-            showingHint
-              ? [{ fontSize: sp(16), color: AppColors.mutedText }, hintStyle]
-              : [theme.text.bodyMedium, itemStyle],
-          ]}
-        >
-          {showingHint ? hint : selectedValue}
-        </AppText>
-        <Icon name="arrowDown" size={24} color={AppColors.greyIcon} />
-      </Pressable>
-      {/* Mounted only while open: on the web a hidden modal is still a portal with listeners. */}
-      {open && (
-        <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
-          <Pressable
-            testID={`${testID}.barrier`}
-            accessibilityRole="button"
-            accessibilityLabel={lng('Close')}
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View
-            testID={`${testID}.menu`}
-            role="menu"
-            style={[
-              styles.menu,
-              {
-                top,
-                left: anchor?.x ?? 0,
-                width: anchor?.width ?? '100%',
-                height: menuHeight,
-                borderRadius: r(8),
-                backgroundColor: menuColor ?? AppColors.getCardColor,
-                // Hidden for the moment it takes to learn where the button is.
-                opacity: anchor ? 1 : 0,
-              },
-            ]}
-          >
-            <ScrollView>
-              {entries.map((e, i) => {
-                const key = `${testID}.entry.${i}`;
-                if (e.kind === 'divider') {
-                  return (
-                    <View key={key} testID={key} style={[styles.center, { height: h(e.height) }]}>
-                      <View
-                        style={{ height: dark ? 0.5 : 0.1, backgroundColor: theme.colors.rule }}
-                      />
-                    </View>
-                  );
-                }
-                const text = e.text;
-                return (
-                  <Pressable
-                    key={key}
-                    testID={key}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={text}
-                    disabled={e.kind === 'empty'}
-                    aria-disabled={e.kind === 'empty'}
-                    onPress={() => choose(text)}
-                    // 40-pixel rows reach the 44-pixel touch minimum over the dividers between them.
-                    hitSlop={{ top: h(2), bottom: h(2) }}
-                    style={[
-                      styles.center,
-                      { height: h(e.height), paddingHorizontal: w(paddingHorizontal) },
-                    ]}
-                  >
-                    <AppText
-                      numberOfLines={1}
-                      ellipsizeMode="tail"
-                      style={[theme.text.bodyMedium, itemStyle]}
-                    >
-                      {text}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </Modal>
-      )}
-    </>
+        {showingHint ? hint : selectedValue}
+      </AppText>
+      <Icon name="arrowDown" size={24} color={AppColors.greyIcon} />
+    </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { width: '100%', flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
-  menu: { position: 'absolute', overflow: 'hidden', elevation: 8 },
-  center: { justifyContent: 'center' },
-});

@@ -61,8 +61,10 @@ function sequence(root: ParentNode): HTMLElement[] {
 
 function onTab(e: KeyboardEvent): void {
   if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-  // An open dialog or sheet keeps Tab inside itself: the page under it is out of reach.
-  const modals = document.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+  // An open dialog, sheet or menu keeps Tab inside itself: the page under it is out of reach.
+  const modals = document.querySelectorAll<HTMLElement>(
+    '[aria-modal="true"], [data-overlay="menu"]',
+  );
   const modal = modals.length > 0 ? modals[modals.length - 1] : null;
   const stops = sequence(modal ?? document);
   const active = document.activeElement as HTMLElement | null;

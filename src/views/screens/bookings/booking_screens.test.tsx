@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Modal, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
 import { renderRoute } from '../../../../test/render';
@@ -248,15 +248,15 @@ describe('BookingScreen', () => {
   });
 
   it("mounts a card's menu only while it is open", async () => {
-    // On the web each mounted modal is a portal with listeners of its own, hidden or not.
+    // A list of cards holds no hidden menus: only the open one is drawn, on the overlay host.
     await openList([DAYS_BOOKING, JOB_POST, { ...JOB_POST, id: 41 }]);
-    const modals = () => screen.UNSAFE_queryAllByType(Modal).length;
-    expect(modals()).toBe(0);
+    const menus = () => screen.queryAllByTestId('booking.menu').length;
+    expect(menus()).toBe(0);
     fireEvent.press(screen.getByTestId('booking.card.1.menu'));
     expect(await screen.findByTestId('booking.menu.invoice')).toBeTruthy();
-    expect(modals()).toBe(1);
+    expect(menus()).toBe(1);
     fireEvent.press(screen.getByTestId('booking.menu.barrier'));
-    await waitFor(() => expect(modals()).toBe(0));
+    await waitFor(() => expect(menus()).toBe(0));
   });
 
   it('asks for the next page when scrolled near the end, and says when a refresh failed', async () => {

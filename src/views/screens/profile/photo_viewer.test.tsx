@@ -1,15 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Get } from '../../../core/registry';
 import { ThemeService } from '../../../res/themes/theme_service';
+import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
 import { clampView, MAX_ZOOM, PhotoViewer } from './photo_viewer';
 
 beforeEach(() => {
   Get.reset();
   Get.put(new ThemeService(), { permanent: true });
 });
+afterEach(() => act(() => closeAllOverlays()));
 
 const FRAME = { width: 400, height: 600 };
 const touch = (pageX: number, pageY = 300) => ({ pageX, pageY });
@@ -29,7 +31,12 @@ const shown = () => {
 };
 
 function open(onClose = jest.fn()) {
-  render(<PhotoViewer source={{ uri: 'http://img/me.png' }} onClose={onClose} />);
+  render(
+    <View>
+      <PhotoViewer source={{ uri: 'http://img/me.png' }} onClose={onClose} />
+      <OverlayHost />
+    </View>,
+  );
   fireEvent(screen.getByTestId('photo.viewer.frame'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, ...FRAME } },
   });
@@ -38,7 +45,12 @@ function open(onClose = jest.fn()) {
 
 describe('PhotoViewer', () => {
   it('shows nothing while it has no picture', () => {
-    render(<PhotoViewer source={undefined} onClose={jest.fn()} />);
+    render(
+      <View>
+        <PhotoViewer source={undefined} onClose={jest.fn()} />
+        <OverlayHost />
+      </View>,
+    );
     expect(screen.queryByTestId('photo.viewer')).toBeNull();
   });
 

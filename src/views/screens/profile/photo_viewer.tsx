@@ -1,24 +1,22 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   Image,
   type ImageSourcePropType,
   type LayoutChangeEvent,
-  Modal,
   Platform,
   Pressable,
-  StyleSheet,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp, w } from '../../../core/screen_size';
-import { AppColors } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
 import { Icon, type IconName } from '../../widgets/icon';
+import { openOverlay } from '../../widgets/overlay_host';
 import { HSpace } from '../../widgets/spacing';
 
 export const PHOTO_VIEWER_TITLE = 'Profile Photo';
@@ -52,6 +50,7 @@ const spread = (e: GestureResponderEvent): number | undefined => {
 
 /** A picture that zooms by pinching (two fingers), pans while zoomed, and toggles on a double tap. */
 function ZoomableImage({ source }: { source: ImageSourcePropType }): React.JSX.Element {
+  const styles = useStyles();
   const [view, setView] = useState<View3>(FIT);
   const frame = useRef({ width: 0, height: 0 });
   const gesture = useRef<{
@@ -144,13 +143,14 @@ function ZoomableImage({ source }: { source: ImageSourcePropType }): React.JSX.E
           resizeMode="contain"
           style={[
             styles.image,
+            // The one style that changes with every move of a finger.
             { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] },
           ]}
         />
       </View>
       {Platform.OS === 'web' && (
         // A mouse cannot pinch: the browser gets buttons.
-        <View style={[styles.buttons, { paddingVertical: h(16) }]}>
+        <View style={styles.buttons}>
           <ZoomButton
             testID="photo.viewer.zoomOut"
             label="Zoom out"
@@ -191,6 +191,7 @@ function ZoomButton({
   onPress: () => void;
   disabled: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -199,17 +200,40 @@ function ZoomButton({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.zoomButton,
-        { backgroundColor: AppColors.getContainerColor, opacity: disabled ? 0.4 : 1 },
-      ]}
+      style={[styles.zoomButton, disabled && styles.disabled]}
     >
-      <Icon name={name} size={22} color={AppColors.getTitleColor} />
+      <Icon name={name} size={22} color={styles.zoomIcon.color} />
     </Pressable>
   );
 }
 
-/** Full-screen view of one picture; the system back closes it. */
+function PhotoPage({
+  source,
+  onClose,
+}: {
+  source: ImageSourcePropType;
+  onClose: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  const tr = translator();
+  return (
+    <SafeAreaView testID="photo.viewer" style={styles.page}>
+      <View style={styles.header}>
+        <GetBackButton testID="photo.viewer.back" onTap={onClose} />
+        <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {tr(PHOTO_VIEWER_TITLE)}
+        </AppText>
+        <HSpace width={42} />
+      </View>
+      <ZoomableImage source={source} />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Full-screen view of one picture, over every page while `source` is set; its back button,
+ * the system back and Escape close it.
+ */
 export function PhotoViewer({
   source,
   onClose,
@@ -217,51 +241,51 @@ export function PhotoViewer({
   /** The picture shown; nothing while the viewer is closed. */
   source: ImageSourcePropType | undefined;
   onClose: () => void;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  const tr = translator();
-  return (
-    <Modal
-      visible={source !== undefined}
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
-      {source !== undefined && (
-        <SafeAreaView
-          testID="photo.viewer"
-          style={[styles.flex, { backgroundColor: AppColors.getBackgroundColor }]}
-        >
-          <View style={[styles.header, { paddingHorizontal: w(20), height: h(64) }]}>
-            <GetBackButton testID="photo.viewer.back" onTap={onClose} />
-            <AppText
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[theme.text.titleLarge, styles.title, { fontSize: sp(20) }]}
-            >
-              {tr(PHOTO_VIEWER_TITLE)}
-            </AppText>
-            <HSpace width={42} />
-          </View>
-          <ZoomableImage source={source} />
-        </SafeAreaView>
-      )}
-    </Modal>
-  );
+}): null {
+  const label = translator()(PHOTO_VIEWER_TITLE);
+  // The owner's latest handler: closing from the host (back, Escape, a session's end) tells it.
+  const owner = useRef(onClose);
+  useEffect(() => {
+    owner.current = onClose;
+  });
+  useEffect(() => {
+    if (source === undefined) return;
+    let ours = false;
+    const page = openOverlay(
+      'fullscreen',
+      (close) => <PhotoPage source={source} onClose={close} />,
+      {
+        label,
+        onClose: () => {
+          if (!ours) owner.current();
+        },
+      },
+    );
+    return () => {
+      // Closed by its owner (a new picture, the screen leaving): nothing to tell it.
+      ours = true;
+      page.close();
+    };
+  }, [source, label]);
+  return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   flex: { flex: 1 },
+  page: { flex: 1, backgroundColor: theme.colors.background },
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: '100%' },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(20), height: h(64) },
+  title: { ...theme.text.titleLarge, flex: 1, textAlign: 'center', fontSize: sp(20) },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingVertical: h(16) },
   zoomButton: {
     width: 48,
     height: 48,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: theme.colors.container,
   },
-});
+  disabled: { opacity: 0.4 },
+  zoomIcon: { color: theme.colors.title },
+}));
