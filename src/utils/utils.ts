@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { AppColors } from '../res/colors/app_colors';
+import type { Palette } from '../res/colors/app_colors';
 import { lng } from '../res/extensions/language_translation_extension';
 
 /** The months' English names, January first; translated where they are shown. */
@@ -90,9 +90,10 @@ export const Utils = {
     return c ? `${readableDay(c)}, ${clock(c)}` : text;
   },
 
-  get defaultBoxShadow(): ViewStyle {
+  /** The soft shadow under a box, in the shadow colour of the given theme's palette. */
+  defaultBoxShadow(colors: Palette): ViewStyle {
     return {
-      shadowColor: AppColors.getShadowColor,
+      shadowColor: colors.shadow,
       shadowOffset: { width: 0, height: 2 },
       shadowRadius: 4,
       shadowOpacity: 1,

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { RouteName } from '../../core/navigation';
 import { loadAxios } from '../../data/source/network/axios_loader';
 import { MissingPage } from '../../views/screens/missing/missing_page';
-import { AppColors } from '../colors/app_colors';
+import { makeStyles } from '../themes/make_styles';
 import type { RouteParams } from './route_params';
 import type * as SignedInModule from './signed_in_screens';
 
@@ -45,6 +45,14 @@ export function preloadSignedInScreens(): void {
   });
 }
 
+const useStyles = makeStyles((theme) => ({
+  placeholder: { flex: 1, backgroundColor: theme.colors.background },
+}));
+
+function ScreenPlaceholder(): React.JSX.Element {
+  return <View style={useStyles().placeholder} />;
+}
+
 const lazyScreens = new Map<SignedInName, React.ComponentType<object>>();
 
 /** A screen after sign-in: a placeholder of the screen's colour until its chunk is in. */
@@ -64,9 +72,7 @@ function signedInScreen(name: SignedInName): React.ComponentType<object> {
     );
     screen = function SignedInScreen(props: object) {
       return (
-        <Suspense
-          fallback={<View style={{ flex: 1, backgroundColor: AppColors.getBackgroundColor }} />}
-        >
+        <Suspense fallback={<ScreenPlaceholder />}>
           <Lazy {...props} />
         </Suspense>
       );

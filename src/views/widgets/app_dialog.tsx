@@ -2,9 +2,21 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { h, w } from '../../core/screen_size';
-import { AppColors } from '../../res/colors/app_colors';
 import { Dimensions } from '../../res/dimensions/dimensions';
+import { makeStyles } from '../../res/themes/make_styles';
+import { Spacing } from '../../res/themes/tokens';
 import { type CloseOverlay, showDialog } from './overlay_host';
+
+const useStyles = makeStyles((theme) => ({
+  frame: {
+    ...Dimensions.kBorderRadius,
+    backgroundColor: theme.colors.background,
+    paddingHorizontal: w(Spacing.gutter),
+    paddingVertical: h(Spacing.gutter),
+    maxHeight: Dimensions.screenHeight * 0.85,
+  },
+  title: { marginBottom: h(Spacing.lg) },
+}));
 
 type Slot = React.ReactNode | ((close: CloseOverlay) => React.ReactNode);
 
@@ -27,26 +39,29 @@ export function appDialog({
   testID?: string;
 }): Promise<unknown> {
   return showDialog(
-    (close) => (
-      <View
-        testID={testID}
-        accessibilityViewIsModal
-        style={[
-          Dimensions.kBorderRadius,
-          {
-            backgroundColor: AppColors.getBackgroundColor,
-            paddingHorizontal: w(20),
-            paddingVertical: h(20),
-            maxHeight: Dimensions.screenHeight * 0.85,
-          },
-        ]}
-      >
-        {title !== undefined && <View style={{ marginBottom: h(12) }}>{fill(title, close)}</View>}
-        <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
-          {fill(content, close)}
-        </ScrollView>
-      </View>
-    ),
+    (close) => <DialogFrame testID={testID} title={title} content={content} close={close} />,
     { dismissible },
+  );
+}
+
+function DialogFrame({
+  testID,
+  title,
+  content,
+  close,
+}: {
+  testID: string;
+  title?: Slot;
+  content: Slot;
+  close: CloseOverlay;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View testID={testID} accessibilityViewIsModal style={styles.frame}>
+      {title !== undefined && <View style={styles.title}>{fill(title, close)}</View>}
+      <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+        {fill(content, close)}
+      </ScrollView>
+    </View>
   );
 }

@@ -12,6 +12,8 @@ import { h, r, sp, w } from '../../core/screen_size';
 import { ensurePushNotificationController } from '../../notification_service/notification_controller';
 import { AppColors } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
+import { makeStyles } from '../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../res/themes/tokens';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { PopApp } from '../../utils/services/pop_app';
@@ -65,6 +67,7 @@ export function setUpMainArea(): () => void {
 
 function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX.Element {
   const theme = useAppTheme();
+  const styles = useStyles();
   const app = useController(AppController);
   const insets = useSafeAreaInsets();
   return (
@@ -72,21 +75,11 @@ function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX
       testID="bottomNav.bar"
       accessibilityRole="tablist"
       onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
-      style={[
-        styles.bar,
-        {
-          bottom: insets.bottom + h(TAB_BAR_GAP),
-          marginHorizontal: w(16),
-          minHeight: h(TAB_BAR_HEIGHT),
-          borderRadius: r(20),
-          backgroundColor: AppColors.getBackgroundColor,
-          borderColor: AppColors.getBorderColor,
-        },
-      ]}
+      style={[styles.bar, { bottom: insets.bottom + h(TAB_BAR_GAP) }]}
     >
       {app.tabs.map((tab, index) => {
         const selected = index === app.currentIndex;
-        const color = selected ? theme.primaryColor : AppColors.getTextColor;
+        const color = selected ? theme.primaryColor : theme.colors.text;
         return (
           <Pressable
             key={tab.icon}
@@ -96,26 +89,11 @@ function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX
             // The aria form: the web build reads no other.
             aria-selected={selected}
             onPress={() => app.changeBottomNavIndex(index)}
-            style={[styles.tab, { minHeight: MIN_TOUCH, paddingVertical: h(8) }]}
+            style={styles.tab}
           >
             <Icon name={tab.icon} testID={`icon.${tab.icon}`} size={22} color={color} />
             {/* A long label wraps under its icon rather than being cut; the bar grows. */}
-            <AppText
-              style={[
-                theme.text.bodyMedium,
-                // As wide as the tab, not the word: a long word then breaks instead of running
-                // into the next tab.
-                {
-                  fontSize: sp(12),
-                  color,
-                  marginTop: h(4),
-                  textAlign: 'center',
-                  alignSelf: 'stretch',
-                },
-              ]}
-            >
-              {tab.label}
-            </AppText>
+            <AppText style={[styles.label, { color }]}>{tab.label}</AppText>
           </Pressable>
         );
       })}
@@ -125,6 +103,7 @@ function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX
 
 /** The main area: the selected tab's screen above a floating five-tab bar. */
 export function BottomNavbar(): React.JSX.Element {
+  const styles = useStyles();
   const app = useController(AppController);
   const insets = useSafeAreaInsets();
 
@@ -148,10 +127,7 @@ export function BottomNavbar(): React.JSX.Element {
 
   const body = TAB_BODIES[app.currentIndex] ?? TAB_BODIES[0];
   return (
-    <View
-      testID="bottomNav.screen"
-      style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor }]}
-    >
+    <View testID="bottomNav.screen" style={styles.screen}>
       <View
         testID={`bottomNav.body.${app.currentIndex}`}
         style={[styles.fill, { paddingBottom: insets.bottom + h(TAB_BAR_GAP) + clearance }]}
@@ -164,8 +140,9 @@ export function BottomNavbar(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: theme.colors.background },
   bar: {
     position: 'absolute',
     left: 0,
@@ -173,6 +150,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
+    marginHorizontal: w(Spacing.xxl),
+    minHeight: h(TAB_BAR_HEIGHT),
+    borderRadius: r(Radius.chip),
+    backgroundColor: theme.colors.background,
+    borderColor: theme.colors.border,
     ...Platform.select({
       android: { elevation: 8 },
       default: {
@@ -183,5 +165,20 @@ const styles = StyleSheet.create({
       },
     }),
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
+    paddingVertical: h(Spacing.sm),
+  },
+  label: {
+    ...theme.text.bodyMedium,
+    fontSize: sp(FontSize.caption),
+    marginTop: h(Spacing.xxs),
+    textAlign: 'center',
+    // As wide as the tab, not the word: a long word then breaks instead of running into the
+    // next tab.
+    alignSelf: 'stretch',
+  },
+}));

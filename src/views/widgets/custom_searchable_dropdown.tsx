@@ -3,7 +3,6 @@ import {
   FlatList,
   Pressable,
   type StyleProp,
-  StyleSheet,
   type TextStyle,
   View,
   type ViewStyle,
@@ -12,7 +11,8 @@ import {
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { Dimensions, MIN_TOUCH } from '../../res/dimensions/dimensions';
-import { useAppTheme } from '../../res/themes/use_theme';
+import { makeStyles } from '../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../res/themes/tokens';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { Icon } from './icon';
@@ -51,22 +51,12 @@ function SearchDialog({
   close: CloseOverlay;
   testID: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   // Each dialog starts with an empty search.
   const [query, setQuery] = useState('');
   const shown = filterEntries(entries, query);
   return (
-    <View
-      testID={`${testID}.dialog`}
-      style={[
-        Dimensions.kBorderRadius,
-        {
-          backgroundColor: AppColors.getBackgroundColor,
-          padding: w(16),
-          maxHeight: Dimensions.screenHeight * 0.75,
-        },
-      ]}
-    >
+    <View testID={`${testID}.dialog`} style={styles.dialog}>
       <AppInputField
         testID={`${testID}.search`}
         decoration={AppInputDecoration.roundInputDecoration({
@@ -77,10 +67,10 @@ function SearchDialog({
         value={query}
         onChangeText={setQuery}
         autoCorrect={false}
-        style={{ height: h(55) }}
+        style={styles.search}
       />
       <FlatList
-        style={{ marginVertical: h(10), flexGrow: 0 }}
+        style={styles.list}
         data={shown}
         keyExtractor={(e) => e}
         keyboardShouldPersistTaps="handled"
@@ -91,9 +81,9 @@ function SearchDialog({
             accessibilityRole="button"
             accessibilityLabel={entryLabel(item)}
             onPress={() => onPick(item)}
-            style={{ minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: w(8) }}
+            style={styles.option}
           >
-            <AppText style={[theme.text.bodyMedium, itemStyle]}>{entryLabel(item)}</AppText>
+            <AppText style={[styles.optionText, itemStyle]}>{entryLabel(item)}</AppText>
           </Pressable>
         )}
       />
@@ -132,7 +122,7 @@ export function CustomSearchableDropDown<T>({
   style,
   testID = 'searchable',
 }: CustomSearchableDropDownProps<T>): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const empty = items.length === 0;
   // An empty list has no choice: forget it, and tell the owner after each drawing.
@@ -168,29 +158,13 @@ export function CustomSearchableDropDown<T>({
       accessibilityLabel={shownLabel ?? label}
       aria-disabled={empty}
       onPress={open}
-      style={[
-        styles.field,
-        {
-          height: h(48),
-          minHeight: MIN_TOUCH,
-          paddingHorizontal: w(padding),
-          borderRadius: r(10),
-          borderColor: AppColors.getBorderColor,
-        },
-        style,
-      ]}
+      style={[styles.field, { paddingHorizontal: w(padding) }, style]}
     >
       {leading}
       <AppText
         testID={`${testID}.label`}
         numberOfLines={1}
-        style={[
-          styles.flex,
-          theme.text.bodyMedium,
-          { fontSize: sp(15) },
-          shownLabel === undefined ? { color: AppColors.getHintColor } : undefined,
-          labelStyle,
-        ]}
+        style={[styles.label, shownLabel === undefined && styles.hint, labelStyle]}
       >
         {shownLabel ?? label}
       </AppText>
@@ -199,7 +173,26 @@ export function CustomSearchableDropDown<T>({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  flex: { flex: 1 },
-});
+const useStyles = makeStyles((theme) => ({
+  dialog: {
+    ...Dimensions.kBorderRadius,
+    backgroundColor: theme.colors.background,
+    padding: w(Spacing.xxl),
+    maxHeight: Dimensions.screenHeight * 0.75,
+  },
+  search: { height: h(55) },
+  list: { marginVertical: h(Spacing.md), flexGrow: 0 },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: w(Spacing.sm) },
+  optionText: theme.text.bodyMedium,
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    height: h(48),
+    minHeight: MIN_TOUCH,
+    borderRadius: r(Radius.card),
+    borderColor: theme.colors.border,
+  },
+  label: { flex: 1, ...theme.text.bodyMedium, fontSize: sp(FontSize.medium) },
+  hint: { color: theme.colors.hint },
+}));

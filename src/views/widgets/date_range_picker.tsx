@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { useAlongReading } from '../../res/extensions/direction';
-import { useAppTheme } from '../../res/themes/use_theme';
+import { makeStyles } from '../../res/themes/make_styles';
+import { FontSize, FontWeight, Spacing } from '../../res/themes/tokens';
 import { MONTH_NAMES } from '../../utils/utils';
 import { AppText } from './app_text';
 import { type CloseOverlay, showDialog } from './overlay_host';
@@ -111,7 +112,7 @@ export function DateRangePicker({
   onCancel,
   initialMonth,
 }: DateRangePickerProps): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const [shownMonth, setShownMonth] = useState<Month>(() => {
     const now = new Date();
     return initialMonth ?? { year: now.getFullYear(), month: now.getMonth() + 1 };
@@ -139,7 +140,7 @@ export function DateRangePicker({
 
   return (
     <View testID="date.picker" style={styles.fill}>
-      <View style={[styles.header, { paddingHorizontal: w(8), height: h(44) }]}>
+      <View style={styles.header}>
         <MonthArrow
           label="Previous month"
           testID="date.picker.previous"
@@ -147,11 +148,7 @@ export function DateRangePicker({
           enabled={canGoBack}
           onPress={() => setShownMonth((m) => shiftMonth(m, -1))}
         />
-        <AppText
-          testID="date.picker.title"
-          accessibilityRole="header"
-          style={[theme.text.titleMedium, { fontSize: sp(16) }]}
-        >
+        <AppText testID="date.picker.title" accessibilityRole="header" style={styles.title}>
           {title}
         </AppText>
         <MonthArrow
@@ -164,11 +161,7 @@ export function DateRangePicker({
       </View>
       <View style={styles.week}>
         {WEEKDAYS.map((d, i) => (
-          <AppText
-            key={i}
-            accessibilityLabel={WEEKDAY_NAMES[i]}
-            style={[styles.weekday, { fontSize: sp(12), color: AppColors.getTextColor }]}
-          >
+          <AppText key={i} accessibilityLabel={WEEKDAY_NAMES[i]} style={styles.weekday}>
             {d}
           </AppText>
         ))}
@@ -207,6 +200,8 @@ function MonthArrow({
   enabled: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
+  const mirror = useAlongReading();
   return (
     <Pressable
       testID={testID}
@@ -215,11 +210,9 @@ function MonthArrow({
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.arrow, { opacity: enabled ? 1 : 0.3 }]}
+      style={[styles.arrow, !enabled && styles.arrowOff]}
     >
-      <AppText style={[{ fontSize: sp(26), color: AppColors.getTitleColor }, useAlongReading()]}>
-        {glyph}
-      </AppText>
+      <AppText style={[styles.glyph, mirror]}>{glyph}</AppText>
     </Pressable>
   );
 }
@@ -233,6 +226,7 @@ function DayCell({
   mark: 'edge' | 'inside' | undefined;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   const id = formatDay(day);
   return (
     <Pressable
@@ -241,26 +235,10 @@ function DayCell({
       accessibilityLabel={`${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`}
       aria-selected={mark !== undefined}
       onPress={onPress}
-      style={[
-        styles.cell,
-        mark === 'inside' ? { backgroundColor: withOpacity(AppColors.primaryColor, 0.15) } : null,
-      ]}
+      style={[styles.cell, mark === 'inside' && styles.inside]}
     >
-      <View
-        style={[
-          styles.dayDot,
-          { width: w(36), height: w(36), borderRadius: w(18) },
-          mark === 'edge' ? { backgroundColor: AppColors.primaryColor } : null,
-        ]}
-      >
-        <AppText
-          style={{
-            fontSize: sp(14),
-            color: mark === 'edge' ? AppColors.white : AppColors.getTitleColor,
-          }}
-        >
-          {day.day}
-        </AppText>
+      <View style={[styles.dayDot, mark === 'edge' && styles.edge]}>
+        <AppText style={[styles.dayText, mark === 'edge' && styles.edgeText]}>{day.day}</AppText>
       </View>
     </Pressable>
   );
@@ -275,19 +253,16 @@ function TextButton({
   onPress: () => void;
   testID: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={[styles.textButton, { paddingHorizontal: w(16), borderRadius: r(4) }]}
+      style={styles.textButton}
     >
-      <AppText
-        style={{ color: AppColors.getPrimaryTextColor, fontSize: sp(14), fontWeight: '600' }}
-      >
-        {text}
-      </AppText>
+      <AppText style={styles.textButtonText}>{text}</AppText>
     </Pressable>
   );
 }
@@ -301,45 +276,82 @@ export function showDateRangePicker(options: {
   onSubmit: PickerSubmitHandler;
 }): Promise<unknown> {
   return showDialog((close: CloseOverlay) => (
-    <View
-      testID="date.picker.dialog"
-      accessibilityViewIsModal
-      style={{
-        // The dialog layer pads 20 on each side; this widens the card to the screen less 20.
-        marginHorizontal: -w(10),
-        height: h(400),
-        borderRadius: r(10),
-        backgroundColor: AppColors.getBackgroundColor,
-        padding: w(8),
-      }}
-    >
+    <PickerCard>
       <DateRangePicker
         onSelectionChanged={options.onSelectionChanged}
         onSubmit={options.onSubmit}
         onCancel={() => close()}
       />
-    </View>
+    </PickerCard>
   ));
 }
 
-const styles = StyleSheet.create({
+function PickerCard({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View testID="date.picker.dialog" accessibilityViewIsModal style={styles.card}>
+      {children}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) => ({
+  card: {
+    // The dialog layer pads 20 on each side; this widens the card to the screen less 20.
+    marginHorizontal: -w(10),
+    height: h(400),
+    borderRadius: r(10),
+    backgroundColor: theme.colors.background,
+    padding: w(Spacing.sm),
+  },
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: w(Spacing.sm),
+    height: h(44),
+  },
+  title: { ...theme.text.titleMedium, fontSize: sp(FontSize.large) },
   arrow: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  arrowOff: { opacity: 0.3 },
+  glyph: { fontSize: sp(26), color: theme.colors.title },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center' },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: sp(FontSize.caption),
+    color: theme.colors.text,
+  },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 36 },
-  dayDot: { alignItems: 'center', justifyContent: 'center' },
+  inside: { backgroundColor: withOpacity(AppColors.primaryColor, 0.15) },
+  dayDot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: w(36),
+    height: w(36),
+    borderRadius: w(18),
+  },
+  edge: { backgroundColor: AppColors.primaryColor },
+  dayText: { fontSize: sp(FontSize.body), color: theme.colors.title },
+  edgeText: { color: AppColors.white },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   textButton: {
     minHeight: MIN_TOUCH,
     minWidth: 64,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: w(Spacing.xxl),
+    borderRadius: r(4),
   },
-});
+  textButtonText: {
+    color: theme.colors.primaryText,
+    fontSize: sp(FontSize.body),
+    fontWeight: FontWeight.semiBold,
+  },
+}));

@@ -3,9 +3,14 @@ import { Animated } from 'react-native';
 
 import { h, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
+import { makeStyles } from '../../res/themes/make_styles';
 
 const INACTIVE = AppColors.dotInactive;
 const ANIMATION_MS = 300;
+
+const useStyles = makeStyles(() => ({
+  dot: { width: w(30), height: h(3), borderRadius: h(3), borderWidth: 1 },
+}));
 
 /** One page dot: a short rounded bar, filled in the primary colour when active. */
 export function DotIndicator({
@@ -15,6 +20,7 @@ export function DotIndicator({
   isActive: boolean;
   testID?: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(isActive ? 1 : 0));
 
   useEffect(() => {
@@ -41,14 +47,8 @@ export function DotIndicator({
     <Animated.View
       testID={testID}
       accessibilityState={{ selected: isActive }}
-      style={{
-        width: w(30),
-        height: h(3),
-        borderRadius: h(3),
-        borderWidth: 1,
-        backgroundColor: fill,
-        borderColor: border,
-      }}
+      // The colours run with the animation.
+      style={[styles.dot, { backgroundColor: fill, borderColor: border }]}
     />
   );
 }

@@ -6,10 +6,35 @@ import { TextEditingController, useFieldText } from '../../core/text_editing_con
 import { AppColors, LightPalette } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../res/themes/tokens';
 import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText, AppTextInput } from './app_text';
 
 const DEFAULT_BORDER = LightPalette.border;
+
+const useStyles = makeStyles((theme) => {
+  const note = {
+    fontSize: sp(FontSize.tiny),
+    marginTop: h(Spacing.xxs),
+    paddingHorizontal: w(15),
+  };
+  return {
+    frame: { flexDirection: 'row', borderWidth: 1, minHeight: MIN_TOUCH },
+    prefix: { width: w(40), paddingLeft: w(15), justifyContent: 'center' },
+    input: {
+      flex: 1,
+      // A text box is as wide as its font makes it unless told it may shrink: large
+      // text would push the field's icons out of its frame.
+      minWidth: 0,
+      paddingHorizontal: w(15),
+      paddingVertical: h(13),
+      color: theme.text.bodyLarge.color,
+    },
+    error: { ...note, color: theme.colors.error },
+    limit: { ...note, color: theme.colors.hint },
+  };
+});
 
 /** The look of a text field, as built by `AppInputDecoration.roundInputDecoration`. */
 export interface InputDecoration {
@@ -64,7 +89,8 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
   { decoration, field, errorText, onFocus, onBlur, style, testID, ...input },
   ref,
 ) {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const fieldText = useFieldText(field ?? NO_FIELD);
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== '';
@@ -76,35 +102,31 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
   // Said plainly, so that a paste cut short or a key that does nothing is not a mystery.
   const atLimit = maxLength !== undefined && shownText.length >= maxLength;
   // The default border colour stands for "the theme's border colour".
-  const normal =
-    decoration.borderColor === DEFAULT_BORDER ? AppColors.getBorderColor : decoration.borderColor;
-  const outline = hasError ? AppColors.errorColor : focused ? AppColors.primaryColor : normal;
-  const hintColor = AppColors.getHintColor;
+  const normal = decoration.borderColor === DEFAULT_BORDER ? colors.border : decoration.borderColor;
+  const outline = hasError ? colors.error : focused ? AppColors.primaryColor : normal;
 
   return (
     <View>
       <View
-        style={{
-          flexDirection: 'row',
-          alignItems: input.multiline ? 'flex-start' : 'center',
-          borderWidth: 1,
-          borderColor: outline,
-          borderRadius: r(decoration.borderRadius),
-          backgroundColor: decoration.fillColor,
-          minHeight: MIN_TOUCH,
-        }}
+        style={[
+          styles.frame,
+          {
+            alignItems: input.multiline ? 'flex-start' : 'center',
+            borderColor: outline,
+            borderRadius: r(decoration.borderRadius),
+            backgroundColor: decoration.fillColor,
+          },
+        ]}
       >
         {decoration.prefixIcon !== undefined && (
-          <View style={{ width: w(40), paddingLeft: w(15), justifyContent: 'center' }}>
-            {decoration.prefixIcon}
-          </View>
+          <View style={styles.prefix}>{decoration.prefixIcon}</View>
         )}
         <AppTextInput
           ref={ref}
           testID={testID}
           accessibilityLabel={input.accessibilityLabel ?? decoration.hintText}
           placeholder={decoration.hintText}
-          placeholderTextColor={hintColor}
+          placeholderTextColor={colors.hint}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -125,18 +147,7 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
             : input.onChangeText
               ? { onChangeText: (t: string) => input.onChangeText?.(capped(t)) }
               : {})}
-          style={[
-            {
-              flex: 1,
-              // A text box is as wide as its font makes it unless told it may shrink: large
-              // text would push the field's icons out of its frame.
-              minWidth: 0,
-              paddingHorizontal: w(15),
-              paddingVertical: h(13),
-              color: theme.text.bodyLarge.color,
-            },
-            style,
-          ]}
+          style={[styles.input, style]}
         />
         {decoration.suffixIcon}
       </View>
@@ -145,12 +156,7 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
           testID={testID ? `${testID}.error` : undefined}
           // Said as it appears, without moving the focus from the field.
           accessibilityLiveRegion="polite"
-          style={{
-            color: AppColors.errorColor,
-            fontSize: sp(10),
-            marginTop: h(4),
-            paddingHorizontal: w(15),
-          }}
+          style={styles.error}
         >
           {errorText}
         </AppText>
@@ -159,12 +165,7 @@ export const AppInputField = forwardRef<FieldRef, AppInputFieldProps>(function A
         <AppText
           testID={testID ? `${testID}.limit` : undefined}
           accessibilityLiveRegion="polite"
-          style={{
-            color: hintColor,
-            fontSize: sp(10),
-            marginTop: h(4),
-            paddingHorizontal: w(15),
-          }}
+          style={styles.limit}
         >
           {lng('You have reached the limit of :count characters.').replace(
             ':count',

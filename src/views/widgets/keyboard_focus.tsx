@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { AppColors } from '../../res/colors/app_colors';
 import { useAppTheme } from '../../res/themes/use_theme';
 
 // The keyboard on the web: one focus ring for every control, Tab kept inside an open dialog,
@@ -124,8 +123,8 @@ const RING_ID = 'kalvo-focus-ring';
  * their own rounded border for it (their inline style has no outline).
  */
 export function FocusRingStyle(): null {
-  const theme = useAppTheme();
-  const color = AppColors.getTitleColor;
+  // The theme in force, not a flag read while drawing: the ring is mounted once, at the root.
+  const color = useAppTheme().colors.title;
   useEffect(() => {
     if (!WEB || typeof document === 'undefined') return;
     installKeyboardFocus();
@@ -139,6 +138,6 @@ export function FocusRingStyle(): null {
       `:focus-visible{outline:3px solid ${color};outline-offset:2px}` +
       // A dialog takes the focus only to start Tab inside it: it is no control of its own.
       `[role="dialog"]:focus-visible{outline:none}`;
-  }, [theme, color]);
+  }, [color]);
   return null;
 }

@@ -8,8 +8,37 @@ import type { OutboxEntry } from '../../data/outbox/outbox_entry';
 import { AppColors } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { lng } from '../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../res/themes/tokens';
+import { useAppTheme } from '../../res/themes/use_theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+
+const useStyles = makeStyles((theme) => ({
+  mark: { flexDirection: 'row', alignItems: 'center', gap: w(Spacing.xxs) },
+  markText: { fontSize: sp(FontSize.caption) },
+  line: {
+    paddingHorizontal: w(Spacing.xxl),
+    paddingVertical: h(Spacing.xs),
+    backgroundColor: theme.colors.fill,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.border,
+    gap: h(Spacing.xxs),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: w(Spacing.xs) },
+  lineText: { flex: 1, fontSize: sp(FontSize.small) },
+  retry: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: w(Spacing.lg),
+    borderRadius: r(Radius.md),
+    backgroundColor: AppColors.primaryColor,
+  },
+  retryText: { color: AppColors.white, fontSize: sp(FontSize.small) },
+  refusal: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  refusalText: { color: theme.colors.error, fontSize: sp(FontSize.small) },
+}));
 
 export const WAITING_TEXT = 'waiting to send';
 export const UNCERTAIN_TEXT = 'may not have been sent';
@@ -19,23 +48,22 @@ export function WaitingMark({
   testID,
   entry,
   withLabel = false,
-  color = AppColors.getTextColor,
+  color,
 }: {
   testID: string;
   entry: OutboxEntry;
   withLabel?: boolean;
+  /** The theme's text colour unless given. */
   color?: string;
 }): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const shade = color ?? theme.colors.text;
   const text = lng(entry.uncertain ? UNCERTAIN_TEXT : WAITING_TEXT);
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityLabel={text}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: w(4) }}
-    >
-      <Icon name="clock" size={14} color={color} />
-      {withLabel && <AppText style={{ color, fontSize: sp(12) }}>{text}</AppText>}
+    <View testID={testID} accessible accessibilityLabel={text} style={styles.mark}>
+      <Icon name="clock" size={14} color={shade} />
+      {withLabel && <AppText style={[styles.markText, { color: shade }]}>{text}</AppText>}
     </View>
   );
 }
@@ -49,29 +77,23 @@ const count = (n: number) =>
  */
 export function OutboxLine(): React.JSX.Element | null {
   const c = useController(OutboxController);
+  const theme = useAppTheme();
+  const styles = useStyles();
   const uncertain = c.uncertain;
   if (c.waiting.length === 0 && c.refusal === '') return null;
-  const box = {
-    paddingHorizontal: w(16),
-    paddingVertical: h(6),
-    backgroundColor: AppColors.getFillColor,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.getBorderColor,
-    gap: h(4),
-  };
   return (
-    <View testID="outbox.line" style={box}>
+    <View testID="outbox.line" style={styles.line}>
       {c.waiting.length > 0 && (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(6) }}>
-          <Icon name="clock" size={14} color={AppColors.getTextColor} />
-          <AppText testID="outbox.line.count" style={{ flex: 1, fontSize: sp(13) }}>
+        <View style={styles.row}>
+          <Icon name="clock" size={14} color={theme.colors.text} />
+          <AppText testID="outbox.line.count" style={styles.lineText}>
             {count(c.waiting.length)}
           </AppText>
         </View>
       )}
       {uncertain && (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(6) }}>
-          <AppText testID="outbox.line.uncertain" style={{ flex: 1, fontSize: sp(13) }}>
+        <View style={styles.row}>
+          <AppText testID="outbox.line.uncertain" style={styles.lineText}>
             {`${lng('One action')} ${lng(UNCERTAIN_TEXT)}`}
           </AppText>
           <Pressable
@@ -79,16 +101,9 @@ export function OutboxLine(): React.JSX.Element | null {
             accessibilityRole="button"
             accessibilityLabel={lng('Retry')}
             onPress={() => void c.retry(uncertain.key)}
-            style={{
-              minHeight: MIN_TOUCH,
-              minWidth: MIN_TOUCH,
-              justifyContent: 'center',
-              paddingHorizontal: w(12),
-              borderRadius: r(8),
-              backgroundColor: AppColors.primaryColor,
-            }}
+            style={styles.retry}
           >
-            <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>{lng('Retry')}</AppText>
+            <AppText style={styles.retryText}>{lng('Retry')}</AppText>
           </Pressable>
         </View>
       )}
@@ -98,9 +113,9 @@ export function OutboxLine(): React.JSX.Element | null {
           accessibilityRole="button"
           accessibilityLabel={c.refusal}
           onPress={() => c.dismissRefusal()}
-          style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}
+          style={styles.refusal}
         >
-          <AppText style={{ color: AppColors.errorColor, fontSize: sp(13) }}>{c.refusal}</AppText>
+          <AppText style={styles.refusalText}>{c.refusal}</AppText>
         </Pressable>
       )}
     </View>

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { TEXT_LIMITS } from '../../../shared/limits';
 import { h, sp, w } from '../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../core/text_editing_controller';
-import { AppColors } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
-import { useAppTheme } from '../../res/themes/use_theme';
+import { makeStyles } from '../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../res/themes/tokens';
 import { AppButton } from './app_button';
 import { appDialog } from './app_dialog';
 import { AppText } from './app_text';
@@ -72,7 +72,7 @@ function DateRangeField({
   field: TextEditingController;
   onOpen: () => void;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const text = useFieldText(field);
   return (
     <Pressable
@@ -80,25 +80,12 @@ function DateRangeField({
       accessibilityRole="button"
       accessibilityLabel={text === '' ? 'Select Dates' : text}
       onPress={onOpen}
-      style={[
-        styles.dates,
-        {
-          minHeight: MIN_TOUCH,
-          borderColor: AppColors.getBorderColor,
-          borderRadius: w(30),
-          paddingHorizontal: w(15),
-          paddingVertical: h(13),
-        },
-      ]}
+      style={styles.dates}
     >
       <AppText
         testID="filter.dates.text"
         numberOfLines={1}
-        style={
-          text === ''
-            ? { fontSize: sp(14), color: AppColors.getHintColor }
-            : [theme.text.bodyLarge, { fontSize: sp(15) }]
-        }
+        style={text === '' ? styles.datesHint : styles.datesText}
       >
         {text === '' ? 'Select Dates' : text}
       </AppText>
@@ -123,42 +110,64 @@ export function searchDialog(
     testID: 'filter.dialog',
     title: (close) => <TitleRow onClose={() => close()} />,
     content: (close) => (
-      <View>
-        <AppInputField
-          testID="filter.trxId"
-          field={trxIdController}
-          maxLength={TEXT_LIMITS.listFilter}
-          decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Transaction ID' })}
-        />
-        {isRemarkShow && remark && (
-          <View style={{ marginTop: h(12) }}>
-            <AppInputField
-              testID="filter.remark"
-              field={remark}
-              maxLength={TEXT_LIMITS.listFilter}
-              decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Remark' })}
-            />
-          </View>
-        )}
-        <View style={{ marginTop: h(12) }}>
-          <DateRangeField
-            field={dateRangeController}
-            onOpen={() => void showDateRangePicker({ onSelectionChanged, onSubmit })}
-          />
-        </View>
-        <View style={{ marginTop: h(20) }}>
-          <AppButton testID="filter.submit" text="Filter" onTap={() => void onFilter(close)} />
-        </View>
-      </View>
+      <FilterFields
+        trxIdController={trxIdController}
+        remark={isRemarkShow ? remark : undefined}
+        dateRangeController={dateRangeController}
+        onOpenDates={() => void showDateRangePicker({ onSelectionChanged, onSubmit })}
+        onFilter={() => void onFilter(close)}
+      />
     ),
   });
 }
 
+function FilterFields({
+  trxIdController,
+  remark,
+  dateRangeController,
+  onOpenDates,
+  onFilter,
+}: {
+  trxIdController: TextEditingController;
+  remark: TextEditingController | undefined;
+  dateRangeController: TextEditingController;
+  onOpenDates: () => void;
+  onFilter: () => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View>
+      <AppInputField
+        testID="filter.trxId"
+        field={trxIdController}
+        maxLength={TEXT_LIMITS.listFilter}
+        decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Transaction ID' })}
+      />
+      {remark && (
+        <View style={styles.gap}>
+          <AppInputField
+            testID="filter.remark"
+            field={remark}
+            maxLength={TEXT_LIMITS.listFilter}
+            decoration={AppInputDecoration.roundInputDecoration({ hintText: 'Remark' })}
+          />
+        </View>
+      )}
+      <View style={styles.gap}>
+        <DateRangeField field={dateRangeController} onOpen={onOpenDates} />
+      </View>
+      <View style={styles.submit}>
+        <AppButton testID="filter.submit" text="Filter" onTap={onFilter} />
+      </View>
+    </View>
+  );
+}
+
 function TitleRow({ onClose }: { onClose: () => void }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.title}>
-      <AppText accessibilityRole="header" style={theme.text.titleMedium}>
+      <AppText accessibilityRole="header" style={styles.titleText}>
         Filter Now
       </AppText>
       <CloseButton testID="filter.close" onTap={onClose} />
@@ -166,8 +175,20 @@ function TitleRow({ onClose }: { onClose: () => void }): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  close: { alignItems: 'center', justifyContent: 'center' },
-  dates: { borderWidth: 1, justifyContent: 'center' },
-});
+  titleText: theme.text.titleMedium,
+  gap: { marginTop: h(Spacing.lg) },
+  submit: { marginTop: h(Spacing.gutter) },
+  dates: {
+    borderWidth: 1,
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
+    borderColor: theme.colors.border,
+    borderRadius: w(30),
+    paddingHorizontal: w(15),
+    paddingVertical: h(13),
+  },
+  datesHint: { fontSize: sp(FontSize.body), color: theme.colors.hint },
+  datesText: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium) },
+}));

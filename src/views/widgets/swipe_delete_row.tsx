@@ -5,6 +5,8 @@ import { r } from '../../core/screen_size';
 import { AppColors } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { useIsRtl } from '../../res/extensions/direction';
+import { makeStyles } from '../../res/themes/make_styles';
+import { Radius } from '../../res/themes/tokens';
 import { Icon } from './icon';
 import { VISUAL_TAB_ORDER } from './keyboard_focus';
 
@@ -98,6 +100,7 @@ export function SwipeDeleteRow({
   testID = 'swipe.row',
   deleteLabel = 'Delete',
 }: SwipeDeleteRowProps): React.JSX.Element {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [isOpen, setIsOpen] = useState(false);
   const [gesture] = useState(() => new SwipeGesture());
@@ -122,7 +125,7 @@ export function SwipeDeleteRow({
     >
       <View
         // The row's logical end: the layout direction puts it on the left in right-to-left.
-        style={[StyleSheet.absoluteFill, styles.actionRow, { justifyContent: 'flex-end' }]}
+        style={styles.actionRow}
       >
         <Pressable
           testID={`${testID}.delete`}
@@ -141,14 +144,7 @@ export function SwipeDeleteRow({
             gesture.settle(true);
           }}
           onBlur={() => gesture.settle(false)}
-          style={[
-            styles.action,
-            {
-              width: Math.max(actionWidth, MIN_TOUCH),
-              borderRadius: r(12),
-              backgroundColor: AppColors.errorColor,
-            },
-          ]}
+          style={[styles.action, { width: Math.max(actionWidth, MIN_TOUCH) }]}
         >
           <Icon name="bin" size={22} color={AppColors.white} weight={2} />
         </Pressable>
@@ -156,11 +152,7 @@ export function SwipeDeleteRow({
       <Animated.View
         testID={`${testID}.content`}
         {...gesture.responder.panHandlers}
-        // Opaque, so the action shows only where the row has moved away.
-        style={{
-          backgroundColor: AppColors.getBackgroundColor,
-          transform: [{ translateX: gesture.offset }],
-        }}
+        style={[styles.content, { transform: [{ translateX: gesture.offset }] }]}
       >
         {children}
       </Animated.View>
@@ -168,8 +160,21 @@ export function SwipeDeleteRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   clip: { overflow: 'hidden' },
-  actionRow: { flexDirection: 'row', alignItems: 'stretch' },
-  action: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH },
-});
+  actionRow: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    justifyContent: 'flex-end',
+  },
+  action: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
+    borderRadius: r(Radius.lg),
+    backgroundColor: theme.colors.error,
+  },
+  // Opaque, so the action shows only where the row has moved away.
+  content: { backgroundColor: theme.colors.background },
+}));
