@@ -3,7 +3,6 @@ import { initHive } from '../../utils/services/localstorage/init_hive';
 import { AppColors, LightPalette, type Palette, withOpacity } from '../colors/app_colors';
 import { AppTheme, type ThemeData } from './theme';
 import { ThemeService } from './theme_service';
-import { themeState } from './theme_state';
 
 /** The service as the application object makes it at start. */
 function startService(): ThemeService {
@@ -22,7 +21,6 @@ describe('ThemeService', () => {
     expect(s.getThemeSwitchState()).toBe(false);
     expect(s.mode).toBe('light');
     expect(s.theme).toBe(AppTheme.light);
-    expect(themeState.isDark).toBe(false);
   });
 
   it('goes dark on the first flip, tells its listeners, and stays dark after a restart', () => {
@@ -34,7 +32,6 @@ describe('ThemeService', () => {
 
     expect(s.mode).toBe('dark');
     expect(s.theme).toBe(AppTheme.dark);
-    expect(themeState.isDark).toBe(true);
     expect(HiveHelper.read('isDark')).toBe(true);
     expect(HiveHelper.read('isSwitched')).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
@@ -57,7 +54,7 @@ describe('ThemeService', () => {
       const s = startService();
       s.changeTheme(position);
       expect(s.mode).toBe(mode);
-      expect(themeState.isDark).toBe(mode === 'dark');
+      expect(s.theme).toBe(AppTheme[mode]);
       expect(HiveHelper.read('isDark')).toBe(isDark);
       expect(HiveHelper.read('isSwitched')).toBe(isSwitched);
     },

@@ -3,7 +3,7 @@ import React from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 
 import { Get } from '../../core/registry';
-import { AppColors } from '../../res/colors/app_colors';
+import { LightPalette } from '../../res/colors/app_colors';
 import { ThemeService } from '../../res/themes/theme_service';
 import { Helpers } from '../../utils/services/helpers';
 import {
@@ -83,11 +83,11 @@ describe('snack bar card', () => {
   });
 
   it.each([
-    ['Error!', 'error', AppColors.errorColor],
-    ['error', 'error', AppColors.errorColor],
-    ['Failed', 'error', AppColors.errorColor],
-    ['Success', 'success', AppColors.successColor],
-    ['Saved', 'success', AppColors.successColor],
+    ['Error!', 'error', LightPalette.error],
+    ['error', 'error', LightPalette.error],
+    ['Failed', 'error', LightPalette.error],
+    ['Success', 'success', LightPalette.success],
+    ['Saved', 'success', LightPalette.success],
   ])('title %s draws the %s icon and colours the title', (title, kind, color) => {
     act(() => Helpers.showSnackBar('m', { title }));
     expect(screen.getByTestId(`app.snackbar.icon.${kind}`)).toBeTruthy();
