@@ -1,5 +1,5 @@
-// The keyboard on the web: a dialog opened with Enter takes the focus, Escape closes it, and the
-// focus goes back to the control that opened it.
+// The keyboard on the web: a dialog opened with Enter takes the focus and is announced by its
+// title, Escape closes it, and the focus goes back to the control that opened it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -30,6 +30,8 @@ test('Enter opens a booking summary, the focus moves in, Escape closes it and gi
   await page.keyboard.press('Enter');
   await byId(page, 'booking.summary.dialog').waitFor();
   assert.deepEqual((await focus(page)).inDialog, true);
+  // Announced by its title.
+  await page.getByRole('dialog', { name: 'Booking Details', exact: true }).waitFor();
 
   await page.keyboard.press('Escape');
   await byId(page, 'booking.summary.dialog').waitFor({ state: 'detached' });

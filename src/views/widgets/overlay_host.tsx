@@ -164,12 +164,37 @@ const MODAL = Platform.OS === 'web';
  * On the web: focus moves into the overlay when it opens, so that Tab and a screen reader start
  * there (a menu's first entry), and back to the control that opened it when it closes.
  */
+let titleIds = 0;
+
+/**
+ * A screen reader announces a dialog by its name: one opened without a label takes its title,
+ * the first heading in it, else its first text outside a control (web only).
+ */
+function nameByTitle(box: HTMLElement): void {
+  if (box.hasAttribute('aria-label') || box.hasAttribute('aria-labelledby')) return;
+  let title = box.querySelector<HTMLElement>('[role="heading"]');
+  if (title === null) {
+    const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+      const parent = node.parentElement;
+      if ((node.textContent ?? '').trim() === '' || parent === null) continue;
+      if (parent.closest('[role="button"], [role="link"], button, [aria-hidden="true"]')) continue;
+      title = parent;
+      break;
+    }
+  }
+  if (title === null) return;
+  if (title.id === '') title.id = `overlay-title-${++titleIds}`;
+  box.setAttribute('aria-labelledby', title.id);
+}
+
 function useFocusInside(kind: OverlayKind): React.RefObject<View | null> {
   const layer = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const opener = document.activeElement as HTMLElement | null;
     const box = layer.current as unknown as HTMLElement | null;
+    if (box) nameByTitle(box);
     const first =
       kind === 'menu'
         ? box?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')
