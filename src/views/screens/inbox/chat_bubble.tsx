@@ -94,7 +94,7 @@ function CallContent({
   const theme = useAppTheme();
   const styles = useStyles();
   const real = hasRealDuration(message.duration);
-  const iconColor = isOwn ? AppColors.white : real ? AppColors.successColor : AppColors.errorColor;
+  const iconColor = isOwn ? AppColors.white : real ? theme.colors.success : theme.colors.error;
   const lineColor = isOwn ? AppColors.white : theme.text.bodyLarge.color;
   return (
     <View>
@@ -137,7 +137,6 @@ export const ChatBubble = React.memo(function ChatBubble({
   const avatar = chosen !== '' ? chosen : senderImage;
   const body = text(message.message);
   const shape = bubbleShape(body);
-  const screenWidth = Dimensions.screenWidth;
 
   const onPress = () => {
     c.toggleTimeStamp(messageKey(message));
@@ -145,21 +144,15 @@ export const ChatBubble = React.memo(function ChatBubble({
   };
 
   const bubble = isCall ? (
-    <View
-      testID="chat.bubble.call"
-      style={[styles.call, { maxWidth: screenWidth * 0.5 }, isOwn ? styles.own : styles.callPeer]}
-    >
+    <View testID="chat.bubble.call" style={[styles.call, isOwn ? styles.own : styles.callPeer]}>
       <CallContent message={message} isOwn={isOwn} />
     </View>
   ) : (
     <View
       testID="chat.bubble.text"
       style={[
-        {
-          maxWidth: screenWidth * 0.7,
-          padding: w(shape.padding),
-          borderRadius: r(shape.radius),
-        },
+        styles.text,
+        { padding: w(shape.padding), borderRadius: r(shape.radius) },
         // The corner on the sender's side is square.
         isOwn ? styles.ownText : styles.peerText,
       ]}
@@ -218,7 +211,8 @@ const useStyles = makeStyles((theme) => ({
   callTitle: { fontSize: sp(14), fontWeight: '600' },
   callLength: { fontSize: sp(12), marginTop: h(Spacing.hairline) },
   callClock: { fontSize: sp(10), alignSelf: 'flex-end', marginTop: h(Spacing.xs) },
-  call: { padding: w(Spacing.lg), borderRadius: r(18) },
+  call: { padding: w(Spacing.lg), borderRadius: r(18), maxWidth: Dimensions.screenWidth * 0.5 },
+  text: { maxWidth: Dimensions.screenWidth * 0.7 },
   own: { backgroundColor: AppColors.primaryColor, borderWidth: 0 },
   callPeer: {
     backgroundColor: theme.colors.fill,
