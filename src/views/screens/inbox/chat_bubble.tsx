@@ -95,7 +95,7 @@ function CallContent({
   const styles = useStyles();
   const real = hasRealDuration(message.duration);
   const iconColor = isOwn ? AppColors.white : real ? theme.colors.success : theme.colors.error;
-  const lineColor = isOwn ? AppColors.white : theme.text.bodyLarge.color;
+  const lineColor = isOwn ? styles.onOwn : styles.onPeer;
   return (
     <View>
       <View style={styles.row}>
@@ -103,17 +103,15 @@ function CallContent({
           <Icon name="phone" size={18} color={iconColor} />
         </View>
         <View style={styles.callLines}>
-          <AppText style={[styles.callTitle, { color: lineColor }]}>
+          <AppText style={[styles.callTitle, lineColor]}>
             {callTitle(message.duration, isOwn)}
           </AppText>
-          <AppText style={[styles.callLength, { color: lineColor }]}>
+          <AppText style={[styles.callLength, lineColor]}>
             {formatDuration(text(message.duration), isOwn)}
           </AppText>
         </View>
       </View>
-      <AppText style={[styles.callClock, { color: lineColor }]}>
-        {clockTime(message.callEndClock)}
-      </AppText>
+      <AppText style={[styles.callClock, lineColor]}>{clockTime(message.callEndClock)}</AppText>
     </View>
   );
 }
@@ -127,7 +125,6 @@ export const ChatBubble = React.memo(function ChatBubble({
   message,
   userId,
 }: ChatBubbleProps): React.JSX.Element {
-  const theme = useAppTheme();
   const styles = useStyles();
   const c = Get.find(ConversationController);
   const isOwn = text(message.messageableId) === userId;
@@ -157,11 +154,7 @@ export const ChatBubble = React.memo(function ChatBubble({
         isOwn ? styles.ownText : styles.peerText,
       ]}
     >
-      <AppText
-        style={[styles.body, { color: isOwn ? AppColors.white : theme.text.bodyLarge.color }]}
-      >
-        {body}
-      </AppText>
+      <AppText style={[styles.body, isOwn ? styles.onOwn : styles.onPeer]}>{body}</AppText>
     </View>
   );
 
@@ -222,6 +215,9 @@ const useStyles = makeStyles((theme) => ({
   ownText: { borderBottomRightRadius: 0, backgroundColor: AppColors.primaryColor },
   peerText: { borderBottomLeftRadius: 0, backgroundColor: theme.colors.fill },
   body: { fontSize: sp(14) },
+  // Texts on the man's primary-coloured bubble and on the other party's filled one.
+  onOwn: { color: AppColors.white },
+  onPeer: { color: theme.text.bodyLarge.color },
   line: { paddingVertical: h(Spacing.xs) },
   lineOwn: { alignItems: 'flex-end' },
   linePeer: { alignItems: 'flex-start' },
