@@ -11,7 +11,7 @@ import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { preloadSignedInScreens } from '../../../res/routes/routes';
 import { makeStyles } from '../../../res/themes/make_styles';
-import { Spacing } from '../../../res/themes/tokens';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
@@ -73,16 +73,7 @@ export function SignInScreen(): React.JSX.Element {
   return (
     <Scaffold testID="signin.view">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
-        <View
-          style={[
-            styles.header,
-            {
-              height: h(220),
-              backgroundColor: withOpacity(AppColors.primaryColor, 0.1),
-              borderBottomLeftRadius: r(60),
-            },
-          ]}
-        >
+        <View style={styles.header}>
           <Image source={LOGIN_BG} style={styles.headerImage} resizeMode="contain" />
         </View>
         <View style={styles.form}>
@@ -143,7 +134,7 @@ export function SignInScreen(): React.JSX.Element {
             returnKeyType="done"
             onSubmitEditing={onSubmit}
           />
-          <View style={[styles.row, { marginTop: h(10) }]}>
+          <View style={[styles.row, styles.options]}>
             <Pressable
               testID="signin.remember.checkbox"
               accessibilityRole="checkbox"
@@ -153,9 +144,7 @@ export function SignInScreen(): React.JSX.Element {
               style={[styles.row, styles.touch]}
             >
               <CheckBox checked={auth.isRemember} />
-              <AppText style={[theme.text.bodyMedium, { marginLeft: w(8), fontSize: sp(14) }]}>
-                {tr('Remember me')}
-              </AppText>
+              <AppText style={styles.remember}>{tr('Remember me')}</AppText>
             </Pressable>
             <Pressable
               testID="signin.forgot.link"
@@ -164,14 +153,7 @@ export function SignInScreen(): React.JSX.Element {
               onPress={showPasswordResetEmail}
               style={styles.touch}
             >
-              <AppText
-                style={[
-                  theme.text.bodyMedium,
-                  { color: AppColors.getPrimaryTextColor, fontSize: sp(14) },
-                ]}
-              >
-                {tr('Forgot Password?')}
-              </AppText>
+              <AppText style={styles.forgot}>{tr('Forgot Password?')}</AppText>
             </Pressable>
           </View>
           <VSpace height={30} />
@@ -190,7 +172,15 @@ export function SignInScreen(): React.JSX.Element {
 
 const useStyles = makeStyles((theme) => ({
   grow: { flexGrow: 1 },
-  header: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
+  header: {
+    width: '100%',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    height: h(220),
+    backgroundColor: withOpacity(AppColors.primaryColor, 0.1),
+    borderBottomLeftRadius: r(60),
+  },
   headerImage: { width: '80%', height: '90%' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
@@ -209,5 +199,12 @@ const useStyles = makeStyles((theme) => ({
   },
   boxChecked: { borderColor: AppColors.primaryColor, backgroundColor: AppColors.primaryColor },
   form: { paddingHorizontal: w(Spacing.page), paddingTop: h(30) },
+  options: { marginTop: h(Spacing.md) },
+  remember: { ...theme.text.bodyMedium, marginLeft: w(Spacing.sm), fontSize: sp(FontSize.body) },
+  forgot: {
+    ...theme.text.bodyMedium,
+    color: theme.colors.primaryText,
+    fontSize: sp(FontSize.body),
+  },
   greeting: { ...theme.text.bodyMedium, color: theme.onSurface, marginTop: h(Spacing.sm) },
 }));

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { distanceText, MapController } from '../../../controllers/map_controller';
 import { useRouteArgs } from '../../../core/navigation';
@@ -8,6 +8,8 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import { type MapHandle, RouteMapView } from '../../../platform/map_view';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
@@ -19,25 +21,13 @@ const FAB_SIZE = 56;
 function RouteFigures({ controller }: { controller: MapController }): React.JSX.Element {
   const km = useObs(controller.distanceKm);
   const eta = useObs(controller.eta);
-  const text = [styles.figure, { fontSize: sp(16) }];
+  const styles = useStyles();
   return (
-    <View
-      style={[
-        styles.figures,
-        {
-          left: w(12),
-          right: w(12),
-          bottom: h(20),
-          borderRadius: r(12),
-          paddingHorizontal: w(16),
-          paddingVertical: h(12),
-        },
-      ]}
-    >
-      <AppText testID="map.distance.text" style={text}>
+    <View style={styles.figures}>
+      <AppText testID="map.distance.text" style={styles.figure}>
         {distanceText(km)}
       </AppText>
-      <AppText testID="map.eta.text" style={text}>
+      <AppText testID="map.eta.text" style={styles.figure}>
         {`ETA: ${eta}`}
       </AppText>
     </View>
@@ -47,33 +37,19 @@ function RouteFigures({ controller }: { controller: MapController }): React.JSX.
 /** While the position is sought: a busy mark; when the search gives up: the reason. */
 function PositionNotice({ controller }: { controller: MapController }): React.JSX.Element | null {
   const search = useObs(controller.positionSearch);
+  const styles = useStyles();
   if (search.state !== 'waiting' && search.state !== 'failed') return null;
   const waiting = search.state === 'waiting';
   return (
     <View
       testID={waiting ? 'map.position.waiting' : 'map.position.failed'}
       accessibilityLiveRegion="polite"
-      style={[
-        styles.notice,
-        {
-          top: h(64),
-          marginHorizontal: w(20),
-          padding: w(12),
-          borderRadius: r(10),
-          backgroundColor: AppColors.getCardColor,
-        },
-      ]}
+      style={styles.notice}
     >
       {waiting ? (
         <ActivityIndicator accessibilityLabel={lng('Loading')} color={AppColors.primaryColor} />
       ) : null}
-      <AppText
-        style={{
-          flex: 1,
-          marginStart: waiting ? w(10) : 0,
-          color: waiting ? AppColors.getTitleColor : AppColors.errorColor,
-        }}
-      >
+      <AppText style={[styles.noticeText, waiting ? styles.noticeWaiting : styles.noticeFailed]}>
         {waiting
           ? lng('Finding your position…')
           : `${lng('Your position could not be found:')} ${search.reason}`}
@@ -86,6 +62,7 @@ function PositionNotice({ controller }: { controller: MapController }): React.JS
 export function MapScreen(): React.JSX.Element {
   const params = useRouteArgs('/mapScreen');
   const controller = useController(MapController);
+  const styles = useStyles();
   const bookingId = params?.bookingId;
   useEffect(() => controller.openFor(bookingId), [controller, bookingId]);
 
@@ -116,16 +93,7 @@ export function MapScreen(): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={() => void controller.goToDestinationAddress()}
-          style={[
-            styles.fab,
-            {
-              width: w(FAB_SIZE),
-              height: w(FAB_SIZE),
-              borderRadius: r(16),
-              bottom: h(16),
-              marginLeft: -w(FAB_SIZE) / 2,
-            },
-          ]}
+          style={styles.fab}
         >
           <Icon
             name="directions"
@@ -139,8 +107,9 @@ export function MapScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   body: { flex: 1, overflow: 'hidden' },
+  // Dark text on a light veil over the map, in either theme.
   figures: {
     position: 'absolute',
     flexDirection: 'row',
@@ -148,15 +117,29 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: withOpacity(AppColors.white, 0.7),
+    left: w(Spacing.lg),
+    right: w(Spacing.lg),
+    bottom: h(Spacing.gutter),
+    borderRadius: r(Radius.lg),
+    paddingHorizontal: w(Spacing.xxl),
+    paddingVertical: h(Spacing.lg),
   },
-  figure: { fontWeight: 'bold', color: AppColors.black },
+  figure: { fontWeight: 'bold', color: AppColors.black, fontSize: sp(FontSize.large) },
   notice: {
     position: 'absolute',
     left: 0,
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
+    top: h(64),
+    marginHorizontal: w(Spacing.gutter),
+    padding: w(Spacing.lg),
+    borderRadius: r(Radius.card),
+    backgroundColor: theme.colors.card,
   },
+  noticeText: { flex: 1 },
+  noticeWaiting: { marginStart: w(Spacing.md), color: theme.colors.title },
+  noticeFailed: { marginStart: 0, color: theme.colors.error },
   fab: {
     position: 'absolute',
     left: '50%',
@@ -168,5 +151,10 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
+    width: w(FAB_SIZE),
+    height: w(FAB_SIZE),
+    borderRadius: r(Radius.xl),
+    bottom: h(Spacing.xxl),
+    marginLeft: -w(FAB_SIZE) / 2,
   },
-});
+}));

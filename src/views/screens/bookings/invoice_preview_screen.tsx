@@ -19,7 +19,8 @@ import { canShareFiles, shareFile } from '../../../platform/files';
 import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { useCurrencySymbol } from '../../../utils/services/money';
 import { AppText } from '../../widgets/app_text';
@@ -111,20 +112,16 @@ function ActionButton({
   testID: string;
   onTap: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={[
-        styles.action,
-        { minHeight: MIN_TOUCH, paddingHorizontal: w(16), borderRadius: r(22), marginStart: w(10) },
-      ]}
+      style={styles.action}
     >
-      <AppText style={{ color: AppColors.white, fontSize: sp(14), fontWeight: '600' }}>
-        {label}
-      </AppText>
+      <AppText style={styles.actionText}>{label}</AppText>
     </Pressable>
   );
 }
@@ -136,6 +133,7 @@ function InvoicePreview({
   booking: Booking;
   info: BookingDetailsModel.AdditionalInformation | undefined;
 }): React.JSX.Element {
+  const styles = useStyles();
   const [orientation, setOrientation] = useState<Orientation>('portrait');
   const [built, setBuilt] = useState<{ doc: InvoiceDocument; for: Orientation } | undefined>();
   const [buildError, setBuildError] = useState<string | undefined>(undefined);
@@ -189,7 +187,7 @@ function InvoicePreview({
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.actions, { paddingHorizontal: w(16), paddingVertical: h(8) }]}>
+      <View style={styles.actions}>
         {canShare && doc ? (
           <ActionButton
             label={shareLabel}
@@ -210,7 +208,7 @@ function InvoicePreview({
       <View testID="invoice.preview.area" style={styles.fill} onLayout={onLayout}>
         {buildError !== undefined ? (
           <View style={styles.centre}>
-            <AppText testID="invoice.build.error" style={{ fontSize: sp(16), textAlign: 'center' }}>
+            <AppText testID="invoice.build.error" style={styles.buildError}>
               {buildError}
             </AppText>
           </View>
@@ -220,7 +218,7 @@ function InvoicePreview({
           <ScrollView
             testID="invoice.preview"
             accessibilityLabel={doc.file.name}
-            contentContainerStyle={{ alignItems: 'center', paddingVertical: h(12) }}
+            contentContainerStyle={styles.preview}
           >
             <View
               testID={`invoice.preview.${orientation}`}
@@ -229,9 +227,9 @@ function InvoicePreview({
               {Platform.OS === 'web' ? (
                 <PdfFrame uri={doc.file.uri} title={doc.file.name} />
               ) : (
-                <ScrollView contentContainerStyle={{ alignItems: 'center' }}>
+                <ScrollView contentContainerStyle={styles.pages}>
                   {doc.pages.map((p, i) => (
-                    <View key={i} style={{ marginBottom: i < doc.pages.length - 1 ? h(8) : 0 }}>
+                    <View key={i} style={i < doc.pages.length - 1 && styles.pageGap}>
                       <DrawnPage page={p} width={pageW} />
                     </View>
                   ))}
@@ -248,7 +246,7 @@ function InvoicePreview({
 /** The booking's invoice: fetched, drawn, saved, opened, and previewed with share. */
 export function InvoicePreviewScreen(): React.JSX.Element {
   const { bookingId } = useRouteArgs('/invoicePreviewScreen');
-  const theme = useAppTheme();
+  const styles = useStyles();
   const [isLoading, setIsLoading] = useState(true);
   const [booking, setBooking] = useState<Booking | undefined>(undefined);
   const [info, setInfo] = useState<BookingDetailsModel.AdditionalInformation | undefined>();
@@ -286,7 +284,7 @@ export function InvoicePreviewScreen(): React.JSX.Element {
   else if (errorMessage !== undefined) {
     body = (
       <View style={styles.centre}>
-        <AppText testID="invoice.error.text" style={[theme.text.bodyLarge, { fontSize: sp(16) }]}>
+        <AppText testID="invoice.error.text" style={styles.errorText}>
           {errorMessage}
         </AppText>
       </View>
@@ -308,15 +306,31 @@ export function InvoicePreviewScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingHorizontal: w(Spacing.xxl),
+    paddingVertical: h(Spacing.sm),
+  },
   action: {
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: AppColors.primaryColor,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: w(Spacing.xxl),
+    borderRadius: r(22),
+    marginStart: w(Spacing.md),
   },
+  actionText: { color: AppColors.white, fontSize: sp(FontSize.body), fontWeight: '600' },
+  buildError: { fontSize: sp(FontSize.large), textAlign: 'center' },
+  errorText: { ...theme.text.bodyLarge, fontSize: sp(FontSize.large) },
+  preview: { alignItems: 'center', paddingVertical: h(Spacing.lg) },
+  pages: { alignItems: 'center' },
+  pageGap: { marginBottom: h(Spacing.sm) },
   frame: {
     backgroundColor: AppColors.invoice.frame,
     borderWidth: StyleSheet.hairlineWidth,
@@ -324,4 +338,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, ScrollView, View } from 'react-native';
 
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
@@ -7,6 +7,8 @@ import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { translator } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -48,7 +50,8 @@ export function confirmDeletion(profile: ProfileController): void {
 }
 
 export function DeleteAccountScreen(): React.JSX.Element {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const profile = useController(ProfileController);
   const tr = translator();
   const rtl = profile.isRtl;
@@ -71,7 +74,6 @@ export function DeleteAccountScreen(): React.JSX.Element {
   }, [leave, profile]);
 
   const email = HiveHelper.read('userEmail') ?? '';
-  const strong = { fontWeight: '700' as const, color: AppColors.getTitleColor };
 
   return (
     <Scaffold testID="deleteAccount.screen">
@@ -79,61 +81,30 @@ export function DeleteAccountScreen(): React.JSX.Element {
         title={tr('Delete Account')}
         leading={[<GetBackButton key="back" onTap={leave} />]}
       />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(22), paddingBottom: h(40) }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Image
           source={PICTURE}
           accessibilityIgnoresInvertColors
-          style={{ width: '100%', height: h(220), marginTop: h(10) }}
+          style={styles.picture}
           resizeMode="contain"
         />
-        <View
-          testID="deleteAccount.notice"
-          style={[
-            styles.notice,
-            {
-              borderColor: AppColors.errorColor,
-              borderRadius: r(10),
-              padding: w(12),
-              marginTop: h(20),
-            },
-          ]}
-        >
-          <Icon name="info" size={22} color={AppColors.errorColor} />
-          <AppText
-            style={[theme.text.bodyMedium, styles.grow, { marginStart: w(10), fontSize: sp(14) }]}
-          >
+        <View testID="deleteAccount.notice" style={styles.notice}>
+          <Icon name="info" size={22} color={colors.error} />
+          <AppText style={styles.noticeText}>
             Your account associated with
-            <AppText style={strong}>{` ${email}`}</AppText> will be delete from both
-            <AppText style={strong}> Kalvo Expert App</AppText> and
-            <AppText style={strong}> Website.</AppText>
+            <AppText style={styles.strong}>{` ${email}`}</AppText> will be delete from both
+            <AppText style={styles.strong}> Kalvo Expert App</AppText> and
+            <AppText style={styles.strong}> Website.</AppText>
           </AppText>
         </View>
-        <AppText
-          style={[
-            theme.text.titleMedium,
-            { color: AppColors.errorColor, textAlign: 'center', marginTop: h(24) },
-          ]}
-        >
-          Are you sure you want to delete your account?
-        </AppText>
-        <AppText
-          style={[
-            theme.text.bodyMedium,
-            { color: AppColors.getTextColor, textAlign: 'center', marginTop: h(8) },
-          ]}
-        >
+        <AppText style={styles.question}>Are you sure you want to delete your account?</AppText>
+        <AppText style={styles.warning}>
           Deleting your account will remove all your data permanently and this action cannot be
           undone.
         </AppText>
         <AppText
           testID="deleteAccount.prompt"
-          style={[
-            theme.text.bodyLarge,
-            { marginTop: h(24), marginBottom: h(8), alignSelf: rtl ? 'flex-end' : 'flex-start' },
-          ]}
+          style={[styles.prompt, { alignSelf: rtl ? 'flex-end' : 'flex-start' }]}
         >
           To confirm this, type “DELETE”
         </AppText>
@@ -148,7 +119,7 @@ export function DeleteAccountScreen(): React.JSX.Element {
               spellCheck={false}
             />
           </View>
-          <View style={{ width: w(10) }} />
+          <View style={styles.gap} />
           <AppButton
             testID="deleteAccount.submit.button"
             text={tr('Delete Account')}
@@ -164,8 +135,39 @@ export function DeleteAccountScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  notice: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1 },
+const useStyles = makeStyles((theme) => ({
+  content: { paddingHorizontal: w(Spacing.page), paddingBottom: h(40) },
+  picture: { width: '100%', height: h(220), marginTop: h(Spacing.md) },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderWidth: 1,
+    borderColor: theme.colors.error,
+    borderRadius: r(Radius.card),
+    padding: w(Spacing.lg),
+    marginTop: h(Spacing.gutter),
+  },
+  noticeText: {
+    ...theme.text.bodyMedium,
+    flex: 1,
+    marginStart: w(Spacing.md),
+    fontSize: sp(FontSize.body),
+  },
+  strong: { fontWeight: '700', color: theme.colors.title },
+  question: {
+    ...theme.text.titleMedium,
+    color: theme.colors.error,
+    textAlign: 'center',
+    marginTop: h(Spacing.loose),
+  },
+  warning: {
+    ...theme.text.bodyMedium,
+    color: theme.colors.text,
+    textAlign: 'center',
+    marginTop: h(Spacing.sm),
+  },
+  prompt: { ...theme.text.bodyLarge, marginTop: h(Spacing.loose), marginBottom: h(Spacing.sm) },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-});
+  gap: { width: w(Spacing.md) },
+}));

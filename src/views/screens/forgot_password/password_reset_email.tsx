@@ -6,7 +6,8 @@ import { useController } from '../../../core/registry';
 import { h, w } from '../../../core/screen_size';
 import { useFieldText } from '../../../core/text_editing_controller';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
@@ -16,7 +17,7 @@ import { showBottomSheet } from '../../widgets/overlay_host';
 const MAIL = require('../../../../assets/icons/mail.webp');
 
 function PasswordResetSheet({ close }: { close: () => void }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const auth = useController(AuthController);
   const email = useFieldText(auth.emailController);
   const tr = translator();
@@ -31,21 +32,19 @@ function PasswordResetSheet({ close }: { close: () => void }): React.JSX.Element
   };
 
   return (
-    <View testID="reset.sheet" style={{ paddingHorizontal: w(22), paddingVertical: h(24) }}>
-      <AppText accessibilityRole="header" style={theme.text.titleLarge}>
+    <View testID="reset.sheet" style={styles.sheet}>
+      <AppText accessibilityRole="header" style={styles.title}>
         {tr('Forgot Password')}
       </AppText>
-      <AppText style={[theme.text.bodyMedium, { color: theme.onSurface, marginTop: h(8) }]}>
+      <AppText style={styles.text}>
         {'Please enter your email address to\nreceive a verification code on your email'}
       </AppText>
-      <View style={{ height: h(24) }} />
+      <View style={styles.gap} />
       <AppInputField
         testID="reset.email.input"
         decoration={AppInputDecoration.roundInputDecoration({
           hintText: tr('Email Address'),
-          prefixIcon: (
-            <Image source={MAIL} style={{ width: w(18), height: w(18) }} resizeMode="contain" />
-          ),
+          prefixIcon: <Image source={MAIL} style={styles.mail} resizeMode="contain" />,
         })}
         value={email}
         onChangeText={(t) => setFieldText(auth.emailController, t)}
@@ -58,7 +57,7 @@ function PasswordResetSheet({ close }: { close: () => void }): React.JSX.Element
         returnKeyType="done"
         onSubmitEditing={onContinue}
       />
-      <View style={{ height: h(24) }} />
+      <View style={styles.gap} />
       <AppButton
         testID="reset.continue.button"
         text={tr('Continue')}
@@ -68,6 +67,14 @@ function PasswordResetSheet({ close }: { close: () => void }): React.JSX.Element
     </View>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  sheet: { paddingHorizontal: w(Spacing.page), paddingVertical: h(Spacing.loose) },
+  title: theme.text.titleLarge,
+  text: { ...theme.text.bodyMedium, color: theme.onSurface, marginTop: h(Spacing.sm) },
+  gap: { height: h(Spacing.loose) },
+  mail: { width: w(18), height: w(18) },
+}));
 
 /** Opens the password-reset sheet; it rises with the keyboard. */
 export function showPasswordResetEmail(): Promise<unknown> {

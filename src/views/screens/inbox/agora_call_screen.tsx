@@ -44,7 +44,7 @@ const useStyles = makeStyles((theme) => ({
   notice: {
     ...theme.text.bodySmall,
     marginTop: h(Spacing.xs),
-    color: AppColors.errorColor,
+    color: theme.colors.error,
     textAlign: 'center',
   },
   controls: {
@@ -63,7 +63,7 @@ const useStyles = makeStyles((theme) => ({
     height: w(ROUND),
     borderRadius: w(ROUND / 2),
   },
-  answer: { backgroundColor: AppColors.successColor },
+  answer: { backgroundColor: theme.colors.success },
   back: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -184,7 +184,7 @@ export function AudioCallScreen(): React.JSX.Element {
 
       <View style={styles.callButtons}>
         {incoming && (
-          <Pulse active color={AppColors.successColor} size={70}>
+          <Pulse active color={theme.colors.success} size={70}>
             <Pressable
               testID="call.answer.button"
               accessibilityRole="button"
@@ -207,7 +207,7 @@ export function AudioCallScreen(): React.JSX.Element {
             <AppText style={styles.backText}>Back</AppText>
           </Pressable>
         ) : (
-          <Pulse active={incoming} color={dark ? AppColors.white : AppColors.errorColor} size={70}>
+          <Pulse active={incoming} color={dark ? AppColors.white : theme.colors.error} size={70}>
             <Pressable
               testID="call.end.button"
               accessibilityRole="button"

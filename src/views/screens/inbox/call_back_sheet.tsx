@@ -8,7 +8,8 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { Icon } from '../../widgets/icon';
@@ -38,26 +39,13 @@ function CallBackSheet({
   message: InboxModel.Message;
   close: CloseOverlay;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const hasSender = message.messageable !== undefined;
   return (
-    <View testID="chat.callback.sheet" style={{ padding: w(20), paddingTop: h(10) }}>
-      <View
-        style={{
-          alignSelf: 'center',
-          width: w(40),
-          height: h(5),
-          borderRadius: r(3),
-          backgroundColor: AppColors.getBorderColor,
-          marginBottom: h(16),
-        }}
-      />
-      <AppText style={[theme.text.titleMedium, { fontSize: sp(18), textAlign: 'center' }]}>
-        {text(message.messageable?.name)}
-      </AppText>
-      <View
-        style={{ height: 1, backgroundColor: AppColors.getBorderColor, marginVertical: h(16) }}
-      />
+    <View testID="chat.callback.sheet" style={styles.sheet}>
+      <View style={styles.handle} />
+      <AppText style={styles.name}>{text(message.messageable?.name)}</AppText>
+      <View style={styles.rule} />
       <View>
         <AppButton
           testID="chat.callback.call"
@@ -74,10 +62,7 @@ function CallBackSheet({
               : undefined
           }
         />
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', left: w(24), top: 0, bottom: 0, justifyContent: 'center' }}
-        >
+        <View pointerEvents="none" style={styles.phoneIcon}>
           <Icon name="phone" size={20} color={AppColors.white} />
         </View>
       </View>
@@ -88,3 +73,24 @@ function CallBackSheet({
 export function openCallBackSheet(message: InboxModel.Message): void {
   void showBottomSheet((close) => <CallBackSheet message={message} close={close} />);
 }
+
+const useStyles = makeStyles((theme) => ({
+  sheet: { padding: w(Spacing.gutter), paddingTop: h(Spacing.md) },
+  handle: {
+    alignSelf: 'center',
+    width: w(40),
+    height: h(5),
+    borderRadius: r(3),
+    backgroundColor: theme.colors.border,
+    marginBottom: h(Spacing.xxl),
+  },
+  name: { ...theme.text.titleMedium, fontSize: sp(FontSize.heading), textAlign: 'center' },
+  rule: { height: 1, backgroundColor: theme.colors.border, marginVertical: h(Spacing.xxl) },
+  phoneIcon: {
+    position: 'absolute',
+    left: w(Spacing.loose),
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+}));

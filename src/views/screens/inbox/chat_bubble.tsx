@@ -94,8 +94,8 @@ function CallContent({
   const theme = useAppTheme();
   const styles = useStyles();
   const real = hasRealDuration(message.duration);
-  const iconColor = isOwn ? AppColors.white : real ? AppColors.successColor : AppColors.errorColor;
-  const lineColor = isOwn ? AppColors.white : theme.text.bodyLarge.color;
+  const iconColor = isOwn ? AppColors.white : real ? theme.colors.success : theme.colors.error;
+  const lineColor = isOwn ? styles.onOwn : styles.onPeer;
   return (
     <View>
       <View style={styles.row}>
@@ -103,17 +103,15 @@ function CallContent({
           <Icon name="phone" size={18} color={iconColor} />
         </View>
         <View style={styles.callLines}>
-          <AppText style={[styles.callTitle, { color: lineColor }]}>
+          <AppText style={[styles.callTitle, lineColor]}>
             {callTitle(message.duration, isOwn)}
           </AppText>
-          <AppText style={[styles.callLength, { color: lineColor }]}>
+          <AppText style={[styles.callLength, lineColor]}>
             {formatDuration(text(message.duration), isOwn)}
           </AppText>
         </View>
       </View>
-      <AppText style={[styles.callClock, { color: lineColor }]}>
-        {clockTime(message.callEndClock)}
-      </AppText>
+      <AppText style={[styles.callClock, lineColor]}>{clockTime(message.callEndClock)}</AppText>
     </View>
   );
 }
@@ -127,7 +125,6 @@ export const ChatBubble = React.memo(function ChatBubble({
   message,
   userId,
 }: ChatBubbleProps): React.JSX.Element {
-  const theme = useAppTheme();
   const styles = useStyles();
   const c = Get.find(ConversationController);
   const isOwn = text(message.messageableId) === userId;
@@ -137,7 +134,6 @@ export const ChatBubble = React.memo(function ChatBubble({
   const avatar = chosen !== '' ? chosen : senderImage;
   const body = text(message.message);
   const shape = bubbleShape(body);
-  const screenWidth = Dimensions.screenWidth;
 
   const onPress = () => {
     c.toggleTimeStamp(messageKey(message));
@@ -145,30 +141,20 @@ export const ChatBubble = React.memo(function ChatBubble({
   };
 
   const bubble = isCall ? (
-    <View
-      testID="chat.bubble.call"
-      style={[styles.call, { maxWidth: screenWidth * 0.5 }, isOwn ? styles.own : styles.callPeer]}
-    >
+    <View testID="chat.bubble.call" style={[styles.call, isOwn ? styles.own : styles.callPeer]}>
       <CallContent message={message} isOwn={isOwn} />
     </View>
   ) : (
     <View
       testID="chat.bubble.text"
       style={[
-        {
-          maxWidth: screenWidth * 0.7,
-          padding: w(shape.padding),
-          borderRadius: r(shape.radius),
-        },
+        styles.text,
+        { padding: w(shape.padding), borderRadius: r(shape.radius) },
         // The corner on the sender's side is square.
         isOwn ? styles.ownText : styles.peerText,
       ]}
     >
-      <AppText
-        style={[styles.body, { color: isOwn ? AppColors.white : theme.text.bodyLarge.color }]}
-      >
-        {body}
-      </AppText>
+      <AppText style={[styles.body, isOwn ? styles.onOwn : styles.onPeer]}>{body}</AppText>
     </View>
   );
 
@@ -218,7 +204,8 @@ const useStyles = makeStyles((theme) => ({
   callTitle: { fontSize: sp(14), fontWeight: '600' },
   callLength: { fontSize: sp(12), marginTop: h(Spacing.hairline) },
   callClock: { fontSize: sp(10), alignSelf: 'flex-end', marginTop: h(Spacing.xs) },
-  call: { padding: w(Spacing.lg), borderRadius: r(18) },
+  call: { padding: w(Spacing.lg), borderRadius: r(18), maxWidth: Dimensions.screenWidth * 0.5 },
+  text: { maxWidth: Dimensions.screenWidth * 0.7 },
   own: { backgroundColor: AppColors.primaryColor, borderWidth: 0 },
   callPeer: {
     backgroundColor: theme.colors.fill,
@@ -228,6 +215,9 @@ const useStyles = makeStyles((theme) => ({
   ownText: { borderBottomRightRadius: 0, backgroundColor: AppColors.primaryColor },
   peerText: { borderBottomLeftRadius: 0, backgroundColor: theme.colors.fill },
   body: { fontSize: sp(14) },
+  // Texts on the man's primary-coloured bubble and on the other party's filled one.
+  onOwn: { color: AppColors.white },
+  onPeer: { color: theme.text.bodyLarge.color },
   line: { paddingVertical: h(Spacing.xs) },
   lineOwn: { alignItems: 'flex-end' },
   linePeer: { alignItems: 'flex-start' },

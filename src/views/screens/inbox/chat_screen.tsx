@@ -7,7 +7,6 @@ import {
   type ListRenderItem,
   Platform,
   Pressable,
-  StyleSheet,
   View,
 } from 'react-native';
 
@@ -22,6 +21,8 @@ import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
@@ -59,29 +60,26 @@ const ChatAppBar = React.memo(function ChatAppBar({
   image,
   phone,
 }: Required<ChatScreenProps>): React.JSX.Element {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const c = useConversation();
   const refresh = () => {
     void c.getConversationMessage(conversationId);
     Helpers.showToast(AppColors.white, 'Conversation refreshed', AppColors.black);
   };
   return (
-    <View style={[styles.row, { paddingHorizontal: w(20), marginTop: h(10), minHeight: h(56) }]}>
+    <View style={[styles.row, styles.appBar]}>
       <GetBackButton />
       <View style={styles.avatar}>
         <PeerAvatar uri={image} size={40} />
       </View>
       {/* The name and phone are the heading, read as one; the bar's buttons stay apart. */}
-      <View
-        accessible
-        accessibilityRole="header"
-        style={[styles.grow, { marginHorizontal: w(10) }]}
-      >
-        <AppText numberOfLines={1} style={[theme.text.titleMedium, { fontSize: sp(16) }]}>
+      <View accessible accessibilityRole="header" style={[styles.grow, styles.heading]}>
+        <AppText numberOfLines={1} style={styles.name}>
           {name}
         </AppText>
         {phone !== '' && (
-          <AppText numberOfLines={1} style={[theme.text.bodySmall, { fontSize: sp(12) }]}>
+          <AppText numberOfLines={1} style={styles.phone}>
             {phone}
           </AppText>
         )}
@@ -91,26 +89,21 @@ const ChatAppBar = React.memo(function ChatAppBar({
         accessibilityRole="button"
         accessibilityLabel="Refresh Conversation"
         onPress={refresh}
-        style={[
-          styles.iconButton,
-          { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
-        ]}
+        style={[styles.iconButton, styles.refresh]}
       >
-        <Icon name="refresh" size={22} color={theme.colors.title} />
+        <Icon name="refresh" size={22} color={colors.title} />
       </Pressable>
     </View>
   );
 });
 
 function EmptyChat(): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View testID="chat.empty" style={[styles.grow, styles.center, { padding: w(30) }]}>
+    <View testID="chat.empty" style={[styles.grow, styles.center, styles.empty]}>
       <Image source={NO_MESSAGE} style={styles.emptyImage} resizeMode="contain" />
-      <AppText style={[theme.text.titleMedium, { marginTop: h(20), textAlign: 'center' }]}>
-        No messages yet
-      </AppText>
-      <AppText style={[theme.text.bodySmall, { marginTop: h(8), textAlign: 'center' }]}>
+      <AppText style={styles.emptyTitle}>No messages yet</AppText>
+      <AppText style={styles.emptyText}>
         Inbox is currently empty. New conversations will be displayed here.
       </AppText>
     </View>
@@ -119,13 +112,10 @@ function EmptyChat(): React.JSX.Element {
 
 /** A fetch that failed: why, and a way to try again. */
 function ChatError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View testID="chat.error" style={[styles.row, { padding: w(12), gap: w(10) }]}>
-      <AppText
-        style={[theme.text.bodySmall, styles.grow, { color: AppColors.errorColor }]}
-        numberOfLines={3}
-      >
+    <View testID="chat.error" style={[styles.row, styles.error]}>
+      <AppText style={[styles.errorText, styles.grow]} numberOfLines={3}>
         {message}
       </AppText>
       <Pressable
@@ -133,14 +123,9 @@ function ChatError({ message, onRetry }: { message: string; onRetry: () => void 
         accessibilityRole="button"
         accessibilityLabel={lng('Try again')}
         onPress={onRetry}
-        style={[
-          styles.center,
-          { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: w(12) },
-        ]}
+        style={[styles.center, styles.retry]}
       >
-        <AppText style={[theme.text.titleMedium, { color: AppColors.getPrimaryTextColor }]}>
-          Try again
-        </AppText>
+        <AppText style={styles.retryText}>Try again</AppText>
       </Pressable>
     </View>
   );
@@ -155,6 +140,7 @@ const MessageList = React.memo(function MessageList({
   conversationId: string;
 }): React.JSX.Element {
   const c = useController(ConversationController, 'messageList');
+  const styles = useStyles();
   c.setChatImages(image, Get.find(ProfileController).profileImage);
   const userId = HiveHelper.read('userId') ?? '-1';
   // Only this conversation's messages, whatever the list held before.
@@ -206,7 +192,7 @@ const MessageList = React.memo(function MessageList({
         CellRendererComponent={ChatCell}
         // The inverted list shows its header at the bottom: kept messages come after the sent.
         ListHeaderComponent={<WaitingBubbles entries={waiting} />}
-        contentContainerStyle={{ paddingHorizontal: w(12), paddingVertical: h(10) }}
+        contentContainerStyle={styles.listContent}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         windowSize={7}
@@ -242,6 +228,10 @@ const MessageInputBar = React.memo(function MessageInputBar({
   conversationId: string;
 }): React.JSX.Element {
   const c = useController(ConversationController, 'messageInput');
+  // Listens to the theme too: the bar is drawn in the theme's colours and does not re-render
+  // with the screen.
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const enabled = !c.isMessageEmpty && !c.isSending;
   const send = () => {
     // The button keeps its look until the next keystroke; an emptied field sends nothing.
@@ -250,20 +240,13 @@ const MessageInputBar = React.memo(function MessageInputBar({
     void c.sendMessage({ conversation_id: conversationId, message });
   };
   return (
-    <View
-      testID="chat.input.bar"
-      style={[
-        styles.row,
-        { paddingHorizontal: w(16), paddingVertical: h(10), gap: w(10) },
-        { borderTopWidth: 1, borderTopColor: AppColors.getBorderColor },
-      ]}
-    >
+    <View testID="chat.input.bar" style={[styles.row, styles.inputBar]}>
       <View style={styles.grow}>
         <AppInputField
           testID="chat.input.field"
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: lng('Message'),
-            fillColor: AppColors.getFillColor,
+            fillColor: colors.fill,
           })}
           field={c.messageController}
           maxLength={TEXT_LIMITS.chatMessage}
@@ -280,15 +263,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={send}
-        style={[
-          styles.iconButton,
-          {
-            width: 48,
-            height: 48,
-            borderRadius: r(24),
-            backgroundColor: enabled ? AppColors.primaryColor : AppColors.getBorderColor,
-          },
-        ]}
+        style={[styles.iconButton, styles.send, enabled && styles.sendEnabled]}
       >
         <Icon name="send" size={22} color={AppColors.white} />
       </Pressable>
@@ -300,6 +275,7 @@ const MessageInputBar = React.memo(function MessageInputBar({
 export function ChatScreen(): React.JSX.Element {
   const { conversationId = '', name = '', image = '', phone = '' } = useRouteArgs('/chatScreen');
   const c = useConversation();
+  const styles = useStyles();
   // While this chat is on screen, a gap in the channel fetches it again.
   useEffect(() => {
     c.chatOpened(conversationId);
@@ -322,11 +298,34 @@ export function ChatScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  avatar: { marginStart: w(10) },
+  appBar: { paddingHorizontal: w(Spacing.gutter), marginTop: h(Spacing.md), minHeight: h(56) },
+  avatar: { marginStart: w(Spacing.md) },
+  heading: { marginHorizontal: w(Spacing.md) },
+  name: { ...theme.text.titleMedium, fontSize: sp(FontSize.large) },
+  phone: { ...theme.text.bodySmall, fontSize: sp(FontSize.caption) },
+  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
+  empty: { padding: w(30) },
   emptyImage: { width: w(160), height: w(160) },
+  emptyTitle: { ...theme.text.titleMedium, marginTop: h(Spacing.gutter), textAlign: 'center' },
+  emptyText: { ...theme.text.bodySmall, marginTop: h(Spacing.sm), textAlign: 'center' },
+  error: { padding: w(Spacing.lg), gap: w(Spacing.md) },
+  errorText: { ...theme.text.bodySmall, color: theme.colors.error },
+  retry: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: w(Spacing.lg) },
+  retryText: { ...theme.text.titleMedium, color: theme.colors.primaryText },
+  listContent: { paddingHorizontal: w(Spacing.lg), paddingVertical: h(Spacing.md) },
+  inputBar: {
+    paddingHorizontal: w(Spacing.xxl),
+    paddingVertical: h(Spacing.md),
+    gap: w(Spacing.md),
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.border,
+  },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
-});
+  // Grey while there is nothing to send.
+  send: { width: 48, height: 48, borderRadius: r(24), backgroundColor: theme.colors.border },
+  sendEnabled: { backgroundColor: AppColors.primaryColor },
+}));

@@ -1,12 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { h, sp, w } from '../../../core/screen_size';
 import type * as ConversationListModel from '../../../data/models/conversation_list_model';
 import { anyText } from '../../../data/source/network/response';
-import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { readableDay, type WallClock } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { PeerAvatar } from './peer_avatar';
@@ -49,43 +49,33 @@ export function InboxChatItem({
   datum: ConversationListModel.Datum;
   testID?: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const row = inboxRow(datum);
   return (
-    <View testID={testID} style={[styles.row, { paddingVertical: h(12), minHeight: MIN_TOUCH }]}>
+    <View testID={testID} style={styles.row}>
       <PeerAvatar uri={row.image} size={48} />
-      <View style={[styles.middle, { marginHorizontal: w(12) }]}>
+      <View style={styles.middle}>
         <View style={styles.titleLine}>
           <AppText
             testID={testID ? `${testID}.title` : undefined}
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[theme.text.titleMedium, styles.shrink, { fontSize: sp(16) }]}
+            style={styles.title}
           >
             {row.title}
           </AppText>
           {row.label !== '' && (
-            <AppText
-              numberOfLines={1}
-              style={[
-                theme.text.bodySmall,
-                { marginStart: w(4), fontSize: sp(12), color: AppColors.getTextColor2 },
-              ]}
-            >
+            <AppText numberOfLines={1} style={styles.label}>
               {row.label}
             </AppText>
           )}
         </View>
-        <AppText
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.text.bodySmall, { marginTop: h(4), fontSize: sp(13) }]}
-        >
+        <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.phone}>
           {row.phone}
         </AppText>
       </View>
       {row.date !== '' && (
-        <AppText numberOfLines={1} style={[theme.text.bodySmall, { fontSize: sp(12) }]}>
+        <AppText numberOfLines={1} style={styles.date}>
           {row.date}
         </AppText>
       )}
@@ -93,9 +83,22 @@ export function InboxChatItem({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  middle: { flex: 1 },
+const useStyles = makeStyles((theme) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: h(Spacing.lg),
+    minHeight: MIN_TOUCH,
+  },
+  middle: { flex: 1, marginHorizontal: w(Spacing.lg) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  shrink: { flexShrink: 1 },
-});
+  title: { ...theme.text.titleMedium, flexShrink: 1, fontSize: sp(FontSize.large) },
+  label: {
+    ...theme.text.bodySmall,
+    marginStart: w(Spacing.xxs),
+    fontSize: sp(FontSize.caption),
+    color: theme.colors.text2,
+  },
+  phone: { ...theme.text.bodySmall, marginTop: h(Spacing.xxs), fontSize: sp(FontSize.small) },
+  date: { ...theme.text.bodySmall, fontSize: sp(FontSize.caption) },
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
 
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
@@ -9,8 +9,10 @@ import { h, w } from '../../../core/screen_size';
 import type * as ConversationListModel from '../../../data/models/conversation_list_model';
 import { anyText } from '../../../data/source/network/response';
 import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
-import { AppColors } from '../../../res/colors/app_colors';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
+import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
@@ -55,6 +57,9 @@ export type InboxScreenProps = RouteArgs<'/inboxScreen'>;
 export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
   const { isFromBottomNav = true } = useRouteArgs('/inboxScreen', props);
   const c = useController(ConversationController);
+  // A tab stays mounted while the profile tab switches the theme: it listens to the theme too.
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const shown = c.isSearching ? c.searchList : c.conversationList;
   const rows: Row[] = shown.length === 0 ? ['none'] : shown;
 
@@ -97,7 +102,7 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
           testID="inbox.search.input"
           decoration={AppInputDecoration.roundInputDecoration({
             hintText: lng('Search by name'),
-            prefixIcon: <Icon name="search" size={20} color={AppColors.getTextColor2} />,
+            prefixIcon: <Icon name="search" size={20} color={colors.text2} />,
           })}
           field={c.searchController}
           onChangeText={(t) => c.onConversationSearch(t)}
@@ -116,12 +121,10 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
           renderItem={renderItem}
           {...closeRowsOnScroll}
           refreshControl={refreshControl}
-          contentContainerStyle={{
-            flexGrow: 1,
-            paddingHorizontal: w(20),
-            // Clear of the floating tab bar.
-            paddingBottom: isFromBottomNav ? h(110) : h(30),
-          }}
+          contentContainerStyle={[
+            styles.list,
+            isFromBottomNav ? styles.listOverTabs : styles.listEnd,
+          ]}
           initialNumToRender={12}
           windowSize={7}
         />
@@ -133,7 +136,11 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
 const keyOf = (item: Row, index: number): string =>
   item === 'none' ? 'none' : `${text(item.id)}:${index}`;
 
-const styles = StyleSheet.create({
-  search: { paddingHorizontal: w(20), paddingVertical: h(10) },
-  loading: { paddingHorizontal: w(20) },
-});
+const useStyles = makeStyles(() => ({
+  search: { paddingHorizontal: w(Spacing.gutter), paddingVertical: h(Spacing.md) },
+  loading: { paddingHorizontal: w(Spacing.gutter) },
+  list: { flexGrow: 1, paddingHorizontal: w(Spacing.gutter) },
+  // Clear of the floating tab bar.
+  listOverTabs: { paddingBottom: h(110) },
+  listEnd: { paddingBottom: h(30) },
+}));

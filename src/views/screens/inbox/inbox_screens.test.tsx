@@ -14,6 +14,8 @@ import { Get } from '../../../core/registry';
 import { apiSettings } from '../../../data/source/network/api_settings';
 import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
 import { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from '../../../platform/voice';
+import { DarkPalette, LightPalette } from '../../../res/colors/app_colors';
+import { ThemeService } from '../../../res/themes/theme_service';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { bubbleShape } from './chat_bubble';
@@ -315,6 +317,45 @@ describe('a chat shows only its own conversation', () => {
       expect(screen.getAllByText('From Luke')).toHaveLength(1);
     },
   );
+});
+
+// Parts that listen to their controller's groups only, and a tab that stays mounted while the
+// profile tab switches the theme.
+describe('a theme switch redraws what is on screen', () => {
+  it.each<[string, () => Promise<void>, () => unknown, keyof typeof LightPalette]>([
+    [
+      "the inbox's search glass",
+      async () => {
+        await renderRoute('/inboxScreen', { isFromBottomNav: true });
+        await screen.findByText('Joanna Hart');
+      },
+      () => screen.UNSAFE_getByProps({ name: 'search' }).props.color,
+      'text2',
+    ],
+    [
+      "the chat's input bar",
+      async () => {
+        await openChat([msg(1, 101, 'Hello')]);
+        await screen.findByText('Hello');
+      },
+      () => StyleSheet.flatten(screen.getByTestId('chat.input.bar').props.style).borderTopColor,
+      'border',
+    ],
+    [
+      "the chat's idle send button",
+      async () => {
+        await openChat([msg(1, 101, 'Hello')]);
+        await screen.findByText('Hello');
+      },
+      () => StyleSheet.flatten(screen.getByTestId('chat.input.send').props.style).backgroundColor,
+      'border',
+    ],
+  ])('%s', async (_part, open, read, field) => {
+    await open();
+    expect(read()).toBe(LightPalette[field]);
+    act(() => Get.find(ThemeService).changeTheme(true));
+    expect(read()).toBe(DarkPalette[field]);
+  });
 });
 
 describe('ChatScreen', () => {

@@ -3,6 +3,8 @@ import { Image, View } from 'react-native';
 
 import { w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { useAppTheme } from '../../../res/themes/use_theme';
 import { Icon } from '../../widgets/icon';
 
 /** A round picture with a thin primary-colour ring; a person icon when there is none. */
@@ -18,34 +20,37 @@ export function PeerAvatar({
   borderWidth?: number;
   testID?: string;
 }): React.JSX.Element {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const side = w(size);
   const showImage = uri !== '' && failed !== uri;
   return (
     <View
       testID={testID}
-      style={{
-        width: side,
-        height: side,
-        borderRadius: side / 2,
-        borderWidth,
-        borderColor: AppColors.primaryColor,
-        overflow: 'hidden',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: AppColors.getFillColor,
-      }}
+      style={[styles.ring, { width: side, height: side, borderRadius: side / 2, borderWidth }]}
     >
       {showImage ? (
         <Image
           source={{ uri }}
           onError={() => setFailed(uri)}
-          style={{ width: '100%', height: '100%' }}
+          style={styles.fill}
           resizeMode="cover"
         />
       ) : (
-        <Icon name="personFilled" size={size * 0.6} color={AppColors.getTextColor2} />
+        <Icon name="personFilled" size={size * 0.6} color={colors.text2} />
       )}
     </View>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  ring: {
+    borderColor: AppColors.primaryColor,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.fill,
+  },
+  fill: { width: '100%', height: '100%' },
+}));

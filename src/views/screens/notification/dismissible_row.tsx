@@ -12,6 +12,8 @@ import { w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { useIsRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 
 const DELETE_ICON = require('../../../../assets/images/delete.webp');
 // A swipe past this share of the row's width removes it, as does a quick flick (pixels per
@@ -51,6 +53,7 @@ export function DismissibleRow({
   children,
   testID,
 }: DismissibleRowProps): React.JSX.Element {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const touch = useRef<Touch>({ x: 0, y: 0, lastX: 0, lastT: 0, speed: 0 });
@@ -76,10 +79,10 @@ export function DismissibleRow({
         style={[
           StyleSheet.absoluteFill,
           styles.background,
-          { justifyContent: rtl ? 'flex-start' : 'flex-end', paddingHorizontal: w(20) },
+          { justifyContent: rtl ? 'flex-start' : 'flex-end' },
         ]}
       >
-        <Image source={DELETE_ICON} style={{ width: w(24), height: w(24) }} />
+        <Image source={DELETE_ICON} style={styles.deleteIcon} />
       </View>
       <Animated.View
         testID={testID ? `${testID}.content` : undefined}
@@ -118,10 +121,7 @@ export function DismissibleRow({
           }
         }}
         onResponderTerminate={springBack}
-        style={{
-          backgroundColor: AppColors.getBackgroundColor,
-          transform: [{ translateX: offset }],
-        }}
+        style={[styles.content, { transform: [{ translateX: offset }] }]}
       >
         {children}
       </Animated.View>
@@ -129,11 +129,15 @@ export function DismissibleRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   clip: { overflow: 'hidden' },
   background: {
     flexDirection: 'row',
     alignItems: 'center',
+    paddingHorizontal: w(Spacing.gutter),
     backgroundColor: AppColors.errorFillColor,
   },
-});
+  deleteIcon: { width: w(24), height: w(24) },
+  // Covers the red background until the row is swiped.
+  content: { backgroundColor: theme.colors.background },
+}));

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, View } from 'react-native';
 
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
@@ -11,6 +11,8 @@ import { AppColors } from '../../../res/colors/app_colors';
 import { randomColor } from '../../../res/colors/random_color';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import type { NotificationItem } from '../../../utils/services/localstorage/keys';
 import { AppText } from '../../widgets/app_text';
@@ -24,6 +26,7 @@ const EMPTY_LIGHT = require('../../../../assets/images/no_notification.webp');
 const EMPTY_DARK = require('../../../../assets/images/no_notification_dark.webp');
 
 function ClearAllButton({ onTap }: { onTap: () => void }): React.JSX.Element {
+  const styles = useStyles();
   const label = lng('Clear All');
   return (
     <Pressable
@@ -35,10 +38,8 @@ function ClearAllButton({ onTap }: { onTap: () => void }): React.JSX.Element {
       // ignores hit slop).
       style={styles.clearAllTouch}
     >
-      <View
-        style={[styles.clearAll, { borderRadius: r(20), paddingHorizontal: w(12), minHeight: 28 }]}
-      >
-        <AppText style={{ color: AppColors.white, fontSize: sp(13) }}>{label}</AppText>
+      <View style={styles.clearAll}>
+        <AppText style={styles.clearAllText}>{label}</AppText>
       </View>
     </Pressable>
   );
@@ -51,27 +52,18 @@ function NotificationCard({
   item: NotificationItem;
   index: number;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { paddingVertical: h(12), paddingHorizontal: w(20) }]}>
+    <View style={styles.card}>
       <View
         testID={`notification.item.${index}.icon`}
-        style={[
-          styles.icon,
-          { width: w(46), height: w(46), borderRadius: r(8), backgroundColor: randomColor() },
-        ]}
+        style={[styles.icon, { backgroundColor: randomColor() }]}
       >
-        <Image
-          source={ICON}
-          style={{ width: w(24), height: w(24), tintColor: AppColors.white }}
-          resizeMode="contain"
-        />
+        <Image source={ICON} style={styles.iconImage} resizeMode="contain" />
       </View>
-      <View style={[styles.texts, { marginStart: w(14) }]}>
-        <AppText style={[theme.text.bodyLarge, { fontSize: sp(16) }]}>{item.text}</AppText>
-        <AppText style={{ color: AppColors.getTextColor2, fontSize: sp(13), marginTop: h(4) }}>
-          {item.date}
-        </AppText>
+      <View style={styles.texts}>
+        <AppText style={styles.text}>{item.text}</AppText>
+        <AppText style={styles.date}>{item.date}</AppText>
       </View>
     </View>
   );
@@ -79,17 +71,16 @@ function NotificationCard({
 
 function EmptyState(): React.JSX.Element {
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View testID="notification.empty" style={[styles.empty, { paddingHorizontal: w(40) }]}>
+    <View testID="notification.empty" style={styles.empty}>
       <Image
         source={theme.brightness === 'dark' ? EMPTY_DARK : EMPTY_LIGHT}
-        style={{ width: w(180), height: w(180) }}
+        style={styles.emptyImage}
         resizeMode="contain"
       />
-      <AppText style={[theme.text.titleMedium, { fontSize: sp(20), marginTop: h(24) }]}>
-        {lng('No Notifications Yet')}
-      </AppText>
-      <AppText style={[styles.centred, { color: AppColors.getTextColor, marginTop: h(10) }]}>
+      <AppText style={styles.emptyTitle}>{lng('No Notifications Yet')}</AppText>
+      <AppText style={styles.emptyText}>
         {lng('You have no notification right now.\nCome back later')}
       </AppText>
     </View>
@@ -100,6 +91,7 @@ export function NotificationScreen(): React.JSX.Element {
   // Opened from a notification tap before anything else asked for it: the one instance.
   useMemo(() => ensurePushNotificationController(), []);
   const controller = useController(PushNotificationController);
+  const styles = useStyles();
   const items = controller.notifications();
 
   return (
@@ -121,7 +113,7 @@ export function NotificationScreen(): React.JSX.Element {
           data={items}
           // Each item's own id: a twin of a swiped row must not inherit its swiped state.
           keyExtractor={(item, index) => item.id ?? String(index)}
-          contentContainerStyle={{ paddingVertical: h(10) }}
+          contentContainerStyle={styles.list}
           renderItem={({ item, index }) => (
             <DismissibleRow
               testID={`notification.item.${index}`}
@@ -140,7 +132,7 @@ export function NotificationScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   clearAllTouch: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
@@ -151,10 +143,35 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: r(Radius.chip),
+    paddingHorizontal: w(Spacing.lg),
+    minHeight: 28,
   },
-  card: { flexDirection: 'row', alignItems: 'center' },
-  icon: { alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center' },
-});
+  clearAllText: { color: AppColors.white, fontSize: sp(FontSize.small) },
+  list: { paddingVertical: h(Spacing.md) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: h(Spacing.lg),
+    paddingHorizontal: w(Spacing.gutter),
+  },
+  icon: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: w(46),
+    height: w(46),
+    borderRadius: r(Radius.md),
+  },
+  iconImage: { width: w(24), height: w(24), tintColor: AppColors.white },
+  texts: { flex: 1, marginStart: w(Spacing.xl) },
+  text: { ...theme.text.bodyLarge, fontSize: sp(FontSize.large) },
+  date: { color: theme.colors.text2, fontSize: sp(FontSize.small), marginTop: h(Spacing.xxs) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(40) },
+  emptyImage: { width: w(180), height: w(180) },
+  emptyTitle: {
+    ...theme.text.titleMedium,
+    fontSize: sp(FontSize.appBar),
+    marginTop: h(Spacing.loose),
+  },
+  emptyText: { textAlign: 'center', color: theme.colors.text, marginTop: h(Spacing.md) },
+}));

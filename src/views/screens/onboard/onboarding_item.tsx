@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { h, w } from '../../../core/screen_size';
 import type { Onboard } from '../../../data/static/onboard_data';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { Spacing } from '../../../res/themes/tokens';
 import { AppText } from '../../widgets/app_text';
 
 /** One onboarding page: picture, title and text, standing above the controls. */
@@ -19,33 +20,41 @@ export function OnboardingItem({
   /** False for the pages beside the one on screen: drawn off screen, never read out. */
   shown?: boolean;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View
       testID={`onboarding.page.${index}`}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      style={[styles.page, { width, paddingBottom: h(190) }]}
+      style={[styles.page, { width }]}
     >
       <Image
         source={item.image}
-        style={{ width: w(300), height: w(300) }}
+        style={styles.picture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <View style={{ height: h(30) }} />
-      <AppText accessibilityRole="header" style={[theme.text.displayLarge, styles.centred]}>
+      <View style={styles.pictureGap} />
+      <AppText accessibilityRole="header" style={styles.title}>
         {item.title}
       </AppText>
-      <View style={{ height: h(20) }} />
-      <AppText style={[theme.text.bodyMedium, styles.centred, { color: theme.onSurface }]}>
-        {item.text}
-      </AppText>
+      <View style={styles.titleGap} />
+      <AppText style={styles.text}>{item.text}</AppText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 24 },
-  centred: { textAlign: 'center' },
-});
+const useStyles = makeStyles((theme) => ({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: h(190),
+  },
+  picture: { width: w(300), height: w(300) },
+  pictureGap: { height: h(30) },
+  title: { ...theme.text.displayLarge, textAlign: 'center' },
+  titleGap: { height: h(Spacing.gutter) },
+  text: { ...theme.text.bodyMedium, textAlign: 'center', color: theme.onSurface },
+}));

@@ -1,22 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, PanResponder, Platform, Pressable, View } from 'react-native';
 
 import { Nav } from '../../../core/navigation';
 import { h, ScreenSize, sp, w } from '../../../core/screen_size';
 import { onboardData } from '../../../data/static/onboard_data';
-import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { manrope } from '../../../res/themes/fonts';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppText } from '../../widgets/app_text';
 import { DotIndicator } from '../../widgets/dot_indicator';
@@ -84,7 +75,7 @@ class Pager {
 }
 
 export function OnboardingScreen(): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const [width, setWidth] = useState(ScreenSize.width);
   const [page, setPage] = useState(0);
   const [pager] = useState(() => new Pager(ScreenSize.width));
@@ -104,7 +95,6 @@ export function OnboardingScreen(): React.JSX.Element {
     pager.goTo(page + 1);
   };
 
-  const control = { ...manrope(600), fontSize: sp(16) };
   return (
     <Scaffold
       testID="onboarding.view"
@@ -114,11 +104,7 @@ export function OnboardingScreen(): React.JSX.Element {
         if (wd > 0) setWidth(wd);
       }}
     >
-      <Image
-        source={SHAPE}
-        style={[styles.shape, { width: w(220), height: w(220) }]}
-        resizeMode="contain"
-      />
+      <Image source={SHAPE} style={styles.shape} resizeMode="contain" />
       <View testID="onboarding.pager" style={styles.clip} {...pager.responder.panHandlers}>
         <Animated.View
           style={[
@@ -137,7 +123,7 @@ export function OnboardingScreen(): React.JSX.Element {
           ))}
         </Animated.View>
       </View>
-      <View style={[styles.controls, { bottom: h(80), paddingHorizontal: w(12) }]}>
+      <View style={styles.controls}>
         <Pressable
           testID="onboarding.skip"
           accessibilityRole="button"
@@ -145,11 +131,11 @@ export function OnboardingScreen(): React.JSX.Element {
           onPress={toSignIn}
           style={styles.touch}
         >
-          <AppText style={[control, { color: theme.onSurface }]}>Skip</AppText>
+          <AppText style={[styles.control, styles.skip]}>Skip</AppText>
         </Pressable>
         <View style={styles.dots}>
           {onboardData.map((item, i) => (
-            <View key={item.imagePath} style={{ marginHorizontal: w(3) }}>
+            <View key={item.imagePath} style={styles.dot}>
               <DotIndicator testID={`onboarding.dot.${i}`} isActive={i === page} />
             </View>
           ))}
@@ -161,15 +147,15 @@ export function OnboardingScreen(): React.JSX.Element {
           onPress={next}
           style={styles.touch}
         >
-          <AppText style={[control, { color: AppColors.getPrimaryTextColor }]}>Next</AppText>
+          <AppText style={[styles.control, styles.next]}>Next</AppText>
         </Pressable>
       </View>
     </Scaffold>
   );
 }
 
-const styles = StyleSheet.create({
-  shape: { position: 'absolute', top: 0, right: 0 },
+const useStyles = makeStyles((theme) => ({
+  shape: { position: 'absolute', top: 0, right: 0, width: w(220), height: w(220) },
   clip: { flex: 1, overflow: 'hidden' },
   // Pages run left to right whatever the language, so the offsets below hold.
   track: { flex: 1, flexDirection: 'row', direction: 'ltr' },
@@ -180,8 +166,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    bottom: h(80),
+    paddingHorizontal: w(Spacing.lg),
   },
   dots: { flexDirection: 'row', alignItems: 'center' },
+  dot: { marginHorizontal: w(3) },
+  control: { ...manrope(600), fontSize: sp(FontSize.large) },
+  skip: { color: theme.onSurface },
+  next: { color: theme.colors.primaryText },
   touch: {
     minWidth: 64,
     minHeight: MIN_TOUCH,
@@ -189,4 +181,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
@@ -9,7 +9,8 @@ import { h, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
@@ -39,21 +40,17 @@ function PasswordField({
   onToggle: () => void;
   showError: boolean;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const tr = translator();
   const text = useFieldText(field);
   return (
-    <View style={{ marginTop: h(16) }}>
-      <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
-        {label}
-      </AppText>
+    <View style={styles.field}>
+      <AppText style={styles.label}>{label}</AppText>
       <AppInputField
         testID={`changePassword.${id}.input`}
         decoration={AppInputDecoration.roundInputDecoration({
           hintText: label,
-          prefixIcon: (
-            <Image source={KEY} style={{ width: w(18), height: w(18) }} resizeMode="contain" />
-          ),
+          prefixIcon: <Image source={KEY} style={styles.key} resizeMode="contain" />,
           suffixIcon: (
             <Pressable
               testID={`changePassword.${id}.eye`}
@@ -65,7 +62,7 @@ function PasswordField({
               <Image
                 testID={`changePassword.${id}.eye.${hidden ? 'closed' : 'open'}`}
                 source={hidden ? EYE_CLOSE : EYE_OPEN}
-                style={{ width: w(20), height: w(20) }}
+                style={styles.eyeIcon}
                 resizeMode="contain"
               />
             </Pressable>
@@ -86,6 +83,7 @@ function PasswordField({
 
 export function ChangePasswordScreen(): React.JSX.Element {
   const profile = useController(ProfileController);
+  const styles = useStyles();
   const route = useRoute();
   const tr = translator();
   // One flag for the three fields: any eye shows or hides them all.
@@ -109,10 +107,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
   return (
     <Scaffold testID="changePassword.screen">
       <CustomAppbar title={tr('Change Password')} leading={[<GetBackButton key="back" />]} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(22), paddingBottom: h(40) }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {fields.map((f) => (
           <PasswordField
             key={f.id}
@@ -124,7 +119,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
             showError={submitted}
           />
         ))}
-        <View style={{ marginTop: h(30) }}>
+        <View style={styles.submit}>
           <AppButton
             testID="changePassword.submit.button"
             text={tr('Update Password')}
@@ -137,6 +132,12 @@ export function ChangePasswordScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
+  content: { paddingHorizontal: w(Spacing.page), paddingBottom: h(40) },
+  field: { marginTop: h(Spacing.xxl) },
+  label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
+  key: { width: w(18), height: w(18) },
   eye: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-});
+  eyeIcon: { width: w(20), height: w(20) },
+  submit: { marginTop: h(30) },
+}));

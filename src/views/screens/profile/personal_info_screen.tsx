@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 
@@ -17,10 +16,10 @@ import { Nav } from '../../../core/navigation';
 import { Get, useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { type TextEditingController, useFieldText } from '../../../core/text_editing_controller';
-import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
@@ -61,12 +60,8 @@ export const editProfileValidators: Record<
 };
 
 function Label({ text }: { text: string }): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
-      {text}
-    </AppText>
-  );
+  const styles = useStyles();
+  return <AppText style={styles.label}>{text}</AppText>;
 }
 
 // The sandbox's limits of the same fields.
@@ -86,7 +81,7 @@ interface FieldSpec {
 }
 
 export function PersonalInfoScreen(): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const profile = useController(ProfileController);
   const route = useRoute();
   useController(AppController);
@@ -166,10 +161,9 @@ export function PersonalInfoScreen(): React.JSX.Element {
   const names = profile.languageList.map((l) => l.name);
   const selected =
     names.length === 0 ? '' : (profile.dropdownLanguage ?? profile.selectedLanguageName);
-  const frame = w(110);
 
   const input = (spec: FieldSpec) => (
-    <View key={spec.key} style={{ marginTop: h(16) }}>
+    <View key={spec.key} style={styles.section}>
       <Label text={spec.label} />
       <AppInputField
         testID={`personalInfo.${spec.key}.input`}
@@ -189,10 +183,10 @@ export function PersonalInfoScreen(): React.JSX.Element {
       <CustomAppbar title={tr('Edit Profile')} leading={[<GetBackButton key="back" />]} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(22), paddingBottom: h(40) }}
+        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <View style={[styles.center, { marginTop: h(16) }]}>
+        <View style={[styles.center, styles.section]}>
           <View>
             <Pressable
               testID="personalInfo.photo"
@@ -200,14 +194,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
               accessibilityRole="button"
               accessibilityLabel={tr('Profile Photo')}
               onPress={() => setViewing(profilePhoto(image))}
-              style={{
-                width: frame,
-                height: frame,
-                borderRadius: r(20),
-                borderWidth: 1,
-                borderColor: theme.colors.photoBorder,
-                overflow: 'hidden',
-              }}
+              style={styles.photo}
             >
               <Image
                 testID="personalInfo.photo.image"
@@ -228,7 +215,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
 
         {fields.map(input)}
 
-        <View style={{ marginTop: h(16) }}>
+        <View style={styles.section}>
           <Label text={tr('Phone')} />
           <View style={styles.row}>
             <Pressable
@@ -243,21 +230,10 @@ export function PersonalInfoScreen(): React.JSX.Element {
                 .filter(Boolean)
                 .join(' ')}
               onPress={openCountries}
-              style={[
-                styles.row,
-                {
-                  minHeight: MIN_TOUCH,
-                  paddingHorizontal: w(10),
-                  marginEnd: w(8),
-                  borderWidth: 1,
-                  borderRadius: r(30),
-                  borderColor: AppColors.getBorderColor,
-                  alignSelf: 'stretch',
-                },
-              ]}
+              style={[styles.row, styles.country]}
             >
               <CountryFlag code={profile.countryCode} />
-              <AppText style={[theme.text.bodyMedium, { marginStart: w(6) }]}>
+              <AppText style={styles.dialCode}>
                 {shownCountry?.dialCode ?? profile.phoneCode}
               </AppText>
             </Pressable>
@@ -283,16 +259,9 @@ export function PersonalInfoScreen(): React.JSX.Element {
           field: profile.addressController,
         })}
 
-        <View style={{ marginTop: h(16) }}>
+        <View style={styles.section}>
           <Label text={tr('Preferred Language')} />
-          <View
-            style={{
-              borderWidth: 1,
-              borderColor: AppColors.getBorderColor,
-              borderRadius: r(30),
-              paddingHorizontal: w(6),
-            }}
-          >
+          <View style={styles.language}>
             <AppCustomDropDown
               testID="personalInfo.language.dropdown"
               items={names}
@@ -303,7 +272,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
           </View>
         </View>
 
-        <View style={{ marginTop: h(30) }}>
+        <View style={styles.save}>
           <AppButton
             testID="personalInfo.save.button"
             text={tr('Save Changes')}
@@ -317,11 +286,41 @@ export function PersonalInfoScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const PHOTO_FRAME = 110;
+
+const useStyles = makeStyles((theme) => ({
+  content: { paddingHorizontal: w(Spacing.page), paddingBottom: h(40) },
+  section: { marginTop: h(Spacing.xxl) },
+  label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
+  photo: {
+    width: w(PHOTO_FRAME),
+    height: w(PHOTO_FRAME),
+    borderRadius: r(Radius.chip),
+    borderWidth: 1,
+    borderColor: theme.colors.photoBorder,
+    overflow: 'hidden',
+  },
+  country: {
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: w(Spacing.md),
+    marginEnd: w(Spacing.sm),
+    borderWidth: 1,
+    borderRadius: r(30),
+    borderColor: theme.colors.border,
+    alignSelf: 'stretch',
+  },
+  dialCode: { ...theme.text.bodyMedium, marginStart: w(Spacing.xs) },
+  language: {
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: r(30),
+    paddingHorizontal: w(Spacing.xs),
+  },
+  save: { marginTop: h(30) },
   center: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   fill: { width: '100%', height: '100%' },
   touch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-});
+}));

@@ -5,8 +5,8 @@ import { renderRoute } from '../../../../test/render';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
+import { DarkPalette } from '../../../res/colors/app_colors';
 import { ThemeService } from '../../../res/themes/theme_service';
-import { themeState } from '../../../res/themes/theme_state';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { PROFILE_PLACEHOLDER } from './profile_screen';
 
@@ -34,7 +34,10 @@ describe('ProfileScreen theme switch', () => {
     await flip(true);
 
     expect(Get.find(ThemeService).mode).toBe('dark');
-    expect(themeState.isDark).toBe(true);
+    // The screen redraws in the dark palette at once.
+    expect(screen.getByTestId('profile.theme.row')).toHaveStyle({
+      backgroundColor: DarkPalette.card,
+    });
     expect([HiveHelper.read('isDark'), HiveHelper.read('isSwitched')]).toEqual([true, true]);
     expect(screen.getByTestId('profile.theme.sun')).toBeTruthy();
   });

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Switch,
   View,
 } from 'react-native';
@@ -20,7 +19,9 @@ import { useFieldText } from '../../../core/text_editing_controller';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { MIN_TOUCH, touchAround } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
+import { makeStyles } from '../../../res/themes/make_styles';
 import { ThemeService } from '../../../res/themes/theme_service';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
@@ -40,6 +41,8 @@ export function profilePhoto(url: string): ImageSourcePropType {
 
 // The box a finger high with the 28-pixel thumb centred in it.
 const WEB_SWITCH = { height: 28, minHeight: MIN_TOUCH, justifyContent: 'center' } as const;
+const BADGE_SIZE = 30;
+const PHOTO_SIZE = 100;
 
 /** The small round button laid over a photo's lower end corner. */
 export function PhotoBadge({
@@ -53,7 +56,7 @@ export function PhotoBadge({
   icon: IconName;
   onPress: () => void;
 }): React.JSX.Element {
-  const size = w(30);
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -61,20 +64,9 @@ export function PhotoBadge({
       accessibilityLabel={label}
       onPress={onPress}
       // The drawn circle is small; the pressable around it reaches the touch minimum.
-      style={[styles.badge, touchAround(size)]}
+      style={[styles.badge, touchAround(w(BADGE_SIZE))]}
     >
-      <View
-        style={[
-          styles.badgeCircle,
-          {
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            backgroundColor: AppColors.primaryColor,
-            borderColor: AppColors.getBackgroundColor,
-          },
-        ]}
-      >
+      <View style={styles.badgeCircle}>
         <Icon name={icon} size={16} color={AppColors.white} weight={2} />
       </View>
     </Pressable>
@@ -82,7 +74,8 @@ export function PhotoBadge({
 }
 
 export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const profile = useController(ProfileController);
   // Rebuilt when a new translation map arrives as well.
   useController(AppController);
@@ -109,7 +102,6 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
     service.changeTheme(value);
   };
 
-  const photoSize = w(100);
   const image = profile.profileImage;
 
   return (
@@ -118,8 +110,8 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
         title={tr('Dashboard')}
         leading={isFromBottomNav ? [] : [<GetBackButton key="back" />]}
       />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: w(22), paddingBottom: h(120) }}>
-        <View style={[styles.center, { marginTop: h(20) }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.center, styles.top]}>
           <View>
             <Pressable
               testID="profile.photo"
@@ -129,14 +121,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
               disabled={image === ''}
               // The viewer shows the photo's own address, even the backend's default picture.
               onPress={() => setViewing({ uri: image })}
-              style={{
-                width: photoSize,
-                height: photoSize,
-                borderRadius: photoSize / 2,
-                borderWidth: 1,
-                borderColor: theme.colors.photoBorder,
-                overflow: 'hidden',
-              }}
+              style={styles.photo}
             >
               <Image
                 testID="profile.photo.image"
@@ -152,41 +137,19 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
               onPress={() => Nav.toNamed('/personalInfoScreen')}
             />
           </View>
-          <AppText
-            testID="profile.name"
-            style={[theme.text.titleMedium, { marginTop: h(12), textAlign: 'center' }]}
-          >
+          <AppText testID="profile.name" style={styles.name}>
             {name}
           </AppText>
         </View>
 
-        <View
-          style={[
-            styles.themeRow,
-            {
-              marginTop: h(24),
-              paddingHorizontal: w(14),
-              minHeight: Math.max(h(56), MIN_TOUCH),
-              borderRadius: r(10),
-              backgroundColor: AppColors.getCardColor,
-            },
-          ]}
-        >
+        <View testID="profile.theme.row" style={styles.themeRow}>
           <Icon
             testID={switchOn ? 'profile.theme.sun' : 'profile.theme.moon'}
             name={switchOn ? 'sun' : 'moon'}
             size={22}
-            color={AppColors.getTitleColor}
+            color={colors.title}
           />
-          <AppText
-            style={[
-              theme.text.bodyLarge,
-              styles.grow,
-              { marginHorizontal: w(12), fontSize: sp(16) },
-            ]}
-          >
-            {tr('Theme Mode')}
-          </AppText>
+          <AppText style={styles.themeLabel}>{tr('Theme Mode')}</AppText>
           <Switch
             testID="profile.theme.switch"
             // The switch gives its own role and state; a role on its frame nests two controls.
@@ -207,10 +170,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
           />
         </View>
 
-        <AppText
-          accessibilityRole="header"
-          style={[theme.text.titleMedium, { marginTop: h(24), marginBottom: h(8) }]}
-        >
+        <AppText accessibilityRole="header" style={styles.heading}>
           {tr('Settings')}
         </AppText>
         <IconListTile
@@ -240,20 +200,17 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
         <ReusableListTile
           testID="profile.settings.signOut"
           title={tr('Sign Out')}
-          titleColor={AppColors.errorColor}
+          titleColor={colors.error}
           onTap={() => void showLogoutDialog()}
           leading={
             <View
               style={[
                 styles.center,
-                {
-                  width: w(36),
-                  height: w(36),
-                  transform: [{ scaleX: profile.isRtl ? -1 : 1 }],
-                },
+                styles.exitBox,
+                { transform: [{ scaleX: profile.isRtl ? -1 : 1 }] },
               ]}
             >
-              <Icon name="exit" size={20} color={AppColors.errorColor} />
+              <Icon name="exit" size={20} color={colors.error} />
             </View>
           }
         />
@@ -263,11 +220,37 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
-  grow: { flex: 1 },
-  themeRow: { flexDirection: 'row', alignItems: 'center' },
+  content: { paddingHorizontal: w(Spacing.page), paddingBottom: h(120) },
+  top: { marginTop: h(Spacing.gutter) },
+  photo: {
+    width: w(PHOTO_SIZE),
+    height: w(PHOTO_SIZE),
+    borderRadius: w(PHOTO_SIZE) / 2,
+    borderWidth: 1,
+    borderColor: theme.colors.photoBorder,
+    overflow: 'hidden',
+  },
+  name: { ...theme.text.titleMedium, marginTop: h(Spacing.lg), textAlign: 'center' },
+  themeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: h(Spacing.loose),
+    paddingHorizontal: w(Spacing.xl),
+    minHeight: Math.max(h(56), MIN_TOUCH),
+    borderRadius: r(Radius.card),
+    backgroundColor: theme.colors.card,
+  },
+  themeLabel: {
+    ...theme.text.bodyLarge,
+    flex: 1,
+    marginHorizontal: w(Spacing.lg),
+    fontSize: sp(FontSize.large),
+  },
+  heading: { ...theme.text.titleMedium, marginTop: h(Spacing.loose), marginBottom: h(Spacing.sm) },
+  exitBox: { width: w(36), height: w(36) },
   badge: {
     position: 'absolute',
     bottom: 0,
@@ -277,5 +260,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
+    width: w(BADGE_SIZE),
+    height: w(BADGE_SIZE),
+    borderRadius: w(BADGE_SIZE) / 2,
+    backgroundColor: AppColors.primaryColor,
+    borderColor: theme.colors.background,
   },
-});
+}));

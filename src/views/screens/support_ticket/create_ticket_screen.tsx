@@ -18,7 +18,8 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { translator } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
@@ -46,13 +47,10 @@ function DashedBox({ children }: { children: React.ReactNode }): React.JSX.Eleme
     const { width, height } = e.nativeEvent.layout;
     setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
   };
-  const radius = r(12);
+  const styles = useStyles();
+  const radius = r(Radius.lg);
   return (
-    <View
-      testID="createTicket.attachments.box"
-      onLayout={onLayout}
-      style={[styles.box, { paddingVertical: h(24), paddingHorizontal: w(16) }]}
-    >
+    <View testID="createTicket.attachments.box" onLayout={onLayout} style={styles.box}>
       {size.width > 0 && (
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <Svg width={size.width} height={size.height}>
@@ -82,16 +80,12 @@ type Errors = { subject?: string; message?: string };
 export function CreateTicketScreen(): React.JSX.Element {
   const controller = useController(SupportTicketController);
   const route = useRoute();
-  const theme = useAppTheme();
+  const styles = useStyles();
   const tr = translator();
   // Checked when Submit is pressed, and only then.
   const [errors, setErrors] = useState<Errors>({});
 
-  const label = (text: string) => (
-    <AppText style={[theme.text.bodyLarge, { fontSize: sp(15), marginBottom: h(8) }]}>
-      {text}
-    </AppText>
-  );
+  const label = (text: string) => <AppText style={styles.label}>{text}</AppText>;
 
   const submit = () => {
     const found: Errors = {
@@ -108,14 +102,7 @@ export function CreateTicketScreen(): React.JSX.Element {
   return (
     <Scaffold testID="createTicket.screen">
       <CustomAppbar title={tr('Create Ticket')} leading={[<GetBackButton key="back" />]} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: w(20),
-          paddingTop: h(20),
-          paddingBottom: h(40),
-        }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {label(tr('Subject'))}
         <AppInputField
           testID="createTicket.subject.input"
@@ -124,7 +111,7 @@ export function CreateTicketScreen(): React.JSX.Element {
           maxLength={TEXT_LIMITS.ticketSubject}
           errorText={errors.subject}
         />
-        <View style={{ height: h(18) }} />
+        <View style={styles.fieldGap} />
         {label(tr('Message'))}
         <AppInputField
           testID="createTicket.message.input"
@@ -137,42 +124,31 @@ export function CreateTicketScreen(): React.JSX.Element {
           errorText={errors.message}
           multiline
           textAlignVertical="top"
-          style={{ minHeight: h(120) }}
+          style={styles.message}
         />
-        <View style={{ height: h(18) }} />
+        <View style={styles.fieldGap} />
         {label(tr('Attachments'))}
         <DashedBox>
           <Image
             source={UPLOAD}
             resizeMode="contain"
             // A symbol: in the theme's colour (the picture's own navy vanishes on dark).
-            style={{ width: w(48), height: w(48), tintColor: AppColors.getTitleColor }}
+            style={styles.uploadIcon}
           />
           <Pressable
             testID="createTicket.attachments.pick"
             accessibilityRole="button"
             accessibilityLabel={`${tr('Attachments')}: ${selectedFilesText(count)}`}
             onPress={() => void controller.pickFiles()}
-            style={[
-              styles.pill,
-              {
-                marginTop: h(14),
-                paddingHorizontal: w(20),
-                borderRadius: r(100),
-                backgroundColor: AppColors.primaryColor,
-              },
-            ]}
+            style={styles.pill}
           >
-            <AppText
-              testID="createTicket.attachments.count"
-              style={{ color: AppColors.white, fontSize: sp(14) }}
-            >
+            <AppText testID="createTicket.attachments.count" style={styles.pillText}>
               {selectedFilesText(count)}
             </AppText>
           </Pressable>
         </DashedBox>
         <UploadProgress task={controller.upload} testID="createTicket.upload" />
-        <View style={{ height: h(30) }} />
+        <View style={styles.submitGap} />
         <AppButton
           testID="createTicket.submit.button"
           text={tr('Submit')}
@@ -184,7 +160,31 @@ export function CreateTicketScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  pill: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((theme) => ({
+  content: {
+    paddingHorizontal: w(Spacing.gutter),
+    paddingTop: h(Spacing.gutter),
+    paddingBottom: h(40),
+  },
+  label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
+  fieldGap: { height: h(Spacing.section) },
+  message: { minHeight: h(120) },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: h(Spacing.loose),
+    paddingHorizontal: w(Spacing.xxl),
+  },
+  uploadIcon: { width: w(48), height: w(48), tintColor: theme.colors.title },
+  pill: {
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: h(Spacing.xl),
+    paddingHorizontal: w(Spacing.gutter),
+    borderRadius: r(Radius.pill),
+    backgroundColor: AppColors.primaryColor,
+  },
+  pillText: { color: AppColors.white, fontSize: sp(FontSize.body) },
+  submitGap: { height: h(30) },
+}));

@@ -13,7 +13,8 @@ import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { useAlongReading } from '../../../res/extensions/direction';
 import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
-import { Spacing } from '../../../res/themes/tokens';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
+import { useAppTheme } from '../../../res/themes/use_theme';
 import { lastUrlSegment } from '../../../utils/safe_file_name';
 import { Helpers } from '../../../utils/services/helpers';
 import { Utils } from '../../../utils/utils';
@@ -67,30 +68,14 @@ function MessageItem({
         // A tap shows or hides the time under it: a button that expands, not a selection.
         aria-expanded={selected}
         onPress={() => onSelect(index)}
-        style={[
-          styles.bubble,
-          {
-            width: w(BUBBLE_WIDTH),
-            maxWidth: '85%',
-            paddingHorizontal: w(14),
-            paddingVertical: h(12),
-            minHeight: MIN_TOUCH,
-            borderTopLeftRadius: r(14),
-            borderTopRightRadius: r(14),
-            borderBottomLeftRadius: r(14),
-            borderBottomRightRadius: 0,
-            backgroundColor: AppColors.primaryColor,
-          },
-        ]}
+        style={styles.bubble}
       >
         <AppText style={styles.bubbleText}>
           {message.message === undefined ? '' : anyText(message.message)}
         </AppText>
       </Pressable>
       {message.attachment.length > 0 && (
-        <View
-          style={[styles.chips, { justifyContent: align, marginTop: h(6), width: w(BUBBLE_WIDTH) }]}
-        >
+        <View style={[styles.chips, { justifyContent: align }]}>
           {message.attachment.map((a, i) => {
             const url = anyText(a.file);
             const label = `File ${i + 1}`;
@@ -101,17 +86,7 @@ function MessageItem({
                 accessibilityRole="button"
                 accessibilityLabel={`${lng('Download')} ${label}`}
                 onPress={() => void controller.downloadFile(lastUrlSegment(url), url)}
-                style={[
-                  styles.chip,
-                  {
-                    marginEnd: w(8),
-                    marginTop: h(4),
-                    paddingHorizontal: w(10),
-                    borderRadius: r(100),
-                    borderColor: AppColors.primaryColor,
-                    backgroundColor: AppColors.getContainerColor,
-                  },
-                ]}
+                style={styles.chip}
               >
                 <AppText style={styles.chipText}>{label}</AppText>
                 <View style={styles.chipGap} />
@@ -135,6 +110,7 @@ export function TicketChatScreen(): React.JSX.Element {
   const { ticketId = '0', title = '' } = useRouteArgs('/ticketChatScreen');
   const controller = useController(SupportTicketController);
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const tr = translator();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   // While this ticket is on screen, its answers come in as they arrive.
@@ -185,15 +161,7 @@ export function TicketChatScreen(): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={tr('Close Ticket')}
             onPress={() => void showCloseTicketDialog(ticketId)}
-            style={[
-              styles.center,
-              {
-                width: Math.max(w(42), MIN_TOUCH),
-                height: Math.max(w(42), MIN_TOUCH),
-                borderRadius: Math.max(w(42), MIN_TOUCH) / 2,
-                backgroundColor: AppColors.getContainerColor,
-              },
-            ]}
+            style={[styles.center, styles.closeButton]}
           >
             <Image source={CROSS} resizeMode="contain" style={styles.closeIcon} />
           </Pressable>,
@@ -224,23 +192,13 @@ export function TicketChatScreen(): React.JSX.Element {
             testID="ticketChat.waiting"
           />
         }
-        contentContainerStyle={{ paddingVertical: h(12) }}
+        contentContainerStyle={styles.messagesContent}
         keyboardShouldPersistTaps="handled"
       />
       <View style={styles.upload}>
         <UploadProgress task={controller.upload} testID="ticketChat.upload" />
       </View>
-      <View
-        style={[
-          styles.row,
-          {
-            paddingHorizontal: w(12),
-            paddingVertical: h(10),
-            borderTopWidth: StyleSheet.hairlineWidth,
-            borderTopColor: AppColors.getBorderColor,
-          },
-        ]}
-      >
+      <View style={[styles.row, styles.replyBar]}>
         <Pressable
           testID="ticketChat.attach.button"
           accessibilityRole="button"
@@ -248,21 +206,9 @@ export function TicketChatScreen(): React.JSX.Element {
           onPress={() => void controller.pickFiles()}
           style={[styles.center, styles.iconTarget]}
         >
-          <Icon name="link" size={22} color={AppColors.getTextColor} />
+          <Icon name="link" size={22} color={colors.text} />
           {prepared > 0 && (
-            <View
-              testID="ticketChat.attach.badge"
-              style={[
-                styles.badge,
-                styles.center,
-                {
-                  minWidth: w(18),
-                  height: w(18),
-                  borderRadius: w(9),
-                  backgroundColor: AppColors.errorFillColor,
-                },
-              ]}
-            >
+            <View testID="ticketChat.attach.badge" style={[styles.badge, styles.center]}>
               <AppText style={styles.badgeText}>{prepared}</AppText>
             </View>
           )}
@@ -288,11 +234,8 @@ export function TicketChatScreen(): React.JSX.Element {
           style={[
             styles.center,
             styles.iconTarget,
-            {
-              borderRadius: 22,
-              backgroundColor: AppColors.primaryColor,
-              opacity: controller.isReplying ? 0.5 : 1,
-            },
+            styles.sendButton,
+            controller.isReplying && styles.busy,
           ]}
         >
           <View style={useAlongReading()}>
@@ -307,20 +250,72 @@ export function TicketChatScreen(): React.JSX.Element {
 const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   message: { paddingHorizontal: w(Spacing.gutter), marginBottom: h(Spacing.xl) },
-  bubbleText: { color: AppColors.white, fontSize: sp(14) },
-  chipText: { color: theme.colors.primaryText, fontSize: sp(13) },
+  bubbleText: { color: AppColors.white, fontSize: sp(FontSize.body) },
+  chipText: { color: theme.colors.primaryText, fontSize: sp(FontSize.small) },
   chipGap: { width: w(Spacing.xs) },
-  time: { marginTop: h(Spacing.xs), fontSize: sp(12), color: theme.colors.text2 },
+  time: { marginTop: h(Spacing.xs), fontSize: sp(FontSize.caption), color: theme.colors.text2 },
   closeIcon: { width: w(18), height: w(18), tintColor: theme.colors.title },
   upload: { paddingHorizontal: w(Spacing.lg) },
-  badgeText: { color: AppColors.white, fontSize: sp(10) },
+  badgeText: { color: AppColors.white, fontSize: sp(FontSize.tiny) },
   reply: { flex: 1, marginHorizontal: w(Spacing.xs) },
   center: { alignItems: 'center', justifyContent: 'center' },
-  bubble: {},
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, borderWidth: 1 },
+  // The man's bubble: its corner at the end side, under the text, is square.
+  bubble: {
+    width: w(BUBBLE_WIDTH),
+    maxWidth: '85%',
+    paddingHorizontal: w(Spacing.xl),
+    paddingVertical: h(Spacing.lg),
+    minHeight: MIN_TOUCH,
+    borderTopLeftRadius: r(Radius.sheet),
+    borderTopRightRadius: r(Radius.sheet),
+    borderBottomLeftRadius: r(Radius.sheet),
+    borderBottomRightRadius: 0,
+    backgroundColor: AppColors.primaryColor,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: h(Spacing.xs),
+    width: w(BUBBLE_WIDTH),
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    borderWidth: 1,
+    marginEnd: w(Spacing.sm),
+    marginTop: h(Spacing.xxs),
+    paddingHorizontal: w(Spacing.md),
+    borderRadius: r(Radius.pill),
+    borderColor: AppColors.primaryColor,
+    backgroundColor: theme.colors.container,
+  },
+  closeButton: {
+    width: Math.max(w(42), MIN_TOUCH),
+    height: Math.max(w(42), MIN_TOUCH),
+    borderRadius: Math.max(w(42), MIN_TOUCH) / 2,
+    backgroundColor: theme.colors.container,
+  },
+  messagesContent: { paddingVertical: h(Spacing.lg) },
+  replyBar: {
+    paddingHorizontal: w(Spacing.lg),
+    paddingVertical: h(Spacing.md),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.border,
+  },
   iconTarget: { width: MIN_TOUCH, height: MIN_TOUCH },
-  badge: { position: 'absolute', top: 2, end: 2, paddingHorizontal: 4 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    end: 2,
+    paddingHorizontal: 4,
+    minWidth: w(18),
+    height: w(18),
+    borderRadius: w(9),
+    backgroundColor: AppColors.errorFillColor,
+  },
+  sendButton: { borderRadius: 22, backgroundColor: AppColors.primaryColor },
+  busy: { opacity: 0.5 },
 }));
 
 type Styles = ReturnType<typeof useStyles>;

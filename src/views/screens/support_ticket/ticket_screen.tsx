@@ -1,12 +1,5 @@
 import React, { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, type ListRenderItem, Pressable, View } from 'react-native';
 
 import { ProfileController } from '../../../controllers/profile_controller';
 import { SupportTicketController } from '../../../controllers/support_ticket_controller';
@@ -19,7 +12,8 @@ import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { useIsRtl } from '../../../res/extensions/direction';
 import { lng } from '../../../res/extensions/language_translation_extension';
-import { useAppTheme } from '../../../res/themes/use_theme';
+import { makeStyles } from '../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { Utils } from '../../../utils/utils';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
@@ -49,7 +43,7 @@ const TicketCard = React.memo(function TicketCard({
   ticket: TicketListModel.Datum;
   index: number;
 }): React.JSX.Element {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const id = anyText(ticket.id);
   const title = `[${anyText(ticket.ticket)}] ${anyText(ticket.subject)}`;
   const open = () => {
@@ -60,61 +54,25 @@ const TicketCard = React.memo(function TicketCard({
   const side = useIsRtl()
     ? { right: w(NOTCH_OFFSET) - w(NOTCH_SIZE) / 2 }
     : { left: w(NOTCH_OFFSET) - w(NOTCH_SIZE) / 2 };
-  const notch = {
-    width: w(NOTCH_SIZE),
-    height: w(NOTCH_SIZE),
-    borderRadius: w(NOTCH_SIZE) / 2,
-    backgroundColor: AppColors.getBackgroundColor,
-  };
   return (
     <Pressable
       testID={`ticket.card.${index}`}
       accessibilityRole="button"
       onPress={open}
-      style={[
-        styles.card,
-        {
-          marginHorizontal: w(20),
-          marginBottom: h(14),
-          paddingVertical: h(16),
-          borderRadius: r(12),
-          backgroundColor: AppColors.getCardColor,
-        },
-      ]}
+      style={styles.card}
     >
-      <View style={[styles.center, { width: w(NOTCH_OFFSET) }]}>
-        <View
-          style={[
-            styles.center,
-            {
-              width: w(40),
-              height: w(40),
-              borderRadius: w(20),
-              backgroundColor: withOpacity(AppColors.primaryColor, 0.2),
-            },
-          ]}
-        >
-          <Image
-            source={SERVICE}
-            resizeMode="contain"
-            style={{ width: w(20), height: w(20), tintColor: AppColors.primaryColor }}
-          />
+      <View style={[styles.center, styles.iconColumn]}>
+        <View style={[styles.center, styles.iconDisc]}>
+          <Image source={SERVICE} resizeMode="contain" style={styles.icon} />
         </View>
       </View>
-      <View style={{ flex: 1, paddingStart: w(12), paddingEnd: w(14) }}>
-        <AppText
-          testID={`ticket.card.${index}.title`}
-          numberOfLines={1}
-          style={[theme.text.bodyLarge, { fontSize: sp(15) }]}
-        >
+      <View style={styles.texts}>
+        <AppText testID={`ticket.card.${index}.title`} numberOfLines={1} style={styles.title}>
           {title}
         </AppText>
-        <AppText
-          testID={`ticket.card.${index}.lastReply`}
-          style={{ marginTop: h(6), fontSize: sp(12), color: AppColors.getTextColor2 }}
-        >
+        <AppText testID={`ticket.card.${index}.lastReply`} style={styles.lastReply}>
           {lng('Last reply:')}{' '}
-          <AppText style={{ fontSize: sp(13), color: AppColors.getTextColor }}>
+          <AppText style={styles.lastReplyDate}>
             {` ${Utils.readableDateTime(anyText(ticket.lastReply))}`}
           </AppText>
         </AppText>
@@ -122,12 +80,12 @@ const TicketCard = React.memo(function TicketCard({
       <View
         testID={`ticket.card.${index}.notch.top`}
         pointerEvents="none"
-        style={[styles.notch, notch, side, { top: -w(NOTCH_SIZE) / 2 }]}
+        style={[styles.notch, side, styles.notchTop]}
       />
       <View
         testID={`ticket.card.${index}.notch.bottom`}
         pointerEvents="none"
-        style={[styles.notch, notch, side, { bottom: -w(NOTCH_SIZE) / 2 }]}
+        style={[styles.notch, side, styles.notchBottom]}
       />
     </Pressable>
   );
@@ -136,6 +94,7 @@ const TicketCard = React.memo(function TicketCard({
 /** The man's support tickets, page by page, with a button for a new one. */
 export function TicketScreen(): React.JSX.Element {
   const controller = useController(SupportTicketController);
+  const styles = useStyles();
   // The stubs' notches follow the language's direction.
   useController(ProfileController);
   const renderItem = useCallback<ListRenderItem<TicketListModel.Datum>>(
@@ -152,7 +111,7 @@ export function TicketScreen(): React.JSX.Element {
         onRefresh={() => controller.refreshList()}
         refreshColor={REFRESH_COLOR}
         loadMoreFooter={
-          <View testID="ticket.list.more" style={{ paddingVertical: h(12) }}>
+          <View testID="ticket.list.more" style={styles.more}>
             <ActivityIndicator accessibilityLabel={lng('Loading')} color={AppColors.primaryColor} />
           </View>
         }
@@ -160,7 +119,7 @@ export function TicketScreen(): React.JSX.Element {
         keyExtractor={(item, index) => `${anyText(item.id)}#${index}`}
         renderItem={renderItem}
         overScrollMode="always"
-        contentContainerStyle={{ paddingTop: h(16), paddingBottom: h(100), flexGrow: 1 }}
+        contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           controller.isLoading ? <AppLoader /> : <NotFound text="No tickets found" />
         }
@@ -170,18 +129,7 @@ export function TicketScreen(): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel={lng('Create Ticket')}
         onPress={() => Nav.toNamed('/createTicketScreen')}
-        style={[
-          styles.fab,
-          styles.center,
-          {
-            width: Math.max(w(FAB_SIZE), MIN_TOUCH),
-            height: Math.max(w(FAB_SIZE), MIN_TOUCH),
-            borderRadius: Math.max(w(FAB_SIZE), MIN_TOUCH) / 2,
-            end: w(20),
-            bottom: h(30),
-            backgroundColor: AppColors.primaryColor,
-          },
-        ]}
+        style={[styles.fab, styles.center]}
       >
         <Icon name="plus" size={24} color={AppColors.white} weight={2.4} />
       </Pressable>
@@ -189,16 +137,58 @@ export function TicketScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
-  card: { flexDirection: 'row', alignItems: 'center', overflow: 'visible' },
-  notch: { position: 'absolute' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'visible',
+    marginHorizontal: w(Spacing.gutter),
+    marginBottom: h(Spacing.xl),
+    paddingVertical: h(Spacing.xxl),
+    borderRadius: r(Radius.lg),
+    backgroundColor: theme.colors.card,
+  },
+  iconColumn: { width: w(NOTCH_OFFSET) },
+  iconDisc: {
+    width: w(40),
+    height: w(40),
+    borderRadius: w(20),
+    backgroundColor: withOpacity(AppColors.primaryColor, 0.2),
+  },
+  icon: { width: w(20), height: w(20), tintColor: AppColors.primaryColor },
+  texts: { flex: 1, paddingStart: w(Spacing.lg), paddingEnd: w(Spacing.xl) },
+  title: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium) },
+  lastReply: {
+    marginTop: h(Spacing.xs),
+    fontSize: sp(FontSize.caption),
+    color: theme.colors.text2,
+  },
+  lastReplyDate: { fontSize: sp(FontSize.small), color: theme.colors.text },
+  // Cut-outs in the page's colour, so the card reads as a ticket stub.
+  notch: {
+    position: 'absolute',
+    width: w(NOTCH_SIZE),
+    height: w(NOTCH_SIZE),
+    borderRadius: w(NOTCH_SIZE) / 2,
+    backgroundColor: theme.colors.background,
+  },
+  notchTop: { top: -w(NOTCH_SIZE) / 2 },
+  notchBottom: { bottom: -w(NOTCH_SIZE) / 2 },
+  more: { paddingVertical: h(Spacing.lg) },
+  listContent: { paddingTop: h(Spacing.xxl), paddingBottom: h(100), flexGrow: 1 },
   fab: {
     position: 'absolute',
+    width: Math.max(w(FAB_SIZE), MIN_TOUCH),
+    height: Math.max(w(FAB_SIZE), MIN_TOUCH),
+    borderRadius: Math.max(w(FAB_SIZE), MIN_TOUCH) / 2,
+    end: w(Spacing.gutter),
+    bottom: h(30),
+    backgroundColor: AppColors.primaryColor,
     shadowColor: AppColors.shadowBlack,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-});
+}));

@@ -1,11 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { AppColors } from '../../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
 import { lng } from '../../../../res/extensions/language_translation_extension';
 import { arial } from '../../../../res/themes/fonts';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
 import { AppText } from '../../../widgets/app_text';
 
 export interface ActionButtonProps {
@@ -27,6 +29,7 @@ export function ActionButton({
   isLoading = false,
   testID,
 }: ActionButtonProps): React.JSX.Element {
+  const styles = useStyles();
   const disabled = action === undefined || isLoading;
   return (
     <Pressable
@@ -39,13 +42,8 @@ export function ActionButton({
       onPress={action}
       style={({ pressed }) => [
         styles.button,
-        {
-          minHeight: Math.max(h(50), MIN_TOUCH),
-          borderRadius: r(10),
-          paddingHorizontal: w(16),
-          backgroundColor: color,
-          opacity: pressed ? 0.85 : action === undefined ? 0.6 : 1,
-        },
+        { backgroundColor: color },
+        pressed ? styles.pressed : action === undefined && styles.inactive,
       ]}
     >
       {isLoading ? (
@@ -56,11 +54,8 @@ export function ActionButton({
         />
       ) : (
         <>
-          {icon !== undefined && <View style={{ marginEnd: w(8) }}>{icon}</View>}
-          <AppText
-            numberOfLines={1}
-            style={{ ...arial('700'), fontSize: sp(16), color: AppColors.white }}
-          >
+          {icon !== undefined && <View style={styles.icon}>{icon}</View>}
+          <AppText numberOfLines={1} style={styles.label}>
             {label}
           </AppText>
         </>
@@ -69,6 +64,18 @@ export function ActionButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', width: '100%' },
-});
+const useStyles = makeStyles(() => ({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '100%',
+    minHeight: Math.max(h(50), MIN_TOUCH),
+    borderRadius: r(Radius.card),
+    paddingHorizontal: w(Spacing.xxl),
+  },
+  pressed: { opacity: 0.85 },
+  inactive: { opacity: 0.6 },
+  icon: { marginEnd: w(Spacing.sm) },
+  label: { ...arial('700'), fontSize: sp(FontSize.large), color: AppColors.white },
+}));

@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { ProfileController } from '../../../../controllers/profile_controller';
 import { useController } from '../../../../core/registry';
 import { h, r, sp, w } from '../../../../core/screen_size';
-import { AppColors } from '../../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
+import { makeStyles } from '../../../../res/themes/make_styles';
+import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { AppText } from '../../../widgets/app_text';
 import { Icon, type IconName } from '../../../widgets/icon';
@@ -26,7 +27,8 @@ export function ReusableListTile({
   titleColor,
   testID,
 }: ReusableListTileProps): React.JSX.Element {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const { isRtl } = useController(ProfileController);
   return (
     <Pressable
@@ -34,24 +36,12 @@ export function ReusableListTile({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onTap}
-      style={({ pressed }) => [
-        styles.row,
-        { minHeight: Math.max(h(48), MIN_TOUCH), opacity: pressed ? 0.7 : 1 },
-      ]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {leading}
-      <AppText
-        style={[
-          theme.text.bodyLarge,
-          styles.title,
-          { fontSize: sp(16), marginHorizontal: w(14) },
-          titleColor ? { color: titleColor } : null,
-        ]}
-      >
-        {title}
-      </AppText>
+      <AppText style={[styles.title, titleColor ? { color: titleColor } : null]}>{title}</AppText>
       <View style={{ transform: [{ rotate: isRtl ? '180deg' : '0deg' }] }}>
-        <Icon name="chevron" size={18} color={AppColors.getTextColor2} />
+        <Icon name="chevron" size={18} color={colors.text2} />
       </View>
     </Pressable>
   );
@@ -67,27 +57,17 @@ export interface IconListTileProps {
 
 /** A settings row whose icon sits in a small rounded box. */
 export function IconListTile({ onTap, icon, title, testID }: IconListTileProps): React.JSX.Element {
-  useAppTheme();
-  const size = w(36);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <ReusableListTile
       testID={testID}
       onTap={onTap}
       title={title}
       leading={
-        <View
-          style={[
-            styles.iconBox,
-            {
-              width: size,
-              height: size,
-              borderRadius: r(8),
-              backgroundColor: AppColors.getBackgroundColor,
-            },
-          ]}
-        >
+        <View style={styles.iconBox}>
           {typeof icon === 'string' ? (
-            <Icon name={icon as IconName} size={20} color={AppColors.getTextColor} />
+            <Icon name={icon as IconName} size={20} color={colors.text} />
           ) : (
             icon
           )}
@@ -97,8 +77,22 @@ export function IconListTile({ onTap, icon, title, testID }: IconListTileProps):
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, flexShrink: 1 },
-  iconBox: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((theme) => ({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: Math.max(h(48), MIN_TOUCH) },
+  pressed: { opacity: 0.7 },
+  title: {
+    ...theme.text.bodyLarge,
+    flex: 1,
+    flexShrink: 1,
+    fontSize: sp(FontSize.large),
+    marginHorizontal: w(Spacing.xl),
+  },
+  iconBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: w(36),
+    height: w(36),
+    borderRadius: r(Radius.md),
+    backgroundColor: theme.colors.background,
+  },
+}));

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { Get } from '../../../../core/registry';
 import * as TransactionModel from '../../../../data/models/transaction_model';
-import { AppColors } from '../../../../res/colors/app_colors';
+import { LightPalette } from '../../../../res/colors/app_colors';
 import { ThemeService } from '../../../../res/themes/theme_service';
 import { openStore } from '../../../../utils/services/localstorage/hive_helper';
 import { OverlayHost } from '../../../widgets/overlay_host';
@@ -62,8 +62,8 @@ describe('TransactionTile and its dialog', () => {
   };
 
   it.each([
-    ['-', '-$12', AppColors.errorColor],
-    ['+', '+ $12', AppColors.successColor],
+    ['-', '-$12', LightPalette.error],
+    ['+', '+ $12', LightPalette.success],
   ])('shows a %s transaction as %s in its colour', (trxType, text, color) => {
     render(<TransactionTile testID="tile" datum={datum({ ...DEBIT, trx_type: trxType })} />);
     expect(screen.getByTestId('tile.amount')).toHaveTextContent(text);
@@ -83,7 +83,7 @@ describe('TransactionTile and its dialog', () => {
     expect(screen.getByText('Transaction Success')).toBeTruthy();
     expect(screen.getByTestId('transaction.dialog.amount')).toHaveTextContent('$12');
     expect(screen.getByTestId('transaction.dialog.amount')).toHaveStyle({
-      color: AppColors.errorColor,
+      color: LightPalette.error,
     });
     expect(screen.getByTestId('transaction.dialog.trxId')).toHaveTextContent('#TX42');
     expect(screen.getByTestId('transaction.dialog.amountRow')).toHaveTextContent('12 USD');
