@@ -1,5 +1,3 @@
-import { themeState } from '../themes/theme_state';
-
 /** Adds an alpha (0..1) to a #RRGGBB colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const a = Math.round(Math.max(0, Math.min(1, opacity)) * 255)
@@ -189,9 +187,6 @@ export const DarkPalette: Palette = {
   snackShadow: withOpacity('#424242', 0.4),
 };
 
-/** The palette of the theme in force; only for code that has no theme at hand. */
-const current = (): Palette => (themeState.isDark ? DarkPalette : LightPalette);
-
 export const AppColors = {
   primaryColor: PRIMARY,
   containerColor: LightPalette.container,
@@ -244,66 +239,5 @@ export const AppColors = {
     rule: '#E5E7EB',
     frame: '#F3F4F6',
     frameBorder: '#D1D5DB',
-  },
-
-  // The getters below read the theme in force at the moment of the call. Screens take their
-  // colours from their theme instead (`theme.colors`, `makeStyles`); these stay for the code
-  // that has not moved yet.
-  get getPrimaryTextColor(): string {
-    return current().primaryText;
-  },
-  get errorColor(): string {
-    return current().error;
-  },
-  get successColor(): string {
-    return current().success;
-  },
-  get pendingColor(): string {
-    return current().pending;
-  },
-  get acceptedColor(): string {
-    return current().accepted;
-  },
-  get bookingsFigureColor(): string {
-    return current().bookingsFigure;
-  },
-  get lastWithdrawFigureColor(): string {
-    return current().lastWithdrawFigure;
-  },
-  get getBackgroundColor(): string {
-    return current().background;
-  },
-  get getCardColor(): string {
-    return current().card;
-  },
-  get getFillColor(): string {
-    return current().fill;
-  },
-  get getContainerColor(): string {
-    return current().container;
-  },
-  get getBorderColor(): string {
-    return current().border;
-  },
-  get getShadowColor(): string {
-    return current().shadow;
-  },
-  get getSliderInactiveColor(): string {
-    return current().sliderInactive;
-  },
-  get getTitleColor(): string {
-    return current().title;
-  },
-  get getTextColor(): string {
-    return current().text;
-  },
-  get getTextColor2(): string {
-    return current().text2;
-  },
-  get getHintColor(): string {
-    return current().hint;
-  },
-  get getIconBlackColor(): string {
-    return current().iconBlack;
   },
 };

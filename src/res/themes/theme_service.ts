@@ -1,7 +1,6 @@
 import { Controller } from '../../core/registry';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
 import { AppTheme, type ThemeData } from './theme';
-import { themeState } from './theme_state';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -11,7 +10,6 @@ export class ThemeService extends Controller {
 
   override onInit(): void {
     this.mode = this.getThemeMode();
-    themeState.isDark = this.mode === 'dark';
   }
 
   isSavedDarkMode(): boolean {
@@ -30,7 +28,6 @@ export class ThemeService extends Controller {
   changeTheme(switchPosition: boolean): void {
     const wasDark = this.isSavedDarkMode();
     this.mode = wasDark ? 'light' : 'dark';
-    themeState.isDark = !wasDark;
     HiveHelper.write('isDark', !wasDark);
     this.saveThemeSwitchState(switchPosition);
     this.update();

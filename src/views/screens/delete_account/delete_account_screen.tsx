@@ -6,6 +6,7 @@ import { Nav } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
+import { useIsRtl } from '../../../res/extensions/direction';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
@@ -54,7 +55,7 @@ export function DeleteAccountScreen(): React.JSX.Element {
   const styles = useStyles();
   const profile = useController(ProfileController);
   const tr = translator();
-  const rtl = profile.isRtl;
+  const rtl = useIsRtl();
 
   const leave = useCallback(() => {
     profile.deleteController.clear();

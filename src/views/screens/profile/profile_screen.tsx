@@ -18,6 +18,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import { useFieldText } from '../../../core/text_editing_controller';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { MIN_TOUCH, touchAround } from '../../../res/dimensions/dimensions';
+import { useIsRtl } from '../../../res/extensions/direction';
 import { translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { ThemeService } from '../../../res/themes/theme_service';
@@ -77,6 +78,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const profile = useController(ProfileController);
+  const rtl = useIsRtl();
   // Rebuilt when a new translation map arrives as well.
   useController(AppController);
   const name = useFieldText(profile.nameController);
@@ -204,11 +206,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
           onTap={() => void showLogoutDialog()}
           leading={
             <View
-              style={[
-                styles.center,
-                styles.exitBox,
-                { transform: [{ scaleX: profile.isRtl ? -1 : 1 }] },
-              ]}
+              style={[styles.center, styles.exitBox, { transform: [{ scaleX: rtl ? -1 : 1 }] }]}
             >
               <Icon name="exit" size={20} color={colors.error} />
             </View>

@@ -1,10 +1,9 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
 
-import { ProfileController } from '../../../../controllers/profile_controller';
-import { useController } from '../../../../core/registry';
 import { h, r, sp, w } from '../../../../core/screen_size';
 import { MIN_TOUCH } from '../../../../res/dimensions/dimensions';
+import { useIsRtl } from '../../../../res/extensions/direction';
 import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
@@ -29,7 +28,7 @@ export function ReusableListTile({
 }: ReusableListTileProps): React.JSX.Element {
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const { isRtl } = useController(ProfileController);
+  const rtl = useIsRtl();
   return (
     <Pressable
       testID={testID}
@@ -40,7 +39,7 @@ export function ReusableListTile({
     >
       {leading}
       <AppText style={[styles.title, titleColor ? { color: titleColor } : null]}>{title}</AppText>
-      <View style={{ transform: [{ rotate: isRtl ? '180deg' : '0deg' }] }}>
+      <View style={rtl ? styles.chevronRtl : undefined}>
         <Icon name="chevron" size={18} color={colors.text2} />
       </View>
     </Pressable>
@@ -95,4 +94,5 @@ const useStyles = makeStyles((theme) => ({
     borderRadius: r(Radius.md),
     backgroundColor: theme.colors.background,
   },
+  chevronRtl: { transform: [{ rotate: '180deg' }] },
 }));

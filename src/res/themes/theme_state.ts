@@ -1,2 +1,0 @@
-/** Which theme is active right now; the palette getters read it. */
-export const themeState = { isDark: false };
