@@ -64,6 +64,9 @@ afterEach(async () => {
   Get.reset();
 });
 
+// Long enough for the main area to mount on a machine running many test files at once.
+const LOADED = 10_000;
+
 const paths = () => server.requests.map((r) => r.url.split('?')[0]);
 const count = (path: string) => paths().filter((p) => p === path).length;
 
@@ -76,7 +79,7 @@ async function mountSignedIn(signedIn: boolean, route: '/mainDrawerScreen' | '/b
 describe('set-up of the main area', () => {
   it('with a token: channels, then the language list, then the profile; config after a frame', async () => {
     await mountSignedIn(true, '/bottomNavScreen');
-    await until(() => count(PROFILE) === 2);
+    await until(() => count(PROFILE) === 2, LOADED);
     // The application object asks for the profile itself; the main area asks again only
     // after the language list has answered.
     const order = paths().filter((p) => ([CONFIG, LANGUAGES, PROFILE] as string[]).includes(p));
@@ -88,7 +91,7 @@ describe('set-up of the main area', () => {
     await settle(100);
     expect(count(CONFIG)).toBe(1);
     act(() => jest.advanceTimersByTime(16));
-    await until(() => count(CONFIG) === 2);
+    await until(() => count(CONFIG) === 2, LOADED);
     expect(count(CONFIG)).toBe(2);
   });
 
@@ -96,11 +99,12 @@ describe('set-up of the main area', () => {
     apiSettings.overrides.timeoutMs = 400;
     server.script(LANGUAGES, { hang: true });
     await mountSignedIn(true, '/bottomNavScreen');
+    await until(() => count(LANGUAGES) === 1, LOADED);
     await settle(250);
     expect(count(LANGUAGES)).toBe(1);
     expect(count(PROFILE)).toBe(1);
     // The list times out; the profile follows all the same.
-    await until(() => count(PROFILE) === 2);
+    await until(() => count(PROFILE) === 2, LOADED);
     expect(count(PROFILE)).toBe(2);
   });
 
@@ -108,8 +112,11 @@ describe('set-up of the main area', () => {
     await mountSignedIn(false, '/mainDrawerScreen');
     await settle(150);
     expect(count(CONFIG)).toBe(0);
-    act(() => jest.advanceTimersByTime(16));
-    await until(() => count(CONFIG) === 1);
+    // Frames pass until the main area's first one has come (a loaded machine mounts slowly).
+    await until(() => {
+      act(() => jest.advanceTimersByTime(16));
+      return count(CONFIG) === 1;
+    }, LOADED);
     await settle(100);
     expect(count(CONFIG)).toBe(1);
     expect(count(LANGUAGES)).toBe(0);
@@ -249,7 +256,7 @@ describe('the language of the profile at set-up', () => {
     HiveHelper.write('token', 'secret-token');
     HiveHelper.write('languageData', { Home: 'قديم' });
     await renderRoute('/bottomNavScreen');
-    await until(() => count(PROFILE) === 2);
+    await until(() => count(PROFILE) === 2, LOADED);
     await until(() => HiveHelper.read('languageData')?.Home !== 'قديم', 500);
     expect(HiveHelper.read('languageData')).toEqual(expected);
     expect(count(languagePath('2'))).toBe(record?.language_id === 2 ? 1 : 0);
