@@ -16,7 +16,7 @@ import { Get, useController } from '../src/core/registry';
 import type * as InboxModel from '../src/data/models/inbox_model';
 import { ApiClient } from '../src/data/source/network/api_client';
 import { apiSettings } from '../src/data/source/network/api_settings';
-import { ensurePushNotificationController } from '../src/notification_service/notification_controller';
+import { PushNotificationController } from '../src/notification_service/notification_controller';
 import { channelClient } from '../src/platform/channels';
 import { ThemeService } from '../src/res/themes/theme_service';
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
@@ -88,7 +88,7 @@ function NaiveChat(): React.JSX.Element {
 
 const liveMessage = (i: number) =>
   act(() =>
-    ensurePushNotificationController().onEvent({
+    Get.put(new PushNotificationController(), { permanent: true }).onEvent({
       channelName: 'serviceman-message.9',
       eventName: 'App\\Events\\ChatNotification',
       data: JSON.stringify({ message: msg(1000 + i, 101, `Live message ${i}`) }),

@@ -5,12 +5,13 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
+import { Get } from '../src/core/registry';
 import { AuthRepo } from '../src/data/repositories/auth_repo';
 import { ProfileRepo } from '../src/data/repositories/profile_repo';
 import { ApiClient } from '../src/data/source/network/api_client';
 import { apiSettings } from '../src/data/source/network/api_settings';
 import { bodyOf, isRecord } from '../src/data/source/network/response';
-import { ensurePushNotificationController } from '../src/notification_service/notification_controller';
+import { PushNotificationController } from '../src/notification_service/notification_controller';
 import { channelClient } from '../src/platform/channels';
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
 import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../test/sandbox';
@@ -70,7 +71,7 @@ it(`trigger → controller, ${EVENTS} events`, async () => {
     String(isRecord(profile) && isRecord(profile.data) ? profile.data.id : ''),
   );
 
-  const controller = ensurePushNotificationController();
+  const controller = Get.put(new PushNotificationController(), { permanent: true });
   await controller.getPushNotificationConfig();
   const config = controller.appConfig;
   const data = isRecord(config) && isRecord(config.data) ? config.data : {};

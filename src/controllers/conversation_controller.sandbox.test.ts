@@ -9,7 +9,7 @@ import { ProfileRepo } from '../data/repositories/profile_repo';
 import { ApiClient } from '../data/source/network/api_client';
 import { apiSettings } from '../data/source/network/api_settings';
 import { anyText, bodyOf, isRecord } from '../data/source/network/response';
-import { ensurePushNotificationController } from '../notification_service/notification_controller';
+import { PushNotificationController } from '../notification_service/notification_controller';
 import { channelClient } from '../platform/channels';
 import { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from '../platform/voice';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
@@ -67,7 +67,9 @@ it('searches, chats live with the simulated customer and calls through the sandb
   expect(first?.user).toBeDefined();
   void c.getConversationMessage('1');
   c.currentConversationId = '1';
-  await ensurePushNotificationController().getPushNotificationConfig({ conversationId: '1' });
+  await Get.put(new PushNotificationController(), { permanent: true }).getPushNotificationConfig({
+    conversationId: '1',
+  });
   await until(() => !c.isLoading && c.messageList.length > 0, 'the messages');
   expect(c.messageList.some((m) => m.isCallRecord && anyText(m.duration) === '00:04:12')).toBe(
     true,

@@ -101,6 +101,7 @@ function conversation(): ConversationController {
 
 /** The real-time channels and what their events do: notifications, chat and call signals. */
 export class PushNotificationController extends Controller {
+  static readonly key = 'pushNotification';
   /** The whole last app-configuration answer that came with HTTP 200. */
   appConfig: Record<string, unknown> | undefined = undefined;
   unseenCount = new Obs<number>(HiveHelper.read('unseenNotificationCount') ?? 0);
@@ -425,9 +426,4 @@ export class PushNotificationController extends Controller {
     Nav.toNamed('/notificationScreen');
     this.update();
   }
-}
-
-/** The one controller of the process; a registration already there is kept. */
-export function ensurePushNotificationController(): PushNotificationController {
-  return Get.put(new PushNotificationController(), { permanent: true });
 }

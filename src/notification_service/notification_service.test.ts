@@ -1,5 +1,6 @@
 import * as ExpoNotifications from 'expo-notifications';
 
+import { InitBindings } from '../controllers/bindings/bindings';
 import { onDebugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
@@ -22,6 +23,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   Get.reset();
   await HiveHelper.cleanall();
+  // The app's registrations, as the application object makes them before any tap.
+  InitBindings.dependencies();
   toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => {});
   // The app is running: the splash has long decided (taps at start are the splash's tests).
   onStartDecided(true);
@@ -116,8 +119,9 @@ describe('tap on a system notification', () => {
     else expect(toNamed).not.toHaveBeenCalled();
   });
 
-  it('registers the controller when none is', () => {
+  it('makes the controller from its registration when none is made yet', () => {
     HiveHelper.write('unseenNotificationCount', 2);
+    expect(Get.isCreated(PushNotificationController)).toBe(false);
     expo.__tap('{"redirect":"notification"}', 'n-new');
     expect(Get.isCreated(PushNotificationController)).toBe(true);
     expect(Get.find(PushNotificationController).unseenCount.value).toBe(0);

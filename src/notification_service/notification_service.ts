@@ -1,5 +1,6 @@
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
+import { Get } from '../core/registry';
 import { isRecord } from '../data/source/network/response';
 import { type SystemNotifications, systemNotifications } from '../platform/notifications';
 import type * as SignedInModule from '../res/routes/signed_in_screens';
@@ -24,8 +25,8 @@ let tapBeforeStart = false;
 
 function openNotificationList(): void {
   HiveHelper.write('unseenNotificationCount', 0);
-  const open = (m: Pick<typeof SignedInModule, 'ensurePushNotificationController'>) => {
-    const controller = m.ensurePushNotificationController();
+  const open = (m: Pick<typeof SignedInModule, 'PushNotificationController'>) => {
+    const controller = Get.find(m.PushNotificationController);
     controller.unseenCount.value = HiveHelper.read('unseenNotificationCount') ?? 0;
     Nav.toNamed('/notificationScreen');
   };

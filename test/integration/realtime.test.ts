@@ -15,10 +15,7 @@ import { ProfileRepo } from '../../src/data/repositories/profile_repo';
 import { ApiClient } from '../../src/data/source/network/api_client';
 import { apiSettings } from '../../src/data/source/network/api_settings';
 import { bodyOf, isRecord } from '../../src/data/source/network/response';
-import {
-  ensurePushNotificationController,
-  type PushNotificationController,
-} from '../../src/notification_service/notification_controller';
+import { PushNotificationController } from '../../src/notification_service/notification_controller';
 import { channelClient } from '../../src/platform/channels';
 import { HiveHelper, openStore } from '../../src/utils/services/localstorage/hive_helper';
 import { pointApiAt } from '../api';
@@ -75,7 +72,7 @@ describe('real-time notifications against the sandbox', () => {
     HiveHelper.write('userId', String(man.id));
 
     Get.reset();
-    controller = ensurePushNotificationController();
+    controller = Get.put(new PushNotificationController(), { permanent: true });
     await controller.getPushNotificationConfig();
     expect(log).toContain('Connection: connected');
 

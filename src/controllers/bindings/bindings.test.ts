@@ -1,4 +1,5 @@
 import { Get } from '../../core/registry';
+import { PushNotificationController } from '../../notification_service/notification_controller';
 import { BookingController } from '../booking_controller';
 import { ConversationController } from '../conversation_controller';
 import { MapController } from '../map_controller';
@@ -12,7 +13,7 @@ afterEach(() => Get.reset());
 
 // The bindings name the features by key only; a key that no class carries would leave its
 // screen without a controller.
-it('registers every feature controller under its class key, the conversation for good', () => {
+it('registers every feature controller under its class key, the call and the channels for good', () => {
   const classes = [
     TransactionController,
     SupportTicketController,
@@ -21,6 +22,7 @@ it('registers every feature controller under its class key, the conversation for
     BookingController,
     ConversationController,
     MapController,
+    PushNotificationController,
   ];
   expect(classes.map((c) => c.key).sort()).toEqual([...FEATURE_KEYS].sort());
   InitBindings.dependencies();
@@ -31,6 +33,10 @@ it('registers every feature controller under its class key, the conversation for
   const conversation = Get.find(ConversationController);
   expect(conversation).toBeInstanceOf(ConversationController);
   expect(Get.delete(ConversationController)).toBe(false);
+  // One channel client for the whole session: a screen that finds it makes no second one.
+  const push = Get.find(PushNotificationController);
+  expect(Get.find(PushNotificationController)).toBe(push);
+  expect(Get.delete(PushNotificationController)).toBe(false);
   const bookings = Get.find(BookingController);
   expect(bookings).toBeInstanceOf(BookingController);
   expect(Get.delete(BookingController)).toBe(true);

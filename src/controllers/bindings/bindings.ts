@@ -18,7 +18,11 @@ export const FEATURE_KEYS = [
   'booking',
   'conversation',
   'map',
+  'pushNotification',
 ] as const;
+
+/** Outlive the screens that find them: a call, and the real-time channels. */
+const LASTING = new Set<string>(['conversation', 'pushNotification']);
 
 /**
  * Every registration of the app's controllers: screens only find them. A route-bound recipe
@@ -34,8 +38,7 @@ export const InitBindings = {
     Get.lazyPut(AuthController, () => new AuthController());
     Get.lazyPut(ProfileController, () => new ProfileController());
     for (const key of FEATURE_KEYS) {
-      // A call outlives the screen that started it.
-      Get.lazyPut(key, undefined, { permanent: key === 'conversation' });
+      Get.lazyPut(key, undefined, { permanent: LASTING.has(key) });
     }
   },
 };

@@ -56,7 +56,7 @@ export const SIGNED_IN_SCREENS = {
 
 // Loaded with the screens (a tapped notification opens one of them): a chunk of its own would
 // share the controllers with this one, and the bundler moves shared code into start-up.
-export { ensurePushNotificationController } from '../../notification_service/notification_controller';
+export { PushNotificationController } from '../../notification_service/notification_controller';
 
 // The drawing library, for the few drawings of the screens before sign-in (deferred_svg).
 export * as SvgModule from 'react-native-svg';

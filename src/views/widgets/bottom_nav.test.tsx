@@ -96,7 +96,8 @@ describe('set-up of the main area', () => {
   });
 
   it('asks for the profile only once the language list has answered, even with a failure', async () => {
-    apiSettings.overrides.timeoutMs = 400;
+    // Long enough that the list is still out a quarter second after it reached the server.
+    apiSettings.overrides.timeoutMs = 1500;
     server.script(LANGUAGES, { hang: true });
     await mountSignedIn(true, '/bottomNavScreen');
     await until(() => count(LANGUAGES) === 1, LOADED);

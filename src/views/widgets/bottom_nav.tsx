@@ -9,7 +9,7 @@ import { ErrorDisplay } from '../../core/global_error_handler';
 import { debugLog } from '../../core/log';
 import { Get, useController } from '../../core/registry';
 import { h, r, sp, w } from '../../core/screen_size';
-import { ensurePushNotificationController } from '../../notification_service/notification_controller';
+import { PushNotificationController } from '../../notification_service/notification_controller';
 import { AppColors } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { makeStyles } from '../../res/themes/make_styles';
@@ -41,7 +41,7 @@ export const TAB_BAR_GAP = 10;
 /** The first set-up of the main area, in the order the later steps rely on. */
 export function setUpMainArea(): () => void {
   if (HiveHelper.read('token') !== undefined) {
-    ensurePushNotificationController()
+    Get.find(PushNotificationController)
       .getPushNotificationConfig()
       .catch((e: unknown) => debugLog(`Channel set-up failed: ${String(e)}`));
     const profile = Get.find(ProfileController);

@@ -7,10 +7,7 @@ import { reloadTransactions } from '../../../controllers/transaction_controller'
 import { debugLog } from '../../../core/log';
 import { Get, useObs } from '../../../core/registry';
 import { h, r, w } from '../../../core/screen_size';
-import {
-  ensurePushNotificationController,
-  PushNotificationController,
-} from '../../../notification_service/notification_controller';
+import { PushNotificationController } from '../../../notification_service/notification_controller';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
 import { lng } from '../../../res/extensions/language_translation_extension';
@@ -75,12 +72,8 @@ function MenuButton(): React.JSX.Element {
   );
 }
 
-/** The one notification controller, made on first use. */
-function pushController(): PushNotificationController {
-  return Get.isCreated(PushNotificationController)
-    ? Get.find(PushNotificationController)
-    : ensurePushNotificationController();
-}
+/** The one notification controller, as the bindings make it. */
+const pushController = (): PushNotificationController => Get.find(PushNotificationController);
 
 function Header(): React.JSX.Element {
   const styles = useStyles();

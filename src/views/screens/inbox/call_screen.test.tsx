@@ -21,7 +21,7 @@ import {
 import { Nav, navigationRef } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { apiSettings } from '../../../data/source/network/api_settings';
-import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
+import { PushNotificationController } from '../../../notification_service/notification_controller';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
 import { AUTO_END_CLOSE_MS, AUTO_END_MS } from './call_screen_steps';
@@ -101,7 +101,7 @@ async function callOut(image: string, name: string): Promise<void> {
 
 async function ringIn(image: string, name: string, conversationId = 5): Promise<void> {
   await act(() =>
-    ensurePushNotificationController().onEvent({
+    Get.find(PushNotificationController).onEvent({
       channelName: 'serviceman-call.7',
       eventName: 'incoming-call',
       data: JSON.stringify({
@@ -152,7 +152,7 @@ describe('an ended call', () => {
       async () => {
         await callOut('', 'Joanna Hart');
         await act(() =>
-          ensurePushNotificationController().onEvent({
+          Get.find(PushNotificationController).onEvent({
             channelName: 'serviceman-call.7',
             eventName: 'answer-call',
             data: JSON.stringify({ message: { conversation_id: 1 } }),
@@ -170,7 +170,7 @@ describe('an ended call', () => {
       async () => {
         await ringIn('', 'Peter Hannigan');
         await act(() =>
-          ensurePushNotificationController().onEvent({
+          Get.find(PushNotificationController).onEvent({
             channelName: 'serviceman-call.7',
             eventName: 'end-call',
             data: JSON.stringify({ message: { conversation_id: 5 } }),

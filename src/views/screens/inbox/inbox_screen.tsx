@@ -4,11 +4,11 @@ import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
 import { ConversationController } from '../../../controllers/conversation_controller';
 import { debugLog } from '../../../core/log';
 import { Nav, type RouteArgs, useRouteArgs } from '../../../core/navigation';
-import { useController } from '../../../core/registry';
+import { Get, useController } from '../../../core/registry';
 import { h, w } from '../../../core/screen_size';
 import type * as ConversationListModel from '../../../data/models/conversation_list_model';
 import { anyText } from '../../../data/source/network/response';
-import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
+import { PushNotificationController } from '../../../notification_service/notification_controller';
 import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
@@ -38,7 +38,7 @@ export function openConversation(
   const id = text(datum.id);
   void c.getConversationMessage(id);
   c.currentConversationId = id;
-  ensurePushNotificationController()
+  Get.find(PushNotificationController)
     .getPushNotificationConfig({ conversationId: id })
     .catch((e: unknown) => debugLog(`Channel set-up failed: ${String(e)}`));
   const { user, provider } = datum;

@@ -12,7 +12,7 @@ import { FakeSoundPlayer, type FakeVoiceEngine } from '../../../controllers/test
 import { Nav } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
 import { apiSettings } from '../../../data/source/network/api_settings';
-import { ensurePushNotificationController } from '../../../notification_service/notification_controller';
+import { PushNotificationController } from '../../../notification_service/notification_controller';
 import { SANDBOX_VOICE_APP_ID, SANDBOX_VOICE_NOTICE } from '../../../platform/voice';
 import { DarkPalette, LightPalette } from '../../../res/colors/app_colors';
 import { ThemeService } from '../../../res/themes/theme_service';
@@ -191,7 +191,7 @@ async function openChat(messages: unknown[]): Promise<void> {
 
 function liveMessage(record: Record<string, unknown>) {
   return act(() =>
-    ensurePushNotificationController().onEvent({
+    Get.find(PushNotificationController).onEvent({
       channelName: 'serviceman-message.9',
       eventName: 'App\\Events\\ChatNotification',
       data: JSON.stringify({ message: record }),
@@ -285,7 +285,7 @@ describe('a chat shows only its own conversation', () => {
 
       // B's next live message is B's alone.
       await act(() =>
-        ensurePushNotificationController().onEvent({
+        Get.find(PushNotificationController).onEvent({
           channelName: 'serviceman-message.3',
           eventName: 'App\\Events\\ChatNotification',
           data: JSON.stringify({
@@ -479,7 +479,7 @@ describe('AudioCallScreen', () => {
     });
     await renderRoute('/inboxScreen', { isFromBottomNav: true });
     await screen.findByText('Joanna Hart');
-    const push = ensurePushNotificationController();
+    const push = Get.find(PushNotificationController);
     conv().callChannelName = 'serviceman-call.7';
     await act(() =>
       push.onEvent({

@@ -1,12 +1,9 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { FlatList, Image, Pressable, View } from 'react-native';
 
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
-import {
-  ensurePushNotificationController,
-  PushNotificationController,
-} from '../../../notification_service/notification_controller';
+import { PushNotificationController } from '../../../notification_service/notification_controller';
 import { AppColors } from '../../../res/colors/app_colors';
 import { randomColor } from '../../../res/colors/random_color';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
@@ -88,8 +85,6 @@ function EmptyState(): React.JSX.Element {
 }
 
 export function NotificationScreen(): React.JSX.Element {
-  // Opened from a notification tap before anything else asked for it: the one instance.
-  useMemo(() => ensurePushNotificationController(), []);
   const controller = useController(PushNotificationController);
   const styles = useStyles();
   const items = controller.notifications();
