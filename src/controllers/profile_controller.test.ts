@@ -179,6 +179,19 @@ describe('getProfile', () => {
     expect(c.isLoading).toBe(false);
     expect(snacks.length).toBeGreaterThan(0);
   });
+
+  it('keeps the currency of an earlier start when the profile does not come', async () => {
+    HiveHelper.write('currencySymbol', '€');
+    HiveHelper.write('baseCurrency', 'EUR');
+    const restarted = new ProfileController();
+    server.script(PROFILE, { status: 500, body: { message: 'Server Error' } });
+    await restarted.getProfile();
+    expect([restarted.currencySymbol, restarted.baseCurrency]).toEqual(['€', 'EUR']);
+    expect([HiveHelper.read('currencySymbol'), HiveHelper.read('baseCurrency')]).toEqual([
+      '€',
+      'EUR',
+    ]);
+  });
 });
 
 describe('language list', () => {
