@@ -5,6 +5,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { appLinking, LINK_PREFIXES, linkState } from '../../src/app/deep_links';
+import { InitBindings } from '../../src/controllers/bindings/bindings';
 import { Nav, type RouteName } from '../../src/core/navigation';
 import { Get } from '../../src/core/registry';
 import {
@@ -196,6 +197,8 @@ describe('tapped notification payloads', () => {
   });
   beforeEach(() => {
     Get.reset();
+    // The app's registrations, as the application object makes them before any tap.
+    InitBindings.dependencies();
     HiveHelper.write('unseenNotificationCount', 5);
     toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     // The app is running, signed in: the splash decided long ago.
