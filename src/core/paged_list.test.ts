@@ -32,6 +32,25 @@ beforeEach(() => {
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// Closed after each case, passed or not: an open list would answer the next case's gaps.
+const opened: { onClose(): void }[] = [];
+function open<C extends { onInit(): void; onClose(): void }>(make: () => C): C {
+  const c = make();
+  opened.push(c);
+  c.onInit();
+  return c;
+}
+afterEach(() => opened.splice(0).forEach((c) => c.onClose()));
+
+/** Waits for `cond`, for 5 s at most (a loaded machine answers slowly). */
+async function until(cond: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await settle(5);
+  }
+}
+
 type Paged = BookingController | TransactionController | SupportTicketController;
 type AnyPaged = Paged | WithdrawHistoryController;
 const firstPage = (c: Paged): Promise<void> =>
@@ -50,13 +69,11 @@ describe('the full loader across a reset', () => {
     '%s: an old first page landing after the reset ends no newer loader, and ends its own',
     async (_name, path, make) => {
       server.script(path, page([], 150));
-      const c = make();
-      c.onInit();
+      const c: Paged = open<Paged>(make);
       // Reset with nothing asked since: the old answer is dropped but ends the loader.
       c.resetDataAfterSearching();
       expect(c.isLoading).toBe(true);
-      await settle(300);
-      expect(c.isLoading).toBe(false);
+      await until(() => !c.isLoading, 'the old answer');
 
       // Reset and ask again: the old answer must not end the new page's loader.
       server.script(path, page([], 100));
@@ -68,7 +85,6 @@ describe('the full loader across a reset', () => {
       expect(c.isLoading).toBe(true);
       await second;
       expect(c.isLoading).toBe(false);
-      c.onClose();
     },
   );
 });
@@ -109,23 +125,6 @@ describe('page 1 again after a gap', () => {
     ['payouts', PAYOUTS, () => new WithdrawHistoryController()],
   ] as const;
   const idsOf = (c: AnyPaged) => c.rows.map((r) => anyText((r as { id: unknown }).id));
-  const until = async (cond: () => boolean, what: string) => {
-    const end = Date.now() + 5000;
-    while (!cond()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await settle(5);
-    }
-  };
-
-  // Closed after each case, passed or not: an open list would answer the next case's gaps.
-  const opened: AnyPaged[] = [];
-  const open = (make: () => AnyPaged): AnyPaged => {
-    const c = make();
-    opened.push(c);
-    c.onInit();
-    return c;
-  };
-  afterEach(() => opened.splice(0).forEach((c) => c.onClose()));
 
   /** A list with pages 1 and 2 in (ids 1–20). */
   async function twoPages(path: string, make: () => AnyPaged): Promise<AnyPaged> {
@@ -166,8 +165,7 @@ describe('page 1 again after a gap', () => {
     '%s: a list that failed is loaded afresh and says no more that it failed',
     async (_name, path, make) => {
       server.script(path, { status: 500, body: { status: false, message: 'Server is down' } });
-      const c = make();
-      c.onInit();
+      const c: AnyPaged = open<AnyPaged>(make);
       await until(() => !c.isLoading && c.loadError !== '', 'the failure');
       expect(c.loadError).toBe('Server is down');
 
@@ -175,7 +173,6 @@ describe('page 1 again after a gap', () => {
       announceLiveRefresh('foreground');
       await until(() => c.rows.length === 3, 'the list');
       expect(c.loadError).toBe('');
-      c.onClose();
     },
   );
 
