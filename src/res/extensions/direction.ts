@@ -1,12 +1,6 @@
 import { ProfileController, type TextDirection } from '../../controllers/profile_controller';
 import { Get, Obs, useObs } from '../../core/registry';
 
-/** True while the profile's language is written right to left, for code outside a drawing. */
-export function isRtl(): boolean {
-  // Read at call time: the profile may not exist yet (splash, sign-in).
-  return Get.isCreated(ProfileController) && Get.find(ProfileController).isRtl;
-}
-
 // Before there is a profile (splash, sign-in) the app reads left to right.
 const NO_PROFILE = new Obs<TextDirection>('ltr');
 

@@ -84,7 +84,6 @@ export function PersonalInfoScreen(): React.JSX.Element {
   const styles = useStyles();
   const profile = useController(ProfileController);
   const route = useRoute();
-  useController(AppController);
   const tr = translator();
   const [submitted, setSubmitted] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -321,6 +320,4 @@ const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   fill: { width: '100%', height: '100%' },
-  touch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
 }));

@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { AppController } from '../../../controllers/app_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Nav, type RouteArgs, useRouteArgs } from '../../../core/navigation';
 import { Get, useController } from '../../../core/registry';
@@ -79,8 +78,6 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
   const styles = useStyles();
   const profile = useController(ProfileController);
   const rtl = useIsRtl();
-  // Rebuilt when a new translation map arrives as well.
-  useController(AppController);
   const name = useFieldText(profile.nameController);
   const { isFromBottomNav = false } = useRouteArgs('/profileScreen', props);
   const [switchOn, setSwitchOn] = useState(() => Get.find(ThemeService).isSavedDarkMode());
