@@ -45,10 +45,21 @@ async function runFile(file) {
   // Not spawnSync: a proxy lives in this process and must keep forwarding meanwhile.
   const result = await new Promise((resolve) => {
     let out = '';
-    const child = spawn('node', ['--test', '--test-concurrency=1', '--test-reporter=spec', file], {
-      env: { ...process.env, E2E_BASE_URL: front.url },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'node',
+      [
+        '--import',
+        './e2e/shift_clock.mjs',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        file,
+      ],
+      {
+        env: { ...process.env, E2E_BASE_URL: front.url },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
     child.on('exit', (code) => resolve({ code: code ?? 1, out }));

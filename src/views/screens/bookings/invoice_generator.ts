@@ -3,6 +3,7 @@
 // step is exported and tested on its own; they share the layout's types and the fonts' metrics.
 import type * as PdfLibModule from 'pdf-lib';
 
+import { clock } from '../../../core/clock';
 import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { DateTime } from '../../../data/models/booking_model';
 import { anyText } from '../../../data/source/network/response';
@@ -116,7 +117,7 @@ function row(
 export function invoiceValues(
   booking: Booking,
   info: AdditionalInformation | undefined,
-  today: Date = new Date(),
+  today: Date = clock.date(),
 ): InvoiceValues {
   const symbol = currencySymbolNow() ?? '$';
   const user = booking.user;

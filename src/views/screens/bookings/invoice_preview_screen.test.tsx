@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import React from 'react';
 
 import { pointApiAt } from '../../../../test/api';
-import { prepareApp } from '../../../../test/render';
+import { prepareApp, renderSettled } from '../../../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { MyApp } from '../../../app/my_app';
 import { BookingController } from '../../../controllers/booking_controller';
@@ -63,7 +63,7 @@ beforeEach(() => {
 async function open(bookingId: string): Promise<void> {
   await prepareApp();
   Get.put(new BookingController(), { permanent: true });
-  render(<MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId }} />);
+  await renderSettled(<MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId }} />);
 }
 
 /** Jest has no layout pass: the preview area is given a phone's size. */
@@ -113,7 +113,9 @@ describe('InvoicePreviewScreen', () => {
       id: 41,
       booking_number: 'BK-41',
     });
-    render(<MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId: '43' }} />);
+    await renderSettled(
+      <MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId: '43' }} />,
+    );
     expect(await screen.findByText('No booking data found')).toBeTruthy();
     expect(launches).not.toHaveBeenCalled();
   });
