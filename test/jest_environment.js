@@ -20,6 +20,7 @@ const ASYNC_STEPS = [
 module.exports = class KalvoTestEnvironment extends Base {
   constructor(config, context) {
     super(config, context);
+    this.testPath = context.testPath;
     const timers = this.fakeTimersModern;
     const env = this;
     // Real time passing is an event as well, in the tests that run on real timers: a timer's
@@ -30,6 +31,9 @@ module.exports = class KalvoTestEnvironment extends Base {
         if (typeof callback !== 'function') return real(callback, ms, ...args);
         return real(
           (...given) => {
+            // The file is over: what it left running (a request's time-out, an animation's last
+            // step) must not act inside the next file of this worker, so it does not run.
+            if (env.global.__testProbe?.ended) return undefined;
             const act = env.global.__timerAct;
             return act ? act(() => callback(...given)) : callback(...given);
           },

@@ -10,6 +10,13 @@ import type * as ReactInAct from './react_in_act';
 // Store changes reach React inside act() in tests (see react_in_act.ts).
 jest.mock('react', () => jest.requireActual<typeof ReactInAct>('./react_in_act').reactInAct());
 
+const reactInternals = (
+  jest.requireActual<Record<string, unknown>>('react') as Record<
+    string,
+    { actQueue?: unknown } | undefined
+  >
+).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+
 // The fake clock's steps a test takes reach React inside act() (see jest_environment.js).
 {
   const { act } = jest.requireActual<typeof ReactModule>('react');
@@ -48,10 +55,7 @@ jest.mock('react', () => jest.requireActual<typeof ReactInAct>('./react_in_act')
 
 /** Whether React is inside an act() scope now (its queue of work is open). */
 function insideAct(): boolean {
-  const React = jest.requireActual<Record<string, unknown>>('react');
-  const internals = React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE as
-    { actQueue?: unknown } | undefined;
-  return internals?.actQueue != null;
+  return reactInternals?.actQueue != null;
 }
 
 // Screens here talk real HTTP to local servers: on a machine busy with a full run, an answer can
