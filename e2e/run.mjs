@@ -86,8 +86,13 @@ await Promise.all(
   Array.from({ length: Math.min(jobs, files.length) }, async () => {
     for (let file = queue.shift(); file; file = queue.shift()) {
       const r = await runFile(file);
-      // Each file's report is printed whole when it ends, never interleaved with another's.
-      console.log(`\n=== ${file} (${r.seconds} s)\n${r.out}`);
+      // A file that passed is one line; a failing file's report is printed whole when it ends,
+      // never interleaved with another's (E2E_VERBOSE=1 prints every report).
+      if (r.code === 0 && !process.env.E2E_VERBOSE) {
+        console.log(`✔ ${file}: ${r.passed} passed (${r.seconds} s)`);
+      } else {
+        console.log(`\n=== ${file} (${r.seconds} s)\n${r.out}`);
+      }
       results.push(r);
     }
   }),
