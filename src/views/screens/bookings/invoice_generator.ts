@@ -3,7 +3,9 @@
 // step is exported and tested on its own; they share the layout's types and the fonts' metrics.
 import type * as PdfLibModule from 'pdf-lib';
 
+import { ProfileController } from '../../../controllers/profile_controller';
 import { clock } from '../../../core/clock';
+import { Get } from '../../../core/registry';
 import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { DateTime } from '../../../data/models/booking_model';
 import { anyText } from '../../../data/source/network/response';
@@ -15,6 +17,7 @@ import {
   saveDocument,
 } from '../../../platform/files';
 import { AppColors } from '../../../res/colors/app_colors';
+import { translator } from '../../../res/extensions/language_translation_extension';
 import { Helpers } from '../../../utils/services/helpers';
 import { currencySymbolNow } from '../../../utils/services/money';
 
@@ -22,13 +25,23 @@ type Booking = BookingDetailsModel.Booking;
 type AdditionalInformation = BookingDetailsModel.AdditionalInformation;
 
 const LOGO = require('../../../../assets/icons/app_icon.png');
-// Bundled as assets (not base64 in the code), read as bytes when the first invoice is drawn.
+// Bundled as assets (not base64 in the code); each is read as bytes only when an invoice first
+// needs it: the Latin pair always, a script's pair when some text of the invoice is in it.
 const FONT_ASSETS = {
   regular: require('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
   bold: require('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
   arabic: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
   arabicBold: require('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf'),
+  hebrew: require('@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf'),
+  hebrewBold: require('@expo-google-fonts/noto-sans-hebrew/700Bold/NotoSansHebrew_700Bold.ttf'),
+  devanagari: require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  devanagariBold: require('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
+  bengali: require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf'),
+  bengaliBold: require('@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf'),
+  thai: require('@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf'),
+  thaiBold: require('@expo-google-fonts/noto-sans-thai/700Bold/NotoSansThai_700Bold.ttf'),
 };
+type FontKey = keyof typeof FONT_ASSETS;
 
 /** A4 in points, portrait, whatever the preview asks for. */
 export const PAGE = { width: 595.28, height: 841.89 };
@@ -50,7 +63,47 @@ export interface InvoiceRow {
   amount: string;
 }
 
+/** The document's own words, in the man's language (English keys through the translation). */
+export interface InvoiceLabels {
+  invoice: string;
+  billTo: string;
+  invoiceDate: string;
+  requestDate: string;
+  item: string;
+  quantity: string;
+  rate: string;
+  amount: string;
+  additionalServices: string;
+  subtotal: string;
+  vat: string;
+  discount: string;
+  total: string;
+}
+
+/** Each label through the translation, its English text the key. */
+function invoiceLabels(): InvoiceLabels {
+  const t = translator();
+  return {
+    invoice: t('Invoice #'),
+    billTo: t('Bill to:'),
+    invoiceDate: t('Invoice date:'),
+    requestDate: t('Request Date:'),
+    item: t('ITEM'),
+    quantity: t('QUANTITY'),
+    rate: t('RATE'),
+    amount: t('AMOUNT'),
+    additionalServices: t('Additional Services'),
+    subtotal: t('Subtotal:'),
+    vat: t('Vat:'),
+    discount: t('Discount:'),
+    total: t('Total:'),
+  };
+}
+
 export interface InvoiceValues {
+  labels: InvoiceLabels;
+  /** The page reads right to left (the app's language does). */
+  rtl: boolean;
   bookingNumber: string;
   currencySymbol: string;
   customerName: string;
@@ -148,6 +201,8 @@ export function invoiceValues(
       : variants;
 
   return {
+    labels: invoiceLabels(),
+    rtl: Get.find(ProfileController).isRtl,
     bookingNumber: textOf(booking.bookingNumber),
     currencySymbol: symbol,
     customerName: present(user?.fullName) ? textOf(user?.fullName) : textOf(booking.fullName),
@@ -175,7 +230,17 @@ export function invoiceValues(
 
 export type DrawOp =
   /** `y` is the baseline, measured from the top of the page. */
-  | { kind: 'text'; text: string; x: number; y: number; size: number; bold: boolean; color: string }
+  | {
+      kind: 'text';
+      text: string;
+      /** The left end; `width` is the drawn width, so a right-to-left page can mirror it. */
+      x: number;
+      y: number;
+      width: number;
+      size: number;
+      bold: boolean;
+      color: string;
+    }
   | { kind: 'rule'; x: number; y: number; width: number; thickness: number; color: string }
   /** The logo's box; `drawn` is false when the picture could not be loaded. */
   | { kind: 'image'; x: number; y: number; width: number; height: number; drawn: boolean };
@@ -195,23 +260,52 @@ export interface TextMetrics {
 // ---------------------------------------------------------------------------------------------
 // Scripts and direction
 
-const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+/** The scripts the Latin font lacks, each with a font of its own; Arabic and Hebrew read right to left. */
+export type Script = 'arabic' | 'hebrew' | 'devanagari' | 'bengali' | 'thai';
+const SCRIPTS: Record<Script, { letters: RegExp; rtl: boolean }> = {
+  arabic: {
+    letters: /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/,
+    rtl: true,
+  },
+  hebrew: { letters: /[\u0590-\u05FF\uFB1D-\uFB4F]/, rtl: true },
+  devanagari: { letters: /[\u0900-\u097F\uA8E0-\uA8FF\u1CD0-\u1CFF]/, rtl: false },
+  // The taka sign (৳) is one of the block's letters: it comes with the Bengali font.
+  bengali: { letters: /[\u0980-\u09FF]/, rtl: false },
+  // So is the baht sign (฿).
+  thai: { letters: /[\u0E00-\u0E7F]/, rtl: false },
+};
+const SCRIPT_NAMES = Object.keys(SCRIPTS) as Script[];
 const LATIN_STRONG = /\p{L}/u;
+
+export function scriptOf(ch: string): Script | undefined {
+  return SCRIPT_NAMES.find((s) => SCRIPTS[s].letters.test(ch));
+}
+
+/** The scripts with fonts of their own that some text needs, in the table's order. */
+export function scriptsIn(texts: readonly string[]): Script[] {
+  const all = texts.join('\n');
+  return SCRIPT_NAMES.filter((s) => SCRIPTS[s].letters.test(all));
+}
 
 export interface TextRun {
   text: string;
+  /** The script whose font draws the run; none for the Latin font. */
+  script?: Script;
   arabic: boolean;
 }
 
 /**
- * A line cut into runs of Arabic and of everything else, in the order they are seen, left to
- * right. Spaces between two Arabic words stay in the Arabic run (the font engine joins and
- * orders the letters of one run); other spaces are runs of their own. A line whose first letter
- * is Arabic reads right to left, so its runs are reversed; digits and Latin words keep their
- * own order inside their run.
+ * A line cut into runs of one script each (everything the Latin font draws is one kind), in
+ * the order they are seen, left to right. Spaces between two words of one script stay in its
+ * run (the font engine joins, orders and places the letters of one run); other spaces are runs
+ * of their own. A line whose first letter is of a right-to-left script reads right to left, so
+ * its runs are reversed; digits and Latin words keep their own order inside their run.
  */
-export function visualRuns(line: string): TextRun[] {
-  const kind = (ch: string) => (ch === ' ' ? 'space' : ARABIC.test(ch) ? 'arabic' : 'other');
+export function visualRuns(
+  line: string,
+  covers?: (script: Script, ch: string) => boolean,
+): TextRun[] {
+  const kind = (ch: string): string => (ch === ' ' ? 'space' : (scriptOf(ch) ?? 'other'));
   const runs: { text: string; kind: string }[] = [];
   for (const ch of line) {
     const k = kind(ch);
@@ -228,14 +322,45 @@ export function visualRuns(line: string): TextRun[] {
     else if (prev && prev.kind === r.kind) prev.text += r.text;
     else merged.push({ ...r });
   });
-  const out = merged.map((r) => ({ text: r.text, arabic: r.kind === 'arabic' }));
+  // Digits and signs beside a left-to-right script's word are drawn in its font when it has
+  // them: "৳45" is one text, not a sign and a number apart.
+  if (covers) {
+    const ltr = (r?: { kind: string }) =>
+      r !== undefined && r.kind in SCRIPTS && !SCRIPTS[r.kind as Script].rtl;
+    const neutral = (r: { text: string; kind: string }, script: string) =>
+      r.kind === 'other' &&
+      !LATIN_STRONG.test(r.text) &&
+      Array.from(r.text).every((ch) => covers(script as Script, ch));
+    for (let i = 0; i < merged.length; i++) {
+      const r = merged[i];
+      const prev = merged[i - 1];
+      const next = merged[i + 1];
+      if (ltr(prev) && neutral(r, prev.kind)) {
+        prev.text += r.text;
+        merged.splice(i--, 1);
+      } else if (ltr(next) && neutral(r, next.kind)) {
+        next.text = r.text + next.text;
+        merged.splice(i--, 1);
+      }
+    }
+  }
+  const out = merged.map((r): TextRun => {
+    const script = r.kind in SCRIPTS ? (r.kind as Script) : undefined;
+    return script
+      ? { text: r.text, script, arabic: script === 'arabic' }
+      : { text: r.text, arabic: false };
+  });
   return isRightToLeft(line) ? out.reverse() : out;
 }
 
-/** Whether the line's first letter is Arabic. */
+/** Whether the line's first letter is of a right-to-left script. */
 export function isRightToLeft(line: string): boolean {
   for (const ch of line) {
-    if (ARABIC.test(ch)) return true;
+    const script = scriptOf(ch);
+    if (script) {
+      if (SCRIPTS[script].rtl) return true;
+      return false;
+    }
     if (LATIN_STRONG.test(ch)) return false;
   }
   return false;
@@ -313,13 +438,14 @@ class Flow {
     lines.forEach((line, i) => {
       if (line === '') return;
       const w = this.m.width(line, s.size, s.bold);
-      // A right-to-left line starts at its cell's right edge.
-      const right = align === 'right' || isRightToLeft(line);
+      // The block's side decides, not the line's script: a right-to-left name in a left-aligned
+      // block starts where its label starts.
       this.ops.push({
         kind: 'text',
         text: line,
-        x: right ? x + width - w : x,
+        x: align === 'right' ? x + width - w : x,
         y: top + i * this.m.lineHeight(s.size) + this.m.ascent(s.size),
+        width: w,
         size: s.size,
         bold: s.bold,
         color: s.color,
@@ -371,7 +497,11 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   const brand = style(18, true, BRAND);
   const left: Stack = [{ gapBefore: 30 + 6, lines: ['Kalvo'], s: brand }];
   const right: Stack = [
-    { gapBefore: 0, lines: ['Invoice #'], s: style(18, true, INK) },
+    {
+      gapBefore: 0,
+      lines: f.wrap(v.labels.invoice, style(18, true, INK), half),
+      s: style(18, true, INK),
+    },
     {
       gapBefore: 4,
       lines: f.wrap(v.bookingNumber, style(10, false, BODY), half),
@@ -400,7 +530,10 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
 
   // 2–3. Billing row
   f.gap(35);
-  const bill: Stack = [{ gapBefore: 0, lines: ['Bill to:'], s: style(11, true, INK) }];
+  const billStyle = style(11, true, INK);
+  const bill: Stack = [
+    { gapBefore: 0, lines: f.wrap(v.labels.billTo, billStyle, half), s: billStyle },
+  ];
   const add = (gapBefore: number, text: string, s: Styled) => {
     if (text !== '') bill.push({ gapBefore, lines: f.wrap(text, s, half), s });
   };
@@ -414,8 +547,8 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   let dateY = billTop;
   for (const [i, [name, date]] of (
     [
-      ['Invoice date:  ', v.invoiceDate],
-      ['Request Date:  ', v.requestDate],
+      [`${v.labels.invoiceDate}  `, v.invoiceDate],
+      [`${v.labels.requestDate}  `, v.requestDate],
     ] as const
   ).entries()) {
     if (i > 0) dateY += 8;
@@ -453,7 +586,8 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   };
 
   const head = style(9, true, INK);
-  tableRow(['ITEM', 'QUANTITY', 'RATE', 'AMOUNT'], [head, head, head, head]);
+  const { item, quantity, rate, amount } = v.labels;
+  tableRow([item, quantity, rate, amount], [head, head, head, head]);
   f.gap(16);
   const cellStyles = [
     style(10, true, INK),
@@ -471,8 +605,9 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   if (v.additionalServices.length > 0) {
     f.gap(6);
     const heading = style(11, true, INK);
-    f.keep(f.textHeight(1, heading) + 14 + f.textHeight(1, cellStyles[0]));
-    f.y += f.text(['Additional Services'], heading, f.y, MARGIN_X, CONTENT_W, 'left');
+    const lines = f.wrap(v.labels.additionalServices, heading, CONTENT_W);
+    f.keep(f.textHeight(lines.length, heading) + 14 + f.textHeight(1, cellStyles[0]));
+    f.y += f.text(lines, heading, f.y, MARGIN_X, CONTENT_W, 'left');
     f.gap(14);
     rows(v.additionalServices);
   }
@@ -486,10 +621,10 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
 
   // 11. Totals, kept together
   const totals: [string, string, number][] = [
-    ['Subtotal:', v.totals.subtotal, 10],
-    ['Vat:', v.totals.vat, 10],
-    ['Discount:', v.totals.discount, 10],
-    ['Total:', v.totals.total, 11],
+    [v.labels.subtotal, v.totals.subtotal, 10],
+    [v.labels.vat, v.totals.vat, 10],
+    [v.labels.discount, v.totals.discount, 10],
+    [v.labels.total, v.totals.total, 11],
   ];
   const lineH = (size: number) => f.textHeight(1, style(size, true, INK));
   f.keep(totals.reduce((h, [, , size], i) => h + (i > 0 ? 8 : 0) + lineH(size), 0));
@@ -503,7 +638,17 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
     f.y += h;
   });
 
-  return f.pages;
+  return v.rtl ? f.pages.map(mirrored) : f.pages;
+}
+
+/** The page seen in a mirror: what stood at the left edge stands at the right one. */
+function mirrored(page: InvoicePage): InvoicePage {
+  return {
+    ops: page.ops.map((op) => ({
+      ...op,
+      x: PAGE.width - op.x - op.width,
+    })),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -536,29 +681,36 @@ function hexColor(lib: PdfLib, hex: string) {
 export interface InvoiceFonts {
   regular: PdfLibModule.PDFFont;
   bold: PdfLibModule.PDFFont;
-  /** Embedded only when a text of the invoice is Arabic. */
-  arabic?: PdfLibModule.PDFFont;
-  arabicBold?: PdfLibModule.PDFFont;
+  /** A script's pair, embedded only when a text of the invoice is in it. */
+  scripts: Partial<Record<Script, { regular: PdfLibModule.PDFFont; bold: PdfLibModule.PDFFont }>>;
+  /** Whether the script's embedded font has the letter. */
+  covers(script: Script, ch: string): boolean;
 }
 
 function fontFor(fonts: InvoiceFonts, run: TextRun, bold: boolean): PdfLibModule.PDFFont {
-  if (run.arabic && fonts.arabic && fonts.arabicBold) return bold ? fonts.arabicBold : fonts.arabic;
+  const own = run.script && fonts.scripts[run.script];
+  if (own) return bold ? own.bold : own.regular;
   return bold ? fonts.bold : fonts.regular;
 }
 
-function metricsOf(fonts: InvoiceFonts): TextMetrics {
+interface Metrics extends TextMetrics {
+  /** The letters that `printable` had to replace so far, each once, in the order met. */
+  unprintable(): string[];
+}
+
+function metricsOf(fonts: InvoiceFonts): Metrics {
   const latin = new Set(fonts.regular.getCharacterSet());
-  const arabic = new Set(fonts.arabic?.getCharacterSet() ?? []);
   const widths = new Map<string, number>();
+  const missing = new Set<string>();
   return {
-    // Measured run by run with the font that draws it: shaped Arabic is narrower or wider
-    // than its letters one by one.
+    // Measured run by run with the font that draws it: shaped text is narrower or wider than
+    // its letters one by one.
     // Remembered: wrapping asks for the same words again and again, and each ask is a layout.
     width: (text, size, bold) => {
       const key = `${bold ? 'b' : 'r'}${size}|${text}`;
       let w = widths.get(key);
       if (w === undefined) {
-        w = visualRuns(text).reduce(
+        w = visualRuns(text, fonts.covers).reduce(
           (sum, run) => sum + fontFor(fonts, run, bold).widthOfTextAtSize(run.text, size),
           0,
         );
@@ -569,71 +721,108 @@ function metricsOf(fonts: InvoiceFonts): TextMetrics {
     ascent: (size) => fonts.regular.heightAtSize(size, { descender: false }),
     // A little leading, so wrapped lines of a cell do not touch.
     lineHeight: (size) => fonts.regular.heightAtSize(size) * 1.12,
-    // A letter neither font has would fail the whole document, so it prints as "?".
+    // A letter no font has would fail the whole document, so it prints as "?" and is kept,
+    // for the preview to tell the man before he shares the invoice.
     printable: (text) =>
       Array.from(text.replace(/[\t\r]/g, ' '), (ch) => {
         const cp = ch.codePointAt(0) ?? 0;
-        const ok = ARABIC.test(ch) ? arabic.has(cp) : latin.has(cp);
-        return ch === '\n' || ok ? ch : '?';
+        const script = scriptOf(ch);
+        const ok = script ? fonts.covers(script, ch) : latin.has(cp);
+        if (ch === '\n' || ok) return ch;
+        missing.add(ch);
+        return '?';
       }).join(''),
+    unprintable: () => [...missing],
   };
 }
 
 type Fontkit = Parameters<PdfLibModule.PDFDocument['registerFontkit']>[0];
 
-export interface InvoiceFontBytes {
-  regular: Uint8Array;
-  bold: Uint8Array;
-  arabic: Uint8Array;
-  arabicBold: Uint8Array;
+/** The Latin pair, and the pairs of the scripts asked for (`hebrew`, `hebrewBold`, ...). */
+export type InvoiceFontBytes = { regular: Uint8Array; bold: Uint8Array } & Partial<
+  Record<FontKey, Uint8Array>
+>;
+
+const fontFiles = new Map<FontKey, Promise<Uint8Array>>();
+function fontFile(key: FontKey): Promise<Uint8Array> {
+  let task = fontFiles.get(key);
+  if (!task) {
+    task = readAssetBytes(FONT_ASSETS[key]).catch((e: unknown) => {
+      fontFiles.delete(key); // tried again next time
+      throw e;
+    });
+    fontFiles.set(key, task);
+  }
+  return task;
 }
 
 /**
- * The font engine and the font files, loaded on first use like the PDF writer. Node runners
- * swap `load` for plain file reads.
+ * The font engine and the font files, loaded on first use like the PDF writer; each file is
+ * read once, when the first invoice that needs it is drawn. Node runners swap these for plain
+ * file reads.
  */
 export const invoiceFontLoader = {
   fontkit: async (): Promise<Fontkit> => {
     const m = (await import('./pdf_modules')).FontkitModule as { default?: Fontkit } & Fontkit;
     return m.default ?? m;
   },
-  bytes: async (): Promise<InvoiceFontBytes> => {
-    const [regular, bold, arabic, arabicBold] = await Promise.all([
-      readAssetBytes(FONT_ASSETS.regular),
-      readAssetBytes(FONT_ASSETS.bold),
-      readAssetBytes(FONT_ASSETS.arabic),
-      readAssetBytes(FONT_ASSETS.arabicBold),
-    ]);
-    return { regular, bold, arabic, arabicBold };
+  bytes: async (scripts: readonly Script[] = []): Promise<InvoiceFontBytes> => {
+    const keys: FontKey[] = [
+      'regular',
+      'bold',
+      ...scripts.flatMap((s) => [s, `${s}Bold` as const]),
+    ];
+    const files = await Promise.all(keys.map(fontFile));
+    return Object.fromEntries(keys.map((k, i) => [k, files[i]])) as InvoiceFontBytes;
   },
 };
-let fontTask: Promise<{ fontkit: Fontkit; bytes: InvoiceFontBytes }> | undefined;
-function loadFonts(): Promise<{ fontkit: Fontkit; bytes: InvoiceFontBytes }> {
-  fontTask ??= Promise.all([invoiceFontLoader.fontkit(), invoiceFontLoader.bytes()])
-    .then(([fontkit, bytes]) => ({ fontkit, bytes }))
-    .catch((e: unknown) => {
-      fontTask = undefined;
-      throw e;
-    });
-  return fontTask;
+let fontkitTask: Promise<Fontkit> | undefined;
+function loadFontkit(): Promise<Fontkit> {
+  fontkitTask ??= invoiceFontLoader.fontkit().catch((e: unknown) => {
+    fontkitTask = undefined;
+    throw e;
+  });
+  return fontkitTask;
 }
 
-/** Embeds the fonts, subset to the letters drawn, Arabic only when some text needs it. */
+/** Embeds the fonts, subset to the letters drawn: the Latin pair and those of `scripts`. */
 export async function embedInvoiceFonts(
   doc: PdfLibModule.PDFDocument,
-  needArabic: boolean,
+  scripts: readonly Script[],
 ): Promise<InvoiceFonts> {
-  const { fontkit, bytes } = await loadFonts();
+  const [fontkit, bytes] = await Promise.all([loadFontkit(), invoiceFontLoader.bytes(scripts)]);
   doc.registerFontkit(fontkit);
   const embed = async (b: Uint8Array) => evenGlyphs(await doc.embedFont(b, { subset: true }));
   const [regular, bold] = await Promise.all([embed(bytes.regular), embed(bytes.bold)]);
-  if (!needArabic) return { regular, bold };
-  const [arabic, arabicBold] = await Promise.all([embed(bytes.arabic), embed(bytes.arabicBold)]);
-  return { regular, bold, arabic: readableBack(arabic), arabicBold: readableBack(arabicBold) };
+  const letters = new Map<Script, Set<number>>();
+  const fonts: InvoiceFonts = {
+    regular,
+    bold,
+    scripts: {},
+    covers: (script, ch) => letters.get(script)?.has(ch.codePointAt(0) ?? 0) ?? false,
+  };
+  for (const script of scripts) {
+    const r = bytes[script];
+    const b = bytes[`${script}Bold`];
+    // A runner that has no file for a script leaves its letters to the "?" of `printable`.
+    if (!r || !b) continue;
+    const [sr, sb] = await Promise.all([embed(r), embed(b)]);
+    fonts.scripts[script] = { regular: readableBack(sr), bold: readableBack(sb) };
+    letters.set(script, new Set(sr.getCharacterSet()));
+  }
+  return fonts;
+}
+
+interface EngineGlyph {
+  id: number;
+  codePoints: number[];
 }
 
 interface EmbedderInternals {
-  font?: { getGlyph?: (id: number, codePoints?: number[]) => { codePoints: number[] } };
+  font?: {
+    getGlyph?: (id: number, codePoints?: number[]) => EngineGlyph;
+    layout?: (text: string, ...rest: unknown[]) => { glyphs: EngineGlyph[]; direction?: string };
+  };
   subset?: SubsetInternals;
   encodeText?: (text: string) => unknown;
   glyphId?: (glyph: unknown) => number;
@@ -681,7 +870,7 @@ function unicodeCmap(entries: [number, number[]][]): string {
 interface SubsetInternals {
   glyphs: number[];
   mapping: Record<number, number>;
-  includeGlyph(glyph: number | { id: number; codePoints: number[] }): number;
+  includeGlyph(glyph: number | EngineGlyph): number;
   /** The glyph outlines written so far, and where the next one starts. */
   glyf?: Uint8Array[];
   offset?: number;
@@ -716,10 +905,76 @@ function evenGlyphs(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
 }
 
 /**
- * This Arabic font draws many letters as one undotted shape plus dots (the medial forms of
- * ب and ن are one glyph). The subset gives a glyph one code, and a reader maps that code back
- * to one letter, so "المطبخ" would read back as "المظنخ". Each glyph is therefore included once
- * per letter it stands for: a few glyphs are stored twice, and the text reads back as written.
+ * The letters each glyph of a shaped run stands for, so that the glyphs read in drawing order
+ * give back the text as written. Indic fonts draw some vowel signs before the consonant they
+ * follow (कि is drawn ि then क) and a reph after its syllable, and split some signs around it
+ * (কো is drawn ে, ক, া): read glyph by glyph, "अमित" would come back as "अिमत". The glyphs
+ * are cut into the shortest groups that hold exactly the letters of the next piece of the text
+ * (compared decomposed); each group's letters are handed out in order, one or more per glyph,
+ * and a glyph left without any stands for none. `glyphs` are in the text's order (a
+ * right-to-left run reversed back). Undefined when the glyphs do not add up to the text.
+ */
+export function lettersInOrder(
+  glyphs: readonly number[][],
+  text: string,
+  onLine?: readonly boolean[],
+): number[][] | undefined {
+  const cps = (t: string) => Array.from(t, (c) => c.codePointAt(0) ?? 0);
+  const nfd = (list: readonly number[]) =>
+    list.flatMap((cp) => cps(String.fromCodePoint(cp).normalize('NFD')));
+  const key = (list: number[]) => [...list].sort((x, y) => x - y).join();
+  const letters = cps(text);
+  const out: number[][] = [];
+  let at = 0;
+  let i = 0;
+  while (i < glyphs.length) {
+    // A glyph of no letter (a mark's second part) stands for none.
+    if (glyphs[i].length === 0) {
+      out.push([]);
+      i++;
+      continue;
+    }
+    const own: number[] = [];
+    let group: number[] | undefined;
+    let j = i;
+    // A syllable is a handful of glyphs: past that the glyphs do not match the text.
+    for (; j < glyphs.length && j - i < 16 && !group; j++) {
+      own.push(...nfd(glyphs[j]));
+      let n = 0;
+      let count = 0;
+      while (at + n < letters.length && count < own.length)
+        count += nfd([letters[at + n++]]).length;
+      const piece = letters.slice(at, at + n);
+      if (count === own.length && key(nfd(piece)) === key(own)) group = piece;
+    }
+    if (!group) return undefined;
+    // The letters go to the group's glyphs on the line: a reader cuts a word where a glyph is
+    // raised or lowered, so a mark carries none. The first glyphs take one letter each, the
+    // last the rest; a group of marks only gives its letters to the glyph on the line before.
+    const holders = [];
+    for (let k = i; k < j; k++) if (!onLine || onLine[k]) holders.push(k);
+    const given = new Map<number, number[]>();
+    holders.forEach((k, n) =>
+      given.set(k, n < holders.length - 1 ? group.slice(n, n + 1) : group.slice(n)),
+    );
+    let before = out.length - 1;
+    while (before >= 0 && !(out[before].length > 0 && (!onLine || onLine[before]))) before--;
+    if (holders.length === 0 && before >= 0) out[before] = out[before].concat(group);
+    for (let k = i; k < j; k++) {
+      out.push(given.get(k) ?? (holders.length === 0 && before < 0 && k === i ? group : []));
+    }
+    at += group.length;
+    i = j;
+  }
+  return at === letters.length ? out : undefined;
+}
+
+/**
+ * These fonts draw many letters as one shape: an undotted Arabic shape plus dots (the medial
+ * forms of ب and ن are one glyph), a Devanagari vowel sign wherever it stands. The subset gives
+ * a glyph one code, and a reader maps that code back to one letter, so "المطبخ" would read back
+ * as "المظنخ". Each glyph is therefore included once per letter it stands for: a few glyphs are
+ * stored twice, and the text reads back as written, in the order written (`lettersInOrder`).
  * The font engine keeps one glyph object per shape, holding the first letter it was made for,
  * so a shape asked for another letter comes back as its own object.
  */
@@ -749,15 +1004,38 @@ function readableBack(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
   }
   embedder.glyphId = (glyph) =>
     (typeof glyph === 'object' && glyph !== null ? codeOf.get(glyph) : undefined) ?? glyphId(glyph);
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((c, i) => c === b[i]);
   engineFont.getGlyph = (id, codePoints) => {
     const glyph = getGlyph.call(engineFont, id, codePoints);
-    if (!codePoints?.length || codePoints.join() === glyph.codePoints.join()) return glyph;
+    if (!codePoints || same(codePoints, glyph.codePoints)) return glyph;
     return Object.assign(Object.create(glyph) as typeof glyph, { codePoints: [...codePoints] });
   };
+  const layout = engineFont.layout;
+  if (typeof layout === 'function') {
+    engineFont.layout = (text, ...rest) => {
+      const run = layout.call(engineFont, text, ...rest);
+      const rtl = run.direction === 'rtl';
+      const inOrder = rtl ? [...run.glyphs].reverse() : run.glyphs;
+      const positions = (run as { positions?: { yOffset: number }[] }).positions;
+      const inLine = positions?.map((p) => Math.abs(p.yOffset) < 1);
+      const letters = lettersInOrder(
+        inOrder.map((g) => g.codePoints),
+        text,
+        inLine && (rtl ? [...inLine].reverse() : inLine),
+      );
+      if (letters) {
+        const given = inOrder.map((g, i) =>
+          same(g.codePoints, letters[i]) ? g : engineFont.getGlyph!(g.id, letters[i]),
+        );
+        run.glyphs = rtl ? given.reverse() : given;
+      }
+      return run;
+    };
+  }
   const include = subset.includeGlyph.bind(subset);
   const byLetter = new Map<string, number>();
   subset.includeGlyph = (glyph) => {
-    if (typeof glyph === 'number' || glyph.codePoints.length === 0) return include(glyph);
+    if (typeof glyph === 'number') return include(glyph);
     const key = `${glyph.id}:${glyph.codePoints.join(',')}`;
     let id = byLetter.get(key);
     if (id === undefined) {
@@ -783,11 +1061,12 @@ export function drawLine(
   at: { x: number; y: number; size: number; bold: boolean; color: PdfLibModule.Color },
 ): void {
   let x = at.x;
-  const runs = visualRuns(text);
+  const runs = visualRuns(text, fonts.covers);
   runs.forEach((run, i) => {
     const font = fontFor(fonts, run, at.bold);
     if (run.text.trim() !== '') {
-      const placed = run.arabic && drawPlaced(lib, page, font, run.text, { ...at, x });
+      const placed =
+        run.script !== undefined && drawPlaced(lib, page, font, run.text, { ...at, x });
       if (!placed) page.drawText(run.text, { x, y: at.y, size: at.size, font, color: at.color });
     }
     if (i < runs.length - 1) x += font.widthOfTextAtSize(run.text, at.size);
@@ -799,14 +1078,19 @@ interface LayoutInternals {
   layout(
     text: string,
     features?: unknown,
-  ): { positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+  ): {
+    glyphs: { advanceWidth: number }[];
+    positions: { xAdvance: number; xOffset: number; yOffset: number }[];
+  };
 }
 
 /**
  * Draws a shaped run glyph by glyph where the font places it. The writer's own text drawing
- * only advances by each glyph's width, but Arabic dots and marks are glyphs of no width that
- * the font moves onto their letter (the two dots under a final ي, the three over ش): drawn
- * unmoved, they land beside it. False when the engine's layout is not reachable.
+ * only advances by each glyph's width, but marks are glyphs the font moves onto their letter
+ * (the two dots under a final ي, a Bengali ু under its consonant, a reph over its syllable):
+ * drawn unmoved, they land beside it. The run stays one text, moved with the text operator's
+ * own adjustments and rise, so that a reader takes it as one word and not as pieces apart.
+ * False when the engine's layout is not reachable.
  */
 function drawPlaced(
   lib: PdfLib,
@@ -822,23 +1106,46 @@ function drawPlaced(
   if (!engine || typeof engine.layout !== 'function' || !engine.unitsPerEm) return false;
   // The codes come from the writer, so the subset and the letter map learn every glyph.
   const codes = font.encodeText(text).asString().match(/.{4}/g) ?? [];
-  const { positions } = engine.layout(text, embedder.fontFeatures);
-  if (codes.length !== positions.length) return false;
-  const scale = at.size / engine.unitsPerEm;
+  const { glyphs, positions } = engine.layout(text, embedder.fontFeatures);
+  if (codes.length !== positions.length || glyphs.length !== positions.length) return false;
+  const perMille = 1000 / engine.unitsPerEm;
   const key = page.node.newFontDictionary(font.name, font.ref);
   const ops = [
     lib.pushGraphicsState(),
     lib.setFillingColor(at.color),
     lib.beginText(),
     lib.setFontAndSize(key, at.size),
+    lib.setTextMatrix(1, 0, 0, 1, at.x, at.y),
   ];
+  // In font units: where the font puts the pen, and where the text operator has left it.
   let pen = 0;
+  let current = 0;
+  const parts: (PdfLibModule.PDFHexString | PdfLibModule.PDFNumber)[] = [];
+  const flush = () => {
+    if (parts.length === 0) return;
+    const array = page.doc.context.obj([]);
+    for (const part of parts) array.push(part);
+    ops.push(lib.PDFOperator.of(lib.PDFOperatorNames.ShowTextAdjusted, [array]));
+  };
+  const scale = at.size / engine.unitsPerEm;
+  const marks: { x: number; y: number; code: string }[] = [];
   positions.forEach((p, i) => {
-    const x = at.x + (pen + p.xOffset) * scale;
-    const y = at.y + p.yOffset * scale;
-    ops.push(lib.setTextMatrix(1, 0, 0, 1, x, y), lib.showText(lib.PDFHexString.of(codes[i])));
+    const target = pen + p.xOffset;
     pen += p.xAdvance;
+    // Raised or lowered, a glyph would cut the word in two for a reader: drawn on its own.
+    if (Math.abs(p.yOffset) >= 1) {
+      marks.push({ x: at.x + target * scale, y: at.y + p.yOffset * scale, code: codes[i] });
+      return;
+    }
+    const move = target - current;
+    if (Math.abs(move) > 0.01) parts.push(lib.PDFNumber.of(-move * perMille));
+    parts.push(lib.PDFHexString.of(codes[i]));
+    current = target + glyphs[i].advanceWidth;
   });
+  flush();
+  for (const m of marks) {
+    ops.push(lib.setTextMatrix(1, 0, 0, 1, m.x, m.y), lib.showText(lib.PDFHexString.of(m.code)));
+  }
   ops.push(lib.endText(), lib.popGraphicsState());
   page.pushOperators(...ops);
   return true;
@@ -890,6 +1197,31 @@ export interface RenderedInvoice {
   bytes: Uint8Array;
   pages: InvoicePage[];
   values: InvoiceValues;
+  /** Letters no embedded font has, printed as "?": the man is told before he shares. */
+  unprintable: string[];
+}
+
+/** Every text the document prints. */
+function printedTexts(v: InvoiceValues): string[] {
+  const rows = [...v.rows, ...v.additionalServices].flatMap((r) => [
+    r.item,
+    r.quantity,
+    r.rate,
+    r.amount,
+  ]);
+  return [
+    ...Object.values(v.labels),
+    v.bookingNumber,
+    v.customerName,
+    v.customerAddress,
+    v.customerPhone,
+    v.businessAddress,
+    v.businessPhone,
+    v.invoiceDate,
+    v.requestDate,
+    ...rows,
+    ...Object.values(v.totals),
+  ];
 }
 
 /** Builds the document's bytes without saving or opening it. */
@@ -904,15 +1236,16 @@ export async function renderInvoice(
   doc.setTitle(`Invoice ${values.bookingNumber}`);
   doc.setCreator('Kalvo Expert');
   doc.setProducer('Kalvo Expert');
-  const fonts = await embedInvoiceFonts(doc, ARABIC.test(JSON.stringify(values)));
+  const fonts = await embedInvoiceFonts(doc, scriptsIn(printedTexts(values)));
   let logo: PdfLibModule.PDFImage | undefined;
   if (options.logo) {
     // A picture that does not decode leaves the empty box.
     logo = await doc.embedPng(options.logo).catch(() => undefined);
   }
-  const pages = layoutInvoice(values, metricsOf(fonts), logo !== undefined);
+  const metrics = metricsOf(fonts);
+  const pages = layoutInvoice(values, metrics, logo !== undefined);
   drawOps(lib, doc, pages, { ...fonts, logo });
-  return { bytes: await doc.save(), pages, values };
+  return { bytes: await doc.save(), pages, values, unprintable: metrics.unprintable() };
 }
 
 let logoTask: Promise<Uint8Array | undefined> | undefined;

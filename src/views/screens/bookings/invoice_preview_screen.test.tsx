@@ -41,6 +41,22 @@ beforeAll(async () => {
         },
       },
     },
+    [`${DETAILS}/44`]: {
+      body: {
+        status: true,
+        message: '',
+        data: {
+          booking: {
+            id: 44,
+            booking_number: 'BK-44',
+            service_name: 'Plumbing',
+            subtotal: 80,
+            user: { full_name: '王 小明', address_one: 'דוד כהן' },
+          },
+          completeStatus: false,
+        },
+      },
+    },
     [`${DETAILS}/42`]: { body: { status: true, message: '', data: {} } },
     [`${DETAILS}/43`]: { status: 500, body: { status: false, message: 'Server error' } },
   });
@@ -81,6 +97,7 @@ describe('InvoicePreviewScreen', () => {
     expect(fs.existsSync(path.join(documentsDir, 'invoice_BK-41.pdf'))).toBe(true);
     expect(launches).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('invoice.share.button')).toBeTruthy();
+    expect(screen.queryByTestId('invoice.unprintable')).toBeNull();
 
     fireEvent.press(screen.getByTestId('invoice.orientation.switch'));
     await layOut();
@@ -98,6 +115,17 @@ describe('InvoicePreviewScreen', () => {
     expect(printed('€80')).toBe(false);
     act(() => Get.find(ProfileController).keepCurrency('€', 'EUR'));
     await waitFor(() => expect(printed('€80')).toBe(true), { timeout: 10_000 });
+  });
+
+  it('names the letters the invoice cannot print before he shares it', async () => {
+    await open('44');
+    await layOut();
+    const warning = await screen.findByTestId('invoice.unprintable', {}, { timeout: 10_000 });
+    // Hebrew has a font: only the Han letters are named.
+    expect(warning).toHaveTextContent(
+      'Some letters cannot be printed on this invoice and show as "?": 王 小 明',
+    );
+    expect(screen.getByTestId('invoice.share.button')).toBeTruthy();
   });
 
   it('says so when the answer holds no booking', async () => {
