@@ -1012,8 +1012,15 @@ function readableBack(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
   };
   const layout = engineFont.layout;
   if (typeof layout === 'function') {
+    // Measuring, encoding and placing a text each lay it out, and an Indic layout costs a
+    // millisecond or two: each text is laid out once per document (its font lives as long).
+    const laidOut = new Map<string, ReturnType<typeof layout>>();
     engineFont.layout = (text, ...rest) => {
+      const plain = rest.every((r) => r === undefined);
+      const known = plain ? laidOut.get(text) : undefined;
+      if (known) return known;
       const run = layout.call(engineFont, text, ...rest);
+      if (plain) laidOut.set(text, run);
       const rtl = run.direction === 'rtl';
       const inOrder = rtl ? [...run.glyphs].reverse() : run.glyphs;
       const positions = (run as { positions?: { yOffset: number }[] }).positions;
