@@ -14,7 +14,8 @@ import {
   keepLanguageMap,
 } from '../../../res/extensions/language_translation_extension';
 import { openStore } from '../../../utils/services/localstorage/hive_helper';
-import { buildInvoicePdf, invoiceValues, lettersInOrder, visualRuns } from './invoice_generator';
+import { lettersInOrder, visualRuns } from './invoice_fonts';
+import { buildInvoicePdf, invoiceValues } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
 import { scriptsAskedFor, useNodeInvoiceLoaders } from './testing/node_invoice_loaders';

@@ -7,12 +7,8 @@ import * as fs from 'node:fs';
 
 import type * as PdfLib from 'pdf-lib';
 
-import {
-  type InvoiceFontBytes,
-  invoiceFontLoader,
-  pdfLibLoader,
-  type Script,
-} from '../invoice_generator';
+import { type InvoiceFontBytes, invoiceFontLoader, type Script } from '../invoice_fonts';
+import { pdfLibLoader } from '../invoice_generator';
 
 // Required when this file is imported, on the real clock. The font engine's bundle carries its
 // own `process.nextTick`, bound to the `setTimeout` it finds when first evaluated; evaluated
