@@ -23,7 +23,7 @@ const FONT_ASSETS = {
 };
 type FontKey = keyof typeof FONT_ASSETS;
 
-/** The scripts the Latin font lacks, each with a font of its own; Arabic and Hebrew read right to left. */
+/** Scripts the Latin font lacks, each with a font of its own; Arabic and Hebrew read right to left. */
 export type Script = 'arabic' | 'hebrew' | 'devanagari' | 'bengali' | 'thai';
 const SCRIPTS: Record<Script, { letters: RegExp; rtl: boolean }> = {
   arabic: {
@@ -54,6 +54,7 @@ export interface TextRun {
   text: string;
   /** The script whose font draws the run; none for the Latin font. */
   script?: Script;
+  /** Drawn in the Arabic font: the benchmark's bare drawing picks its fonts by it. */
   arabic: boolean;
 }
 
@@ -120,10 +121,7 @@ export function visualRuns(
 export function isRightToLeft(line: string): boolean {
   for (const ch of line) {
     const script = scriptOf(ch);
-    if (script) {
-      if (SCRIPTS[script].rtl) return true;
-      return false;
-    }
+    if (script) return SCRIPTS[script].rtl;
     if (LATIN_STRONG.test(ch)) return false;
   }
   return false;
