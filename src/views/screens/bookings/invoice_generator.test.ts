@@ -15,7 +15,7 @@ import {
 } from '../../../res/extensions/language_translation_extension';
 import { openStore } from '../../../utils/services/localstorage/hive_helper';
 import { lettersInOrder, visualRuns } from './invoice_fonts';
-import { buildInvoicePdf, invoiceValues } from './invoice_generator';
+import { buildInvoicePdf, invoiceValues, renderInvoice } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
 import { scriptsAskedFor, useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
@@ -454,6 +454,32 @@ describe('the fonts loaded and embedded', () => {
     );
     expect(scriptsAskedFor).toEqual([scripts]);
     expect(await embeddedFonts(doc.bytes)).toHaveLength(count);
+  });
+});
+
+describe('the currency signs', () => {
+  // The signs of the currencies a profile may hold, each in the font that has it: the taka's
+  // and the baht's come with their scripts' fonts, the rial's and the afghani's with Arabic.
+  it.each([...'$€£¥₹₦৳₪₵₩₺₽₱₫₴₸₼₾₿฿₭₮₲₡₨﷼؋', 'KSh', 'CFA', 'R$', 'zł', 'Kč'])(
+    '%s prints before every amount',
+    async (symbol) => {
+      profileSymbol(symbol);
+      const doc = await renderInvoice(
+        booking({ subtotal: 45, vat: '2.25', total: 47.25 }),
+        undefined,
+        {
+          today: TODAY,
+        },
+      );
+      expect(doc.unprintable).toEqual([]);
+      expect(doc.values.totals.total).toBe(`${symbol}47.25`);
+    },
+  );
+
+  it('names a sign no shipped font has', async () => {
+    profileSymbol('៛');
+    const doc = await renderInvoice(booking({ total: 4000 }), undefined, { today: TODAY });
+    expect(doc.unprintable).toEqual(['៛']);
   });
 });
 
