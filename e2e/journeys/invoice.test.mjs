@@ -11,9 +11,11 @@ import {
   amountText,
   apiGet,
   apiToken,
+  ARABIC_ID,
   assertNoProblems,
   BASE,
   openTab,
+  setLanguage,
   submitSignIn,
   toSignIn,
 } from '../helpers.mjs';
@@ -340,4 +342,40 @@ test('a Bengali name in taka is drawn in its own font, and a Han address is name
   assert.ok(ink > 0.08, `the name is ${(ink * 100).toFixed(2)} % ink`);
   assertNoProblems(problems);
   await context.close();
+});
+
+test('in Arabic the invoice prints its labels in Arabic and reads right to left', async () => {
+  await setLanguage(token, ARABIC_ID);
+  try {
+    const { booking, context, problems, bytes } = await openInvoice({
+      symbol: '$',
+      code: 'USD',
+      name: 'Lina Park',
+      address: '8 Harbour Road',
+    });
+    const drawn = await drawPageOne(context, bytes);
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(
+      join(OUT, `invoice_${INVOICED}_arabic_page1.png`),
+      Buffer.from(drawn.png, 'base64'),
+    );
+    const strs = drawn.texts.map((t) => t.str);
+    assert.ok(!strs.includes('Bill to:'), `English labels: ${JSON.stringify(strs)}`);
+    // The billing block stands at the right margin, the totals at the left one (40 pt at 2x).
+    // Its colon stands apart at the word's left, as the date labels' colons do on its line.
+    const billTo = boxOf(drawn.texts, 'فاتورة إلى');
+    assert.ok(billTo, `no Arabic "Bill to:" in ${JSON.stringify(strs)}`);
+    const right = drawn.size.width - 80;
+    assert.ok(
+      Math.abs(billTo.x + billTo.width - right) < 4,
+      `"Bill to:" ends at ${billTo.x + billTo.width}, not ${right}`,
+    );
+    const total = drawn.texts.find((t) => t.str === `$${amountText(booking.total)}`);
+    assert.ok(total, `no total in ${JSON.stringify(strs)}`);
+    assert.ok(Math.abs(total.box.x - 80) < 4, `the total starts at ${total.box.x}`);
+    assertNoProblems(problems);
+    await context.close();
+  } finally {
+    await setLanguage(token, 1);
+  }
 });
