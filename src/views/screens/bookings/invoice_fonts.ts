@@ -310,6 +310,22 @@ function evenGlyphs(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
   return font;
 }
 
+const codePoints = (t: string) => Array.from(t, (c) => c.codePointAt(0) ?? 0);
+const decompositions = new Map<number, number[]>();
+/** A letter's canonical decomposition (ো is ে and া); the letter itself where none is known. */
+function decomposed(cp: number): number[] {
+  let parts = decompositions.get(cp);
+  if (!parts) {
+    try {
+      parts = codePoints(String.fromCodePoint(cp).normalize('NFD'));
+    } catch {
+      parts = [cp]; // an engine without normalisation
+    }
+    decompositions.set(cp, parts);
+  }
+  return parts;
+}
+
 /**
  * The letters each glyph of a shaped run stands for, so that the glyphs read in drawing order
  * give back the text as written. Indic fonts draw some vowel signs before the consonant they
@@ -325,11 +341,9 @@ export function lettersInOrder(
   text: string,
   onLine?: readonly boolean[],
 ): number[][] | undefined {
-  const cps = (t: string) => Array.from(t, (c) => c.codePointAt(0) ?? 0);
-  const nfd = (list: readonly number[]) =>
-    list.flatMap((cp) => cps(String.fromCodePoint(cp).normalize('NFD')));
+  const nfd = (list: readonly number[]) => list.flatMap(decomposed);
   const key = (list: number[]) => [...list].sort((x, y) => x - y).join();
-  const letters = cps(text);
+  const letters = codePoints(text);
   const out: number[][] = [];
   let at = 0;
   let i = 0;
