@@ -1,9 +1,11 @@
 import { appendFileSync } from 'node:fs';
+import type * as NodeTimers from 'node:timers';
 import { format } from 'node:util';
 
 import { configure } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 
+import { ApiClient } from '../src/data/source/network/api_client';
 import { resetSnackBar } from '../src/utils/services/snack_bar_state';
 import type * as ReactInAct from './react_in_act';
 
@@ -112,6 +114,20 @@ for (const method of METHODS) {
     }
   };
 }
+
+// A file ends with its requests answered: one still on its way would be handled after the
+// file's modules are gone, inside the next file of this worker.
+// A request a test left hanging on purpose (a server that never answers) is not waited for
+// past a few seconds: its own time-out is longer than a hook may take.
+afterAll(() => {
+  const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } =
+    jest.requireActual<typeof NodeTimers>('timers');
+  let timer: ReturnType<typeof realSetTimeout> | undefined;
+  const bound = new Promise<void>((done) => {
+    timer = realSetTimeout(done, 5_000);
+  });
+  return Promise.race([ApiClient.settled(), bound]).finally(() => realClearTimeout(timer));
+});
 
 beforeEach(() => {
   lines = [];
