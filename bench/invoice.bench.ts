@@ -7,6 +7,8 @@ import * as path from 'node:path';
 
 import type * as PdfLibModule from 'pdf-lib';
 
+import { InitBindings } from '../src/controllers/bindings/bindings';
+import { Get } from '../src/core/registry';
 import * as BookingDetailsModel from '../src/data/models/booking_details_model';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import {
@@ -122,6 +124,9 @@ it('times invoices of 5 and 500 variant rows', async () => {
   invoiceFontLoader.fontkit = async () => fontkit;
   invoiceFontLoader.bytes = async () => FONTS;
   await openStore();
+  // The invoice reads the currency from the profile controller: the app's own registrations.
+  Get.reset();
+  InitBindings.dependencies();
   const lines = [
     'rows   pages   invoice (ms)   pdf-lib direct (ms)   ratio   size (KB)   customer',
   ];

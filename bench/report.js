@@ -16,9 +16,24 @@ function report(key, figure, baseline, unit, note) {
   else process.stdout.write(`result ${line}\n`);
 }
 
-/** A high-resolution clock in milliseconds (Jest's setup stands a 1 ms clock in for performance). */
+// Taken when this module loads, before a benchmark installs fake timers: they replace
+// process.hrtime, and a time read through the fake one is a count of their steps.
+const hrtime = process.hrtime.bigint;
+
+/** A high-resolution real clock in milliseconds (Jest's setup stands a 1 ms clock in for performance). */
 function now() {
-  return Number(process.hrtime.bigint()) / 1e6;
+  return Number(hrtime()) / 1e6;
+}
+
+/**
+ * Throws when `advance` (a fake clock's step, in ms) moves `now`: a figure stepped by fake
+ * timers is no time at all. Call it after installing them.
+ */
+function checkRealClock(advance) {
+  const t0 = now();
+  advance(60_000);
+  const moved = now() - t0;
+  if (moved >= 30_000) throw new Error(`the bench clock moved ${moved} ms with the fake timers`);
 }
 
 /** The p-th percentile (0..100) of the values. */
@@ -27,4 +42,4 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-module.exports = { report, now, percentile };
+module.exports = { report, now, checkRealClock, percentile };
