@@ -15,7 +15,7 @@ import { apiSettings } from '../src/data/source/network/api_settings';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import { BookingScreen } from '../src/views/screens/bookings/booking_screen';
 import { nodeHttpAdapter, type Script, startScriptedServer } from '../test/scripted_server';
-import { checkRealClock, now, report } from './report';
+import { checkRealClock, now, report, sized } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -53,7 +53,7 @@ jest.mock('react-native', () => {
   return Object.create(RN, { FlatList: { value: Plain, enumerable: true } });
 });
 
-const TOTAL = 1000;
+const TOTAL = sized(1000, 300);
 const PAGE = 10;
 const CARD = 116; // a card's height with its gap, in logical pixels
 const VIEW = 800;
@@ -186,9 +186,9 @@ it('booking list: virtualized against every card in a ScrollView', async () => {
   jest.useFakeTimers({ doNotFake: ['performance', 'Date', 'hrtime'] });
   checkRealClock((ms) => jest.advanceTimersByTime(ms));
   mockList.plain = false;
-  replay(all.slice(0, 200), c); // warm-up of each
+  replay(all.slice(0, sized(200, 30)), c); // warm-up of each
   mockList.plain = true;
-  replay(all.slice(0, 200), c);
+  replay(all.slice(0, sized(200, 30)), c);
   mockList.plain = false;
   const virtual = replay(all, c);
   mockList.plain = true;

@@ -6,9 +6,10 @@ import Pusher from 'pusher';
 import WebSocket from 'ws';
 
 import { startSandbox } from '../e2e/lib.mjs';
+import { report, sized } from './report.js';
 
-const SUBSCRIPTIONS = Number(process.env.BENCH_SUBSCRIPTIONS ?? 200_000);
-const EVENT_BATCHES = Number(process.env.BENCH_EVENT_BATCHES ?? 1000);
+const SUBSCRIPTIONS = Number(process.env.BENCH_SUBSCRIPTIONS ?? sized(200_000, 5000));
+const EVENT_BATCHES = Number(process.env.BENCH_EVENT_BATCHES ?? sized(1000, 50));
 const sandbox = await startSandbox({ WEB_ROOT: '/nonexistent' });
 const rssMiB = () => {
   const status = readFileSync(`/proc/${sandbox.pid}/status`, 'utf8');
@@ -91,3 +92,6 @@ const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
 
 sandbox.stop();
 console.table(rows);
+const idle = Number(rows[0]['RSS MiB']);
+report('channel.abuse.subscriptions', Number(rows[1]['RSS MiB']), idle, 'MiB', rows[1].note);
+report('channel.abuse.slowReader', Number(rows[2]['RSS MiB']), idle, 'MiB', rows[2].note);

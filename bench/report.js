@@ -11,7 +11,16 @@ const { appendFileSync } = require('node:fs');
  * @param {string} [note] how it was measured, shown beside the figure
  */
 function report(key, figure, baseline, unit, note) {
-  const line = JSON.stringify({ key, figure, baseline, unit, note });
+  // JSON has no NaN: a figure or baseline that is no number is written as such, so the runner
+  // tells it from a baseline left out on purpose.
+  const number = (n) => (Number.isFinite(n) ? n : String(n));
+  const line = JSON.stringify({
+    key,
+    figure: number(figure),
+    baseline: baseline === undefined ? undefined : number(baseline),
+    unit,
+    note,
+  });
   if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${line}\n`);
   else process.stdout.write(`result ${line}\n`);
 }
@@ -36,10 +45,18 @@ function checkRealClock(advance) {
   if (moved >= 30_000) throw new Error(`the bench clock moved ${moved} ms with the fake timers`);
 }
 
+/** Quick mode (npm run bench:quick): every benchmark once, small, to show it still runs. */
+const QUICK = process.env.BENCH_QUICK === '1';
+
+/** `full` in a measuring run, `quick` in quick mode. */
+function sized(full, quick) {
+  return QUICK ? quick : full;
+}
+
 /** The p-th percentile (0..100) of the values. */
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-module.exports = { report, now, checkRealClock, percentile };
+module.exports = { report, now, checkRealClock, percentile, sized, QUICK };

@@ -15,15 +15,15 @@ import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import { TransactionTile } from '../src/views/screens/transaction/components/transaction_tile';
 import { TransactionScreen } from '../src/views/screens/transaction/transaction_screen';
 import { nodeHttpAdapter, startScriptedServer } from '../test/scripted_server';
-import { checkRealClock, now, report } from './report';
+import { checkRealClock, now, report, sized } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
-const ROWS = 1000;
+const ROWS = sized(1000, 600);
 const ROW = 70; // a row's height on a phone, in logical pixels
 const VIEW = 800;
 const WIDTH = 374;
-const STEPS = Number(process.env.BENCH_STEPS ?? 40);
+const STEPS = Number(process.env.BENCH_STEPS ?? sized(40, 5));
 
 const record = (n: number) => ({
   id: n,

@@ -13,9 +13,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { byId, launchBrowser, startSandbox } from '../e2e/lib.mjs';
-import { report } from './report.js';
+import { report, sized } from './report.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(5, 1));
 const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'kalvo-expert';
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
