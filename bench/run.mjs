@@ -177,26 +177,41 @@ function webBuildIsFresh(dist) {
   return WEB_SOURCES.every((p) => newestIn(p) <= built);
 }
 
-/** Runs a command with its output kept in memory; resolves with its exit code and output. */
-function runCaptured(cmd, args, env) {
+/**
+ * Runs a command with its output kept in memory; resolves with its exit code and output. Past
+ * `timeoutMs` its whole process group (the sandboxes and browsers it started) is ended.
+ */
+function runCaptured(cmd, args, env, timeoutMs = Infinity) {
   return new Promise((resolve) => {
     const chunks = [];
     const out = [];
-    const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let timedOut = false;
+    const timer = Number.isFinite(timeoutMs)
+      ? setTimeout(() => {
+          timedOut = true;
+          try {
+            process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }, timeoutMs)
+      : undefined;
     child.stdout.on('data', (c) => {
       chunks.push(c);
       out.push(c);
     });
     child.stderr.on('data', (c) => chunks.push(c));
     child.on('error', (error) => resolve({ code: 1, output: String(error), stdout: '' }));
-    child.on('close', (code, signal) =>
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
       resolve({
-        code: code ?? 1,
-        signal,
+        code: timedOut ? 'timed out' : (code ?? 1),
+        signal: timedOut ? undefined : signal,
         output: Buffer.concat(chunks).toString('utf8'),
         stdout: Buffer.concat(out).toString('utf8'),
-      }),
-    );
+      });
+    });
   });
 }
 
@@ -230,6 +245,8 @@ async function main() {
   const env = { ...process.env, BENCH_QUICK: quick ? '1' : '0' };
   const failed = [];
   const t00 = Date.now();
+  // A benchmark that hangs must not hold CI: one measuring run takes a few minutes at most.
+  const limitMs = Number(process.env.BENCH_TIMEOUT_S ?? (quick ? 240 : 900)) * 1000;
 
   console.log(
     `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}${quick ? '; quick mode: no goal judged' : ''}`,
@@ -260,7 +277,7 @@ async function main() {
     // Node benchmarks through tsx: they borrow the tests' own TypeScript helpers. Jest ones one
     // file per run, so a crash is that file's alone; --silent keeps the app's console out.
     const r = f.endsWith('.mjs')
-      ? await runCaptured('node', ['--import', 'tsx', file], benchEnv)
+      ? await runCaptured('node', ['--import', 'tsx', file], benchEnv, limitMs)
       : await runCaptured(
           'npx',
           [
@@ -273,6 +290,7 @@ async function main() {
             file,
           ],
           benchEnv,
+          limitMs,
         );
     const figures = readFileSync(results, 'utf8')
       .split('\n')
@@ -287,11 +305,13 @@ async function main() {
     const base = f.replace(/\.bench\.(mjs|ts|tsx)$/, '');
     const missing = GOALS.filter((g) => g.bench === base && !reported.has(g.key)).map((g) => g.key);
     const why =
-      r.code !== 0
-        ? `exit ${r.signal ?? r.code}`
-        : unmeasured.length + missing.length > 0
-          ? `left unmeasured: ${[...unmeasured.map((u) => u.key), ...missing].join(', ')}`
-          : '';
+      r.code === 'timed out'
+        ? `timed out after ${limitMs / 1000} s`
+        : r.code !== 0
+          ? `exit ${r.signal ?? r.code}`
+          : unmeasured.length + missing.length > 0
+            ? `left unmeasured: ${[...unmeasured.map((u) => u.key), ...missing].join(', ')}`
+            : '';
     const secs = ((Date.now() - t0) / 1000).toFixed(0);
     console.log(`${why ? 'FAILED' : 'ok    '} ${f} (${secs} s)${why ? `: ${why}` : ''}`);
     if (why) {

@@ -2,7 +2,7 @@
 // a quick run on a crash or an unmeasured figure while judging no goal.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -11,10 +11,10 @@ import { pathToFileURL } from 'node:url';
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const REPORT = pathToFileURL(path.join(ROOT, 'bench/report.js')).href;
 
-function runner(benchDir, args) {
+function runner(benchDir, args, env = {}) {
   const r = spawnSync('node', ['bench/run.mjs', ...args], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_DIR: benchDir, BENCH_SKIP_BUILD: '1' },
+    env: { ...process.env, BENCH_DIR: benchDir, BENCH_SKIP_BUILD: '1', ...env },
     encoding: 'utf8',
   });
   return { code: r.status, out: r.stdout + r.stderr };
@@ -38,6 +38,33 @@ describe('bench runner', () => {
     assert.match(out, /fixture benchmark broke here/);
     assert.doesNotMatch(out, /console noise from the app/);
     assert.match(out, /sound table/);
+  });
+
+  it('ends a benchmark that hangs, with what it started, and names it', () => {
+    const dir = benches({
+      'hang.bench.mjs': `
+        import { spawn } from 'node:child_process';
+        import { writeFileSync } from 'node:fs';
+        const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+        writeFileSync(new URL('./grandchild.pid', import.meta.url), String(child.pid));
+        report('x.hang', 1, undefined, 'ms');
+        setInterval(() => {}, 1000);`,
+      'after.bench.mjs': "report('x.after', 1, undefined, 'ms');",
+    });
+    try {
+      const { code, out } = runner(dir, ['--quick'], { BENCH_TIMEOUT_S: '3' });
+      assert.equal(code, 1);
+      assert.match(out, /benchmark failed: hang\.bench\.mjs \(timed out after 3 s\)/);
+      assert.match(out, /ok {5}after\.bench\.mjs/);
+      const pid = Number(readFileSync(path.join(dir, 'grandchild.pid'), 'utf8'));
+      // Gone, or a zombie left for its new parent to reap: no longer running either way.
+      const state = existsSync(`/proc/${pid}/status`)
+        ? /State:\s+(\S)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+        : 'gone';
+      assert.ok(['gone', 'Z', 'X'].includes(state), `grandchild state ${state}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   const cases = [
