@@ -16,6 +16,9 @@ const rssMiB = () => {
   return (Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024).toFixed(1);
 };
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+// How long memory is given to settle, and a socket to be closed; short in quick mode.
+const SETTLE_MS = sized(1500, 300);
+const CLOSE_MS = sized(5000, 1000);
 const key = 'kalvo-sandbox-key';
 const wsUrl = `${sandbox.url.replace('http', 'ws')}/app/${key}?protocol=7`;
 
@@ -33,7 +36,7 @@ function open() {
   });
 }
 
-await pause(1500);
+await pause(SETTLE_MS);
 const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
 
 // One socket, many channels; the frames go out without waiting for answers.
@@ -45,8 +48,8 @@ const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `flood-${i}` } }));
     if (i % 5000 === 0) await pause(5);
   }
-  const code = await Promise.race([closed, pause(5000).then(() => 'still open')]);
-  await pause(1500);
+  const code = await Promise.race([closed, pause(CLOSE_MS).then(() => 'still open')]);
+  await pause(SETTLE_MS);
   rows.push({
     state: `${SUBSCRIPTIONS} subscriptions asked`,
     'RSS MiB': rssMiB(),
@@ -78,10 +81,10 @@ const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
     );
     if (i % 100 === 0) peak = Math.max(peak, Number(rssMiB()));
   }
-  await pause(1500);
+  await pause(SETTLE_MS);
   peak = Math.max(peak, Number(rssMiB()));
   ws._socket.resume();
-  const code = await Promise.race([closed, pause(3000).then(() => 'still open')]);
+  const code = await Promise.race([closed, pause(CLOSE_MS).then(() => 'still open')]);
   rows.push({
     state: `slow reader, ${EVENT_BATCHES * 10} events of 9 KiB`,
     'RSS MiB': String(peak),
