@@ -5,8 +5,8 @@ import { format } from 'node:util';
 import { configure } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 
-import { ApiClient } from '../src/data/source/network/api_client';
-import { resetSnackBar } from '../src/utils/services/snack_bar_state';
+import type * as InFlightModule from '../src/data/source/network/in_flight';
+import type * as SnackBarModule from '../src/utils/services/snack_bar_state';
 import type * as ReactInAct from './react_in_act';
 
 // Store changes reach React inside act() in tests (see react_in_act.ts).
@@ -77,7 +77,16 @@ interface Probe {
   atEnd?: () => void;
 }
 // A message still on screen when the file is over takes its timers with it.
-const probe: Probe = { failed: false, ended: false, atEnd: () => resetSnackBar() };
+// Loaded when needed, not here: a module loaded by the set-up would be loaded before the test
+// file's own stand-ins for its imports.
+const probe: Probe = {
+  failed: false,
+  ended: false,
+  atEnd: () =>
+    jest
+      .requireActual<typeof SnackBarModule>('../src/utils/services/snack_bar_state')
+      .resetSnackBar(),
+};
 (globalThis as { __testProbe?: Probe }).__testProbe = probe;
 
 const real = { ...console };
@@ -126,7 +135,10 @@ afterAll(() => {
   const bound = new Promise<void>((done) => {
     timer = realSetTimeout(done, 5_000);
   });
-  return Promise.race([ApiClient.settled(), bound]).finally(() => realClearTimeout(timer));
+  const { InFlight } = jest.requireActual<typeof InFlightModule>(
+    '../src/data/source/network/in_flight',
+  );
+  return Promise.race([InFlight.settled(), bound]).finally(() => realClearTimeout(timer));
 });
 
 beforeEach(() => {

@@ -14,6 +14,7 @@ import { apiSettings } from './api_settings';
 import { type Axios, isAxiosError, loadAxios } from './axios_loader';
 import { fetchTransport } from './fetch_transport';
 import { newIdempotencyKey } from './idempotency_key';
+import { InFlight } from './in_flight';
 import { reachOf } from './reach';
 import { isRecord, NO_ANSWER, type Response } from './response';
 
@@ -84,14 +85,8 @@ function readStatus(body: unknown): boolean {
   return body.status;
 }
 
-// The requests on their way, so that whoever ends a session (or a test) can wait for them.
-const inFlight = new Set<Promise<Response>>();
-
 function send(...args: Parameters<typeof sendOnce>): Promise<Response> {
-  const request = sendOnce(...args);
-  inFlight.add(request);
-  void request.finally(() => inFlight.delete(request));
-  return request;
+  return InFlight.track(sendOnce(...args));
 }
 
 async function sendOnce(
@@ -184,9 +179,7 @@ class UploadCancelled extends Error {}
 
 export const ApiClient = {
   /** Resolves once every request sent so far has its answer (or its failure). */
-  async settled(): Promise<void> {
-    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
-  },
+  settled: (): Promise<void> => InFlight.settled(),
 
   _getHeaders(): Record<string, string> {
     return {
