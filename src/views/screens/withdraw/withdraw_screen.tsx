@@ -27,6 +27,7 @@ import { NumberInputField } from '../../widgets/number_input_field';
 import { type CloseOverlay, showBottomSheet } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
 import { VSpace } from '../../widgets/spacing';
+import { useKeyboardShown } from '../../widgets/use_keyboard_shown';
 import { PAYOUT_FIELD_PROPS, SummaryBox } from './withdraw_preview_screen';
 
 const CHECK = require('../../../../assets/images/check.webp');
@@ -152,6 +153,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
   const styles = useStyles();
   const t = translator();
   const [amountFocused, setAmountFocused] = useState(false);
+  const keyboardShown = useKeyboardShown();
   const baseCurrency = useBaseCurrency();
   const currency = c.selectedCurrency;
   const label = styles.label;
@@ -219,7 +221,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
             isLoading={c.isSubmitting}
             onTap={() => void c.onConfirmPress(close)}
           />
-          <VSpace height={amountFocused ? 300 : 100} />
+          <VSpace height={amountFocused && keyboardShown ? 300 : 100} />
         </ScrollView>
       )}
     </View>

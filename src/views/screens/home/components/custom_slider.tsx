@@ -127,7 +127,7 @@ export function CustomSlider({
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-        <AppText numberOfLines={1} style={[styles.value, { color }, valueStyle]}>
+        <AppText numberOfLines={1} whole style={[styles.value, { color }, valueStyle]}>
           {displayText}
         </AppText>
         <View style={styles.gap} />

@@ -140,7 +140,8 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
       </View>
       <AppText
         testID={`home.figure.${card.id}.value`}
-        numberOfLines={3}
+        numberOfLines={1}
+        whole
         style={[styles.figure, { color: card.color }]}
       >
         {card.value}
