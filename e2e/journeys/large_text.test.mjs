@@ -74,14 +74,34 @@ function cutTexts({ labels }) {
     }
     return broken;
   };
+  const linesOf = (el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((q) => q.width > 0);
+    return new Set(rects.map((q) => Math.round(q.top))).size;
+  };
   // The page itself wider than the screen: the whole of it moves sideways.
   const root = document.scrollingElement ?? document.documentElement;
   if (root.scrollWidth > innerWidth + 1) {
     found.push(`page wider than the screen (${root.scrollWidth} in ${innerWidth})`);
   }
+  // A figure of several parts ("15 / 19", drawn as three) is one figure too: on one line.
+  const PARTS = /^[\d\s.,/%$+-]*\d[\d\s.,/%$+-]*$/;
+  for (const el of document.querySelectorAll('body *')) {
+    const text = el.textContent.trim();
+    if (!PARTS.test(text) || el.parentElement.textContent.trim() === text) continue;
+    if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue;
+    if (menuOpen && el.closest('[data-testid="drawer.mainArea"]')) continue;
+    if (linesOf(el) > 1) {
+      const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+      found.push(`figure broken over lines: "${text}" in ${where}`);
+    }
+  }
   for (const el of document.querySelectorAll('body *')) {
     const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-    if (!hasText || el.closest('[aria-hidden="true"]')) continue;
+    // A box that ends its text in an ellipsis may hold it in parts ("15", " / ", "19").
+    const clamps = el.textContent.trim() !== '' && getComputedStyle(el).textOverflow === 'ellipsis';
+    if ((!hasText && !clamps) || el.closest('[aria-hidden="true"]')) continue;
     // Behind the open menu the main area is a small covered picture of itself, not for reading.
     if (menuOpen && el.closest('[data-testid="drawer.mainArea"]')) continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -99,7 +119,18 @@ function cutTexts({ labels }) {
     const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
     const s = getComputedStyle(el);
     const line = (why) => `${why}: "${text.slice(0, 60)}" in ${where}`;
-    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+    // The browser draws the ellipsis for a fraction of a pixel too much, which whole-pixel
+    // scroll sizes round away: the text's own width tells it.
+    const drawn = document.createRange();
+    drawn.selectNodeContents(el);
+    const room =
+      r.width -
+      parseFloat(s.paddingLeft) -
+      parseFloat(s.paddingRight) -
+      parseFloat(s.borderLeftWidth) -
+      parseFloat(s.borderRightWidth);
+    const over = s.textOverflow === 'ellipsis' && drawn.getBoundingClientRect().width > room + 0.05;
+    if (over || el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
       const ellipsis = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
       const size = `${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`;
       // A figure cut short is another figure: never only for review.

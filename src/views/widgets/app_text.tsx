@@ -35,8 +35,9 @@ const WEB_WHOLE_WORDS = { overflowWrap: 'normal', wordBreak: 'normal' } as unkno
 
 export interface AppTextProps extends TextProps {
   /**
-   * A text on one line that must be read whole (a figure, an id): rather than cut, it grows with
-   * the text size only as far as its box allows. Texts that wrap always keep their words whole.
+   * A text held to its lines that must be read whole (a figure, an id, a label in a fixed
+   * frame): rather than cut, it grows with the text size only as far as its box allows. Texts
+   * free to wrap always keep their words whole.
    */
   whole?: boolean;
 }
@@ -60,7 +61,8 @@ function useFitToBox(wraps: boolean, whole: boolean, text: React.ReactNode) {
   }, [active, fit, key]);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = Math.round(e.nativeEvent.layout.width);
-    const wider = w > width.current;
+    // The first layout is the box the text was measured in already.
+    const wider = width.current > 0 && w > width.current;
     width.current = w;
     // More room: from the full size again; less: smaller still if it no longer fits.
     const next = wider ? 1 : narrowerFit(ref.current, fit);
@@ -73,9 +75,19 @@ function useFitToBox(wraps: boolean, whole: boolean, text: React.ReactNode) {
 function narrowerFit(node: Text | null, fit: number): number | undefined {
   const el = node as unknown as HTMLElement | null;
   if (!el || el.clientWidth === 0) return undefined;
-  const over = el.scrollWidth / el.clientWidth;
-  if (over <= 1.01) return undefined;
-  const next = Math.max(1 / webFontScale(), (fit / over) * 0.98);
+  const s = getComputedStyle(el);
+  const room =
+    el.getBoundingClientRect().width -
+    parseFloat(s.paddingLeft) -
+    parseFloat(s.paddingRight) -
+    parseFloat(s.borderLeftWidth) -
+    parseFloat(s.borderRightWidth);
+  // The drawn width, to the fraction of a pixel that already brings the ellipsis.
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const over = range.getBoundingClientRect().width / room;
+  if (!(over > 1.001)) return undefined;
+  const next = Math.max(1 / webFontScale(), (fit / over) * 0.99);
   return next < fit ? next : undefined;
 }
 
@@ -159,9 +171,20 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
 const NO_BREAK = { whiteSpace: 'nowrap' } as unknown as TextStyle;
 
 /**
- * A figure inside a running text ("Booking Date 28-03-2025"): the text wraps around it, never
- * inside it, and it takes the style of the text it stands in.
+ * A figure, or a part of one, inside a text ("Booking Date 28-03-2025", the "15" of "15 / 19"):
+ * the text wraps around it, never inside it. It takes the size of the text it stands in (a
+ * colour may be its own), so the text's fit to its box shrinks it too.
  */
-export function Unbroken({ children }: { children: React.ReactNode }): React.JSX.Element {
-  return <Text style={Platform.OS === 'web' ? NO_BREAK : undefined}>{children}</Text>;
+export function Unbroken({
+  children,
+  color,
+}: {
+  children: React.ReactNode;
+  color?: string;
+}): React.JSX.Element {
+  return (
+    <Text style={[Platform.OS === 'web' ? NO_BREAK : undefined, color ? { color } : undefined]}>
+      {children}
+    </Text>
+  );
 }

@@ -131,7 +131,7 @@ export function CustomSlider({
           {displayText}
         </AppText>
         <View style={styles.gap} />
-        <AppText numberOfLines={2} style={[styles.label, labelStyle]}>
+        <AppText numberOfLines={2} whole style={[styles.label, labelStyle]}>
           {lng(label)}
         </AppText>
       </View>
