@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../shared/limits';
 import { Nav } from '../core/navigation';
 import { Controller, Obs } from '../core/registry';
 import { Session } from '../core/session';
@@ -15,6 +16,7 @@ import {
   type PickedImage,
   pickImageFrom,
 } from '../platform/image_picker';
+import { NumberEditingController } from '../utils/number_input';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { UploadTask } from '../utils/services/upload_task';
@@ -68,7 +70,12 @@ export class ProfileController extends Controller {
   nameController = new TextEditingController();
   usernameController = new TextEditingController();
   emailController = new TextEditingController();
-  phoneController = new TextEditingController();
+  // Digits only, in any of the men's scripts; the dial code has its own picker.
+  phoneController = new NumberEditingController({
+    decimals: 0,
+    maxLength: TEXT_LIMITS.phone,
+    groupMarks: '-().',
+  });
   addressController = new TextEditingController();
   deleteController = new TextEditingController();
   currentPasswordController = new TextEditingController();

@@ -14,7 +14,7 @@ import { type PickedImage, pickImageFrom } from '../platform/image_picker';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper, openStore } from '../utils/services/localstorage/hive_helper';
 import { FIELD_REQUIRED, requiredText } from './withdraw/form_key';
-import { amountInputFilter, SUBMIT_DELAY_MS } from './withdraw/values';
+import { SUBMIT_DELAY_MS } from './withdraw/values';
 import { WithdrawController } from './withdraw_controller';
 import { WithdrawHistoryController } from './withdraw_history_controller';
 
@@ -239,22 +239,55 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('the amount field keeps', () => {
+describe('the amount field typed key by key', () => {
+  const typeKeys = (keys: string) => {
+    for (const key of Array.from(keys)) c.onAmountTyped(c.amountController.text + key);
+  };
+  const inGhs = () => {
+    c.selectGateway(1);
+    c.chooseCurrency('GHS');
+  };
+
   it.each([
-    ['12.345', '500000', '12.34'],
-    ['a12', '500000', ''],
-    ['12a3', '500000', '12'],
-    ['1.2.3', '500000', '1.2'],
-    // A number maximum of six characters: no decimals fit after six digits.
-    ['500000.5', '500000', '500000'],
-    ['1234567', '500000', '123456'],
-    // The same maximum as a text with two decimals: nine characters.
-    ['500000.55', '500000.00', '500000.55'],
-    ['1234567.891', '500000.00', '1234567.8'],
-    ['.', '500000', '.'],
-    ['', '500000', ''],
-  ])('of %p with maximum %p: %p', (typed, max, kept) => {
-    expect(amountInputFilter(typed, max)).toBe(kept);
+    // GHS of the Paystack gateway: 100.00 to 500000.00, a charge of 5.00.
+    ['250,5', '250.5', '255.50'],
+    ['٢٥٠٫٥', '250.5', '255.50'],
+    ['۲۵۰', '250', '255.00'],
+    ['120.345', '120.34', '125.34'],
+  ])('reads %p as %p, payable %p', (keys, amount, payable) => {
+    inGhs();
+    typeKeys(keys);
+    expect([c.amountController.text, c.amountText, c.payableAmount]).toEqual([
+      amount,
+      amount,
+      payable,
+    ]);
+    expect(c.isValidAmount).toBe(true);
+  });
+
+  it('takes no digit after a refused key, and confirms nothing while it stands', async () => {
+    c.selectGateway(0);
+    typeKeys('1e3');
+    expect(c.amountController.text).toBe('1');
+    expect(c.amountController.refused).toEqual({ kind: 'key', key: 'e', stands: true });
+    snacks = [];
+    await c.onConfirmPress(() => undefined);
+    expect(messages()).toEqual(['“e” cannot be typed here. Delete it to type on.']);
+    expect(seen('/api/payout')).toHaveLength(0);
+  });
+
+  it('takes a paste of a grouped amount whole', () => {
+    inGhs();
+    c.onAmountTyped('1 000,50');
+    expect([c.amountText, c.payableAmount]).toEqual(['1000.50', '1005.50']);
+  });
+
+  it('keeps the currency maximum as its length: a paste too long is not cut', () => {
+    c.selectGateway(1);
+    c.onAmountTyped('1234567');
+    expect(c.amountController.text).toBe('');
+    c.onAmountTyped('500000');
+    expect(c.amountText).toBe('500000');
   });
 
   it('the last accepted text when a typed character is refused, without a new check', () => {

@@ -5,6 +5,8 @@ import { asMap } from '../data/models/json';
 import * as PayoutGatewaysModel from '../data/models/payout_gateways_model';
 import { WithdrawRepo } from '../data/repositories/withdraw_repo';
 import { anyText, isRecord, readAnswer } from '../data/source/network/response';
+import { lng } from '../res/extensions/language_translation_extension';
+import { isHeld, NumberEditingController, refusalText } from '../utils/number_input';
 import { Helpers } from '../utils/services/helpers';
 import { DynamicPayoutForm } from './withdraw/dynamic_form';
 import { FlutterwaveForm } from './withdraw/flutterwave_form';
@@ -12,7 +14,7 @@ import { FormKey } from './withdraw/form_key';
 import { PaystackForm } from './withdraw/paystack_form';
 import { PayoutResumption } from './withdraw/resumption';
 import {
-  amountInputFilter,
+  amountRules,
   failureText,
   fixed2,
   FLUTTERWAVE,
@@ -48,7 +50,7 @@ export class WithdrawController extends Controller {
   supportedCurrencies: string[] = [];
   payoutCurrencies: PayoutGatewaysModel.PayoutCurrency[] = [];
   selectedCurrency: string | undefined = undefined;
-  readonly amountController = new TextEditingController();
+  readonly amountController = new NumberEditingController(amountRules('0.00'));
   amountText = '';
   minAmount = '0.00';
   maxAmount = '0.00';
@@ -208,6 +210,7 @@ export class WithdrawController extends Controller {
       const conversionRate = received(terms.conversionRate, 'conversion rate');
       this.minAmount = minAmount;
       this.maxAmount = maxAmount;
+      this.amountController.setRules(amountRules(maxAmount));
       this.fixedCharge = fixedCharge;
       this.conversionRate = conversionRate;
       this.calculateAmount();
@@ -225,14 +228,11 @@ export class WithdrawController extends Controller {
 
   /** The amount field's input: the typed text is filtered; a change is then checked. */
   onAmountTyped(typed: string): void {
-    const kept = amountInputFilter(typed, this.maxAmount);
-    const before = this.amountController.text;
-    this.amountController.text = kept;
     // A refused character leaves the text as it was: nothing has changed.
-    if (kept !== before) this.onChangedAmount(kept);
+    if (this.amountController.type(typed)) this.onChangedAmount(this.amountController.text);
   }
 
-  /** The amount field's change handler (the text already filtered by `amountInputFilter`). */
+  /** The amount field's change handler (the text already filtered by the number input). */
   onChangedAmount(text: string): void {
     this.amountText = text;
     try {
@@ -275,6 +275,12 @@ export class WithdrawController extends Controller {
       }
       if (this.selectedCurrency === undefined) {
         Helpers.showSnackBar('Please select your currency.');
+        return;
+      }
+      const refused = this.amountController.refused;
+      if (refused !== undefined && isHeld(refused)) {
+        // The amount shown is not the one he meant until the refused key is taken back.
+        Helpers.showSnackBar(refusalText(refused, lng));
         return;
       }
       const amountText = this.amountController.text;

@@ -1,5 +1,6 @@
 import { ApiStatus } from '../../data/source/errors/check_api_status';
 import { type Answer, anyText } from '../../data/source/network/response';
+import type { NumberRules } from '../../utils/number_input';
 import { Helpers } from '../../utils/services/helpers';
 
 export const FLUTTERWAVE = 'Flutterwave';
@@ -18,16 +19,14 @@ export const NO_CURRENCY = 'This gateway offers no currency to withdraw in.';
 /** The wait before a form is sent, so the keyboard is down first. */
 export const SUBMIT_DELAY_MS = 100;
 
-const AMOUNT_PREFIX = /^\d*\.?\d{0,2}/;
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * What the amount field keeps of a typed text: its leading part of digits with at most one
- * point and two decimals, then no more characters than the currency's maximum has.
+ * What the amount field takes: digits with at most one point and two decimals, and no more
+ * characters than the currency's maximum has.
  */
-export function amountInputFilter(text: string, maxAmount: string): string {
-  const leading = AMOUNT_PREFIX.exec(text)?.[0] ?? '';
-  return leading.slice(0, maxAmount.length);
+export function amountRules(maxAmount: string): NumberRules {
+  return { decimals: 2, maxLength: maxAmount.length };
 }
 
 /** A number or a text read as a number; throws, with a text for the user, when it is not one. */

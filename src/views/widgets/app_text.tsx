@@ -1,6 +1,8 @@
-import React, { forwardRef } from 'react';
+import React, { forwardRef, useLayoutEffect, useRef, useState } from 'react';
 import {
+  type LayoutChangeEvent,
   Platform,
+  StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
@@ -8,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { MAX_FONT_SCALE, scaleTextForWeb } from '../../core/font_scale';
+import { MAX_FONT_SCALE, scaleTextForWeb, webFontScale } from '../../core/font_scale';
 import { useIsRtl } from '../../res/extensions/direction';
 import { useAppTheme } from '../../res/themes/use_theme';
 
@@ -28,20 +30,114 @@ function useAppDirection(): { dir?: 'ltr' | 'rtl'; style: TextStyle } {
 // The browser build takes CSS values the phone's style type does not list.
 const WEB_NO_OUTLINE = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
+// The browser breaks a word that does not fit its box inside itself ("Booking/s", "$571.5/2").
+const WEB_WHOLE_WORDS = { overflowWrap: 'normal', wordBreak: 'normal' } as unknown as TextStyle;
+
+export interface AppTextProps extends TextProps {
+  /**
+   * A text held to its lines that must be read whole (a figure, an id, a label in a fixed
+   * frame): rather than cut, it grows with the text size only as far as its box allows. Texts
+   * free to wrap always keep their words whole.
+   */
+  whole?: boolean;
+}
+
+/**
+ * How much of its grown size a text keeps so that its widest word, or its one line, fits its
+ * box: never less than the size it has without the system's text size. Only the browser build
+ * needs it; its boxes are measured after layout.
+ */
+function useFitToBox(wraps: boolean, whole: boolean, text: React.ReactNode) {
+  const ref = useRef<Text>(null);
+  // The fit found for one text: another text starts again from the full size.
+  const [found, setFound] = useState({ key: '', fit: 1 });
+  const width = useRef(0);
+  const key = textKey(text);
+  const active = Platform.OS === 'web' && (wraps || whole) && webFontScale() > 1;
+  const fit = found.key === key ? found.fit : 1;
+  useLayoutEffect(() => {
+    const next = active ? narrowerFit(ref.current, fit) : undefined;
+    if (next !== undefined) setFound({ key, fit: next });
+  }, [active, fit, key]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    // The first layout is the box the text was measured in already.
+    const wider = width.current > 0 && w > width.current;
+    width.current = w;
+    // More room: from the full size again; less: smaller still if it no longer fits.
+    const next = wider ? 1 : narrowerFit(ref.current, fit);
+    if (next !== undefined && next !== fit) setFound({ key, fit: next });
+  };
+  return { ref, fit: active ? fit : 1, onLayout: active ? onLayout : undefined };
+}
+
+/** A smaller fit when the text at `fit` is wider than its box, never under the unscaled size. */
+function narrowerFit(node: Text | null, fit: number): number | undefined {
+  const el = node as unknown as HTMLElement | null;
+  if (!el || el.clientWidth === 0) return undefined;
+  const s = getComputedStyle(el);
+  const room =
+    el.getBoundingClientRect().width -
+    parseFloat(s.paddingLeft) -
+    parseFloat(s.paddingRight) -
+    parseFloat(s.borderLeftWidth) -
+    parseFloat(s.borderRightWidth);
+  // The drawn width, to the fraction of a pixel that already brings the ellipsis.
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const over = range.getBoundingClientRect().width / room;
+  if (!(over > 1.001)) return undefined;
+  const next = Math.max(1 / webFontScale(), (fit / over) * 0.99);
+  return next < fit ? next : undefined;
+}
+
+/** The words a text shows, as one key: children made anew on each drawing keep their key. */
+function textKey(node: React.ReactNode): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textKey).join('');
+  return '';
+}
+
+function shrunk(style: ReturnType<typeof scaleTextForWeb>, fit: number) {
+  if (fit === 1) return style;
+  const flat = StyleSheet.flatten(style);
+  return [
+    flat,
+    {
+      ...(typeof flat.fontSize === 'number' ? { fontSize: flat.fontSize * fit } : {}),
+      ...(typeof flat.lineHeight === 'number' ? { lineHeight: flat.lineHeight * fit } : {}),
+    },
+  ];
+}
+
 /** The app's text: scales with the system font size, themed, in the app's direction by default. */
-export function AppText(props: TextProps): React.JSX.Element {
+export function AppText({ whole = false, ...props }: AppTextProps): React.JSX.Element {
   const theme = useAppTheme();
   const { dir, style } = useAppDirection();
+  const wraps = props.numberOfLines === undefined;
+  const { ref, fit, onLayout } = useFitToBox(wraps, whole, props.children);
+  const scaled = scaleTextForWeb(
+    [
+      theme.text.bodyMedium,
+      style,
+      props.style,
+      Platform.OS === 'web' && (wraps || whole) && WEB_WHOLE_WORDS,
+    ],
+    props.allowFontScaling,
+    props.maxFontSizeMultiplier,
+  );
   return (
     <Text
+      ref={ref}
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...(dir ? ({ dir } as object) : {})}
+      {...(whole && Platform.OS !== 'web' ? { adjustsFontSizeToFit: true } : {})}
       {...props}
-      style={scaleTextForWeb(
-        [theme.text.bodyMedium, style, props.style],
-        props.allowFontScaling,
-        props.maxFontSizeMultiplier,
-      )}
+      onLayout={(e) => {
+        onLayout?.(e);
+        props.onLayout?.(e);
+      }}
+      style={shrunk(scaled, fit)}
     />
   );
 }
@@ -71,3 +167,24 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
     );
   },
 );
+
+const NO_BREAK = { whiteSpace: 'nowrap' } as unknown as TextStyle;
+
+/**
+ * A figure, or a part of one, inside a text ("Booking Date 28-03-2025", the "15" of "15 / 19"):
+ * the text wraps around it, never inside it. It takes the size of the text it stands in (a
+ * colour may be its own), so the text's fit to its box shrinks it too.
+ */
+export function Unbroken({
+  children,
+  color,
+}: {
+  children: React.ReactNode;
+  color?: string;
+}): React.JSX.Element {
+  return (
+    <Text style={[Platform.OS === 'web' ? NO_BREAK : undefined, color ? { color } : undefined]}>
+      {children}
+    </Text>
+  );
+}

@@ -5,6 +5,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -375,7 +376,16 @@ function PageLayer({ entry }: { entry: OverlayEntry }): React.JSX.Element {
         tabIndex={-1}
         style={[styles.sheet, { paddingBottom: insets?.bottom ?? 0 }]}
       >
-        {entry.render(entry.close)}
+        {/* Taller than the screen (large text, a small window), a sheet scrolls: its top and its
+            buttons can both be reached. */}
+        <ScrollView
+          testID="overlay.sheet.scroll"
+          bounces={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.sheetScroll}
+        >
+          {entry.render(entry.close)}
+        </ScrollView>
       </View>
     </KeyboardAvoidingView>
   );
@@ -477,11 +487,13 @@ const useStyles = makeStyles((theme) => ({
   sheetLayer: { justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
+    maxHeight: '100%',
     overflow: 'hidden',
     backgroundColor: theme.colors.background,
     borderTopLeftRadius: r(20),
     borderTopRightRadius: r(20),
   },
+  sheetScroll: { flexGrow: 0 },
   page: { backgroundColor: theme.colors.background },
   menu: { position: 'absolute' },
   unplaced: { top: 0, left: 0 },

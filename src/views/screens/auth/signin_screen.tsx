@@ -199,7 +199,8 @@ const useStyles = makeStyles((theme) => ({
   },
   boxChecked: { borderColor: AppColors.primaryColor, backgroundColor: AppColors.primaryColor },
   form: { paddingHorizontal: w(Spacing.page), paddingTop: h(30) },
-  options: { marginTop: h(Spacing.md) },
+  // With large text the two no longer fit side by side: the link goes under the box.
+  options: { marginTop: h(Spacing.md), flexWrap: 'wrap', columnGap: w(Spacing.lg) },
   remember: { ...theme.text.bodyMedium, marginLeft: w(Spacing.sm), fontSize: sp(FontSize.body) },
   forgot: {
     ...theme.text.bodyMedium,

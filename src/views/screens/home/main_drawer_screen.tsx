@@ -132,7 +132,7 @@ export function MainDrawerScreen(): React.JSX.Element {
   return (
     <View
       testID="drawer.main"
-      style={[styles.fill, { backgroundColor: colors.menu }]}
+      style={[styles.fill, styles.clip, { backgroundColor: colors.menu }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
       <View
@@ -177,6 +177,8 @@ export function MainDrawerScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The main area slides partly past the edge: the page must not grow sideways with it.
+  clip: { overflow: 'hidden' },
   main: {
     overflow: 'hidden',
     ...Platform.select({

@@ -70,7 +70,7 @@ export function InboxChatItem({
             </AppText>
           )}
         </View>
-        <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.phone}>
+        <AppText numberOfLines={1} ellipsizeMode="tail" whole style={styles.phone}>
           {row.phone}
         </AppText>
       </View>

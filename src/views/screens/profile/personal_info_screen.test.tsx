@@ -161,6 +161,7 @@ describe('PersonalInfoScreen', () => {
       address: TEXT_LIMITS.address,
     };
     for (const key of Object.keys(limits)) fireEvent.changeText(input(key), pasted);
+    // A number is taken whole or not at all: a phone cut to what fits would be another's.
     fireEvent.changeText(input('phone'), '5'.repeat(300));
     // The note belongs to the pasted text: a save refetches the profile, which puts the stored
     // name back and takes the note away, so it is read before the save.
@@ -171,12 +172,23 @@ describe('PersonalInfoScreen', () => {
     await waitFor(() => expect(updates()).toHaveLength(1));
     const sent = JSON.parse(updates()[0].body.toString()) as Record<string, string>;
     for (const [key, max] of Object.entries(limits)) expect(sent[key]).toBe('a'.repeat(max));
-    expect(sent.phone).toBe('5'.repeat(TEXT_LIMITS.phone));
+    expect(sent.phone).toBe('5550100');
   });
 
-  it('keeps only digits in the phone field', () => {
-    fireEvent.changeText(input('phone'), '+1 (555) 01-02');
-    expect(c.phoneController.text).toBe('15550102');
+  it.each([
+    // pasted or typed, the field's text afterwards, what is said under it
+    [['(555) 01-02'], '5550102', undefined],
+    [['', '٥', '٥٥', '٥٥٠'], '550', undefined],
+    [['', '۱', '۱۲'], '12', undefined],
+    // The dial code has its own picker: a pasted one is refused, not joined to the number.
+    [['+1 (555) 01-02'], '5550100', 'The pasted text was not taken. “+” cannot be typed here.'],
+    [['5', '5,', '5,5'], '5', '“,” cannot be typed here. Delete it to type on.'],
+  ])('reads the phone typed as %j', (typed, kept, said) => {
+    for (const t of typed) fireEvent.changeText(input('phone'), t);
+    expect(c.phoneController.text).toBe(kept);
+    const note = screen.queryByTestId('personalInfo.phone.input.error');
+    if (said === undefined) expect(note).toBeNull();
+    else expect(note).toHaveTextContent(said);
   });
 
   it('saving a new language fetches its translations and sends its id as "language"', async () => {

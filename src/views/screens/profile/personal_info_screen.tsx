@@ -26,7 +26,8 @@ import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
-import { AppInputDecoration, AppInputField, setFieldText } from '../../widgets/input_decoration';
+import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
+import { NumberInputField } from '../../widgets/number_input_field';
 import { showBottomSheet, showDialog } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
 import { UploadProgress } from '../../widgets/upload_progress';
@@ -237,13 +238,11 @@ export function PersonalInfoScreen(): React.JSX.Element {
               </AppText>
             </Pressable>
             <View style={styles.grow}>
-              <AppInputField
+              <NumberInputField
                 testID="personalInfo.phone.input"
                 decoration={AppInputDecoration.roundInputDecoration({ hintText: tr('Phone') })}
-                value={texts.phone}
-                onChangeText={(t) => setFieldText(profile.phoneController, t.replace(/\D/g, ''))}
+                field={profile.phoneController}
                 errorText={errorOf('phone')}
-                maxLength={FIELD_LIMITS.phone}
                 keyboardType="number-pad"
                 autoComplete="tel"
               />

@@ -50,9 +50,16 @@ export const usePayoutFormStyles = makeStyles((theme) => ({
     paddingHorizontal: w(Spacing.xl),
     paddingVertical: h(Spacing.xs),
   },
-  summaryRow: { paddingVertical: h(Spacing.sm) },
+  // A figure too wide for the room beside its label goes under it, whole: the row grows.
+  summaryRow: { paddingVertical: h(Spacing.sm), flexWrap: 'wrap' },
   summaryLabel: { color: theme.colors.text, fontSize: sp(FontSize.body), marginEnd: w(Spacing.lg) },
-  summaryValue: { ...theme.text.bodyLarge, flex: 1, fontSize: sp(FontSize.body) },
+  summaryValue: {
+    ...theme.text.bodyLarge,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    fontSize: sp(FontSize.body),
+  },
   section: { marginTop: h(Spacing.xxl) },
   label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
   multiline: { minHeight: h(120), maxHeight: h(170), textAlignVertical: 'top' },
@@ -104,6 +111,7 @@ export function SummaryBox({
           <AppText
             testID={`${testID}.value.${i}`}
             numberOfLines={1}
+            whole
             style={[
               styles.summaryValue,
               { textAlign: farEnd },

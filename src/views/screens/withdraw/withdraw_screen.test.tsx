@@ -195,14 +195,33 @@ describe('WithdrawScreen', () => {
       'Transaction Limit: 1000.00-500000 NGN',
     );
     const amount = () => screen.getByTestId('withdraw.sheet.amount');
-    fireEvent.changeText(amount(), 'a');
+    const note = () => screen.queryByTestId('withdraw.sheet.amount.error');
+    // Key by key, as the input reports them: each time its whole text.
+    const keys = (typed: string) => {
+      for (const k of Array.from(typed)) {
+        fireEvent.changeText(
+          amount(),
+          k === '⌫' ? amount().props.value.slice(0, -1) : amount().props.value + k,
+        );
+      }
+    };
+    keys('a');
     expect(amount().props.value).toBe('');
-    fireEvent.changeText(amount(), '12.345');
+    expect(note()).toHaveTextContent('“a” cannot be typed here.');
+    keys('12,345');
     expect(amount().props.value).toBe('12.34');
+    expect(note()).toHaveTextContent(
+      'No more than 2 digits after the point. Delete it to type on.',
+    );
     expect(screen.getByTestId('withdraw.sheet.amount.invalid')).toBeTruthy();
-    fireEvent.changeText(amount(), '20000.5');
+    keys('⌫');
+    expect([amount().props.value, note()]).toEqual(['12.34', null]);
+    fireEvent.changeText(amount(), '');
+    keys('٢٠٠٠٠٫5');
     expect(amount().props.value).toBe('20000.');
-    fireEvent.changeText(amount(), '20000');
+    // The first deletion takes back the refused 5, the second the point.
+    keys('⌫⌫');
+    expect(amount().props.value).toBe('20000');
     expect(screen.getByTestId('withdraw.sheet.amount.valid')).toBeTruthy();
     expect(summary('withdraw.sheet.summary')).toEqual([
       '20000 NGN',
@@ -220,7 +239,7 @@ describe('WithdrawScreen', () => {
       ),
     );
     expect(amount().props.value).toBe('');
-    fireEvent.changeText(amount(), '123456.789');
+    keys('123456.789');
     expect(amount().props.value).toBe('123456.78');
   });
 

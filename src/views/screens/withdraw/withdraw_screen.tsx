@@ -4,7 +4,6 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { WithdrawController } from '../../../controllers/withdraw_controller';
 import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
-import { useFieldText } from '../../../core/text_editing_controller';
 import type * as PayoutGatewaysModel from '../../../data/models/payout_gateways_model';
 import { anyText } from '../../../data/source/network/response';
 import { usePreventScreenCapture } from '../../../platform/screen_capture';
@@ -24,9 +23,11 @@ import { CloseButton } from '../../widgets/close_button';
 import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { AppLoader, NotFound } from '../../widgets/loaders';
+import { NumberInputField } from '../../widgets/number_input_field';
 import { type CloseOverlay, showBottomSheet } from '../../widgets/overlay_host';
 import { Scaffold } from '../../widgets/scaffold';
 import { VSpace } from '../../widgets/spacing';
+import { useKeyboardShown } from '../../widgets/use_keyboard_shown';
 import { PAYOUT_FIELD_PROPS, SummaryBox } from './withdraw_preview_screen';
 
 const CHECK = require('../../../../assets/images/check.webp');
@@ -152,6 +153,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
   const styles = useStyles();
   const t = translator();
   const [amountFocused, setAmountFocused] = useState(false);
+  const keyboardShown = useKeyboardShown();
   const baseCurrency = useBaseCurrency();
   const currency = c.selectedCurrency;
   const label = styles.label;
@@ -219,7 +221,7 @@ function AmountSheet({ close }: { close: CloseOverlay }): React.JSX.Element {
             isLoading={c.isSubmitting}
             onTap={() => void c.onConfirmPress(close)}
           />
-          <VSpace height={amountFocused ? 300 : 100} />
+          <VSpace height={amountFocused && keyboardShown ? 300 : 100} />
         </ScrollView>
       )}
     </View>
@@ -236,7 +238,6 @@ function AmountInput({
 }): React.JSX.Element {
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const text = useFieldText(controller.amountController);
   const valid = controller.isValidAmount;
   const status =
     controller.amountText === '' ? undefined : (
@@ -254,15 +255,15 @@ function AmountInput({
       />
     );
   return (
-    <AppInputField
+    <NumberInputField
       testID="withdraw.sheet.amount"
       decoration={AppInputDecoration.roundInputDecoration({
         hintText: translator()('Enter Amount'),
         borderRadius: 10,
         suffixIcon: status,
       })}
-      value={text}
-      onChangeText={(typed) => controller.onAmountTyped(typed)}
+      field={controller.amountController}
+      onTyped={(typed) => controller.onAmountTyped(typed)}
       keyboardType="decimal-pad"
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}

@@ -31,15 +31,13 @@ const useStyles = makeStyles((theme) => ({
   grow: { flex: 1 },
   texts: { flex: 1, marginStart: w(Spacing.lg) },
   name: { ...theme.text.bodyLarge, fontSize: sp(FontSize.large), flex: 1 },
-  secondLine: { marginTop: h(Spacing.xs) },
-  number: { flex: 1, color: theme.colors.text, fontSize: sp(FontSize.body) },
+  // Large text may leave no room for both: the total goes under the number, each read whole.
+  secondLine: { marginTop: h(Spacing.xs), flexWrap: 'wrap', columnGap: w(Spacing.md) },
+  number: { flexGrow: 1, color: theme.colors.text, fontSize: sp(FontSize.body) },
   total: {
     ...theme.text.bodyLarge,
     fontSize: sp(FontSize.medium),
     color: theme.colors.primaryText,
-    // Large text may make the amount wider than the room left: it breaks, not spills.
-    flexShrink: 1,
-    minWidth: 0,
   },
   buttons: { alignSelf: 'flex-start' },
   // The pill is drawn 28 high; the pressable around it reaches the touch minimum.
@@ -100,10 +98,15 @@ export const BookingCard = React.memo(function BookingCard({
             </AppText>
           </View>
           <View style={[list.row, styles.secondLine]}>
-            <AppText numberOfLines={1} style={styles.number}>
+            <AppText numberOfLines={1} whole style={styles.number}>
               {BookingModel.shown(booking.bookingNumber)}
             </AppText>
-            <AppText testID={`booking.card.${index}.total`} style={styles.total}>
+            <AppText
+              testID={`booking.card.${index}.total`}
+              numberOfLines={1}
+              whole
+              style={styles.total}
+            >
               {money(booking.total)}
             </AppText>
           </View>

@@ -13,7 +13,7 @@ import { useAppTheme } from '../../../../res/themes/use_theme';
 import { Helpers } from '../../../../utils/services/helpers';
 import { AppButton } from '../../../widgets/app_button';
 import { appDialog } from '../../../widgets/app_dialog';
-import { AppText } from '../../../widgets/app_text';
+import { AppText, Unbroken } from '../../../widgets/app_text';
 import { CloseButton } from '../../../widgets/close_button';
 import { Icon } from '../../../widgets/icon';
 import type { DateRow } from '../booking_details_texts';
@@ -199,7 +199,7 @@ export function ScheduleRow({
       <Icon name="alarm" size={18} color={AppColors.primaryColor} />
       <AppText testID={testID} style={styles.scheduleText}>
         {label}
-        {value}
+        <Unbroken>{value}</Unbroken>
       </AppText>
     </View>
   );

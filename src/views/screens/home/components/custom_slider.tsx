@@ -127,11 +127,11 @@ export function CustomSlider({
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-        <AppText numberOfLines={1} style={[styles.value, { color }, valueStyle]}>
+        <AppText numberOfLines={1} whole style={[styles.value, { color }, valueStyle]}>
           {displayText}
         </AppText>
         <View style={styles.gap} />
-        <AppText numberOfLines={2} style={[styles.label, labelStyle]}>
+        <AppText numberOfLines={2} whole style={[styles.label, labelStyle]}>
           {lng(label)}
         </AppText>
       </View>

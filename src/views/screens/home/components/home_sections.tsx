@@ -15,7 +15,7 @@ import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { Helpers } from '../../../../utils/services/helpers';
 import { useCurrencySymbol, withSymbol } from '../../../../utils/services/money';
-import { AppText } from '../../../widgets/app_text';
+import { AppText, Unbroken } from '../../../widgets/app_text';
 import { Divider } from '../../../widgets/card_box';
 import { Icon } from '../../../widgets/icon';
 import { NotFound } from '../../../widgets/loaders';
@@ -86,10 +86,9 @@ const useStyles = makeStyles((theme) => {
     gaugeValue: { fontSize: theme.text.bodyMedium.fontSize },
     rule: { height: StyleSheet.hairlineWidth * 2 },
     strong,
-    progressLabel: { ...strong, color: theme.colors.text },
-    completed: { ...strong, color: theme.colors.success },
-    slash: { ...strong, color: theme.colors.primaryText },
-    pending: { ...strong, color: theme.colors.pending },
+    // The label wraps before the figure gives up any room.
+    progressLabel: { ...strong, color: theme.colors.text, flexShrink: 1 },
+    counts: { ...strong, flexShrink: 0, marginStart: w(Spacing.md) },
     barGap: { height: h(Spacing.md) },
     seeAll: {
       minHeight: MIN_TOUCH,
@@ -140,7 +139,8 @@ function FigureCardView({ card }: { card: FigureCard }): React.JSX.Element {
       </View>
       <AppText
         testID={`home.figure.${card.id}.value`}
-        numberOfLines={3}
+        numberOfLines={1}
+        whole
         style={[styles.figure, { color: card.color }]}
       >
         {card.value}
@@ -222,10 +222,10 @@ export function BookingAnalytics(): React.JSX.Element {
       <Divider spacing={Spacing.lg} style={styles.rule} />
       <View style={[styles.row, styles.between]}>
         <AppText style={styles.progressLabel}>{t('Overall Progress')}</AppText>
-        <AppText testID="home.analytics.counts" style={styles.strong}>
-          <AppText style={styles.completed}>{app.completedBookings}</AppText>
-          <AppText style={styles.slash}>{' / '}</AppText>
-          <AppText style={styles.pending}>{app.pendingBookings}</AppText>
+        <AppText testID="home.analytics.counts" numberOfLines={1} whole style={styles.counts}>
+          <Unbroken color={colors.success}>{app.completedBookings}</Unbroken>
+          <Unbroken color={colors.primaryText}>{' / '}</Unbroken>
+          <Unbroken color={colors.pending}>{app.pendingBookings}</Unbroken>
         </AppText>
       </View>
       <View style={styles.barGap} />

@@ -25,13 +25,15 @@ const useStyles = makeStyles((theme) => ({
   press: { minHeight: MIN_TOUCH, paddingVertical: h(Spacing.lg) },
   texts: { marginStart: w(Spacing.lg) },
   trxId: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium) },
-  secondLine: { marginTop: h(Spacing.xxs) },
+  // With large text the amount goes under the date rather than be cut: the row grows.
+  secondLine: { marginTop: h(Spacing.xxs), flexWrap: 'wrap' },
   date: { fontSize: sp(FontSize.small), color: theme.colors.text },
   amount: {
     ...theme.text.bodyLarge,
     fontSize: sp(FontSize.body),
     fontWeight: FontWeight.semiBold,
-    marginStart: w(Spacing.sm),
+    marginStart: 'auto',
+    paddingStart: w(Spacing.sm),
   },
   confirmSlot: { alignSelf: 'flex-start', paddingTop: h(Spacing.lg), marginStart: w(Spacing.sm) },
   confirm: {
@@ -139,6 +141,7 @@ export function HistoryRow({
               testID={`${testID}.trxId`}
               numberOfLines={1}
               ellipsizeMode="clip"
+              whole
               style={[styles.trxId, styles.shrink]}
             >
               {sentText(datum.trxId)}
@@ -148,7 +151,7 @@ export function HistoryRow({
             <AppText numberOfLines={1} style={[styles.shrink, styles.date]}>
               {historyDate(datum)}
             </AppText>
-            <AppText testID={`${testID}.amount`} numberOfLines={1} style={styles.amount}>
+            <AppText testID={`${testID}.amount`} numberOfLines={1} whole style={styles.amount}>
               {historyAmount(datum)}
             </AppText>
           </View>
