@@ -198,6 +198,8 @@ describe('sending as the customer', () => {
   const invalid: [string, unknown][] = [
     ['an empty text', ''],
     ['only spaces', '   '],
+    ['only NUL', '\u0000'],
+    ['only combining marks and zero-width spaces', '\u0301\u0308\u200b'],
     ['no text', undefined],
     ['a number', 42],
     ['a text over 2000 characters', 'x'.repeat(2001)],

@@ -17,7 +17,7 @@ import {
 } from '../db/conversations';
 import { customersWithChats, findPerson } from '../db/people';
 import { findServicemanById } from '../db/servicemen';
-import { bodyFields } from '../http/envelope';
+import { bodyFields, isBlank } from '../http/envelope';
 import { isId, refuse } from '../http/sandbox_answers';
 import { originOf } from '../http/uploads';
 import { messageRecord } from '../records/messages';
@@ -121,7 +121,7 @@ export function registerCustomerRoutes(
     const conversation = conversationOf(request, reply);
     if (!conversation) return reply;
     const { message } = bodyFields(request.body);
-    if (typeof message !== 'string' || message.trim() === '') {
+    if (typeof message !== 'string' || isBlank(message)) {
       return refuse(reply, 422, 'message must be a non-empty text');
     }
     if (message.length > MAX_MESSAGE) {
