@@ -2,7 +2,7 @@
 // system notifications and the incoming call, and each event may be any of them, so they are read
 // in one place.
 import { refreshDashboard } from '../controllers/app_controller';
-import { ConversationController } from '../controllers/conversation_controller';
+import { ConversationController, openCallScreen } from '../controllers/conversation_controller';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Controller, Get, Obs } from '../core/registry';
@@ -123,9 +123,7 @@ export class PushNotificationController extends Controller {
   constructor(options: PushNotificationOptions = {}) {
     super();
     this.channels = options.channels ?? channelClient;
-    this.openCallScreen =
-      options.openCallScreen ??
-      ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
+    this.openCallScreen = options.openCallScreen ?? openCallScreen;
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
     this.watchForeground = options.watchForeground ?? watchForeground;
