@@ -272,6 +272,25 @@ describe("the page hears every end of its customer's calls", () => {
   });
 });
 
+test("a call's row on the page says whether it was answered and when it ended", async () => {
+  const row = async (id: unknown) => {
+    const answer = await sandbox.request(
+      'GET',
+      `/sandbox/customer/conversations/1/messages?after=${Number(id) - 1}`,
+      { token: maria },
+    );
+    return (field(answer.body, 'messages') as Record<string, unknown>[])[0];
+  };
+  const rung = await page(maria, 1, '');
+  const id = field(rung.body, 'call_id');
+  assert.deepEqual([(await row(id)).answered, (await row(id)).ended], [false, false]);
+  assert.equal((await manCall('answer', MARIA, 1)).status, 200);
+  assert.equal((await manCall('end', MARIA, 1)).status, 200);
+  const ended = await row(id);
+  assert.deepEqual([ended.id, ended.answered, ended.ended], [id, true, true]);
+  assert.match(String(ended.duration), /^00:00:0\d$/);
+});
+
 describe('two pages of one customer', () => {
   test('one answers; the other is told who did, and its own answer is refused', async () => {
     const second = await listenAsPage(maria, MARIA);
@@ -294,6 +313,7 @@ describe('two pages of one customer', () => {
 
       const late = await page(maria, 1, '/answer', { page: 'page-two' });
       assert.equal(late.status, 409);
+      assert.equal(field(late.body, 'error'), 'The call was answered on another page');
       // The call goes on: the refused answer ended nothing.
       assert.equal(man.events.slice(mark).filter((e) => e.event === 'end-call').length, 0);
       assert.equal(field((await manCall('end', MARIA, 1)).body, 'success'), true);

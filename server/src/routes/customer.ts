@@ -27,6 +27,8 @@ import { publishMessage } from './conversations';
 import { type ById, registerCustomerCallRoutes } from './customer_calls';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
+// The app's own incoming-call ring, so the page rings as his phone does.
+const RINGTONE = path.join(__dirname, '..', '..', '..', 'audio', 'call_ringtone.mp3');
 const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
 
 /**
@@ -45,6 +47,10 @@ export function registerCustomerRoutes(
 
   app.get('/customer', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await fs.readFile(PAGE, 'utf8')),
+  );
+
+  app.get('/customer/ringtone.mp3', async (_request, reply) =>
+    reply.type('audio/mpeg').send(await fs.readFile(RINGTONE)),
   );
 
   app.get('/sandbox/customers', async () => {
@@ -146,6 +152,9 @@ function pageMessage(row: MessageRow): Record<string, unknown> {
     from: row.from_person === 1 ? 'me' : 'expert',
     message: row.message,
     is_call: row.is_call === 1,
+    // A call's bubble changes when it ends: the page asks for it again then.
+    answered: row.call_answer_time !== null,
+    ended: row.call_end_time !== null,
     duration: row.duration,
     created_at: row.created_at,
   };

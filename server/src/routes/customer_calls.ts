@@ -15,6 +15,8 @@ export type ById = { Params: { id: string } };
 
 /** How a customer page names itself when it answers. */
 const PAGE_ID = /^[A-Za-z0-9-]{1,64}$/;
+/** The refusal of an answer that came second; the page says so rather than an error. */
+export const ANSWERED_ELSEWHERE = 'The call was answered on another page';
 
 /** How a customer page's request finds its customer and her conversation. */
 export interface CustomerAccess {
@@ -75,7 +77,12 @@ export function registerCustomerCallRoutes(
       return refuse(reply, 422, 'page must be a page id of up to 64 letters, digits and dashes');
     }
     if (!(await calls.answer(conversation, 'party', page))) {
-      return refuse(reply, 409, 'There is no call to answer');
+      const open = calls.openCall(conversation);
+      return refuse(
+        reply,
+        409,
+        open && open.call_answer_time !== null ? ANSWERED_ELSEWHERE : 'There is no call to answer',
+      );
     }
     return { ok: true };
   });
