@@ -99,7 +99,8 @@ async function advance(ms: number): Promise<void> {
 
 /** Calls back as the chat's call sheet does. */
 async function callOut(image: string, name: string): Promise<void> {
-  act(() =>
+  // Awaited: the call screen is loaded on first use, and suspends until it is.
+  await act(async () =>
     callBack(
       InboxModel.Message.fromJson({
         conversation_id: 1,
