@@ -4,22 +4,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  apiGet,
-  apiToken,
-  assertNoProblems,
-  BASE,
-  channelSubscribed,
-  openTab,
-  rowName,
-  submitSignIn,
-  toSignIn,
-} from '../helpers.mjs';
-import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
+  audioStats,
+  CONVERSATION,
+  CUSTOMER,
+  customerPage as openCustomerPage,
+  latestCall,
+  MAN,
+  manSignedIn as signInMan,
+  openManChat,
+  pageState,
+  statusIs,
+  waitForEnd,
+} from '../call_pages.mjs';
+import { apiToken, assertNoProblems, BASE } from '../helpers.mjs';
+import { byId, launchBrowser } from '../lib.mjs';
 
-// Joanna Hart's one conversation is with the demo man, Adam Carter (id 1).
-const CUSTOMER = 'Joanna Hart';
-const MAN = 'Adam Carter';
-const CONVERSATION = 2;
 const MISSED_CALL = 'Mised Audio Call, Tap to call back';
 
 let browser;
@@ -34,40 +33,43 @@ before(async () => {
 });
 after(() => browser?.close());
 
-/** Every peer connection a page makes, kept where the journey can ask it for statistics. */
-function keepPeers() {
-  const Native = window.RTCPeerConnection;
-  window.journeyPeers = [];
-  window.RTCPeerConnection = class extends Native {
-    constructor(...args) {
-      super(...args);
-      window.journeyPeers.push(this);
-    }
-  };
+const manSignedIn = () => signInMan(browser);
+const customerPage = () => openCustomerPage(browser);
+
+const JOANNA = 110;
+
+/** A call request as his app sends it, without his app: the page's side is under test. */
+async function manCall(action) {
+  const res = await fetch(
+    `${BASE}/api/${action}/call?receiver_id=${JOANNA}&conversation_id=${CONVERSATION}`,
+    {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${await apiToken('expert')}` },
+    },
+  );
+  assert.equal(res.status, 200, await res.text());
 }
 
-async function withPeers() {
-  const opened = await newPhonePage(browser);
-  await opened.context.addInitScript(keepPeers);
-  return opened;
-}
+/** The page's ring tone is playing (true) or silent (false). */
+const ringsAloud = (page, on) =>
+  page.waitForFunction(
+    (want) => {
+      const tone = document.getElementById('ringtone');
+      return (!tone.paused && tone.currentTime > 0.1) === want;
+    },
+    on,
+    { timeout: 10_000 },
+  );
 
-/** The audio bytes sent and received so far on the page's newest connection, and the energy heard. */
-function audioStats(page) {
-  return page.evaluate(async () => {
-    const peer = window.journeyPeers.at(-1);
-    const out = { sent: 0, received: 0, energy: 0 };
-    if (!peer) return out;
-    (await peer.getStats()).forEach((s) => {
-      if (s.kind !== 'audio') return;
-      if (s.type === 'outbound-rtp') out.sent += s.bytesSent;
-      if (s.type === 'inbound-rtp') {
-        out.received += s.bytesReceived;
-        out.energy += s.totalAudioEnergy ?? 0;
-      }
+/** The page's bubble of the newest call in her chat. */
+async function lastCallBubble(page) {
+  const id = await page.evaluate(async (conversation) => {
+    const token = sessionStorage.getItem('customerToken');
+    const res = await fetch(`/sandbox/customer/conversations/${conversation}/messages`, {
+      headers: { Authorization: `Bearer ${token}` },
     });
-    return out;
-  });
+    return (await res.json()).messages.filter((m) => m.is_call).at(-1).id;
+  }, CONVERSATION);
+  return page.locator(`.bubble[data-id="${id}"]`);
 }
 
 /** Bytes flow both ways on both pages: each sends and receives more over a second and a half. */
@@ -99,64 +101,6 @@ async function assertMuteSilences(listener, mute) {
   await listener.waitForTimeout(800);
   const after = await energyOver(listener, 2_000);
   assert.ok(after < 1e-6, `silence after the mute, heard ${after}`);
-}
-
-async function statusIs(page, text, timeout = 15_000) {
-  await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="call.status"]')?.textContent === want,
-    text,
-    { timeout },
-  );
-}
-
-const pageState = (page, text, timeout = 15_000) =>
-  page.locator('#callState', { hasText: text }).waitFor({ timeout });
-
-async function manSignedIn() {
-  const man = await withPeers();
-  const calls = channelSubscribed(man.page, 'serviceman-call.1');
-  const chat = channelSubscribed(man.page, `serviceman-message.${CONVERSATION}`);
-  await toSignIn(man.page);
-  await submitSignIn(man.page, 'expert');
-  await byId(man.page, 'home.screen').waitFor();
-  await calls;
-  return { ...man, chat };
-}
-
-async function openManChat(man) {
-  await openTab(man.page, 3);
-  await byId(man.page, 'inbox.list')
-    .getByRole('button', { name: rowName(CUSTOMER) })
-    .click();
-  await byId(man.page, 'chat.message.list').waitFor();
-  await man.chat;
-}
-
-/** The customer page signed in as Joanna with her chat open, ready to hear calls. */
-async function customerPage() {
-  const customer = await withPeers();
-  const { page } = customer;
-  await page.goto(`${BASE}/customer`);
-  await page.getByRole('button', { name: new RegExp(`^${CUSTOMER}`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${MAN}`) }).click();
-  await page.locator('#callStart:not([disabled])').waitFor();
-  return customer;
-}
-
-/** The call record is closed in the sandbox (his own end request closes it otherwise). */
-async function waitForEnd() {
-  for (let i = 0; i < 50 && (await latestCall()).call_end_time === null; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.notEqual((await latestCall()).call_end_time, null);
-}
-
-async function latestCall() {
-  const body = await apiGet(
-    await apiToken('expert'),
-    `/api/serviceman/conversation?conversation_id=${CONVERSATION}`,
-  );
-  return body.data.data.messages.filter((m) => m.is_call === 1).at(-1);
 }
 
 describe('calls with the customer page', () => {
@@ -291,4 +235,144 @@ describe('calls with the customer page', () => {
       await man.context.close();
     });
   }
+});
+
+describe('one call screen in the app', () => {
+  test('ten fast Call/End pairs from the customer leave one call screen, and one Back leaves it', async () => {
+    const man = await manSignedIn();
+    await openManChat(man);
+    const customer = await customerPage();
+    const page = customer.page;
+
+    for (let i = 0; i < 10; i++) {
+      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      await byId(man.page, 'call.status').getByText('Incoming Call...').waitFor();
+      await page.getByRole('button', { name: 'End call' }).click();
+      await byId(man.page, 'call.outcome').getByText('Missed call').waitFor();
+      assert.equal(await byId(man.page, 'call.screen').count(), 1, `after call ${i + 1}`);
+    }
+    await man.page.goBack();
+    await byId(man.page, 'chat.screen').waitFor();
+    await byId(man.page, 'call.screen').waitFor({ state: 'detached' });
+    assertNoProblems(man.problems);
+    await customer.context.close();
+    await man.context.close();
+  });
+});
+
+describe('the customer page', () => {
+  for (const { who, hangUp } of [
+    { who: 'she', hangUp: (man, page) => page.getByRole('button', { name: 'End call' }).click() },
+    { who: 'he', hangUp: (man) => byId(man.page, 'call.end.button').click() },
+  ]) {
+    test(`shows a connected call's length in its bubble once ${who} hangs up`, async () => {
+      const man = await manSignedIn();
+      const customer = await customerPage();
+      const page = customer.page;
+      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      await byId(man.page, 'call.answer.button').click();
+      await pageState(page, `On a call with ${MAN}`);
+      const bubble = await lastCallBubble(page);
+      await bubble.and(page.locator('.bubble', { hasText: /^Call…/ })).waitFor();
+      await page.locator('#callClock', { hasText: /^00:0[2-9]$/ }).waitFor();
+
+      await hangUp(man, page);
+      await pageState(page, 'Call ended');
+      await bubble
+        .and(page.locator('.bubble', { hasText: /^Call · 00:00:0[2-9]/ }))
+        .waitFor({ timeout: 5_000 });
+      assertNoProblems(customer.problems);
+      await customer.context.close();
+      await man.context.close();
+    });
+  }
+
+  test('rings aloud until the call is answered', async () => {
+    const customer = await customerPage();
+    const page = customer.page;
+    await manCall('start');
+    await pageState(page, `${MAN} is calling`);
+    await ringsAloud(page, true);
+    await page.getByRole('button', { name: 'Answer' }).click();
+    await pageState(page, 'Connecting…');
+    await ringsAloud(page, false);
+    await manCall('end');
+    await page.locator('#callStart:not([hidden])').waitFor();
+    await customer.context.close();
+  });
+
+  test('hears an end that the sandbox makes for her side, and can call again', async () => {
+    const customer = await customerPage();
+    const page = customer.page;
+    const rung = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith(`/${CONVERSATION}/call`),
+    );
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await pageState(page, `Calling ${MAN}…`);
+    await rung;
+    // Nobody answers; the sandbox hangs up for her.
+    const res = await fetch(`${BASE}/sandbox/call/end`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversationId: CONVERSATION }),
+    });
+    assert.equal(res.status, 200, await res.text());
+    await pageState(page, 'No answer');
+    await page.locator('#callStart:not([hidden]):not([disabled])').waitFor();
+    assert.equal(await page.locator('#callEnd').isHidden(), true);
+    await customer.context.close();
+  });
+
+  test('keeps its call bar in view at the end of a long chat', async () => {
+    const customer = await customerPage();
+    const page = customer.page;
+    const sent = await page.evaluate(async (conversation) => {
+      const token = sessionStorage.getItem('customerToken');
+      for (let i = 1; i <= 60; i++) {
+        await fetch(`/sandbox/customer/conversations/${conversation}/messages`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ message: `Line ${i}` }),
+        });
+      }
+      return 60;
+    }, CONVERSATION);
+    await page.locator('.bubble', { hasText: `Line ${sent}` }).waitFor();
+    // The poll scrolled the newest message into view.
+    assert.ok(await page.evaluate(() => scrollY > innerHeight));
+    const inView = await page.evaluate(() => {
+      const box = document.getElementById('call').getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= innerHeight;
+    });
+    assert.equal(inView, true);
+    await page.getByRole('button', { name: 'Call', exact: true }).click({ trial: true });
+    await customer.context.close();
+  });
+
+  test('of two pages of hers, only one answers: the other stops ringing and the call goes on', async () => {
+    const pages = [await customerPage(), await customerPage()];
+    await manCall('start');
+    for (const { page } of pages) await ringsAloud(page, true);
+    // Both answer at once.
+    await Promise.all(
+      pages.map(({ page }) => page.getByRole('button', { name: 'Answer' }).click()),
+    );
+    const states = await Promise.all(
+      pages.map(async ({ page }) => {
+        await page
+          .locator('#callState', { hasText: /^(Connecting…|Answered on another page)$/ })
+          .waitFor();
+        return page.locator('#callState').textContent();
+      }),
+    );
+    assert.deepEqual([...states].sort(), ['Answered on another page', 'Connecting…']);
+    for (const { page } of pages) await ringsAloud(page, false);
+    // The call is still on, answered once.
+    const call = await latestCall();
+    assert.notEqual(call.call_answer_time, null);
+    assert.equal(call.call_end_time, null);
+    await manCall('end');
+    for (const { page } of pages) await page.locator('#callStart:not([hidden])').waitFor();
+    for (const { context } of pages) await context.close();
+  });
 });

@@ -5,7 +5,14 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { field, formOf, pictureBytes, startTestSandbox, type TestSandbox } from './helpers';
+import {
+  field,
+  formOf,
+  PASSWORD,
+  pictureBytes,
+  startTestSandbox,
+  type TestSandbox,
+} from './helpers';
 
 let sandbox: TestSandbox;
 let expert: string;
@@ -123,6 +130,56 @@ describe('two requests at once never both pass a check meant for one', () => {
     const numbers = answers.map((a) => field(a.body, 'data', 'ticket', 'ticket'));
     assert.equal(new Set(numbers).size, 20);
     assertFilesMatchRows();
+  });
+});
+
+describe('password changes at once', () => {
+  const change = (token: string, password: string) =>
+    sandbox.request('POST', '/api/serviceman/update/password', {
+      token,
+      body: { current_password: PASSWORD, password, password_confirmation: password },
+    });
+  const signsIn = async (password: string) => {
+    const answer = await sandbox.request('POST', '/api/serviceman/login', {
+      body: { username: 'expert', password },
+    });
+    return field(answer.body, 'status') === true;
+  };
+
+  test('twenty identical changes from one session: one succeeds', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => change(expert, 'new-pass-20')),
+    );
+    assert.equal(statuses(answers).filter((ok) => ok === true).length, 1);
+    for (const answer of answers.filter((a) => field(a.body, 'status') !== true)) {
+      assert.equal(answer.status, 422);
+      assert.deepEqual(field(answer.body, 'error'), ['The password is incorrect.']);
+    }
+    assert.equal(await signsIn('new-pass-20'), true);
+  });
+
+  test('two sessions setting different passwords: one wins, the other is refused', async () => {
+    for (let trial = 0; trial < 5; trial += 1) {
+      const other = await sandbox.login('expert');
+      const [first, second] = await Promise.all([
+        change(expert, `first-pass-${trial}`),
+        change(other, `second-pass-${trial}`),
+      ]);
+      const won = statuses([first, second]);
+      assert.equal(won.filter((ok) => ok === true).length, 1, `trial ${trial}`);
+      const winner = won[0] === true ? `first-pass-${trial}` : `second-pass-${trial}`;
+      const loser = won[0] === true ? `second-pass-${trial}` : `first-pass-${trial}`;
+      assert.equal(await signsIn(winner), true, `trial ${trial}`);
+      assert.equal(await signsIn(loser), false, `trial ${trial}`);
+      // Put the seeded password back for the next trial through the winner's session.
+      const winnerToken = won[0] === true ? expert : other;
+      const back = await sandbox.request('POST', '/api/serviceman/update/password', {
+        token: winnerToken,
+        body: { current_password: winner, password: PASSWORD, password_confirmation: PASSWORD },
+      });
+      assert.equal(field(back.body, 'status'), true);
+      expert = winnerToken;
+    }
   });
 });
 

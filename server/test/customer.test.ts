@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { messageChannel } from '../src/channels/channel_names';
@@ -52,6 +54,14 @@ describe('customer page', () => {
     assert.equal(answer.status, 200);
     assert.match(answer.contentType, /text\/html/);
     assert.match(String(answer.body), /sandbox\/customer\/sign-in/);
+  });
+
+  test("rings with the app's own incoming-call tone", async () => {
+    const answer = await fetch(`${sandbox.url}/customer/ringtone.mp3`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'audio/mpeg');
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    assert.deepEqual(bytes, fs.readFileSync(path.join('audio', 'call_ringtone.mp3')));
   });
 });
 
@@ -198,6 +208,8 @@ describe('sending as the customer', () => {
   const invalid: [string, unknown][] = [
     ['an empty text', ''],
     ['only spaces', '   '],
+    ['only NUL', '\u0000'],
+    ['only combining marks and zero-width spaces', '\u0301\u0308\u200b'],
     ['no text', undefined],
     ['a number', 42],
     ['a text over 2000 characters', 'x'.repeat(2001)],

@@ -33,16 +33,20 @@ interface PageListener {
 }
 
 /** What the customer page does: its own call channel, signed by the page's route. */
-async function listenAsPage(token: string, personId: number): Promise<PageListener> {
+async function listenAsPage(
+  token: string,
+  personId: number,
+  box: TestSandbox = sandbox,
+): Promise<PageListener> {
   const client = new Pusher('kalvo-sandbox-key', {
     cluster: 'sandbox',
     wsHost: '127.0.0.1',
-    wsPort: sandbox.port,
+    wsPort: box.port,
     forceTLS: false,
     enabledTransports: ['ws'],
     channelAuthorization: {
       customHandler: ({ socketId, channelName }, callback) => {
-        sandbox
+        box
           .request('POST', '/sandbox/customer/channel-auth', {
             token,
             body: { socket_id: socketId, channel_name: channelName },
@@ -220,6 +224,112 @@ test('a call rung from the command line has no voice peer', async () => {
   // Nor may the page speak into it.
   assert.equal((await page(maria, 1, '/signal', { signal: OFFER })).status, 409);
   await sandbox.request('POST', '/sandbox/call/end', { body: { conversation: 1 } });
+});
+
+describe("the page hears every end of its customer's calls", () => {
+  test('a call it rang that the man never answers, closed by the sandbox', async () => {
+    const own = await startTestSandbox({ delays: { chatReplyMs: 60_000, callGiveUpMs: 300 } });
+    let listener: PageListener | undefined;
+    try {
+      const signedIn = await own.request('POST', '/sandbox/customer/sign-in', {
+        body: { customerId: MARIA },
+      });
+      const token = String(field(signedIn.body, 'token'));
+      listener = await listenAsPage(token, MARIA, own);
+      const rung = await own.request('POST', '/sandbox/customer/conversations/1/call', {
+        token,
+        body: {},
+      });
+      const ended = await next(listener.events, 0, 'end-call');
+      assert.equal(field(ended.data, 'message', 'conversation_id'), 1);
+      assert.equal(field(ended.data, 'call_id'), field(rung.body, 'call_id'));
+    } finally {
+      listener?.close();
+      await own.close();
+    }
+  });
+
+  test('a call it plays, hung up from the command line', async () => {
+    const pageMark = mariaPage.events.length;
+    const rung = await page(maria, 1, '');
+    assert.equal(
+      (await sandbox.request('POST', '/sandbox/call/end', { body: { conversation: 1 } })).status,
+      200,
+    );
+    const ended = await next(mariaPage.events, pageMark, 'end-call');
+    assert.equal(field(ended.data, 'call_id'), field(rung.body, 'call_id'));
+  });
+
+  test("each of its call events names the call, so an old call's end is told from a new one's", async () => {
+    const pageMark = mariaPage.events.length;
+    assert.equal((await manCall('start', MARIA, 1)).status, 200);
+    const rung = await next(mariaPage.events, pageMark, 'incoming-call');
+    const callId = field(rung.data, 'call_id');
+    assert.equal(typeof callId, 'number');
+    assert.equal((await manCall('end', MARIA, 1)).status, 200);
+    const ended = await next(mariaPage.events, pageMark, 'end-call');
+    assert.equal(field(ended.data, 'call_id'), callId);
+  });
+});
+
+test("a call's row on the page says whether it was answered and when it ended", async () => {
+  const row = async (id: unknown) => {
+    const answer = await sandbox.request(
+      'GET',
+      `/sandbox/customer/conversations/1/messages?after=${Number(id) - 1}`,
+      { token: maria },
+    );
+    return (field(answer.body, 'messages') as Record<string, unknown>[])[0];
+  };
+  const rung = await page(maria, 1, '');
+  const id = field(rung.body, 'call_id');
+  assert.deepEqual([(await row(id)).answered, (await row(id)).ended], [false, false]);
+  assert.equal((await manCall('answer', MARIA, 1)).status, 200);
+  assert.equal((await manCall('end', MARIA, 1)).status, 200);
+  const ended = await row(id);
+  assert.deepEqual([ended.id, ended.answered, ended.ended], [id, true, true]);
+  assert.match(String(ended.duration), /^00:00:0\d$/);
+});
+
+describe('two pages of one customer', () => {
+  test('one answers; the other is told who did, and its own answer is refused', async () => {
+    const second = await listenAsPage(maria, MARIA);
+    try {
+      const mark = man.events.length;
+      const pageMarks = [mariaPage.events.length, second.events.length];
+      assert.equal((await manCall('start', MARIA, 1)).status, 200);
+      await next(mariaPage.events, pageMarks[0], 'incoming-call');
+      await next(second.events, pageMarks[1], 'incoming-call');
+
+      assert.equal((await page(maria, 1, '/answer', { page: 'page-one' })).status, 200);
+      await next(man.events, mark, 'answer-call');
+      for (const [events, from] of [
+        [mariaPage.events, pageMarks[0]],
+        [second.events, pageMarks[1]],
+      ] as const) {
+        const told = await next(events, from, 'answer-call');
+        assert.equal(field(told.data, 'page'), 'page-one');
+      }
+
+      const late = await page(maria, 1, '/answer', { page: 'page-two' });
+      assert.equal(late.status, 409);
+      assert.equal(field(late.body, 'error'), 'The call was answered on another page');
+      // The call goes on: the refused answer ended nothing.
+      assert.equal(man.events.slice(mark).filter((e) => e.event === 'end-call').length, 0);
+      assert.equal(field((await manCall('end', MARIA, 1)).body, 'success'), true);
+    } finally {
+      second.close();
+    }
+  });
+
+  test('an answer naming its page with something other than a short id is refused', async () => {
+    assert.equal((await manCall('start', MARIA, 1)).status, 200);
+    for (const bad of [5, 'x'.repeat(65), 'a b', '']) {
+      assert.equal((await page(maria, 1, '/answer', { page: bad })).status, 422, String(bad));
+    }
+    assert.equal((await page(maria, 1, '/answer', { page: 'ok-1' })).status, 200);
+    await manCall('end', MARIA, 1);
+  });
 });
 
 describe('refusals', () => {

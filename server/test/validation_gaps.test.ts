@@ -36,6 +36,36 @@ describe('inputs that look filled but are not, answered with the 422 list', () =
       error: 'The message field is required.',
     },
     {
+      what: 'a chat message of only NUL',
+      path: '/api/serviceman/send/message',
+      body: { conversation_id: '1', message: '\u0000' },
+      error: 'The message field is required.',
+    },
+    {
+      what: 'a chat message of control characters and combining marks',
+      path: '/api/serviceman/send/message',
+      body: { conversation_id: '1', message: '\u0000\u0007\u0301\u0308\u202e' },
+      error: 'The message field is required.',
+    },
+    {
+      what: 'a name of only combining marks',
+      path: '/api/serviceman/update/profile',
+      body: { ...PROFILE, name: '\u0301\u0302\u0308' },
+      error: 'The name field is required.',
+    },
+    {
+      what: 'a name holding NUL',
+      path: '/api/serviceman/update/profile',
+      body: { ...PROFILE, name: 'Sam\u0000Expert' },
+      error: 'The name field format is invalid.',
+    },
+    {
+      what: 'a name holding a right-to-left override',
+      path: '/api/serviceman/update/profile',
+      body: { ...PROFILE, name: 'Sam \u202etrepxE' },
+      error: 'The name field format is invalid.',
+    },
+    {
       what: 'a name of zero-width spaces',
       path: '/api/serviceman/update/profile',
       body: { ...PROFILE, name: ` ${ZERO_WIDTH} ` },
@@ -80,16 +110,18 @@ describe('inputs that look filled but are not, answered with the 422 list', () =
   }
 
   test('the same fields still take their good values', async () => {
-    for (const [language, id] of [
-      ['2', 2],
-      [1, 1],
+    // A zero-width space, a joiner and a combining accent on a letter are parts of real names.
+    for (const [language, id, name] of [
+      ['2', 2, 'Sam\u200bExpert'],
+      [1, 1, 'Se\u0301verine\u200dExpert'],
     ] as const) {
       const answer = await sandbox.request('POST', '/api/serviceman/update/profile', {
         token: expert,
-        body: { ...PROFILE, name: 'Sam\u200bExpert', language, address: '' },
+        body: { ...PROFILE, name, language, address: '' },
       });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
       assert.equal((await profile()).language_id, id);
+      assert.equal((await profile()).name, name);
     }
   });
 });

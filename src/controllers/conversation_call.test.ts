@@ -14,6 +14,7 @@ import {
   type CallState,
   ConversationController,
   END_TONE,
+  MICROPHONE_REFUSED,
   RING_BACK,
   RINGTONE,
   VIBRATION_PATTERN,
@@ -580,6 +581,40 @@ describe('joining', () => {
     expect(call.mic.asked).toBe(1);
     expect(engine().joins).toHaveLength(1);
   });
+
+  // The permission refused on the phone; in the browser the engine finds no microphone itself.
+  it.each<[string, () => void]>([
+    ['the permission refused', () => (call.mic.answer = 'denied')],
+    ['no microphone for the engine', () => (engine().microphoneRefused = true)],
+  ])(
+    'without a microphone (%s) an answered call is joined, connects, says so, and ends',
+    async (_n, refuse) => {
+      await reach['incoming-call']();
+      refuse();
+      expect(call.c.microphoneNotice).toBe('');
+
+      await fire['answer button']();
+      expect(engine().joins).toHaveLength(1);
+      expect(count('/api/answer/call')).toBe(1);
+      expect(call.c.microphoneNotice).toBe(MICROPHONE_REFUSED);
+
+      // He hears her: once she is there the call is connected, whatever his microphone.
+      await fire['remote user joined']();
+      expect(call.c.callState).toBe('answer-call');
+      expect(call.c.microphoneNotice).toBe(MICROPHONE_REFUSED);
+
+      await fire['end-call event']();
+      expect(call.c.callState).toBe('end-call');
+      expect(engine().ops.slice(-2)).toEqual(['leave', 'release']);
+      expect(call.c.microphoneNotice).toBe('');
+
+      // The next call starts with no word about the last one's microphone.
+      call.mic.answer = 'granted';
+      await reach['incoming-call']();
+      await fire['answer button']();
+      expect(call.c.microphoneNotice).toBe('');
+    },
+  );
 
   it.each<[string, Script]>([
     ['no token', { body: { status: true, data: { appId: 'app-1', uid: 7 } } }],

@@ -40,6 +40,10 @@ export const RINGTONE: CallSound = 'audio/call_ringtone.mp3';
 export const RING_BACK: CallSound = 'audio/calling.mp3';
 export const END_TONE: CallSound = 'audio/end_call.mp3';
 
+/** What the call screen says while he talks without a microphone. */
+export const MICROPHONE_REFUSED =
+  'Your microphone is refused: you hear the caller, but the caller does not hear you.';
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** A call's length: "mm:ss" under an hour, "hh:mm:ss" from one hour on. */
@@ -104,6 +108,11 @@ export interface ConversationDevices {
   closeCallScreen?: () => void;
 }
 
+/** Opens the call screen of a new call in place of any call screen before it. */
+export function openCallScreen(conversationId: string, receiverId: string): void {
+  Nav.toSingle('/audioCallScreen', { conversationId, receiverId });
+}
+
 // The call screen is the one to close; any other screen on top stays.
 const closeCallScreenIfOnTop = (): void => {
   if (Nav.currentRoute() === '/audioCallScreen') Nav.back();
@@ -161,6 +170,8 @@ export class ConversationController extends Controller {
   /** How the last call ended ("" while one is on), and how long it was connected. */
   callOutcome: CallOutcome | '' = '';
   lastCallDuration: number | undefined = undefined;
+  /** The call was joined without his microphone: he listens, and cannot be heard. */
+  microphoneRefused = false;
 
   private readonly createEngine: VoiceEngineFactory;
   private readonly vibrator: Vibrator;
@@ -435,6 +446,7 @@ export class ConversationController extends Controller {
     this.callSerial += 1;
     this.callOutcome = '';
     this.lastCallDuration = undefined;
+    this.microphoneRefused = false;
     return this.callSerial;
   }
 
@@ -560,16 +572,24 @@ export class ConversationController extends Controller {
     return this.engine?.notice ?? '';
   }
 
-  async handlePermissions(): Promise<void> {
-    // The answer is not examined: the join is attempted either way.
-    await this.requestMicrophone().catch(() => 'denied' as const);
+  /** The line the call screen shows while the call goes on without his microphone. */
+  get microphoneNotice(): string {
+    return this.microphoneRefused && this.callState !== 'end-call' ? MICROPHONE_REFUSED : '';
+  }
+
+  async handlePermissions(): Promise<PermissionAnswer> {
+    return this.requestMicrophone().catch(() => 'denied' as const);
   }
 
   async joinCall(): Promise<void> {
     // An answer pressed before the token came waits for it, rather than joining nothing.
     if (this.tokenRequest) await this.tokenRequest.catch(() => undefined);
-    // An engine that carries no sound needs no microphone.
-    if (this.engine?.carriesAudio !== false) await this.handlePermissions();
+    // An engine that carries no sound needs no microphone. A refusal does not stop the join:
+    // he still hears the other party, and the screen says why he is not heard.
+    if (this.engine?.carriesAudio !== false && (await this.handlePermissions()) !== 'granted') {
+      this.microphoneRefused = true;
+      this.update();
+    }
     const engine = this.engine;
     if (!engine || this.callState === 'end-call') return;
     try {
@@ -578,6 +598,10 @@ export class ConversationController extends Controller {
         clientRole: 'broadcaster',
         channelProfile: 'communication',
       });
+      if (engine.microphoneRefused && this.engine === engine) {
+        this.microphoneRefused = true;
+        this.update();
+      }
     } catch (e) {
       debugLog(`Agora error: join - ${String(e)}`);
       Helpers.showSnackBar(`The voice call could not connect: ${String(e)}`, { title: 'Error' });
@@ -737,6 +761,7 @@ export class ConversationController extends Controller {
     this.engine = undefined;
     this.callState = 'end-call';
     this.callDuration = 0;
+    this.microphoneRefused = false;
     this.isMuted = false;
     this.isSpeakerOn = false;
     if (engine) await this.releaseEngine(engine, 'Error leaving channel: ');

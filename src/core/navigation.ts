@@ -64,6 +64,26 @@ export const Nav = {
   to<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
     run(() => navigationRef.dispatch(StackActions.push(name, params[0])));
   },
+  /**
+   * Pushes a screen with its arguments and takes every other screen of its route out of the
+   * stack: there is one of it at a time, and one Back leaves it.
+   */
+  toSingle<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+    run(() => {
+      const state = navigationRef.getRootState() as NavigationState | undefined;
+      const others = state?.routes.filter((r) => r.name !== name) ?? [];
+      if (!state || others.length === state.routes.length) {
+        navigationRef.dispatch(StackActions.push(name, params[0]));
+        return;
+      }
+      // Given without a key, the new route gets a fresh one, so it is a new screen.
+      const routes = [
+        ...others.map(({ key, name: n, params: p }) => ({ key, name: n, params: p })),
+        { name, params: params[0] },
+      ];
+      navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    });
+  },
   /** Replaces the whole stack with one route. */
   offAllNamed<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
     run(() =>

@@ -1,7 +1,12 @@
 import { pointApiAt } from '../../test/api';
 import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { type CallState, ConversationController } from '../controllers/conversation_controller';
-import { FakeSoundPlayer, FakeVibrator, FakeVoiceEngine } from '../controllers/testing/call_fakes';
+import {
+  FakeMicrophone,
+  FakeSoundPlayer,
+  FakeVibrator,
+  FakeVoiceEngine,
+} from '../controllers/testing/call_fakes';
 import { onDebugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Get } from '../core/registry';
@@ -75,6 +80,7 @@ beforeEach(async () => {
       player: new FakeSoundPlayer(),
       vibrator: new FakeVibrator(),
       createEngine: () => new FakeVoiceEngine(),
+      requestMicrophone: new FakeMicrophone().request,
       closeCallScreen: () => undefined,
     }),
   );

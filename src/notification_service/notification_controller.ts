@@ -2,7 +2,7 @@
 // system notifications and the incoming call, and each event may be any of them, so they are read
 // in one place.
 import { refreshDashboard } from '../controllers/app_controller';
-import { ConversationController } from '../controllers/conversation_controller';
+import { ConversationController, openCallScreen } from '../controllers/conversation_controller';
 import { clock } from '../core/clock';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
@@ -124,9 +124,7 @@ export class PushNotificationController extends Controller {
   constructor(options: PushNotificationOptions = {}) {
     super();
     this.channels = options.channels ?? channelClient;
-    this.openCallScreen =
-      options.openCallScreen ??
-      ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
+    this.openCallScreen = options.openCallScreen ?? openCallScreen;
     this.now = options.now ?? (() => clock.date());
     this.random = options.random ?? Math.random;
     this.watchForeground = options.watchForeground ?? watchForeground;

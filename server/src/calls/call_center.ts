@@ -74,6 +74,7 @@ export class CallCenter {
     const man = findServicemanById(db, conversation.serviceman_id);
     await this.publish(personCallChannel(conversation.person_id), INCOMING_CALL_EVENT, {
       message: { conversation_id: conversation.id, messageable_id: conversation.serviceman_id },
+      call_id: call.id,
       sender_data: {
         image: `${origin}/${man?.image_path ?? 'images/default-avatar.png'}`,
         name: man?.name ?? '',
@@ -88,6 +89,7 @@ export class CallCenter {
           markCallAnswered(db, call.id);
           await this.publish(callChannel(conversation.serviceman_id), ANSWER_CALL_EVENT, {
             message: { conversation_id: conversation.id, messageable_id: conversation.person_id },
+            call_id: call.id,
           });
         }),
       );
@@ -112,6 +114,7 @@ export class CallCenter {
         conversation_id: conversation.id,
         messageable_id: conversation.person_id,
       },
+      call_id: call.id,
       sender_data: {
         image: `${origin}/images/default-avatar.png`,
         name: person ? fullName(person) : '',
@@ -122,8 +125,9 @@ export class CallCenter {
       scheduler.later(settings.delays.callGiveUpMs, 'caller giving up', async () => {
         this.timers.delete(call.id);
         const current = this.openCall(conversation);
+        // The sandbox hangs up for the caller: a page playing it is told too.
         if (current?.id === call.id && current.call_answer_time === null) {
-          await this.finish(conversation, current, 'party', origin);
+          await this.finish(conversation, current, 'party', origin, { bySandbox: true });
         }
       }),
     );
@@ -132,9 +136,15 @@ export class CallCenter {
 
   /**
    * One side answers the call the other side rings: the man a call of the party, the party (the
-   * customer page) a call of the man. False when no such call rings.
+   * customer page) a call of the man. False when no such call rings: the first answer wins.
+   * `page` names the customer page that answered; every page of hers hears which one it was,
+   * so the others stop ringing.
    */
-  async answer(conversation: ConversationRow, by: 'man' | 'party'): Promise<boolean> {
+  async answer(
+    conversation: ConversationRow,
+    by: 'man' | 'party',
+    page?: string,
+  ): Promise<boolean> {
     const call = this.openCall(conversation);
     const ringing = by === 'man' ? 1 : 0;
     if (!call || call.from_person !== ringing || call.call_answer_time !== null) return false;
@@ -144,9 +154,17 @@ export class CallCenter {
       by === 'man'
         ? [personCallChannel(conversation.person_id), conversation.serviceman_id]
         : [callChannel(conversation.serviceman_id), conversation.person_id];
-    await this.publish(caller, ANSWER_CALL_EVENT, {
+    const event = {
       message: { conversation_id: conversation.id, messageable_id: answerer },
-    });
+      call_id: call.id,
+    };
+    await this.publish(caller, ANSWER_CALL_EVENT, event);
+    if (by === 'party') {
+      await this.publish(personCallChannel(conversation.person_id), ANSWER_CALL_EVENT, {
+        ...event,
+        page: page ?? null,
+      });
+    }
     return true;
   }
 
@@ -184,11 +202,19 @@ export class CallCenter {
     return true;
   }
 
-  /** Ends the open call of the conversation; `by` says whose side hung up. */
-  async end(conversation: ConversationRow, by: 'man' | 'party', origin: string): Promise<boolean> {
+  /**
+   * Ends the open call of the conversation; `by` says whose side hung up, `bySandbox` that the
+   * sandbox did it for that side (which is then told as well).
+   */
+  async end(
+    conversation: ConversationRow,
+    by: 'man' | 'party',
+    origin: string,
+    { bySandbox = false }: { bySandbox?: boolean } = {},
+  ): Promise<boolean> {
     const call = this.openCall(conversation);
     if (!call) return false;
-    await this.finish(conversation, call, by, origin);
+    await this.finish(conversation, call, by, origin, { bySandbox });
     return true;
   }
 
@@ -202,6 +228,7 @@ export class CallCenter {
     call: MessageRow,
     by: 'man' | 'party',
     origin: string,
+    { bySandbox = false }: { bySandbox?: boolean } = {},
   ): Promise<void> {
     const { db } = this.context;
     this.cancelTimer(call.id);
@@ -212,16 +239,19 @@ export class CallCenter {
         ? 0
         : Math.max(0, Math.round((Date.parse(end) - Date.parse(call.call_answer_time)) / 1000));
     markCallEnded(db, call.id, end, durationText(seconds));
-    const other =
+    const [own, other] =
       by === 'man'
-        ? personCallChannel(conversation.person_id)
-        : callChannel(conversation.serviceman_id);
-    await this.publish(other, END_CALL_EVENT, {
+        ? [callChannel(conversation.serviceman_id), personCallChannel(conversation.person_id)]
+        : [personCallChannel(conversation.person_id), callChannel(conversation.serviceman_id)];
+    const event = {
       message: {
         conversation_id: conversation.id,
         messageable_id: by === 'man' ? conversation.serviceman_id : conversation.person_id,
       },
-    });
+      call_id: call.id,
+    };
+    await this.publish(other, END_CALL_EVENT, event);
+    if (bySandbox) await this.publish(own, END_CALL_EVENT, event);
     const row = findMessage(db, call.id) as MessageRow;
     await publishMessage(this.context, conversation, messageRecord(db, conversation, row, origin));
   }

@@ -157,11 +157,34 @@ export function isTakenByOther(
 }
 
 /** A new password; whoever knew the old one is signed out, `keptToken` stays in. */
-export function changePassword(db: Db, id: number, hash: string, keptToken: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE servicemen SET password_hash = ? WHERE id = ?').run(hash, id);
+/**
+ * Writes the new hash only while the stored one is still `checkedHash`, the hash the current
+ * password was verified against: a change that landed in between wins, and this one is refused.
+ * Returns whether it was written.
+ */
+export function changePassword(
+  db: Db,
+  id: number,
+  checkedHash: string,
+  hash: string,
+  keptToken: string,
+): boolean {
+  return db.transaction(() => {
+    const written = db
+      .prepare('UPDATE servicemen SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, id, checkedHash).changes;
+    if (written === 0) return false;
     revokeOtherTokens(db, id, keptToken);
+    return true;
   })();
+}
+
+export function passwordHashOf(db: Db, id: number): string | undefined {
+  return queryOne<{ password_hash: string }>(
+    db,
+    'SELECT password_hash FROM servicemen WHERE id = ?',
+    id,
+  )?.password_hash;
 }
 
 /** The stored files his rows name: payout forms' files and ticket pictures. */

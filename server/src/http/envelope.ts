@@ -42,7 +42,9 @@ export function bodyFields(body: unknown): Record<string, unknown> {
 
 // Spaces, and characters that take no room on screen: zero-width spaces and joiners,
 // direction marks, the soft hyphen, the byte-order mark.
-const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]/gu;
+// Spaces, control and format characters, and marks: none of them shows on its own (a mark
+// needs a letter to sit on), so a text of only these is empty to a reader.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{M}\u180e]/gu;
 
 /** A text with nothing a reader could see: a required field left empty in effect. */
 export function isBlank(text: string): boolean {

@@ -17,7 +17,7 @@ import {
 } from '../db/conversations';
 import { customersWithChats, findPerson } from '../db/people';
 import { findServicemanById } from '../db/servicemen';
-import { bodyFields } from '../http/envelope';
+import { bodyFields, isBlank } from '../http/envelope';
 import { isId, refuse } from '../http/sandbox_answers';
 import { originOf } from '../http/uploads';
 import { messageRecord } from '../records/messages';
@@ -27,6 +27,8 @@ import { publishMessage } from './conversations';
 import { type ById, registerCustomerCallRoutes } from './customer_calls';
 
 const PAGE = path.join(__dirname, '..', 'customer_page', 'index.html');
+// The app's own incoming-call ring, so the page rings as his phone does.
+const RINGTONE = path.join(__dirname, '..', '..', '..', 'audio', 'call_ringtone.mp3');
 const MAX_MESSAGE = TEXT_LIMITS.chatMessage;
 
 /**
@@ -45,6 +47,10 @@ export function registerCustomerRoutes(
 
   app.get('/customer', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await fs.readFile(PAGE, 'utf8')),
+  );
+
+  app.get('/customer/ringtone.mp3', async (_request, reply) =>
+    reply.type('audio/mpeg').send(await fs.readFile(RINGTONE)),
   );
 
   app.get('/sandbox/customers', async () => {
@@ -121,7 +127,7 @@ export function registerCustomerRoutes(
     const conversation = conversationOf(request, reply);
     if (!conversation) return reply;
     const { message } = bodyFields(request.body);
-    if (typeof message !== 'string' || message.trim() === '') {
+    if (typeof message !== 'string' || isBlank(message)) {
       return refuse(reply, 422, 'message must be a non-empty text');
     }
     if (message.length > MAX_MESSAGE) {
@@ -146,6 +152,9 @@ function pageMessage(row: MessageRow): Record<string, unknown> {
     from: row.from_person === 1 ? 'me' : 'expert',
     message: row.message,
     is_call: row.is_call === 1,
+    // A call's bubble changes when it ends: the page asks for it again then.
+    answered: row.call_answer_time !== null,
+    ended: row.call_end_time !== null,
     duration: row.duration,
     created_at: row.created_at,
   };

@@ -13,6 +13,11 @@ import { originOf } from '../http/uploads';
 
 export type ById = { Params: { id: string } };
 
+/** How a customer page names itself when it answers. */
+const PAGE_ID = /^[A-Za-z0-9-]{1,64}$/;
+/** The refusal of an answer that came second; the page says so rather than an error. */
+export const ANSWERED_ELSEWHERE = 'The call was answered on another page';
+
 /** How a customer page's request finds its customer and her conversation. */
 export interface CustomerAccess {
   customerOf(request: FastifyRequest, reply: FastifyReply): number | undefined;
@@ -67,8 +72,17 @@ export function registerCustomerCallRoutes(
   app.post<ById>('/sandbox/customer/conversations/:id/call/answer', async (request, reply) => {
     const conversation = conversationOf(request, reply);
     if (!conversation) return reply;
-    if (!(await calls.answer(conversation, 'party'))) {
-      return refuse(reply, 409, 'There is no call to answer');
+    const { page } = bodyFields(request.body);
+    if (page !== undefined && (typeof page !== 'string' || !PAGE_ID.test(page))) {
+      return refuse(reply, 422, 'page must be a page id of up to 64 letters, digits and dashes');
+    }
+    if (!(await calls.answer(conversation, 'party', page))) {
+      const open = calls.openCall(conversation);
+      return refuse(
+        reply,
+        409,
+        open && open.call_answer_time !== null ? ANSWERED_ELSEWHERE : 'There is no call to answer',
+      );
     }
     return { ok: true };
   });

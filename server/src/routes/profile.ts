@@ -10,6 +10,7 @@ import {
   findServicemanById,
   imagePathOf,
   isTakenByOther,
+  passwordHashOf,
   type ProfileColumns,
   type Serviceman,
   storedFilesOf,
@@ -26,6 +27,9 @@ const USERNAME = /^[A-Za-z0-9_.-]+$/;
 const PHONE = /^[0-9 ()+-]+$/;
 const PHONE_CODE = /^\+\d{1,4}$/;
 const COUNTRY_CODE = /^[A-Za-z]{2}$/;
+// A name is shown beside the man's messages and calls: a control character, or a direction
+// override or isolate that turns the text around it, has no place in one.
+const NAME = /^[^\p{Cc}\u202a-\u202e\u2066-\u2069]*$/u;
 const MIN_PASSWORD = 8;
 
 /** What a profile update may change; anything else sent along is ignored. */
@@ -79,9 +83,12 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     const current = fields.current_password;
     const password = fields.password;
     const confirmation = fields.password_confirmation;
+    // The hash read at sign-in check may already be stale: verify against the stored one, and
+    // write only if it is still that one.
+    const checkedHash = passwordHashOf(db, man.id) ?? '';
     if (typeof current !== 'string' || current === '') {
       errors.push('The current password field is required.');
-    } else if (!(await verifyPassword(current, man.password_hash))) {
+    } else if (!(await verifyPassword(current, checkedHash))) {
       errors.push('The password is incorrect.');
     }
     if (typeof password !== 'string' || password === '') {
@@ -98,7 +105,9 @@ export function registerProfileRoutes(app: FastifyInstance, context: SandboxCont
     const hash = hashPassword(password);
     const token = bearerToken(request) ?? '';
     // Whoever knew the old password is signed out; the device that changed it stays in.
-    changePassword(db, man.id, hash, token);
+    if (!changePassword(db, man.id, checkedHash, hash, token)) {
+      return sendValidationError(reply, ['The password is incorrect.']);
+    }
     return success('Password updated successfully.', null);
   });
 
@@ -145,7 +154,7 @@ function profileChanges(
     return trimmed;
   };
 
-  changes.name = text('name', true, TEXT_LIMITS.name);
+  changes.name = text('name', true, TEXT_LIMITS.name, NAME);
   changes.username = text('username', true, TEXT_LIMITS.username, USERNAME);
   const email = text('email', true, TEXT_LIMITS.email);
   if (email !== undefined && !EMAIL.test(email)) {

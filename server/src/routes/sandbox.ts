@@ -82,11 +82,12 @@ export function registerSandboxRoutes(
     return { ok: true, conversationId: conversation.id, callId: call.id };
   });
 
-  // The other party hangs up: an "end-call" on the man's call channel.
+  // The other party hangs up: an "end-call" on the man's call channel, and on the party's own
+  // for a page that plays it.
   app.post('/sandbox/call/end', async (request, reply) => {
     const conversation = conversationOf(bodyFields(request.body), reply);
     if (!conversation) return reply;
-    if (!(await calls.end(conversation, 'party', originOf(request)))) {
+    if (!(await calls.end(conversation, 'party', originOf(request), { bySandbox: true }))) {
       return refuse(reply, 404, 'No call in progress');
     }
     return { ok: true, conversationId: conversation.id };

@@ -8,6 +8,7 @@ import type { VoiceChannelOptions, VoiceEngine, VoiceEventHandler } from '../../
 export class FakeVoiceEngine implements VoiceEngine {
   carriesAudio = true;
   notice = '';
+  microphoneRefused = false;
   ops: string[] = [];
   joins: { token: string; channelId: string; uid: number; options: VoiceChannelOptions }[] = [];
   handler: VoiceEventHandler | undefined;

@@ -26,6 +26,11 @@ export interface VoiceEngine {
   readonly carriesAudio: boolean;
   /** A line the call screen shows about this engine ("" for none). */
   readonly notice: string;
+  /**
+   * True once a join found no microphone it may use and joined to listen only: the other party
+   * is heard, and hears nothing.
+   */
+  readonly microphoneRefused: boolean;
   initialize(appId: string): Promise<void>;
   registerEventHandler(handler: VoiceEventHandler): void;
   enableAudio(): Promise<void>;

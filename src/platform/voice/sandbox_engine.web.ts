@@ -33,6 +33,7 @@ interface HelloAnswer {
  */
 class PeerVoiceEngine implements VoiceEngine {
   readonly carriesAudio = true;
+  microphoneRefused = false;
   private handler: VoiceEventHandler | undefined;
   private initialised = false;
   private joined = false;
@@ -104,24 +105,23 @@ class PeerVoiceEngine implements VoiceEngine {
   }
 
   private async connect(): Promise<void> {
-    const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-    if (!devices || typeof devices.getUserMedia !== 'function') {
-      throw new Error(
-        'This browser gives no microphone to this page (it needs https or localhost)',
-      );
-    }
-    // Asked here, when the call starts; a refusal ends the join with the browser's reason.
-    const microphone = await devices.getUserMedia({ audio: true });
+    // Asked here, when the call starts. Without one he still joins, to listen.
+    const microphone = await openMicrophone().catch((e: unknown) => {
+      this.handler?.onError('microphone', String(e));
+      return undefined;
+    });
     if (!this.joined) {
-      microphone.getTracks().forEach((t) => t.stop());
+      microphone?.getTracks().forEach((t) => t.stop());
       return;
     }
     this.microphone = microphone;
-    microphone.getAudioTracks().forEach((t) => (t.enabled = !this.muted));
+    this.microphoneRefused = microphone === undefined;
+    microphone?.getAudioTracks().forEach((t) => (t.enabled = !this.muted));
     // Both ends are on this machine or its network: host candidates are enough.
     const connection = new RTCPeerConnection({ iceServers: [] });
     this.connection = connection;
-    microphone.getTracks().forEach((t) => connection.addTrack(t, microphone));
+    if (microphone) microphone.getTracks().forEach((t) => connection.addTrack(t, microphone));
+    else connection.addTransceiver('audio', { direction: 'recvonly' });
     connection.onicecandidate = (e) => {
       if (e.candidate) this.send({ type: 'candidate', candidate: e.candidate.toJSON() });
     };
@@ -282,6 +282,16 @@ class PeerVoiceEngine implements VoiceEngine {
     this.initialised = false;
     this.handler = undefined;
   }
+}
+
+function openMicrophone(): Promise<MediaStream> {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!devices || typeof devices.getUserMedia !== 'function') {
+    return Promise.reject(
+      new Error('This browser gives no microphone to this page (it needs https or localhost)'),
+    );
+  }
+  return devices.getUserMedia({ audio: true });
 }
 
 export function createSandboxVoiceEngine(): VoiceEngine {

@@ -15,6 +15,7 @@ export const SANDBOX_VOICE_NOTICE = 'Sandbox call: no audio';
 export class SandboxVoiceEngine implements VoiceEngine {
   readonly carriesAudio = false;
   readonly notice = SANDBOX_VOICE_NOTICE;
+  readonly microphoneRefused = false;
   private handler: VoiceEventHandler | undefined;
   private initialised = false;
   private joined = false;

@@ -18,6 +18,8 @@ function check(code: number, operation: string): void {
 class AgoraNativeEngine implements VoiceEngine {
   readonly carriesAudio = true;
   readonly notice = '';
+  // The SDK joins without the microphone; the controller knows the permission's answer.
+  readonly microphoneRefused = false;
   private engine: AgoraModule.IRtcEngine | undefined;
 
   private required(): AgoraModule.IRtcEngine {

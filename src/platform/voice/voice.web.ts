@@ -16,6 +16,7 @@ import type { VoiceChannelOptions, VoiceEngine, VoiceEventHandler } from './inde
 class AgoraWebEngine implements VoiceEngine {
   readonly carriesAudio = true;
   readonly notice = '';
+  microphoneRefused = false;
   private sdk: IAgoraRTC | undefined;
   private client: IAgoraRTCClient | undefined;
   private microphone: IMicrophoneAudioTrack | undefined;
@@ -80,7 +81,13 @@ class AgoraWebEngine implements VoiceEngine {
     const joined = await client.join(this.appId, channelId, token, uid === 0 ? null : uid);
     this.handler?.onJoinChannelSuccess(channelId, typeof joined === 'number' ? joined : uid);
     if (!this.audioEnabled || !this.sdk) return;
-    const microphone = await this.sdk.createMicrophoneAudioTrack();
+    // Without a microphone he stays in the channel to listen.
+    const microphone = await this.sdk.createMicrophoneAudioTrack().catch((e: unknown) => {
+      this.handler?.onError('microphone', String(e));
+      return undefined;
+    });
+    this.microphoneRefused = microphone === undefined;
+    if (!microphone) return;
     this.microphone = microphone;
     if (this.muted) await microphone.setMuted(true);
     await client.publish([microphone]);

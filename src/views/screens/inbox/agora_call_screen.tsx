@@ -107,6 +107,7 @@ export function AudioCallScreen(): React.JSX.Element {
   const ringing = state === 'outgoingCall' || state === 'incoming-call';
   const incoming = state === 'incoming-call';
   const notice = c.voiceNotice;
+  const microphoneNotice = c.callSerial === steps.call ? c.microphoneNotice : '';
 
   return (
     // The bottom row sits above where the system toast ("Call ended") shows.
@@ -144,6 +145,15 @@ export function AudioCallScreen(): React.JSX.Element {
         {ended && c.callSerial === steps.call && c.lastCallDuration !== undefined && (
           <AppText testID="call.length" style={styles.length}>
             {formatCallDuration(c.lastCallDuration)}
+          </AppText>
+        )}
+        {microphoneNotice !== '' && (
+          <AppText
+            testID="call.microphone.notice"
+            accessibilityLiveRegion="polite"
+            style={styles.notice}
+          >
+            {microphoneNotice}
           </AppText>
         )}
         {notice !== '' && (

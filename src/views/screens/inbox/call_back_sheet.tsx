@@ -1,8 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { ConversationController } from '../../../controllers/conversation_controller';
-import { Nav } from '../../../core/navigation';
+import {
+  ConversationController,
+  openCallScreen,
+} from '../../../controllers/conversation_controller';
 import { Get } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
@@ -29,7 +31,7 @@ export function callBack(message: InboxModel.Message): void {
     receiverId,
     conversationId,
   );
-  Nav.to('/audioCallScreen', { conversationId, receiverId });
+  openCallScreen(conversationId, receiverId);
 }
 
 function CallBackSheet({

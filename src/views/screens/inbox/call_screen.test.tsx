@@ -11,7 +11,10 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../../../test/scripted_server';
-import { ConversationController } from '../../../controllers/conversation_controller';
+import {
+  ConversationController,
+  MICROPHONE_REFUSED,
+} from '../../../controllers/conversation_controller';
 import {
   FakeMicrophone,
   FakeSoundPlayer,
@@ -20,10 +23,12 @@ import {
 } from '../../../controllers/testing/call_fakes';
 import { Nav, navigationRef } from '../../../core/navigation';
 import { Get } from '../../../core/registry';
+import * as InboxModel from '../../../data/models/inbox_model';
 import { apiSettings } from '../../../data/source/network/api_settings';
 import { PushNotificationController } from '../../../notification_service/notification_controller';
 import { HiveHelper, openStore } from '../../../utils/services/localstorage/hive_helper';
 import { resetSnackBar } from '../../../utils/services/snack_bar_state';
+import { callBack } from './call_back_sheet';
 import { AUTO_END_CLOSE_MS, AUTO_END_MS } from './call_screen_steps';
 
 const realTimers = jest.requireActual<typeof NodeTimers>('timers');
@@ -31,6 +36,7 @@ const realWait = (ms: number) => new Promise<void>((r) => realTimers.setTimeout(
 
 let server: ScriptedServer;
 let engines: FakeVoiceEngine[];
+let microphone: FakeMicrophone;
 
 beforeAll(async () => {
   server = await startScriptedServer({}, { body: { status: true, message: 'ok', success: true } });
@@ -59,6 +65,7 @@ beforeEach(async () => {
   });
   await renderRoute('/notificationScreen');
   engines = [];
+  microphone = new FakeMicrophone();
   const c = new ConversationController({
     createEngine: () => {
       const e = new FakeVoiceEngine();
@@ -67,7 +74,7 @@ beforeEach(async () => {
     },
     player: new FakeSoundPlayer(),
     vibrator: new FakeVibrator(),
-    requestMicrophone: new FakeMicrophone().request,
+    requestMicrophone: microphone.request,
   });
   Get.put(c, { permanent: true });
   c.callChannelName = 'serviceman-call.7';
@@ -90,13 +97,30 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
+/** Calls back as the chat's call sheet does. */
 async function callOut(image: string, name: string): Promise<void> {
   // Awaited: the call screen is loaded on first use, and suspends until it is.
-  await act(async () => {
-    conv().makeCall(image, name, '101', '1');
-    Nav.to('/audioCallScreen', { conversationId: '1', receiverId: '101' });
-  });
+  await act(async () =>
+    callBack(
+      InboxModel.Message.fromJson({
+        conversation_id: 1,
+        is_call: 1,
+        messageable: { id: 101, name, image },
+      }),
+    ),
+  );
   await screen.findByTestId('call.screen');
+  await settle();
+}
+
+async function channelEvent(eventName: string, data: Record<string, unknown>): Promise<void> {
+  await act(() =>
+    Get.find(PushNotificationController).onEvent({
+      channelName: 'serviceman-call.7',
+      eventName,
+      data: JSON.stringify(data),
+    }),
+  );
   await settle();
 }
 
@@ -143,6 +167,72 @@ describe('the close that follows an unanswered call', () => {
     await callOut('', 'Joanna Hart');
     await advance(AUTO_END_MS + AUTO_END_CLOSE_MS);
     expect(stack()).toEqual(['/notificationScreen']);
+  });
+});
+
+describe('one call screen at a time', () => {
+  const callScreens = () => stack().filter((n) => n === '/audioCallScreen').length;
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'rung in and given up by the caller',
+      () => ringIn('', 'Peter Hannigan'),
+      () => channelEvent('end-call', { message: { conversation_id: 5 } }),
+    ],
+    [
+      'rung in and declined',
+      () => ringIn('', 'Peter Hannigan'),
+      async () => {
+        fireEvent.press(screen.getByTestId('call.end.button'));
+        await settle();
+      },
+    ],
+    [
+      'called back and ended',
+      () => callOut('', 'Joanna Hart'),
+      async () => {
+        fireEvent.press(screen.getByTestId('call.end.button'));
+        await settle();
+      },
+    ],
+  ])('ten calls %s in a row leave one call screen', async (_n, ring, end) => {
+    for (let i = 0; i < 10; i++) {
+      await ring();
+      await end();
+      expect(conv().callState).toBe('end-call');
+      expect(callScreens()).toBe(1);
+    }
+    // One Back leaves the calls.
+    fireEvent.press(screen.getByTestId('call.back.button'));
+    await settle();
+    expect(stack()).toEqual(['/notificationScreen']);
+  });
+
+  it('a call rung while another is on replaces its screen and leaves the new call ringing', async () => {
+    await callOut('', 'Joanna Hart');
+    await ringIn('', 'Peter Hannigan');
+    expect(callScreens()).toBe(1);
+    expect(screen.getByTestId('call.peer.name')).toHaveTextContent('Peter Hannigan');
+    expect(screen.getByTestId('call.status')).toHaveTextContent('Incoming Call...');
+    expect(conv().callState).toBe('incoming-call');
+  });
+});
+
+describe('without a microphone', () => {
+  it('an answered call says the microphone is refused, connects, and ends when the caller ends', async () => {
+    microphone.answer = 'denied';
+    await ringIn('', 'Peter Hannigan');
+    expect(screen.queryByTestId('call.microphone.notice')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('call.answer.button'));
+    await settle();
+    expect(screen.getByTestId('call.microphone.notice')).toHaveTextContent(MICROPHONE_REFUSED);
+    act(() => engines.at(-1)?.handler?.onUserJoined(105));
+    expect(screen.getByTestId('call.status')).toHaveTextContent('Connected');
+    expect(screen.getByTestId('call.microphone.notice')).toHaveTextContent(MICROPHONE_REFUSED);
+
+    await channelEvent('end-call', { message: { conversation_id: 5 } });
+    expect(screen.getByTestId('call.outcome')).toHaveTextContent('Call ended');
+    expect(screen.queryByTestId('call.microphone.notice')).toBeNull();
   });
 });
 
