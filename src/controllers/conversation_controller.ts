@@ -1,6 +1,7 @@
 // Over 400 lines: the inbox, the open chat and the voice call share one conversation's state (a
 // call is rung from a chat and its end is written into it). The file goes in sections: chat, call
 // requests, voice engine, sounds, call clock, ending; the call sections move out first if it grows.
+import { LoadTracker } from '../core/load_recovery';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
@@ -119,6 +120,8 @@ export class ConversationController extends Controller {
   conversationList: ConversationListModel.Datum[] = [];
   searchList: ConversationListModel.Datum[] = [];
   isSearching = false;
+  /** The inbox's load: a failed one says why instead of "No chat found". */
+  readonly listLoad = new LoadTracker(this, () => this.getConversationList());
   readonly searchController = new TextEditingController();
   messageList: InboxModel.Message[] = [];
   /** The conversation whose messages `messageList` holds: a chat shows no other's. */
@@ -220,7 +223,12 @@ export class ConversationController extends Controller {
 
   private async refreshConversationList(): Promise<void> {
     const answer = readAnswer(await ConversationRepo.getConversationList());
-    if (answer.kind !== 'ok') return;
+    // A list shown stays on a failed refresh; a failed one says it failed still.
+    if (answer.kind === 'failed' && this.listLoad.error === '') return;
+    if (!this.listLoad.settle(answer) || answer.kind !== 'ok') {
+      this.update();
+      return;
+    }
     this.conversationList = ConversationListModel.ConversationListModel.fromJson(answer.body).data;
     this.refreshSearch();
     this.update();
@@ -255,6 +263,7 @@ export class ConversationController extends Controller {
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
     this.stopLiveRefresh?.();
+    this.listLoad.close();
     this.isLoading = false;
     this.conversationList = [];
     // A controller that goes away takes every timer, sound and engine of a call with it.
@@ -278,6 +287,7 @@ export class ConversationController extends Controller {
     this.isLoading = false;
     this.update();
     const answer = readAnswer(res);
+    this.listLoad.settle(answer);
     if (answer.kind === 'failed') {
       this.conversationList = [];
       this.refreshSearch();

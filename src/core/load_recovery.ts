@@ -1,5 +1,5 @@
-import { NO_ANSWER } from '../data/source/network/response';
-import { announceLiveRefresh } from '../notification_service/live_refresh';
+import { type Answer, NO_ANSWER } from '../data/source/network/response';
+import { announceLiveRefresh, onLiveRefresh } from '../notification_service/live_refresh';
 
 /**
  * Loads whose request failed in a way that passes by itself (no answer, a time-out, a server
@@ -71,4 +71,53 @@ export function forgetLoad(owner: object): void {
 /** Whether `owner` waits to be asked again. */
 export function isWaiting(owner: object): boolean {
   return waiting.has(owner);
+}
+
+/** What a failed load says when its failure brought no words of its own. */
+export const LOAD_FAILED = 'The data could not be loaded.';
+
+/**
+ * One load that a screen shows: why it last failed ("" when it did not), kept for the screen to
+ * say so and offer "Try again", and the way back: a passing failure is asked again until it
+ * answers, and `watchCatchUps` asks again after a reconnect or a return to the foreground.
+ */
+export class LoadTracker {
+  error = '';
+  private closed = false;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(
+    private readonly owner: { isClosed?: boolean },
+    private readonly reload: () => Promise<void>,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed || this.owner.isClosed === true;
+  }
+
+  /** For a load nothing else asks again after a gap: a failed one is asked on each catch-up. */
+  watchCatchUps(): void {
+    this.stopWatching ??= onLiveRefresh((reason) => {
+      if (reason !== 'notification' && this.error !== '') void this.reload();
+    });
+  }
+
+  /** Takes the load's outcome; true when it brought its data. */
+  settle(answer: Answer): boolean {
+    if (answer.kind === 'failed') {
+      this.error = answer.message || LOAD_FAILED;
+      loadFailed(this, answer.statusCode, this.reload);
+      return false;
+    }
+    this.error = '';
+    loadAnswered(this);
+    return answer.kind === 'ok';
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    forgetLoad(this);
+  }
 }
