@@ -51,7 +51,11 @@ interface Screen {
   shown: string;
   /** What the failure must not pass for. */
   claim: string;
+  /** For a details screen: the list it is opened from, and the press that opens it. */
+  from?: { path: string; answer: Script; press: string };
 }
+const booking = { id: 7, booking_number: 'KB7', amount: 5, status: 0 };
+const ticket = { id: 7, ticket: 'T-7', subject: 'Heater', status: 0 };
 const screens: [string, Screen][] = [
   [
     "home's figures",
@@ -87,7 +91,54 @@ const screens: [string, Screen][] = [
       claim: 'app.notfound',
     },
   ],
+  [
+    'the booking details',
+    {
+      route: '/bookingScreen',
+      from: {
+        path: '/api/serviceman/bookings',
+        answer: ok({ data: [booking] }),
+        press: 'booking.card.0.view',
+      },
+      path: '/api/serviceman/booking/details/7',
+      answer: ok({ booking, completeStatus: false }),
+      failed: 'booking.details.failed',
+      shown: 'booking.details.scroll',
+      claim: 'app.notfound',
+    },
+  ],
+  [
+    "a ticket's messages",
+    {
+      route: '/ticketScreen',
+      from: {
+        path: '/api/support-tickets',
+        answer: ok({ data: [ticket] }),
+        press: 'ticket.card.0',
+      },
+      path: '/api/ticket/view/7',
+      answer: ok({
+        data: {
+          id: 7,
+          messages: [{ id: 1, message: 'Hello', created_at: '2024-05-01T10:05:00Z' }],
+        },
+      }),
+      failed: 'ticketChat.failed',
+      shown: 'ticketChat.message.0',
+      claim: 'ticketChat.message.0',
+    },
+  ],
 ];
+
+/** The screen of `s`, opened the way the man opens it. */
+async function open(s: Screen): Promise<void> {
+  if (s.from) server.script(s.from.path, s.from.answer);
+  await renderRoute(s.route, s.params);
+  if (s.from) {
+    await until(() => screen.queryByTestId(s.from!.press) !== null, 5_000);
+    fireEvent.press(screen.getByTestId(s.from.press));
+  }
+}
 
 const cases = screens.flatMap(([name, s]) =>
   failures.map(([mode, failure]) => [name, mode, s, failure] as const),
@@ -116,9 +167,10 @@ const asked = (path: string) => server.requests.filter((r) => r.url.startsWith(p
 describe('a screen whose load failed', () => {
   it.each(cases)(
     '%s after %s: says why, and comes back by itself once the backend answers',
-    async (_name, _mode, { route, params, path, answer, failed, shown, claim }, failure) => {
+    async (_name, _mode, s, failure) => {
+      const { path, answer, failed, shown, claim } = s;
       server.script(path, failure);
-      await renderRoute(route, params);
+      await open(s);
       await until(() => screen.queryByTestId(failed) !== null, TIMEOUT_MS + 5_000);
       // Why, in words, and the way to ask again.
       expect(screen.getByTestId(failed)).toHaveTextContent(/\w+.*Try again/);
@@ -139,7 +191,7 @@ describe('a screen whose load failed', () => {
 
   it.each(screens)('%s: "Try again" asks again at once', async (_name, s) => {
     server.script(s.path, failures[1][1]);
-    await renderRoute(s.route, s.params);
+    await open(s);
     await until(() => screen.queryByTestId(s.failed) !== null, 5_000);
     expect(screen.getByTestId(s.failed)).toHaveTextContent(/Service unavailable/);
 
