@@ -235,4 +235,40 @@ describe('a list shorter than the screen after a reset', () => {
       await context.close();
     });
   }
+
+  test('payout history: pages on after a payout, in the history the payout opens', async () => {
+    const { context, page, problems } = await newPhonePage(browser);
+    await page.setViewportSize({ width: 414, height: 2400 });
+    await toSignIn(page);
+    await submitSignIn(page, 'expert');
+    await snackBarGone(page);
+    const asked = pagesAskedOf(page, '/api/payout/history');
+
+    // A Paystack payout: the gateway, the currency and the amount, then the bank.
+    await openDrawer(page);
+    await byId(page, 'drawer.entry.withdraw').click();
+    await byId(page, 'withdraw.gateway.list').getByRole('radio', { name: 'Paystack' }).click();
+    await byId(page, 'withdraw.sheet.currency').click();
+    await byId(page, 'withdraw.sheet.currency.menu')
+      .getByRole('menuitem', { name: 'NGN', exact: true })
+      .click();
+    await byId(page, 'withdraw.sheet.amount').fill('20000');
+    await byId(page, 'withdraw.sheet.amount.valid').waitFor();
+    await byId(page, 'withdraw.sheet.confirm').click();
+    await byId(page, 'withdrawPreview.screen').waitFor();
+    await byId(page, 'withdrawPreview.field.account_number').fill('0123456789');
+    await byId(page, 'withdrawPreview.bank').click();
+    await byId(page, 'withdrawPreview.bank.search').fill('zen');
+    await byId(page, 'withdrawPreview.bank.dialog')
+      .locator('[data-testid="withdrawPreview.bank.option"]')
+      .first()
+      .click();
+    await byId(page, 'withdrawPreview.confirm').click();
+
+    await page.waitForURL(/withdrawHistoryScreen/);
+    await waitForPages(page, asked, [1, 2], 'after the payout');
+    await byId(page, 'withdrawHistory.row.10').waitFor({ timeout: 20_000 });
+    assertNoProblems(problems);
+    await context.close();
+  });
 });

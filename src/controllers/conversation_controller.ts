@@ -104,6 +104,10 @@ export interface ConversationDevices {
   closeCallScreen?: () => void;
 }
 
+/** Whether messages to the conversation wait in the outbox to be sent by themselves. */
+const sendingTo = (conversationId: string): boolean =>
+  Outbox.pending('chatMessage', conversationId).some((e) => e.uncertain !== true);
+
 // The call screen is the one to close; any other screen on top stays.
 const closeCallScreenIfOnTop = (): void => {
   if (Nav.currentRoute() === '/audioCallScreen') Nav.back();
@@ -189,13 +193,21 @@ export class ConversationController extends Controller {
   /** The conversation whose chat is on screen ("" when none). */
   openChatId = '';
   private stopLiveRefresh: (() => void) | undefined;
+  // The chat whose catch-up waits for its messages in the outbox to settle ("" when none).
+  private refreshWhenSent = '';
 
   override onInit(): void {
     void this.getConversationList();
     this.leaveOutbox = [
       Outbox.subscribe(() => this.update(['messageList'])),
       Outbox.onSettled(({ entry, res }) => {
-        if (entry.kind === 'chatMessage') this.takeSentMessage(res);
+        if (entry.kind !== 'chatMessage') return;
+        this.takeSentMessage(res);
+        const deferred = this.refreshWhenSent;
+        if (deferred !== '' && !sendingTo(deferred)) {
+          this.refreshWhenSent = '';
+          void this.refreshMessages(deferred);
+        }
       }),
     ];
     // Chat events sent while the socket was down are not sent again.
@@ -235,6 +247,12 @@ export class ConversationController extends Controller {
   }
 
   private async refreshMessages(conversationId: string): Promise<void> {
+    // His waiting messages may be stored already while their answers are still on the way: the
+    // list would show each twice, as sent and as waiting. It is fetched once they have settled.
+    if (sendingTo(conversationId)) {
+      this.refreshWhenSent = conversationId;
+      return;
+    }
     const fetch = this.messageFetch;
     const res = await ConversationRepo.getConversationMessage(conversationId);
     // A fetch started since then, or another chat, owns the list.
