@@ -41,7 +41,7 @@ export function loadFailed(
   retry: () => Promise<void>,
 ): void {
   if (owner.isClosed === true || !isPassingFailure(statusCode)) {
-    waiting.delete(owner);
+    forgetLoad(owner);
     return;
   }
   backendDown = true;
@@ -66,11 +66,6 @@ export function forgetLoad(owner: object): void {
   attempt = 0;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-}
-
-/** Whether `owner` waits to be asked again. */
-export function isWaiting(owner: object): boolean {
-  return waiting.has(owner);
 }
 
 /** What a failed load says when its failure brought no words of its own. */

@@ -33,12 +33,18 @@ class Pages extends PagedListController<number> {
   }
 }
 
+// Frames run on the fake clock: a row is drawn only when a case lets frames pass, inside act.
 beforeEach(() => {
+  jest.useFakeTimers();
   Get.reset();
   Get.put(new ThemeService(), { permanent: true });
 });
 const lists: Pages[] = [];
-afterEach(() => lists.splice(0).forEach((c) => c.onClose()));
+afterEach(() => {
+  lists.splice(0).forEach((c) => c.onClose());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 function pages(last: number): Pages {
   const c = new Pages(last);
   lists.push(c);
@@ -83,12 +89,9 @@ const scrolled = (offset: number, content: number, viewport: number) =>
   });
 /** The frames after which the rows put on the page count as drawn. */
 const drawn = () =>
-  act(
-    () =>
-      new Promise<void>((r) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-      ),
-  );
+  act(async () => {
+    jest.advanceTimersByTime(100);
+  });
 
 describe('a list whose pages do not fill the screen', () => {
   it.each([
