@@ -81,6 +81,8 @@ describe('AppController.getDashboard', () => {
     expect(c.balance).toBe('99');
     // The client's own message wins the one snack bar.
     expect(snackBar.value?.message).toBe('down');
+    // Gone, it is asked again no more.
+    c.onClose();
   });
 
   it('asks for the dashboard on creation only when a token is stored', async () => {

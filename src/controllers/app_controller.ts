@@ -1,3 +1,4 @@
+import { LoadTracker } from '../core/load_recovery';
 import { Controller, Get } from '../core/registry';
 import { AppControllerRepo } from '../data/repositories/appcontroller_repo';
 import { anyText, isRecord, readAnswer } from '../data/source/network/response';
@@ -54,6 +55,11 @@ export class AppController extends Controller {
   totalWithdraw = '0.00';
   lastWithdraw = '0.00';
   mapApiKey = '';
+  /** The dashboard's load: the home screen says why its figures are missing, instead of zeros. */
+  readonly dashboard = new LoadTracker(this, () => this.getDashboard());
+  /** Set while the figures are being fetched and none have come yet. */
+  isDashboardLoading = false;
+  private dashboardLoaded = false;
   /** Translated at each read: a new language map shows on the next build of the bar. */
   get tabs(): TabItem[] {
     return TAB_LABELS.map(([icon, label]) => ({ icon, label: lng(label) }));
@@ -73,19 +79,24 @@ export class AppController extends Controller {
 
   override onClose(): void {
     this.stopLiveRefresh?.();
+    this.dashboard.close();
   }
 
   async getDashboard(): Promise<void> {
+    this.isDashboardLoading = !this.dashboardLoaded;
     this.update();
     const res = await AppControllerRepo.getDashboard();
+    this.isDashboardLoading = false;
     try {
       const answer = readAnswer(res);
+      this.dashboard.settle(answer);
       if (answer.kind !== 'ok') {
         Helpers.showSnackBar('Failed to load dashboard data.');
       } else if (answer.data === undefined || answer.data === null) {
         Helpers.showSnackBar('No dashboard data found.');
       } else {
         this.setFigures(answer.data);
+        this.dashboardLoaded = true;
         this.update();
       }
     } catch (e) {

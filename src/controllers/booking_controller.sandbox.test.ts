@@ -21,7 +21,12 @@ let sandbox: Sandbox;
 let controller: BookingController;
 
 const scrollToEnd = () =>
-  controller.scrollController?.report({ offset: 1000, contentHeight: 1800, viewportHeight: 800 });
+  controller.scrollController?.report({
+    offset: 1000,
+    contentHeight: 1800,
+    viewportHeight: 800,
+    drawnRows: Infinity,
+  });
 
 beforeAll(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });

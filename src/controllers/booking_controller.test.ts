@@ -40,6 +40,7 @@ const scrollTo = (below: number) =>
     offset: 2000 - 800 - below,
     contentHeight: 2000,
     viewportHeight: 800,
+    drawnRows: Infinity,
   });
 
 /** A round trip after everything sent before it: requests started earlier have arrived. */
@@ -121,7 +122,12 @@ describe('BookingController: the paged list', () => {
 
   it('counts content shorter than the viewport as the end', async () => {
     await start({ [`${LIST}?page=1`]: page(TEN), [`${LIST}?page=2`]: page([]) });
-    controller.scrollController?.report({ offset: 0, contentHeight: 300, viewportHeight: 800 });
+    controller.scrollController?.report({
+      offset: 0,
+      contentHeight: 300,
+      viewportHeight: 800,
+      drawnRows: Infinity,
+    });
     await waitFor(() => expect(listRequests()).toHaveLength(2));
   });
 
@@ -204,7 +210,7 @@ describe('BookingController: the paged list', () => {
     await start({ [`${LIST}?page=1`]: page(TEN), [`${LIST}?page=2`]: page([]) });
     const position = controller.scrollController;
     Get.delete(BookingController);
-    position?.report({ offset: 0, contentHeight: 0, viewportHeight: 800 });
+    position?.report({ offset: 0, contentHeight: 0, viewportHeight: 800, drawnRows: Infinity });
     await barrier();
     expect(listRequests()).toHaveLength(1);
     expect(controller.bookingList).toEqual([]);

@@ -1,3 +1,4 @@
+import { LoadTracker } from '../core/load_recovery';
 import { debugLog } from '../core/log';
 import { LIST_FAILED, PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
@@ -33,6 +34,11 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
   completeStatus = false;
   /** Why the booking asked for last could not be had ("" when it came). */
   detailsError = '';
+  // The booking asked for last: a failed fetch of it is asked again when the backend is back.
+  private detailsId = '';
+  private readonly detailsLoad = new LoadTracker(this, () =>
+    this.getBookingDetails(this.detailsId, { isShouldLoading: false }),
+  );
   pendingDaysCount = 0;
   bookingStatus = 'Pending';
   paymentStatus = 'Pending';
@@ -42,6 +48,7 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
   override onInit(): void {
     void this.getBookingList(this.page);
     this.startListening();
+    this.detailsLoad.watchCatchUps();
     this.leaveOutbox = [
       Outbox.subscribe(() => this.update()),
       Outbox.onSettled((s) => void this.onSettled(s)),
@@ -52,6 +59,7 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
     this.stopListening();
+    this.detailsLoad.close();
     this.isLoading = false;
     this.bookingList = [];
   }
@@ -81,9 +89,12 @@ export class BookingController extends PagedListController<BookingModel.Datum> {
       this.isLoading = true;
       this.update();
     }
+    this.detailsId = id;
     const res = await BookingRepo.getBookingDetails(id);
     this.isLoading = false;
     const answer = readAnswer(res);
+    // Only the booking asked for last comes back by itself.
+    if (id === this.detailsId) this.detailsLoad.settle(answer);
     this.detailsError = answer.kind === 'ok' ? '' : answer.message || LIST_FAILED;
     this.update();
     if (answer.kind !== 'ok') return;

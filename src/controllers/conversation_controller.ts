@@ -2,6 +2,7 @@
 // call is rung from a chat and its end is written into it). The file goes in sections: chat, call
 // requests, voice engine, sounds, call clock, ending; the call sections move out first if it grows.
 import { clock } from '../core/clock';
+import { LoadTracker } from '../core/load_recovery';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
@@ -113,6 +114,10 @@ export function openCallScreen(conversationId: string, receiverId: string): void
   Nav.toSingle('/audioCallScreen', { conversationId, receiverId });
 }
 
+/** Whether messages to the conversation wait in the outbox to be sent by themselves. */
+const sendingTo = (conversationId: string): boolean =>
+  Outbox.pending('chatMessage', conversationId).some((e) => e.uncertain !== true);
+
 // The call screen is the one to close; any other screen on top stays.
 const closeCallScreenIfOnTop = (): void => {
   if (Nav.currentRoute() === '/audioCallScreen') Nav.back();
@@ -129,6 +134,8 @@ export class ConversationController extends Controller {
   conversationList: ConversationListModel.Datum[] = [];
   searchList: ConversationListModel.Datum[] = [];
   isSearching = false;
+  /** The inbox's load: a failed one says why instead of "No chat found". */
+  readonly listLoad = new LoadTracker(this, () => this.getConversationList());
   readonly searchController = new TextEditingController();
   messageList: InboxModel.Message[] = [];
   /** The conversation whose messages `messageList` holds: a chat shows no other's. */
@@ -198,13 +205,21 @@ export class ConversationController extends Controller {
   /** The conversation whose chat is on screen ("" when none). */
   openChatId = '';
   private stopLiveRefresh: (() => void) | undefined;
+  // The chat whose catch-up waits for its messages in the outbox to settle ("" when none).
+  private refreshWhenSent = '';
 
   override onInit(): void {
     void this.getConversationList();
     this.leaveOutbox = [
       Outbox.subscribe(() => this.update(['messageList'])),
       Outbox.onSettled(({ entry, res }) => {
-        if (entry.kind === 'chatMessage') this.takeSentMessage(res);
+        if (entry.kind !== 'chatMessage') return;
+        this.takeSentMessage(res);
+        const deferred = this.refreshWhenSent;
+        if (deferred !== '' && !sendingTo(deferred)) {
+          this.refreshWhenSent = '';
+          void this.refreshMessages(deferred);
+        }
       }),
     ];
     // Chat events sent while the socket was down are not sent again.
@@ -232,13 +247,24 @@ export class ConversationController extends Controller {
 
   private async refreshConversationList(): Promise<void> {
     const answer = readAnswer(await ConversationRepo.getConversationList());
-    if (answer.kind !== 'ok') return;
+    // A list shown stays on a failed refresh; a failed one says it failed still.
+    if (answer.kind === 'failed' && this.listLoad.error === '') return;
+    if (!this.listLoad.settle(answer) || answer.kind !== 'ok') {
+      this.update();
+      return;
+    }
     this.conversationList = ConversationListModel.ConversationListModel.fromJson(answer.body).data;
     this.refreshSearch();
     this.update();
   }
 
   private async refreshMessages(conversationId: string): Promise<void> {
+    // His waiting messages may be stored already while their answers are still on the way: the
+    // list would show each twice, as sent and as waiting. It is fetched once they have settled.
+    if (sendingTo(conversationId)) {
+      this.refreshWhenSent = conversationId;
+      return;
+    }
     const fetch = this.messageFetch;
     const res = await ConversationRepo.getConversationMessage(conversationId);
     // A fetch started since then, or another chat, owns the list.
@@ -267,6 +293,7 @@ export class ConversationController extends Controller {
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
     this.stopLiveRefresh?.();
+    this.listLoad.close();
     this.isLoading = false;
     this.conversationList = [];
     // A controller that goes away takes every timer, sound and engine of a call with it.
@@ -290,6 +317,7 @@ export class ConversationController extends Controller {
     this.isLoading = false;
     this.update();
     const answer = readAnswer(res);
+    this.listLoad.settle(answer);
     if (answer.kind === 'failed') {
       this.conversationList = [];
       this.refreshSearch();

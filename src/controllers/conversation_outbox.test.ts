@@ -100,4 +100,29 @@ describe('a sent message in the open chat', () => {
     const sent = server.requests.filter((r) => r.url === SEND);
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([kept.key]);
   });
+
+  test('a catch-up while its send is on the way shows it once: waiting, then sent', async () => {
+    pointApiAt(await refusedAddress());
+    await conv.sendMessage({ conversation_id: '7', message: 'On my way' });
+    conv.chatOpened('7');
+    conv.messageConversationId = '7';
+
+    // Back: the message is stored at once, its answer takes a while; the chat catches up.
+    server.script(SEND, answer(300));
+    server.script('/api/serviceman/conversation', {
+      body: { status: true, data: { data: { id: 7, messages: [RECORD] } } },
+    });
+    pointApiAt(server.url);
+    const flushing = Outbox.flush();
+    await conv.catchUp();
+    expect([conv.waitingMessages().length, copies()]).toEqual([1, 0]);
+
+    await flushing;
+    await new Promise((r) => setTimeout(r, 100));
+    expect([conv.waitingMessages().length, copies()]).toEqual([0, 1]);
+    // The catch-up was not dropped: the chat is fetched once the message has settled.
+    expect(server.requests.some((r) => r.url.startsWith('/api/serviceman/conversation?'))).toBe(
+      true,
+    );
+  });
 });

@@ -239,6 +239,7 @@ describe('the ticket list', () => {
       offset: 2000 - 800 - below,
       contentHeight: 2000,
       viewportHeight: 800,
+      drawnRows: Infinity,
     });
 
   beforeEach(async () => {

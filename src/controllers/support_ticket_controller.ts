@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { LoadTracker } from '../core/load_recovery';
 import { debugLog } from '../core/log';
 import { LIST_FAILED, PagedListController, type PageRows } from '../core/paged_list';
 import { Get } from '../core/registry';
@@ -64,6 +65,10 @@ export class SupportTicketController extends PagedListController<TicketListModel
   openTicketId = '';
   /** Why the open ticket's messages could not be had ("" when they came). */
   viewError = '';
+  // The open ticket's messages: a fetch that failed for a passing reason is asked again.
+  private readonly viewLoad = new LoadTracker(this, () =>
+    this.openTicketId === '' ? Promise.resolve() : this.refreshTicketView(this.openTicketId),
+  );
   private stopViewRefresh: (() => void) | undefined;
 
   override onInit(): void {
@@ -100,6 +105,8 @@ export class SupportTicketController extends PagedListController<TicketListModel
     // A ticket opened (or fetched) since then owns the messages.
     if (seq !== this.viewSeq || ticketId !== this.openTicketId) return;
     const answer = readAnswer(res);
+    // Messages shown stay on a failed refresh; messages missing are asked again.
+    if (this.viewError !== '') this.viewLoad.settle(answer);
     if (answer.kind !== 'ok') return;
     this.viewError = '';
     this.messages = ViewTicketModel.ViewTicketModel.fromJson(answer.body).messages;
@@ -110,6 +117,7 @@ export class SupportTicketController extends PagedListController<TicketListModel
     this.leaveOutbox.forEach((leave) => leave());
     this.leaveOutbox = [];
     this.stopViewRefresh?.();
+    this.viewLoad.close();
     this.stopListening();
     this.isLoading = false;
     this.isSubmitting = false;
@@ -240,6 +248,7 @@ export class SupportTicketController extends PagedListController<TicketListModel
     this.messages = [];
     const answer = readAnswer(res);
     this.viewError = answer.kind === 'ok' ? '' : answer.message || LIST_FAILED;
+    this.viewLoad.settle(answer);
     this.update();
     // A refusal (status false) has been reported by the client already.
     if (answer.kind !== 'ok') return;

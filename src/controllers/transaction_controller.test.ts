@@ -50,6 +50,7 @@ function scrollTo(c: TransactionController, below: number): void {
     offset: 2000 - 800 - below,
     contentHeight: 2000,
     viewportHeight: 800,
+    drawnRows: Infinity,
   });
 }
 
@@ -85,7 +86,7 @@ describe('ScrollController', () => {
     [0, 500, 800, 0], // content shorter than the view
   ])('offset %d of %d in %d leaves %d below', (offset, contentHeight, viewportHeight, left) => {
     const s = new ScrollController();
-    s.report({ offset, contentHeight, viewportHeight });
+    s.report({ offset, contentHeight, viewportHeight, drawnRows: Infinity });
     expect(s.extentAfter).toBe(left);
   });
 });
@@ -249,7 +250,7 @@ describe('TransactionController paging', () => {
     Get.delete(TransactionController);
     expect(c.scrollController).toBeUndefined();
     expect(c.transactionList).toEqual([]);
-    scroll.report({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+    scroll.report({ offset: 0, contentHeight: 0, viewportHeight: 0, drawnRows: Infinity });
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests).toHaveLength(1);
   });

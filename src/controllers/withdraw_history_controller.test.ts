@@ -52,6 +52,7 @@ function scrollTo(c: WithdrawHistoryController, below: number): void {
     offset: 2000 - 800 - below,
     contentHeight: 2000,
     viewportHeight: 800,
+    drawnRows: Infinity,
   });
 }
 
@@ -236,7 +237,7 @@ describe('WithdrawHistoryController paging', () => {
     const c = await created();
     const scroll = c.scrollController!;
     Get.delete(WithdrawHistoryController);
-    scroll.report({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+    scroll.report({ offset: 0, contentHeight: 0, viewportHeight: 0, drawnRows: Infinity });
     await settle();
     expect(server.requests).toHaveLength(1);
   });

@@ -124,6 +124,7 @@ describe('page 1 again after a gap', () => {
     ['tickets', TICKETS, () => new SupportTicketController()],
     ['payouts', PAYOUTS, () => new WithdrawHistoryController()],
   ] as const;
+  const pageOf = (url: string) => new URL(url, server.url).searchParams.get('page');
   const idsOf = (c: AnyPaged) => c.rows.map((r) => anyText((r as { id: unknown }).id));
 
   /** A list with pages 1 and 2 in (ids 1–20). */
@@ -132,7 +133,12 @@ describe('page 1 again after a gap', () => {
     const c = open(make);
     await until(() => !c.isLoading && c.rows.length === 10, 'page 1');
     server.script(path, page(rows(11, 10)));
-    c.scrollController!.report({ offset: 1200, contentHeight: 2000, viewportHeight: 800 });
+    c.scrollController!.report({
+      offset: 1200,
+      contentHeight: 2000,
+      viewportHeight: 800,
+      drawnRows: Infinity,
+    });
     await until(() => !c.isLoadMoreRunning && c.rows.length === 20, 'page 2');
     return c;
   }
@@ -181,25 +187,38 @@ describe('page 1 again after a gap', () => {
     async (_name, path, make) => {
       const c = await twoPages(path, make);
       server.script(path, { status: 500, body: { status: false, message: 'Server is down' } });
-      c.scrollController!.report({ offset: 2200, contentHeight: 3000, viewportHeight: 800 });
+      c.scrollController!.report({
+        offset: 2200,
+        contentHeight: 3000,
+        viewportHeight: 800,
+        drawnRows: Infinity,
+      });
       await until(() => server.requests.length > 0 && !c.isLoadMoreRunning, 'page 3');
       await settle(50);
       expect([c.rows.length, c.loadError]).toEqual([20, '']);
 
       // Scrolling on at the end does not send the failed page again and again.
       const asked = server.requests.length;
-      c.scrollController!.report({ offset: 2210, contentHeight: 3000, viewportHeight: 800 });
+      c.scrollController!.report({
+        offset: 2210,
+        contentHeight: 3000,
+        viewportHeight: 800,
+        drawnRows: Infinity,
+      });
       await settle(50);
       expect(server.requests.length).toBe(asked);
 
-      // Back on line, page 1 is merged and paging goes on from where it stopped.
-      server.script(path, page(rows(1, 10)));
+      // Back on line, page 1 is merged and the failed page is asked again, with no scroll.
+      server.script(path, page(rows(1, 10), 20));
+      // Page 3 is asked with the list's query, as page 2 was.
+      const page2 = server.requests
+        .filter((r) => r.url.startsWith(path) && pageOf(r.url) === '2')
+        .at(-1)!.url;
+      server.script(page2.replace(/([?&]page=)2\b/, '$13'), page(rows(21, 10)));
       announceLiveRefresh('reconnect');
-      await until(() => server.requests.length === asked + 1, 'page 1 again');
-      await settle(50);
-      server.script(path, page(rows(21, 10)));
-      c.scrollController!.report({ offset: 2220, contentHeight: 3000, viewportHeight: 800 });
       await until(() => c.rows.length === 30, 'page 3 at last');
+      expect(server.requests.slice(asked).map((r) => pageOf(r.url))).toEqual(['1', '3']);
+      expect([c.moreError, c.page]).toEqual(['', 3]);
       expect(idsOf(c).slice(18)).toEqual(Array.from({ length: 12 }, (_, i) => String(19 + i)));
     },
   );

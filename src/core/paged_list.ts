@@ -1,16 +1,22 @@
 import { anyText, readAnswer, type Response } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
+import { forgetLoad, loadAnswered, loadFailed } from './load_recovery';
 import { debugLog } from './log';
 import { Controller } from './registry';
 
 /** Less content than this below the visible part asks for the next page. */
 export const LOAD_MORE_THRESHOLD = 300;
 
-/** What a list reports of its scroll position, in logical pixels. */
+/** What a list reports of its scroll position, in logical pixels, and of its rows. */
 export interface ScrollMetrics {
   offset: number;
   contentHeight: number;
   viewportHeight: number;
+  /**
+   * How many of the list's rows have been drawn (the highest drawn row's position + 1). The next
+   * page is asked only once the rows already had are drawn: before that the heights say nothing.
+   */
+  drawnRows: number;
 }
 
 type Listener = () => void;
@@ -22,7 +28,7 @@ type Listener = () => void;
 export class ScrollController {
   private readonly listeners = new Set<Listener>();
   private disposed = false;
-  metrics: ScrollMetrics = { offset: 0, contentHeight: 0, viewportHeight: 0 };
+  metrics: ScrollMetrics = { offset: 0, contentHeight: 0, viewportHeight: 0, drawnRows: 0 };
 
   get offset(): number {
     return this.metrics.offset;
@@ -85,6 +91,11 @@ export abstract class PagedListController<T = unknown> extends Controller {
    * try again, instead of claiming there is nothing to show.
    */
   loadError = '';
+  /**
+   * Why the last further page failed ("" otherwise): the rows had stay, and a "Try again" row at
+   * the end asks for that page again.
+   */
+  moreError = '';
 
   // Raised by every reset: an answer to a request sent before it belongs to a list that is
   // gone, and must neither be added to the new one nor empty it.
@@ -95,6 +106,8 @@ export abstract class PagedListController<T = unknown> extends Controller {
   // Set when a further page failed: paging waits for page 1 to come again (the connection is
   // back) or for a refresh, instead of asking on every scroll event at the end of the list.
   private pagingPaused = false;
+  // A catch-up of page 1 is on its way: it counts as the one page in flight.
+  private isRefreshing = false;
   private readonly onScroll = (): void => void this.loadMore();
   private stopLiveRefresh: (() => void) | undefined;
 
@@ -141,15 +154,20 @@ export abstract class PagedListController<T = unknown> extends Controller {
     if (answer.kind === 'failed') {
       if (page > 1 && isLoadMoreRunning && this.rows.length > 0) {
         this.pagingPaused = true;
+        this.moreError = answer.message || LIST_FAILED;
+        this.waitForRecovery(answer.statusCode, () => this.retryFurtherPage());
         this.update();
         return;
       }
       this.rows = [];
       this.loadError = answer.message || LIST_FAILED;
+      this.waitForRecovery(answer.statusCode, () => this.refreshFirstPage());
       this.update();
       return;
     }
+    loadAnswered(this);
     this.pagingPaused = false;
+    this.moreError = '';
     if (page === 1 && !isLoadMoreRunning) this.rows = [];
     if (answer.kind === 'refused') {
       this.pageRefused(answer.body);
@@ -185,18 +203,38 @@ export abstract class PagedListController<T = unknown> extends Controller {
    * scroll position and the paging stay. A list that is empty or failed is loaded afresh.
    */
   async refreshFirstPage(): Promise<void> {
-    if (this.isLoading || this.isLoadMoreRunning) return;
+    if (this.isLoading || this.isLoadMoreRunning || this.isRefreshing) return;
     if (this.rows.length === 0) {
       this.restartPaging();
       await this.fetchPage(1, () => this.requestPage(1));
       return;
     }
     const generation = this.generation;
-    const answer = readAnswer(await this.requestPage(1));
-    if (generation !== this.generation || answer.kind !== 'ok') return;
+    const furtherFailed = this.pagingPaused;
+    this.isRefreshing = true;
+    let res: Response;
+    try {
+      res = await this.requestPage(1);
+    } finally {
+      this.isRefreshing = false;
+    }
+    const answer = readAnswer(res);
+    if (generation !== this.generation) return;
+    if (answer.kind === 'failed') {
+      if (furtherFailed) this.waitForRecovery(answer.statusCode, () => this.refreshFirstPage());
+      return;
+    }
+    if (answer.kind === 'ok') this.mergeFirstPage(answer.body);
+    // The page that failed at the end is the one still missing; it is on its way before the
+    // others are told that the backend is back.
+    if (furtherFailed) void this.retryFurtherPage();
+    loadAnswered(this);
+  }
+
+  private mergeFirstPage(body: Record<string, unknown>): void {
     let fresh: T[];
     try {
-      fresh = this.readPage(answer.body, 1).rows;
+      fresh = this.readPage(body, 1).rows;
     } catch (e) {
       debugLog(
         `${this.constructor.name}: page 1 unreadable:`,
@@ -204,7 +242,6 @@ export abstract class PagedListController<T = unknown> extends Controller {
       );
       return;
     }
-    this.pagingPaused = false;
     const freshKeys = new Set(fresh.map((r) => this.rowKey(r)));
     // Rows without a key cannot be matched: the page is taken as it came, the rest dropped.
     if (freshKeys.has(undefined)) this.rows = fresh;
@@ -222,10 +259,16 @@ export abstract class PagedListController<T = unknown> extends Controller {
   }
 
   protected stopListening(): void {
+    forgetLoad(this);
     this.stopLiveRefresh?.();
     this.stopLiveRefresh = undefined;
     this.scrollController?.dispose();
     this.scrollController = undefined;
+  }
+
+  // Only a list still listening is asked again: an answer may land after it was closed.
+  private waitForRecovery(statusCode: number, retry: () => Promise<void>): void {
+    if (this.scrollController !== undefined) loadFailed(this, statusCode, retry);
   }
 
   /** Taken when a request is sent; see `isCurrent`. */
@@ -264,6 +307,8 @@ export abstract class PagedListController<T = unknown> extends Controller {
     this.page = 1;
     this.hasNextPage = true;
     this.pagingPaused = false;
+    this.moreError = '';
+    forgetLoad(this);
   }
 
   /** A new list from page 1: the rows and the failure go, answers on their way are dropped. */
@@ -281,11 +326,36 @@ export abstract class PagedListController<T = unknown> extends Controller {
   }
 
   _canLoadMore(): boolean {
-    if (this.isLoading || this.isLoadMoreRunning || !this.hasNextPage || this.pagingPaused) {
+    if (
+      this.isLoading ||
+      this.isLoadMoreRunning ||
+      this.isRefreshing ||
+      !this.hasNextPage ||
+      this.pagingPaused
+    ) {
       return false;
     }
     const scroll = this.scrollController;
-    return scroll !== undefined && scroll.extentAfter < LOAD_MORE_THRESHOLD;
+    if (scroll === undefined || this.rows.length === 0) return false;
+    // Until the rows had are drawn, the content height is that of fewer rows: asking on it would
+    // run ahead of the screen, page after page.
+    if (scroll.metrics.drawnRows < this.rows.length) return false;
+    return scroll.extentAfter < LOAD_MORE_THRESHOLD;
+  }
+
+  /** "Try again" at the end of the list, and the catch-up: the further page that failed. */
+  async retryFurtherPage(): Promise<void> {
+    // While another page is on its way this one stays due: the next retry sends it.
+    if (!this.pagingPaused || this.isLoading || this.isLoadMoreRunning || this.isRefreshing) return;
+    this.pagingPaused = false;
+    this.moreError = '';
+    this.update();
+    // Scrolled away from the end meanwhile: the page is asked when he is back there.
+    if (!this._canLoadMore()) {
+      forgetLoad(this);
+      return;
+    }
+    await this.loadMore();
   }
 
   /** The scroll listener: one further page at a time. */

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppController } from '../../controllers/app_controller';
@@ -80,8 +80,11 @@ function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX
       {app.tabs.map((tab, index) => {
         const selected = index === app.currentIndex;
         const color = selected ? theme.primaryColor : theme.colors.text;
+        // Not a Pressable: on the web its hover watch adds listeners to a button the pointer
+        // enters and keeps them after it left; the bar lives as long as the main screen, so every
+        // tab visited left some behind. These buttons draw no hover state.
         return (
-          <Pressable
+          <TouchableOpacity
             key={tab.icon}
             testID={`bottomNav.tab.${index}`}
             accessibilityRole="tab"
@@ -89,12 +92,13 @@ function TabBar({ onHeight }: { onHeight: (height: number) => void }): React.JSX
             // The aria form: the web build reads no other.
             aria-selected={selected}
             onPress={() => app.changeBottomNavIndex(index)}
+            activeOpacity={0.6}
             style={styles.tab}
           >
             <Icon name={tab.icon} testID={`icon.${tab.icon}`} size={22} color={color} />
             {/* A long label wraps under its icon rather than being cut; the bar grows. */}
             <AppText style={[styles.label, { color }]}>{tab.label}</AppText>
-          </Pressable>
+          </TouchableOpacity>
         );
       })}
     </View>

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -60,17 +60,30 @@ export interface PagedListViewProps<T> extends Omit<FlatListProps<T>, OwnProps> 
    */
   controller: Pick<
     PagedListController,
-    'scrollController' | 'isLoadMoreRunning' | 'isLoading' | 'loadError'
+    | 'scrollController'
+    | 'isLoadMoreRunning'
+    | 'isLoading'
+    | 'loadError'
+    | 'moreError'
+    | 'retryFurtherPage'
   >;
   loadMoreFooter: React.ReactElement;
   onRefresh: () => Promise<void>;
   refreshColor?: string;
 }
 
+/** Tells the list that the row at `index` is drawn, once it is on the page. */
+function DrawnMark({ index, onDrawn }: { index: number; onDrawn: (index: number) => void }): null {
+  useLayoutEffect(() => onDrawn(index), [index, onDrawn]);
+  return null;
+}
+
 /**
- * A virtualized list that asks its controller for the next page as it nears its end. Its growth
- * and its size are reported too, not only its scrolling: a page that does not fill the screen
- * cannot be scrolled, and the list pages on until the screen is filled or the last page came.
+ * A virtualized list that asks its controller for the next page as it nears its end, and only
+ * once the rows it has are drawn: a page that came is not followed by another until the screen
+ * shows it. Its growth and its size are reported too, not only its scrolling: a page that does
+ * not fill the screen cannot be scrolled, and the list pages on until the screen is filled or
+ * the last page came, after the first page as after every reset.
  */
 export function PagedListView<T>({
   controller,
@@ -80,7 +93,12 @@ export function PagedListView<T>({
   data,
   ...listProps
 }: PagedListViewProps<T>): React.JSX.Element {
-  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+  const metrics = useRef<ScrollMetrics>({
+    offset: 0,
+    contentHeight: 0,
+    viewportHeight: 0,
+    drawnRows: 0,
+  });
   const refreshControl = useRefreshControl(onRefresh, refreshColor);
   // Read when reported: the controller lets go of its scroll controller when it is closed.
   const report = useCallback(() => {
@@ -94,6 +112,7 @@ export function PagedListView<T>({
         offset: contentOffset.y,
         contentHeight: contentSize.height,
         viewportHeight: layoutMeasurement.height,
+        drawnRows: metrics.current.drawnRows,
       };
       report();
     },
@@ -101,11 +120,56 @@ export function PagedListView<T>({
   );
 
   // An empty list (a failed page) is not reported, or every failure would ask for another page.
-  const hasRows = (data?.length ?? 0) > 0;
+  const rowCount = data?.length ?? 0;
+  const hasRows = rowCount > 0;
   const reportSize = useCallback(() => {
     const { viewportHeight, contentHeight } = metrics.current;
     if (hasRows && viewportHeight > 0 && contentHeight > 0) report();
   }, [hasRows, report]);
+
+  // The highest row drawn so far. Rows count two frames after they were put on the page: by
+  // then the list's new size has been measured and reported, so the report that follows is true.
+  // Every change of the rows is reported so, even one that leaves the height as it was (a reset
+  // whose first page is as tall as the loader it replaces).
+  const drawnHigh = useRef(-1);
+  const frame = useRef<number | undefined>(undefined);
+  const reportSizeRef = useRef(reportSize);
+  useLayoutEffect(() => {
+    reportSizeRef.current = reportSize;
+  }, [reportSize]);
+  const reportWhenDrawn = useCallback(() => {
+    if (frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = undefined;
+        metrics.current = { ...metrics.current, drawnRows: drawnHigh.current + 1 };
+        reportSizeRef.current();
+      });
+    });
+  }, []);
+  const onDrawn = useCallback(
+    (index: number) => {
+      if (index <= drawnHigh.current) return;
+      drawnHigh.current = index;
+      reportWhenDrawn();
+    },
+    [reportWhenDrawn],
+  );
+  // After the rows' own marks (children first): a list that shrank draws its rows anew.
+  useLayoutEffect(() => {
+    if (drawnHigh.current >= rowCount) drawnHigh.current = rowCount - 1;
+    metrics.current = {
+      ...metrics.current,
+      drawnRows: Math.min(metrics.current.drawnRows, rowCount),
+    };
+    reportWhenDrawn();
+  }, [data, rowCount, reportWhenDrawn]);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -129,9 +193,26 @@ export function PagedListView<T>({
   const { renderItem, ListEmptyComponent } = listProps;
   // A row that fails to build takes only its own place.
   const renderRow = useCallback<NonNullable<typeof renderItem>>(
-    (info) => (renderItem ? <ScreenPart build={() => renderItem(info)} /> : null),
-    [renderItem],
+    (info) =>
+      renderItem ? (
+        <>
+          <ScreenPart build={() => renderItem(info)} />
+          <DrawnMark index={info.index} onDrawn={onDrawn} />
+        </>
+      ) : null,
+    [renderItem, onDrawn],
   );
+  const testID = listProps.testID ?? 'list';
+  const footer =
+    controller.moreError !== '' ? (
+      <LoadFailed
+        testID={`${testID}.more.failed`}
+        message={controller.moreError}
+        onRetry={() => void controller.retryFurtherPage()}
+      />
+    ) : controller.isLoadMoreRunning ? (
+      loadMoreFooter
+    ) : null;
 
   return (
     <FlatList
@@ -142,7 +223,7 @@ export function PagedListView<T>({
       scrollEventThrottle={16}
       alwaysBounceVertical
       refreshControl={refreshControl}
-      ListFooterComponent={controller.isLoadMoreRunning ? loadMoreFooter : null}
+      ListFooterComponent={footer}
       {...listProps}
       ListEmptyComponent={
         failed ? (

@@ -217,13 +217,14 @@ describe('latest transactions', () => {
     );
   });
 
-  it('shows six placeholders while the first page loads, and none once it has failed', async () => {
+  it('shows six placeholders while the first page loads, and why it failed once it has', async () => {
     apiSettings.overrides.timeoutMs = 400;
     server.script(TRANSACTIONS, { hang: true });
     await mountHome();
     expect(screen.getAllByTestId('shimmer.row')).toHaveLength(6);
     await until(() => screen.queryByTestId('shimmer.loader') === null);
-    expect(screen.getByText('No transactions found')).toBeTruthy();
+    expect(screen.getByTestId('home.transactions.failed')).toHaveTextContent(/Try again/);
+    expect(screen.queryByText('No transactions found')).toBeNull();
   });
 
   it('says so when there are none', async () => {

@@ -20,7 +20,7 @@ import { ConnectingLine } from '../../widgets/connecting_line';
 import { Icon } from '../../widgets/icon';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
 import { NotFound } from '../../widgets/loaders';
-import { useRefreshControl } from '../../widgets/paged_list_view';
+import { LoadFailed, useRefreshControl } from '../../widgets/paged_list_view';
 import { Scaffold } from '../../widgets/scaffold';
 import { closeRowsOnScroll, SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { ShimmerLoader } from '../transaction/components/shimmer_loader';
@@ -113,6 +113,13 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
         <View style={styles.loading}>
           <ShimmerLoader filled={false} count={7} isCircleImg />
         </View>
+      ) : c.listLoad.error !== '' && c.conversationList.length === 0 ? (
+        // "No chat found" would be a claim: the list could not be asked.
+        <LoadFailed
+          testID="inbox.failed"
+          message={c.listLoad.error}
+          onRetry={() => void c.getConversationList()}
+        />
       ) : (
         <FlatList
           testID="inbox.list"

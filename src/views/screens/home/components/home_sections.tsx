@@ -19,6 +19,7 @@ import { AppText, Unbroken } from '../../../widgets/app_text';
 import { Divider } from '../../../widgets/card_box';
 import { Icon } from '../../../widgets/icon';
 import { NotFound } from '../../../widgets/loaders';
+import { LoadFailed } from '../../../widgets/paged_list_view';
 import { ShimmerLoader } from '../../transaction/components/shimmer_loader';
 import { TransactionTile } from '../../transaction/components/transaction_tile';
 import { CustomSlider } from './custom_slider';
@@ -158,6 +159,16 @@ export function OrderTracking(): React.JSX.Element {
   // The currency symbol comes with the profile, which may answer after the dashboard.
   const symbol = useCurrencySymbol();
   const t = translator();
+  // Zeros would read as his figures: a failed load says so instead.
+  if (app.dashboard.error !== '') {
+    return (
+      <LoadFailed
+        testID="home.figures.failed"
+        message={app.dashboard.error}
+        onRetry={() => void app.getDashboard()}
+      />
+    );
+  }
   const cards: FigureCard[] = [
     {
       id: 'totalBookings',
@@ -193,11 +204,13 @@ export function OrderTracking(): React.JSX.Element {
   );
 }
 
-export function BookingAnalytics(): React.JSX.Element {
+export function BookingAnalytics(): React.JSX.Element | null {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const app = useController(AppController);
   const t = translator();
+  // The figures' failure is told once, above.
+  if (app.dashboard.error !== '') return null;
   return (
     <View testID="home.analytics" style={styles.analytics}>
       <AppText style={styles.analyticsTitle}>{t('Booking Analytics')}</AppText>
@@ -263,6 +276,15 @@ export function LatestTransactions(): React.JSX.Element {
   const styles = useStyles();
   const controller = useController(TransactionController);
   if (controller.isLoading) return <ShimmerLoader filled count={SHIMMER_ROWS} />;
+  if (controller.transactionList.length === 0 && controller.loadError !== '') {
+    return (
+      <LoadFailed
+        testID="home.transactions.failed"
+        message={controller.loadError}
+        onRetry={() => void controller.refreshList()}
+      />
+    );
+  }
   if (controller.transactionList.length > 0) {
     return (
       <View testID="home.transactions.list">
