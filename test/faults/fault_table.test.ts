@@ -152,7 +152,8 @@ async function scrolledToEnd(c: {
   await c.loadMore();
 }
 
-const nearEnd = { offset: 1000, contentHeight: 1800, viewportHeight: 800 };
+// Every row the list holds is on the screen (it asks for more only then).
+const nearEnd = { offset: 1000, contentHeight: 1800, viewportHeight: 800, drawnRows: 10_000 };
 
 function bookings(): BookingController {
   const c = new BookingController();
