@@ -388,7 +388,8 @@ const ROWS: Row<never>[] = [
     name: 'TransactionController.loadMore',
     path: '/api/transactions',
     make: transactions,
-    prepare: (c) => c.getTransactionList(1, '', '', '', ''),
+    // A list is scrolled to its end only once it has rows: page 1 comes first, in every mode.
+    setup: (c) => c.getTransactionList(1, '', '', '', ''),
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     // A failed further page keeps the rows shown; its page number is taken back.
@@ -411,7 +412,8 @@ const ROWS: Row<never>[] = [
     name: 'BookingController.loadMore',
     path: '/api/serviceman/bookings',
     make: bookings,
-    prepare: (c) => c.getBookingList(1),
+    // A list is scrolled to its end only once it has rows: page 1 comes first, in every mode.
+    setup: (c) => c.getBookingList(1),
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     data: (c) => c.bookingList,
@@ -460,7 +462,8 @@ const ROWS: Row<never>[] = [
     name: 'SupportTicketController.loadMore',
     path: '/api/support-tickets',
     make: tickets,
-    prepare: (c) => c.getTicketList(1),
+    // A list is scrolled to its end only once it has rows: page 1 comes first, in every mode.
+    setup: (c) => c.getTicketList(1),
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     data: (c) => c.ticketList,
@@ -633,7 +636,8 @@ const ROWS: Row<never>[] = [
     name: 'WithdrawHistoryController.loadMore',
     path: '/api/payout/history',
     make: history,
-    prepare: (c) => c.getWithdrawHistoryList(1, '', '', ''),
+    // A list is scrolled to its end only once it has rows: page 1 comes first, in every mode.
+    setup: (c) => c.getWithdrawHistoryList(1, '', '', ''),
     run: (c) => scrolledToEnd(c),
     flags: (c) => ({ isLoading: c.isLoading, isLoadMoreRunning: c.isLoadMoreRunning }),
     data: (c) => c.withdrawHistoryList,
