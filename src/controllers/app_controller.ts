@@ -81,9 +81,9 @@ export class AppController extends Controller {
     try {
       const answer = readAnswer(res);
       if (answer.kind !== 'ok') {
-        Helpers.showSnackBar('Failed to load dashboard data.');
+        Helpers.showSnackBar(lng('Failed to load dashboard data.'));
       } else if (answer.data === undefined || answer.data === null) {
-        Helpers.showSnackBar('No dashboard data found.');
+        Helpers.showSnackBar(lng('No dashboard data found.'));
       } else {
         this.setFigures(answer.data);
         this.update();
@@ -110,7 +110,7 @@ export class AppController extends Controller {
   async getAppConfig(): Promise<void> {
     const answer = readAnswer(await AppControllerRepo.getAppConfig());
     if (answer.kind === 'failed') {
-      Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
+      Helpers.showSnackBar(lng('Oppssss!!! Something went wrong!!!'));
       return;
     }
     if (answer.kind === 'ok' && isRecord(answer.data)) {
@@ -126,7 +126,7 @@ export class AppController extends Controller {
   async getLanguageListBuyId(id: string): Promise<void> {
     const answer = readAnswer(await AppControllerRepo.getLanguageById(id));
     if (answer.kind === 'failed') {
-      Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
+      Helpers.showSnackBar(lng('Oppssss!!! Something went wrong!!!'));
       return;
     }
     if (answer.kind === 'ok' && isRecord(answer.data)) {

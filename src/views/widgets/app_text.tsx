@@ -28,22 +28,76 @@ function useAppDirection(): { dir?: 'ltr' | 'rtl'; style: TextStyle } {
 // The browser build takes CSS values the phone's style type does not list.
 const WEB_NO_OUTLINE = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
+// First strong isolate and pop directional isolate: the run between them keeps its own direction.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * Data (a name, an address, a phone number, an amount with its sign, an id) keeps the direction
+ * of its own letters inside a page of the other direction: "+12025550119" never turns into
+ * "12025550119+", and a cut English subject keeps its start. The browser isolates an element
+ * with its own `dir`; the phone's text has no such attribute, so its runs are wrapped in
+ * isolate marks while the app reads right to left (left to right, the page's own direction
+ * already keeps Latin data in order).
+ */
+function dataDirection(
+  children: React.ReactNode,
+  rtl: boolean,
+): { attributes: object; children: React.ReactNode } {
+  if (Platform.OS === 'web') {
+    return { attributes: { dir: 'auto', dataSet: { kind: 'data' } }, children };
+  }
+  const isolate = (child: React.ReactNode): React.ReactNode =>
+    typeof child === 'string' || typeof child === 'number' ? `${FSI}${child}${PDI}` : child;
+  return {
+    attributes: {},
+    children: rtl ? React.Children.map(children, isolate) : children,
+  };
+}
+
+/**
+ * For a view whose label for screen readers is data (a country's name, a file's name): marks it as
+ * data the way the data text is marked.
+ */
+export const DATA_LABEL: object = Platform.OS === 'web' ? { dataSet: { kind: 'data' } } : {};
+
+interface AppTextProps extends TextProps {
+  /** The text is data, not the app's own words: it keeps its own direction. */
+  data?: boolean;
+}
+
 /** The app's text: scales with the system font size, themed, in the app's direction by default. */
-export function AppText(props: TextProps): React.JSX.Element {
+export function AppText({ data = false, ...props }: AppTextProps): React.JSX.Element {
   const theme = useAppTheme();
+  const rtl = useIsRtl();
   const { dir, style } = useAppDirection();
+  const own = dataDirection(props.children, rtl);
+  // Data keeps the row's alignment but takes its direction from its own letters.
+  const direction = data ? { textAlign: style.textAlign } : style;
   return (
     <Text
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...(dir ? ({ dir } as object) : {})}
       {...props}
+      {...(data ? own.attributes : {})}
       style={scaleTextForWeb(
-        [theme.text.bodyMedium, style, props.style],
+        [theme.text.bodyMedium, direction, props.style],
         props.allowFontScaling,
         props.maxFontSizeMultiplier,
       )}
-    />
+    >
+      {data ? own.children : props.children}
+    </Text>
   );
+}
+
+/**
+ * Data inside a sentence of the app's own words ("Booking Number " and the number): a run that
+ * keeps its own direction and takes the look of the text around it.
+ */
+export function DataRun({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const own = dataDirection(children, useIsRtl());
+  return <Text {...own.attributes}>{own.children}</Text>;
 }
 
 /** The app's text field: cursor and selection in the theme's colours. */

@@ -12,6 +12,7 @@ import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { Dimensions, MIN_TOUCH } from '../../../res/dimensions/dimensions';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -38,8 +39,8 @@ export function clockTime(c: WallClock | undefined): string {
 
 /** The first line of a call bubble. */
 export function callTitle(duration: unknown, isOwn: boolean): string {
-  if (hasRealDuration(duration)) return 'Call ended';
-  return isOwn ? 'Voice Call' : 'Mised Audio Call';
+  if (hasRealDuration(duration)) return lng('Call ended');
+  return lng(isOwn ? 'Voice Call' : 'Mised Audio Call');
 }
 
 /**
@@ -76,6 +77,7 @@ function TimeStampLine({
   if (when === '') return null;
   return (
     <AppText
+      data
       testID="chat.bubble.date"
       style={[styles.date, isOwn ? styles.alignRight : styles.alignLeft]}
     >
@@ -111,7 +113,9 @@ function CallContent({
           </AppText>
         </View>
       </View>
-      <AppText style={[styles.callClock, lineColor]}>{clockTime(message.callEndClock)}</AppText>
+      <AppText data style={[styles.callClock, lineColor]}>
+        {clockTime(message.callEndClock)}
+      </AppText>
     </View>
   );
 }
@@ -154,7 +158,9 @@ export const ChatBubble = React.memo(function ChatBubble({
         isOwn ? styles.ownText : styles.peerText,
       ]}
     >
-      <AppText style={[styles.body, isOwn ? styles.onOwn : styles.onPeer]}>{body}</AppText>
+      <AppText data style={[styles.body, isOwn ? styles.onOwn : styles.onPeer]}>
+        {body}
+      </AppText>
     </View>
   );
 

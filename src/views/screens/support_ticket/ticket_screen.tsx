@@ -73,12 +73,7 @@ const TicketCard = React.memo(function TicketCard({
         </View>
       </View>
       <View style={styles.texts}>
-        <AppText
-          data
-          testID={`ticket.card.${index}.title`}
-          numberOfLines={1}
-          style={styles.title}
-        >
+        <AppText data testID={`ticket.card.${index}.title`} numberOfLines={1} style={styles.title}>
           {title}
         </AppText>
         <AppText testID={`ticket.card.${index}.lastReply`} style={styles.lastReply}>

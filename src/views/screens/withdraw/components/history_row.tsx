@@ -136,6 +136,7 @@ export function HistoryRow({
         <View style={[styles.grow, styles.texts]}>
           <View style={styles.between}>
             <AppText
+              data
               testID={`${testID}.trxId`}
               numberOfLines={1}
               ellipsizeMode="clip"
@@ -145,10 +146,10 @@ export function HistoryRow({
             </AppText>
           </View>
           <View style={[styles.between, styles.secondLine]}>
-            <AppText numberOfLines={1} style={[styles.shrink, styles.date]}>
+            <AppText data numberOfLines={1} style={[styles.shrink, styles.date]}>
               {historyDate(datum)}
             </AppText>
-            <AppText testID={`${testID}.amount`} numberOfLines={1} style={styles.amount}>
+            <AppText data testID={`${testID}.amount`} numberOfLines={1} style={styles.amount}>
               {historyAmount(datum)}
             </AppText>
           </View>
