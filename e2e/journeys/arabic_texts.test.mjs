@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { apiToken, ARABIC_ID, openTab, setLanguage, signedIn, snackBarGone } from '../helpers.mjs';
+import {
+  apiGet,
+  apiToken,
+  ARABIC_ID,
+  openTab,
+  setLanguage,
+  signedIn,
+  snackBarGone,
+} from '../helpers.mjs';
 import { byId, launchBrowser } from '../lib.mjs';
 import { SCREENS } from '../screens.mjs';
 
@@ -200,6 +208,62 @@ describe('Arabic: no English outside data', () => {
     }
     // The whole list, not a diff cut short.
     assert.deepEqual(found, [], `English on Arabic screens:\n${found.join('\n')}`);
+    await context.close();
+  });
+
+  test('the dialogs and sheets', async () => {
+    const { context, page } = await signedIn(browser, MAN);
+    await snackBarGone(page);
+    await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
+    const found = [];
+    const look = async (name, ready) => {
+      await byId(page, ready).waitFor();
+      found.push(...(await englishOn(page, name)));
+    };
+
+    await openTab(page, 1);
+    await byId(page, 'booking.card.0').click();
+    await look('booking summary', 'booking.summary.dialog');
+    await byId(page, 'booking.summary.close').click();
+
+    await openTab(page, 2);
+    await byId(page, 'transaction.tile.0').click();
+    await look('transaction', 'transaction.dialog');
+    await byId(page, 'transaction.dialog.close').click();
+
+    // A missed call of the customer's opens the call-back sheet.
+    await openTab(page, 3);
+    await page.locator('[data-testid^="inbox.item."]', { hasText: 'Maria Lopez' }).click();
+    await byId(page, 'chat.screen').waitFor();
+    const tapToCallBack = (await apiGet(token, `/api/language/${ARABIC_ID}`)).data[
+      'Tap to call back'
+    ];
+    await page.getByRole('button', { name: tapToCallBack }).first().click();
+    await look('call back', 'chat.callback.sheet');
+    await page.keyboard.press('Escape');
+    await byId(page, 'chat.callback.sheet').waitFor({ state: 'detached' });
+    await byId(page, 'appbar.back.button').last().click();
+
+    await openTab(page, 0);
+    await byId(page, 'home.menu.button').click();
+    await byId(page, 'drawer.entry.withdraw').click();
+    await byId(page, 'withdraw.gateway.0').click();
+    await look('amount sheet', 'withdraw.sheet');
+    await byId(page, 'withdraw.sheet.close').click();
+    await byId(page, 'appbar.back.button').last().click();
+    await byId(page, 'drawer.entry.withdrawLog').click();
+    await byId(page, 'withdrawHistory.row.0').click();
+    await look('payout details', 'withdrawHistory.dialog');
+    await byId(page, 'withdrawHistory.dialog.close').click();
+    await byId(page, 'appbar.back.button').last().click();
+    await byId(page, 'drawer.mainArea.close').click();
+
+    await openTab(page, 4);
+    await byId(page, 'profile.settings.signOut').click();
+    await look('sign out', 'logout.dialog');
+    await byId(page, 'logout.cancel').click();
+
+    assert.deepEqual(found, [], `English on Arabic dialogs:\n${found.join('\n')}`);
     await context.close();
   });
 

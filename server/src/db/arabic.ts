@@ -325,4 +325,5 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Reset zoom': 'إعادة التكبير',
   'Zoom in': 'تكبير',
   'File downloaded in ': 'تم تنزيل الملف في ',
+  'Enter Amount': 'أدخل المبلغ',
 };

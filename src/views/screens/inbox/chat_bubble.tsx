@@ -17,7 +17,7 @@ import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Utils, type WallClock } from '../../../utils/utils';
-import { AppText } from '../../widgets/app_text';
+import { AppText, DATA_LABEL } from '../../widgets/app_text';
 import { Icon } from '../../widgets/icon';
 import { openCallBackSheet } from './call_back_sheet';
 import { PeerAvatar } from './peer_avatar';
@@ -170,7 +170,11 @@ export const ChatBubble = React.memo(function ChatBubble({
   return (
     <View style={[styles.line, isOwn ? styles.lineOwn : styles.linePeer]}>
       <View style={[styles.row, isOwn && styles.rowOwn]}>
-        <View accessibilityLabel={text(message.messageable?.name)} style={styles.avatar}>
+        <View
+          accessibilityLabel={text(message.messageable?.name)}
+          {...DATA_LABEL}
+          style={styles.avatar}
+        >
           <PeerAvatar uri={avatar} size={32} />
         </View>
         <Pressable
