@@ -7,15 +7,19 @@ import {
   apiGet,
   apiToken,
   ARABIC_ID,
+  channelSubscribed,
   openTab,
   setLanguage,
   signedIn,
   snackBarGone,
+  submitSignIn,
+  toSignIn,
 } from '../helpers.mjs';
-import { byId, launchBrowser } from '../lib.mjs';
+import { byId, launchBrowser, newPhonePage } from '../lib.mjs';
 import { SCREENS } from '../screens.mjs';
 
 const MAN = 'expert';
+const MAN_ID = 1;
 
 /**
  * Texts shown as written whatever the language. A text or pattern matches a whole run of text
@@ -57,6 +61,10 @@ const AS_WRITTEN = [
   { text: /^(Payout by|Payout Amount|Charge)$/, in: 'withdraw' },
   // The drawer's foot.
   { text: /^Version /, in: 'drawer.' },
+  // The snack bar's title is its style's name, shown as written.
+  { text: /^(Success|Failed|Error!?|error)$/, in: 'app.snackbar.title' },
+  // The sandbox's voice engine says so on the call screen; the real engine says nothing.
+  { text: 'Sandbox call: no audio', in: 'call.notice' },
   // The word the man types to delete his account, inside the translated prompt and as the hint.
   { word: 'DELETE', in: 'deleteAccount.' },
 ];
@@ -264,6 +272,45 @@ describe('Arabic: no English outside data', () => {
     await byId(page, 'logout.cancel').click();
 
     assert.deepEqual(found, [], `English on Arabic dialogs:\n${found.join('\n')}`);
+    await context.close();
+  });
+
+  test('the call screen, ringing, connected and ended', async () => {
+    const opened = await newPhonePage(browser);
+    const { context, page } = opened;
+    const subscribed = channelSubscribed(page, `private-serviceman-call.${MAN_ID}`);
+    await toSignIn(page);
+    await submitSignIn(page, MAN);
+    await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
+    await subscribed;
+    // The sign-in's message came before the language did.
+    await snackBarGone(page);
+    const found = [];
+    const tapToCallBack = (await apiGet(token, `/api/language/${ARABIC_ID}`)).data[
+      'Tap to call back'
+    ];
+    await openTab(page, 3);
+    await page.locator('[data-testid^="inbox.item."]', { hasText: 'Maria Lopez' }).click();
+    await byId(page, 'chat.screen').waitFor();
+    await page.getByRole('button', { name: tapToCallBack }).first().click();
+    await byId(page, 'chat.callback.call').click();
+
+    await byId(page, 'call.screen').waitFor();
+    found.push(...(await englishOn(page, 'call ringing')));
+    // The sandbox's customer answers within seconds: the clock shows.
+    await byId(page, 'call.duration').waitFor({ timeout: 20_000 });
+    found.push(...(await englishOn(page, 'call connected')));
+    await byId(page, 'call.end.button').click();
+    await byId(page, 'call.back.button').waitFor();
+    await byId(page, 'call.outcome').waitFor();
+    found.push(...(await englishOn(page, 'call ended')));
+    await byId(page, 'call.back.button').click();
+    await byId(page, 'chat.screen').waitFor();
+    // The ended call's own bubble.
+    await byId(page, 'chat.bubble.call').first().waitFor();
+    found.push(...(await englishOn(page, 'chat after the call')));
+
+    assert.deepEqual(found, [], `English on the Arabic call screen:\n${found.join('\n')}`);
     await context.close();
   });
 
