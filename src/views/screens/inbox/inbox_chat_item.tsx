@@ -77,7 +77,7 @@ export function InboxChatItem({
         </AppText>
       </View>
       {row.date !== '' && (
-        <AppText data numberOfLines={1} style={styles.date}>
+        <AppText data style={styles.date}>
           {row.date}
         </AppText>
       )}
@@ -95,12 +95,15 @@ const useStyles = makeStyles((theme) => ({
   middle: { flex: 1, marginHorizontal: w(Spacing.lg) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { ...theme.text.titleMedium, flexShrink: 1, fontSize: sp(FontSize.large) },
+  // The role stays whole: the name beside it gives way.
   label: {
     ...theme.text.bodySmall,
+    flexShrink: 0,
     marginStart: w(Spacing.xxs),
     fontSize: sp(FontSize.caption),
     color: theme.colors.text2,
   },
   phone: { ...theme.text.bodySmall, marginTop: h(Spacing.xxs), fontSize: sp(FontSize.small) },
-  date: { ...theme.text.bodySmall, fontSize: sp(FontSize.caption) },
+  // At large text the date wraps between its words and leaves the name and role their room.
+  date: { ...theme.text.bodySmall, fontSize: sp(FontSize.caption), maxWidth: '30%' },
 }));

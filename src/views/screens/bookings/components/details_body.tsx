@@ -149,7 +149,8 @@ export function DetailsBody({
 
   return (
     <>
-      <AppText testID="booking.details.number" selectable numberOfLines={1} style={styles.number}>
+      {/* One line while it fits; at large text the number goes whole to the next line. */}
+      <AppText testID="booking.details.number" selectable style={styles.number}>
         {lng('Booking Number ')}
         <DataRun>{shown(booking.bookingNumber)}</DataRun>
       </AppText>
