@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
+import { clock } from '../clock';
 import type { SandboxContext } from '../context';
 import {
   type BookingRow,
@@ -86,7 +87,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
     }
 
     const fields = bodyFields(request.body);
-    const now = `${new Date().toISOString().slice(0, 19)}.000000Z`;
+    const now = `${clock.iso().slice(0, 19)}.000000Z`;
     let message: string;
     if (fields.date === undefined) {
       completeBooking(db, booking.id, now);
