@@ -237,18 +237,17 @@ describe('every screen looks finished', () => {
       await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
       assert.equal((await page.locator('[dir="rtl"]').count()) > 0, true);
       const found = await everyScreen(page, 'arabic', englishKeys);
-      // English inside the Arabic screen starts at the right edge like the Arabic around it.
+      // English data inside the Arabic screen stands at the right edge like the Arabic around
+      // it, and reads in its own direction.
       await openTab(page, 1);
       await byId(page, 'booking.card.0.view').click();
-      const english = byId(page, 'booking.details.number')
-        .getByText(/Booking Number/)
-        .first();
+      const english = byId(page, 'booking.details.address');
       await english.waitFor();
       const placed = await english.evaluate((el) => ({
         direction: getComputedStyle(el).direction,
         align: getComputedStyle(el).textAlign,
       }));
-      assert.deepEqual(placed, { direction: 'rtl', align: 'right' });
+      assert.deepEqual(placed, { direction: 'ltr', align: 'right' });
       assert.deepEqual(found, []);
       assert.deepEqual(axe.blocking('arabic'), []);
       assert.deepEqual(smallIn('arabic'), []);

@@ -126,6 +126,15 @@ function translatedTexts(): Found {
         }
         for (const i of wrapper?.args ?? []) if (n.arguments[i]) collect(n.arguments[i]);
       }
+      // `translator()('Enter Amount')`: the look-up made and used at once.
+      if (
+        ts.isCallExpression(n) &&
+        ts.isCallExpression(n.expression) &&
+        n.expression.expression.getText(sf) === 'translator' &&
+        n.arguments.length === 1
+      ) {
+        collect(n.arguments[0]);
+      }
       if (ts.isJsxOpeningLikeElement(n)) {
         const wrapper = wrapperOf(n.tagName);
         for (const attribute of n.attributes.properties) {

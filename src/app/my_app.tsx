@@ -7,7 +7,7 @@ import {
   useFonts,
 } from '@expo-google-fonts/manrope';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +23,23 @@ import { FocusRingStyle } from '../views/widgets/keyboard_focus';
 import { OutboxLine } from '../views/widgets/outbox_marks';
 import { OverlayHost } from '../views/widgets/overlay_host';
 import { AppNavigator } from './app_navigator';
+
+/**
+ * The page's own language and direction follow the profile's: the browser picks its fonts and
+ * screen readers their voice by them.
+ */
+function DocumentLanguage(): null {
+  const profile = useController(ProfileController);
+  const direction = profile.textDirection;
+  // Until the language list names the code, a left-to-right page is the default English.
+  const code = profile.languageCode ?? (direction === 'ltr' ? 'en' : undefined);
+  useEffect(() => {
+    const root = document.documentElement;
+    root.dir = direction;
+    if (code) root.lang = code;
+  }, [direction, code]);
+  return null;
+}
 
 /** Set-up made once, when the application object is first created. */
 function setUpOnce(): void {
@@ -62,6 +79,7 @@ export function MyApp({ initialRoute, initialParams }: Props): React.JSX.Element
           <OutboxLine />
           <OverlayHost />
           <FocusRingStyle />
+          {Platform.OS === 'web' && <DocumentLanguage />}
         </View>
       </View>
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

@@ -91,9 +91,9 @@ export class AppController extends Controller {
       const answer = readAnswer(res);
       this.dashboard.settle(answer);
       if (answer.kind !== 'ok') {
-        Helpers.showSnackBar('Failed to load dashboard data.');
+        Helpers.showSnackBar(lng('Failed to load dashboard data.'));
       } else if (answer.data === undefined || answer.data === null) {
-        Helpers.showSnackBar('No dashboard data found.');
+        Helpers.showSnackBar(lng('No dashboard data found.'));
       } else {
         this.setFigures(answer.data);
         this.dashboardLoaded = true;
@@ -121,7 +121,7 @@ export class AppController extends Controller {
   async getAppConfig(): Promise<void> {
     const answer = readAnswer(await AppControllerRepo.getAppConfig());
     if (answer.kind === 'failed') {
-      Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
+      Helpers.showSnackBar(lng('Oppssss!!! Something went wrong!!!'));
       return;
     }
     if (answer.kind === 'ok' && isRecord(answer.data)) {
@@ -137,7 +137,7 @@ export class AppController extends Controller {
   async getLanguageListBuyId(id: string): Promise<void> {
     const answer = readAnswer(await AppControllerRepo.getLanguageById(id));
     if (answer.kind === 'failed') {
-      Helpers.showSnackBar('Oppssss!!! Something went wrong!!!');
+      Helpers.showSnackBar(lng('Oppssss!!! Something went wrong!!!'));
       return;
     }
     if (answer.kind === 'ok' && isRecord(answer.data)) {

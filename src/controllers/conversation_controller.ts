@@ -24,6 +24,7 @@ import {
   type VoiceEventHandler,
 } from '../platform/voice';
 import { AppColors } from '../res/colors/app_colors';
+import { lng } from '../res/extensions/language_translation_extension';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 
@@ -67,14 +68,16 @@ export function hasRealDuration(duration: unknown): boolean {
   return text !== '' && text !== '00:00:00';
 }
 
-const unit = (n: number, word: string): string => `${n} ${word}${n >= 2 ? 's' : ''}`;
+const UNITS = { hour: ['hour', 'hours'], min: ['min', 'mins'], sec: ['sec', 'secs'] } as const;
+const unit = (n: number, word: keyof typeof UNITS): string =>
+  `${n} ${lng(UNITS[word][n >= 2 ? 1 : 0])}`;
 
 /**
  * A call record's length in words ("1 hour 5 mins", "45 secs"), or what to do about a call
  * without one. A length that is not hours:minutes:seconds is shown as it came.
  */
 export function formatDuration(duration: string, isOwn: boolean): string {
-  if (!hasRealDuration(duration)) return isOwn ? 'No answer' : 'Tap to call back';
+  if (!hasRealDuration(duration)) return lng(isOwn ? 'No answer' : 'Tap to call back');
   const text = duration.trim();
   const m = DURATION.exec(text);
   if (!m) return text;
@@ -502,7 +505,9 @@ export class ConversationController extends Controller {
     if (answer.kind !== 'failed') {
       this.endCallSuccess = answer.body.success === true;
       if (this.endCallSuccess) {
-        Helpers.showToast(AppColors.white, 'Call ended', AppColors.black, { gravity: 'bottom' });
+        Helpers.showToast(AppColors.white, lng('Call ended'), AppColors.black, {
+          gravity: 'bottom',
+        });
       }
       this.update();
     }
@@ -552,7 +557,9 @@ export class ConversationController extends Controller {
         this.engine = undefined;
         void this.releaseEngine(engine, 'Error releasing old engine: ');
       }
-      Helpers.showSnackBar(`The voice call could not start: ${String(e)}`, { title: 'Error' });
+      Helpers.showSnackBar(`${lng('The voice call could not start:')} ${String(e)}`, {
+        title: 'Error',
+      });
     }
     this.update();
   }
@@ -632,7 +639,9 @@ export class ConversationController extends Controller {
       }
     } catch (e) {
       debugLog(`Agora error: join - ${String(e)}`);
-      Helpers.showSnackBar(`The voice call could not connect: ${String(e)}`, { title: 'Error' });
+      Helpers.showSnackBar(`${lng('The voice call could not connect:')} ${String(e)}`, {
+        title: 'Error',
+      });
     }
   }
 

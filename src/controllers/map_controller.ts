@@ -6,6 +6,7 @@ import { loadAxios } from '../data/source/network/axios_loader';
 import { anyText, isRecord } from '../data/source/network/response';
 import { deviceLocation, type LocationService } from '../platform/location';
 import type { CameraPosition, LatLng, MapHandle, MapMarker, RouteLine } from '../platform/map_view';
+import { lng } from '../res/extensions/language_translation_extension';
 import { decodePolyline } from '../utils/polyline';
 import { Helpers } from '../utils/services/helpers';
 import { AppController } from './app_controller';
@@ -94,11 +95,12 @@ export function etaText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   const hours = Math.floor(s / 3600);
   const minutes = Math.floor(s / 60) % 60;
-  return hours >= 1 ? `${hours} h ${minutes} min` : `${minutes} min`;
+  const min = lng('min');
+  return hours >= 1 ? `${hours} ${lng('h')} ${minutes} ${min}` : `${minutes} ${min}`;
 }
 
 export function distanceText(km: number): string {
-  return `Distance: ${km.toFixed(2)} km`;
+  return `${lng('Distance: ')}${km.toFixed(2)} ${lng('km')}`;
 }
 
 /** A whole number of seconds from the Routes API's "1391s" form; 0 when absent. */
@@ -221,15 +223,18 @@ export class MapController extends Controller {
 
   private async _findPosition(): Promise<void> {
     if (!(await this._location.isLocationServiceEnabled())) {
-      throw new PositionFailure('Location services are disabled.');
+      throw new PositionFailure(lng('Location services are disabled.'));
     }
     let permission = await this._location.checkPermission();
     if (permission === 'denied') {
       permission = await this._location.requestPermission();
-      if (permission === 'denied') throw new PositionFailure('Location permissions are denied');
+      if (permission === 'denied')
+        throw new PositionFailure(lng('Location permissions are denied'));
     }
     if (permission === 'deniedForever') {
-      throw new PositionFailure('Location permissions are permanently denied, cannot request.');
+      throw new PositionFailure(
+        lng('Location permissions are permanently denied, cannot request.'),
+      );
     }
     const p = await this._location.getCurrentPosition();
     const here = normalizeLatLng(p.latitude, p.longitude);
@@ -247,7 +252,7 @@ export class MapController extends Controller {
       this.destinationLocation = destination;
       this._addMarker(destination, 'dest', 'Destination');
       const origin = this.currentLocation;
-      if (origin === undefined) throw new PositionFailure('Location services are disabled.');
+      if (origin === undefined) throw new PositionFailure(lng('Location services are disabled.'));
       // The customer is shown before the route comes, and stays shown if it never does.
       if (this.polylines.value.length === 0) this._frame();
       await this._fetchRouteAndDraw(origin, destination);

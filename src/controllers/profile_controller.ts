@@ -16,6 +16,7 @@ import {
   type PickedImage,
   pickImageFrom,
 } from '../platform/image_picker';
+import { lng } from '../res/extensions/language_translation_extension';
 import { NumberEditingController } from '../utils/number_input';
 import { Helpers } from '../utils/services/helpers';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
@@ -229,6 +230,12 @@ export class ProfileController extends Controller {
     this.update();
   }
 
+  /** The code of the profile's language ("ar"), once the language list has come. */
+  get languageCode(): string | undefined {
+    const match = this.languageList.find((l) => anyText(l.id) === this.languageId);
+    return match?.shortName || undefined;
+  }
+
   /** The shown language name: the list's entry for the profile's language id. */
   private pickLanguageName(): void {
     const match = this.languageList.find((l) => anyText(l.id) === this.languageId);
@@ -261,11 +268,11 @@ export class ProfileController extends Controller {
   /** Checks the three required fields in order, then saves; `close` leaves the edit screen. */
   validateEditProfile(close: () => void = () => Nav.back()): Promise<void> {
     if (this.nameController.text === '') {
-      Helpers.showSnackBar('First Name is required');
+      Helpers.showSnackBar(lng('First Name is required'));
     } else if (this.usernameController.text === '') {
-      Helpers.showSnackBar('User Name is required');
+      Helpers.showSnackBar(lng('User Name is required'));
     } else if (this.phoneController.text === '') {
-      Helpers.showSnackBar('Phone Nubmer is required');
+      Helpers.showSnackBar(lng('Phone Nubmer is required'));
     } else {
       return this.updateProfile(close);
     }
@@ -308,7 +315,7 @@ export class ProfileController extends Controller {
     }
     this.imageFile = picked;
     if (picked.size >= MAX_PHOTO_BYTES) {
-      Helpers.showSnackBar(PHOTO_TOO_LARGE);
+      Helpers.showSnackBar(lng(PHOTO_TOO_LARGE));
     } else {
       await this.updateProfilePhoto(picked.uri);
     }
@@ -356,7 +363,7 @@ export class ProfileController extends Controller {
     if (this.newPasswordController.text === this.confirmPasswordController.text) {
       return this.updateProfilePass(close);
     }
-    Helpers.showSnackBar("New Password and Confirm Password didn't match!");
+    Helpers.showSnackBar(lng("New Password and Confirm Password didn't match!"));
     return Promise.resolve();
   }
 

@@ -17,6 +17,7 @@ import { readAnswer, type Response } from '../data/source/network/response';
 import { onLiveRefresh } from '../notification_service/live_refresh';
 import { downloadDirectory, openDownload, saveDownload } from '../platform/downloads';
 import { mimeTypeOf, pickFiles, readUploadFile } from '../platform/file_picker';
+import { lng } from '../res/extensions/language_translation_extension';
 import { safeFileName } from '../utils/safe_file_name';
 import { Helpers } from '../utils/services/helpers';
 import { UploadTask } from '../utils/services/upload_task';
@@ -351,7 +352,7 @@ export class SupportTicketController extends PagedListController<TicketListModel
         'application/octet-stream';
       const saved = await saveDownload(safe, bytes, mimeType);
       this.update();
-      Helpers.showSnackBar(`File downloaded in ${this.getDownloadDirectory()}`, {
+      Helpers.showSnackBar(`${lng('File downloaded in ')}${this.getDownloadDirectory()}`, {
         title: 'Success',
       });
       openDownload(saved, (e) => debugLog('Error opening file:', failureText(e)));

@@ -4,9 +4,11 @@ export class Language {
   constructor(
     public id: unknown,
     public name: string,
+    /** The language's code ("en", "ar"): the page says it to the browser and screen readers. */
+    public shortName: string,
   ) {}
   static fromJson(json: Json): Language {
-    return new Language(any(json, 'id'), str(json, 'name'));
+    return new Language(any(json, 'id'), str(json, 'name'), str(json, 'short_name'));
   }
 }
 

@@ -2,6 +2,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { clock } from '../../core/clock';
 import { AppColors } from '../../res/colors/app_colors';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { Helpers } from './helpers';
 
 const WINDOW_MS = 2000;
@@ -13,7 +14,7 @@ export const PopApp = {
   onWillPop(now: number = clock.now()): boolean {
     if (lastPress === undefined || now - lastPress > WINDOW_MS) {
       lastPress = now;
-      Helpers.showToast(AppColors.white, 'Press again to exit', AppColors.black, {
+      Helpers.showToast(AppColors.white, lng('Press again to exit'), AppColors.black, {
         gravity: 'bottom',
       });
       return false;

@@ -121,7 +121,13 @@ function DropDownList({
               onPress={() => choose(text)}
               style={[styles.row, { paddingHorizontal: w(paddingHorizontal) }]}
             >
-              <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.value, itemStyle]}>
+              <AppText
+                // The items are the caller's values (languages, banks), not the app's words.
+                data={e.kind !== 'empty'}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.value, itemStyle]}
+              >
                 {text}
               </AppText>
             </Pressable>
@@ -197,6 +203,7 @@ export function AppCustomDropDown({
       ]}
     >
       <AppText
+        data={!showingHint}
         numberOfLines={1}
         style={[styles.flex, showingHint ? [styles.hint, hintStyle] : [styles.value, itemStyle]]}
       >

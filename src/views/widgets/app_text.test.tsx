@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ProfileController } from '../../controllers/profile_controller';
 import { Get } from '../../core/registry';
 import { ThemeService } from '../../res/themes/theme_service';
-import { AppText, AppTextInput } from './app_text';
+import { AppText, AppTextInput, DataRun } from './app_text';
 
 beforeEach(() => {
   Get.reset();
@@ -54,5 +54,46 @@ describe('the app text takes the app direction', () => {
       </AppText>,
     );
     expect(styleOf('text')).toMatchObject({ writingDirection: 'rtl', textAlign: 'center' });
+  });
+});
+
+describe('data keeps its own direction', () => {
+  // First strong isolate … pop directional isolate: the phone's text has no `dir` of its own.
+  const isolated = (text: string) => `\u2068${text}\u2069`;
+
+  it.each([
+    ['a right-to-left language', isolated('+12025550119'), true],
+    ['a left-to-right language', '+12025550119', false],
+  ])('in %s the phone number reads %j', (_name, shown, rtl) => {
+    Get.put(new ProfileController(), { permanent: true }).isRtl = rtl;
+    render(
+      <AppText data testID="text">
+        +12025550119
+      </AppText>,
+    );
+    expect(screen.getByTestId('text')).toHaveTextContent(shown);
+  });
+
+  it("takes no direction from the page, and keeps the row's alignment", () => {
+    Get.put(new ProfileController(), { permanent: true }).isRtl = true;
+    render(
+      <AppText data testID="text">
+        3 Harbour Road, Reykjavik
+      </AppText>,
+    );
+    const style = styleOf('text');
+    expect(style.writingDirection).toBeUndefined();
+    expect(style.textAlign).toBe('right');
+  });
+
+  it('isolates a run of data inside a sentence of the app, which keeps its own words', () => {
+    Get.put(new ProfileController(), { permanent: true }).isRtl = true;
+    render(
+      <AppText testID="text">
+        {'رقم الحجز '}
+        <DataRun>KB240141</DataRun>
+      </AppText>,
+    );
+    expect(screen.getByTestId('text')).toHaveTextContent(`رقم الحجز ${isolated('KB240141')}`);
   });
 });

@@ -33,6 +33,39 @@ const WEB_NO_OUTLINE = { outlineWidth: 0, outlineStyle: 'none' } as unknown as T
 // The browser breaks a word that does not fit its box inside itself ("Booking/s", "$571.5/2").
 const WEB_WHOLE_WORDS = { overflowWrap: 'normal', wordBreak: 'normal' } as unknown as TextStyle;
 
+// First strong isolate and pop directional isolate: the run between them keeps its own direction.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * Data (a name, an address, a phone number, an amount with its sign, an id) keeps the direction
+ * of its own letters inside a page of the other direction: "+12025550119" never turns into
+ * "12025550119+", and a cut English subject keeps its start. The browser isolates an element
+ * with its own `dir`; the phone's text has no such attribute, so its runs are wrapped in
+ * isolate marks while the app reads right to left (left to right, the page's own direction
+ * already keeps Latin data in order).
+ */
+function dataDirection(
+  children: React.ReactNode,
+  rtl: boolean,
+): { attributes: object; children: React.ReactNode } {
+  if (Platform.OS === 'web') {
+    return { attributes: { dir: 'auto', dataSet: { kind: 'data' } }, children };
+  }
+  const isolate = (child: React.ReactNode): React.ReactNode =>
+    typeof child === 'string' || typeof child === 'number' ? `${FSI}${child}${PDI}` : child;
+  return {
+    attributes: {},
+    children: rtl ? React.Children.map(children, isolate) : children,
+  };
+}
+
+/**
+ * For a view whose label for screen readers is data (a country's name, a file's name): marks it as
+ * data the way the data text is marked.
+ */
+export const DATA_LABEL: object = Platform.OS === 'web' ? { dataSet: { kind: 'data' } } : {};
+
 export interface AppTextProps extends TextProps {
   /**
    * A text held to its lines that must be read whole (a figure, an id, a label in a fixed
@@ -40,6 +73,8 @@ export interface AppTextProps extends TextProps {
    * free to wrap always keep their words whole.
    */
   whole?: boolean;
+  /** The text is data, not the app's own words: it keeps its own direction. */
+  data?: boolean;
 }
 
 /**
@@ -111,15 +146,23 @@ function shrunk(style: ReturnType<typeof scaleTextForWeb>, fit: number) {
 }
 
 /** The app's text: scales with the system font size, themed, in the app's direction by default. */
-export function AppText({ whole = false, ...props }: AppTextProps): React.JSX.Element {
+export function AppText({
+  whole = false,
+  data = false,
+  ...props
+}: AppTextProps): React.JSX.Element {
   const theme = useAppTheme();
+  const rtl = useIsRtl();
   const { dir, style } = useAppDirection();
+  const own = dataDirection(props.children, rtl);
+  // Data keeps the row's alignment but takes its direction from its own letters.
+  const direction = data ? { textAlign: style.textAlign } : style;
   const wraps = props.numberOfLines === undefined;
   const { ref, fit, onLayout } = useFitToBox(wraps, whole, props.children);
   const scaled = scaleTextForWeb(
     [
       theme.text.bodyMedium,
-      style,
+      direction,
       props.style,
       Platform.OS === 'web' && (wraps || whole) && WEB_WHOLE_WORDS,
     ],
@@ -133,13 +176,25 @@ export function AppText({ whole = false, ...props }: AppTextProps): React.JSX.El
       {...(dir ? ({ dir } as object) : {})}
       {...(whole && Platform.OS !== 'web' ? { adjustsFontSizeToFit: true } : {})}
       {...props}
+      {...(data ? own.attributes : {})}
       onLayout={(e) => {
         onLayout?.(e);
         props.onLayout?.(e);
       }}
       style={shrunk(scaled, fit)}
-    />
+    >
+      {data ? own.children : props.children}
+    </Text>
   );
+}
+
+/**
+ * Data inside a sentence of the app's own words ("Booking Number " and the number): a run that
+ * keeps its own direction and takes the look of the text around it.
+ */
+export function DataRun({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const own = dataDirection(children, useIsRtl());
+  return <Text {...own.attributes}>{own.children}</Text>;
 }
 
 /** The app's text field: cursor and selection in the theme's colours. */

@@ -7,6 +7,8 @@ import { AppText } from './app_text';
 
 export interface CustomAppbarProps {
   title: string;
+  /** The title is data (a ticket's number and subject), not the app's words. */
+  dataTitle?: boolean;
   titleFontSize?: number;
   leading?: React.ReactNode[];
   actions?: React.ReactNode[];
@@ -16,6 +18,7 @@ export interface CustomAppbarProps {
 /** Transparent page header: leading items, centred title, actions at the end. */
 export function CustomAppbar({
   title,
+  dataTitle = false,
   titleFontSize = 20,
   leading = [],
   actions = [],
@@ -38,6 +41,7 @@ export function CustomAppbar({
         {/* The title is the heading: a role on the bar itself is on no element a screen reader
             stops at, and would take the bar's buttons into the heading. */}
         <AppText
+          data={dataTitle}
           accessibilityRole="header"
           style={[
             theme.text.titleLarge,

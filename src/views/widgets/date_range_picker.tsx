@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
 import { useAlongReading } from '../../res/extensions/direction';
+import { lng } from '../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../res/themes/make_styles';
 import { FontSize, FontWeight, Spacing } from '../../res/themes/tokens';
 import { MONTH_NAMES } from '../../utils/utils';
@@ -143,7 +144,7 @@ export function DateRangePicker({
     <View testID="date.picker" style={styles.fill}>
       <View style={styles.header}>
         <MonthArrow
-          label="Previous month"
+          label={lng('Previous month')}
           testID="date.picker.previous"
           glyph="‹"
           enabled={canGoBack}
@@ -153,7 +154,7 @@ export function DateRangePicker({
           {title}
         </AppText>
         <MonthArrow
-          label="Next month"
+          label={lng('Next month')}
           testID="date.picker.next"
           glyph="›"
           enabled={canGoOn}

@@ -55,7 +55,11 @@ export function LabelValue({
   return (
     <View testID={testID} style={[styles.row, styles.pair]}>
       <AppText style={[styles.label, bold && styles.bold]}>{label}</AppText>
-      <AppText testID={testID && `${testID}.value`} style={[styles.value, bold && styles.bold]}>
+      <AppText
+        data
+        testID={testID && `${testID}.value`}
+        style={[styles.value, bold && styles.bold]}
+      >
         {value}
       </AppText>
     </View>

@@ -28,7 +28,7 @@ function RouteFigures({ controller }: { controller: MapController }): React.JSX.
         {distanceText(km)}
       </AppText>
       <AppText testID="map.eta.text" style={styles.figure}>
-        {`ETA: ${eta}`}
+        {`${lng('ETA: ')}${eta}`}
       </AppText>
     </View>
   );

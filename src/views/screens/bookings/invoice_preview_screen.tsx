@@ -23,7 +23,7 @@ import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { useCurrencySymbol } from '../../../utils/services/money';
-import { AppText } from '../../widgets/app_text';
+import { AppText, DATA_LABEL } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppLoader } from '../../widgets/loaders';
@@ -226,6 +226,7 @@ function InvoicePreview({
           <ScrollView
             testID="invoice.preview"
             accessibilityLabel={doc.file.name}
+            {...DATA_LABEL}
             contentContainerStyle={styles.preview}
           >
             <View

@@ -7,14 +7,14 @@ import { useController } from '../../../core/registry';
 import { h, r, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { useIsRtl } from '../../../res/extensions/direction';
-import { translator } from '../../../res/extensions/language_translation_extension';
+import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Helpers } from '../../../utils/services/helpers';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import { AppButton } from '../../widgets/app_button';
-import { AppText } from '../../widgets/app_text';
+import { AppText, DataRun } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { Icon } from '../../widgets/icon';
@@ -36,17 +36,17 @@ export function confirmDeletion(profile: ProfileController): void {
   const text = profile.deleteController.text;
   if (text === '') {
     profile.update();
-    Helpers.showSnackBar(DELETE_REQUIRED);
+    Helpers.showSnackBar(lng(DELETE_REQUIRED));
   } else if (text === CONFIRMATION) {
     Helpers.hideKeyboard();
     if (HiveHelper.read('userId') === DEMO_USER_ID) {
-      Helpers.showSnackBar(DEMO_RESTRICTED);
+      Helpers.showSnackBar(lng(DEMO_RESTRICTED));
       return;
     }
     void profile.deleteAccount();
   } else {
     profile.update();
-    Helpers.showSnackBar(DELETE_MISTYPED);
+    Helpers.showSnackBar(lng(DELETE_MISTYPED));
   }
 }
 
@@ -92,22 +92,29 @@ export function DeleteAccountScreen(): React.JSX.Element {
         <View testID="deleteAccount.notice" style={styles.notice}>
           <Icon name="info" size={22} color={colors.error} />
           <AppText style={styles.noticeText}>
-            Your account associated with
-            <AppText style={styles.strong}>{` ${email}`}</AppText> will be delete from both
-            <AppText style={styles.strong}> Kalvo Expert App</AppText> and
-            <AppText style={styles.strong}> Website.</AppText>
+            {tr('Your account associated with')}{' '}
+            <AppText style={styles.strong}>
+              <DataRun>{email}</DataRun>
+            </AppText>
+            {tr(' will be delete from both')}
+            <AppText style={styles.strong}>{tr(' Kalvo Expert App')}</AppText>
+            {tr(' and')}
+            <AppText style={styles.strong}>{tr(' Website.')}</AppText>
           </AppText>
         </View>
-        <AppText style={styles.question}>Are you sure you want to delete your account?</AppText>
+        <AppText style={styles.question}>
+          {tr('Are you sure you want to delete your account?')}
+        </AppText>
         <AppText style={styles.warning}>
-          Deleting your account will remove all your data permanently and this action cannot be
-          undone.
+          {tr(
+            'Deleting your account will remove all your data permanently and this action cannot be undone.',
+          )}
         </AppText>
         <AppText
           testID="deleteAccount.prompt"
           style={[styles.prompt, { alignSelf: rtl ? 'flex-end' : 'flex-start' }]}
         >
-          To confirm this, type “DELETE”
+          {tr('To confirm this, type “DELETE”')}
         </AppText>
         <View style={styles.row}>
           <View style={styles.grow}>

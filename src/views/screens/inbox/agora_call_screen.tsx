@@ -11,6 +11,7 @@ import { useController } from '../../../core/registry';
 import { h, sp, w } from '../../../core/screen_size';
 import { AppColors } from '../../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
@@ -114,7 +115,7 @@ export function AudioCallScreen(): React.JSX.Element {
     <Scaffold testID="call.screen" style={styles.page}>
       <View style={styles.header}>
         <ConnectingLine />
-        <AppText style={styles.title}>Voice Call</AppText>
+        <AppText style={styles.title}>{lng('Voice Call')}</AppText>
         {state === 'answer-call' && (
           <AppText testID="call.duration" style={styles.clock}>
             {formatCallDuration(c.callDuration)}
@@ -126,7 +127,7 @@ export function AudioCallScreen(): React.JSX.Element {
         <Pulse active={ringing} color={theme.colors.callPulse} size={150}>
           <PeerAvatar uri={peer.image} size={150} borderWidth={1.5} testID="call.peer.image" />
         </Pulse>
-        <AppText testID="call.peer.name" numberOfLines={2} style={styles.peerName}>
+        <AppText data testID="call.peer.name" numberOfLines={2} style={styles.peerName}>
           {peer.name}
         </AppText>
         <AppText
@@ -135,11 +136,11 @@ export function AudioCallScreen(): React.JSX.Element {
           accessibilityLiveRegion="polite"
           style={styles.status}
         >
-          {STATUS_TEXT[state]}
+          {state === 'end-call' ? '' : lng(STATUS_TEXT[state])}
         </AppText>
         {ended && c.callSerial === steps.call && c.callOutcome !== '' && (
           <AppText testID="call.outcome" style={styles.outcome}>
-            {c.callOutcome}
+            {lng(c.callOutcome)}
           </AppText>
         )}
         {ended && c.callSerial === steps.call && c.lastCallDuration !== undefined && (
@@ -167,7 +168,7 @@ export function AudioCallScreen(): React.JSX.Element {
         <View style={styles.controls}>
           <RoundButton
             testID="call.speaker.button"
-            label="Loudspeaker"
+            label={lng('Loudspeaker')}
             on={c.isSpeakerOn}
             onPress={() => void c.controllSpeaker()}
           >
@@ -180,13 +181,13 @@ export function AudioCallScreen(): React.JSX.Element {
           <RoundButton
             testID="call.mute.button"
             // Named for what "on" means: "Microphone, on" would say the opposite of muted.
-            label="Mute"
+            label={lng('Mute')}
             on={c.isMuted}
             onPress={() => void c.controllMuteAudio()}
           >
             <Image source={c.isMuted ? MUTE : UNMUTE} style={styles.micIcon} resizeMode="contain" />
           </RoundButton>
-          <RoundButton testID="call.video.button" label="Video" disabled>
+          <RoundButton testID="call.video.button" label={lng('Video')} disabled>
             <Icon name="video" size={26} color={theme.colors.title} />
           </RoundButton>
         </View>
@@ -198,7 +199,7 @@ export function AudioCallScreen(): React.JSX.Element {
             <Pressable
               testID="call.answer.button"
               accessibilityRole="button"
-              accessibilityLabel="Answer"
+              accessibilityLabel={lng('Answer')}
               onPress={() => steps.answer()}
               style={[styles.round, styles.answer]}
             >
@@ -210,18 +211,18 @@ export function AudioCallScreen(): React.JSX.Element {
           <Pressable
             testID="call.back.button"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={lng('Back')}
             onPress={() => (routeKey !== undefined ? Nav.close(routeKey) : Nav.back())}
             style={styles.back}
           >
-            <AppText style={styles.backText}>Back</AppText>
+            <AppText style={styles.backText}>{lng('Back')}</AppText>
           </Pressable>
         ) : (
           <Pulse active={incoming} color={dark ? AppColors.white : theme.colors.error} size={70}>
             <Pressable
               testID="call.end.button"
               accessibilityRole="button"
-              accessibilityLabel="End call"
+              accessibilityLabel={lng('End call')}
               onPress={() => steps.end()}
               style={styles.round}
             >

@@ -10,6 +10,7 @@ import { h, r, sp, w } from '../../../core/screen_size';
 import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { AppButton } from '../../widgets/app_button';
@@ -46,13 +47,15 @@ function CallBackSheet({
   return (
     <View testID="chat.callback.sheet" style={styles.sheet}>
       <View style={styles.handle} />
-      <AppText style={styles.name}>{text(message.messageable?.name)}</AppText>
+      <AppText data style={styles.name}>
+        {text(message.messageable?.name)}
+      </AppText>
       <View style={styles.rule} />
       <View>
         <AppButton
           testID="chat.callback.call"
-          text="CALL"
-          accessibilityLabel="Call back"
+          text={lng('CALL')}
+          accessibilityLabel={lng('Call back')}
           backgroundColor={AppColors.successFillColor}
           // Without a sender there is nobody to call.
           onTap={

@@ -5,6 +5,7 @@ import {
 import { debugLog } from '../../../core/log';
 import { Session } from '../../../core/session';
 import { AppColors } from '../../../res/colors/app_colors';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { Helpers } from '../../../utils/services/helpers';
 
 /** An outgoing call nobody answers is given up after this long. */
@@ -12,12 +13,12 @@ export const AUTO_END_MS = 35_000;
 /** The "No answer" toast shows this long before the screen closes. */
 export const AUTO_END_CLOSE_MS = 500;
 
-export const STATUS_TEXT: Record<CallState, string> = {
+export const STATUS_TEXT = {
   outgoingCall: 'Calling...',
   'incoming-call': 'Incoming Call...',
   'answer-call': 'Connected',
   'end-call': '',
-};
+} as const satisfies Record<CallState, string>;
 
 /**
  * What the call screen does when it opens, on its buttons and when it closes, apart from the
@@ -68,7 +69,7 @@ export class CallScreenSteps {
 
   private autoEndCall(): void {
     void this.c.leaveCall(this.conversationId, this.receiverId);
-    Helpers.showToast(AppColors.white, 'No answer', AppColors.black, { gravity: 'center' });
+    Helpers.showToast(AppColors.white, lng('No answer'), AppColors.black, { gravity: 'center' });
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;
       if (this.open) this.closeScreen();

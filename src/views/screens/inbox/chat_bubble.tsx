@@ -12,11 +12,12 @@ import type * as InboxModel from '../../../data/models/inbox_model';
 import { anyText } from '../../../data/source/network/response';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { Dimensions, MIN_TOUCH } from '../../../res/dimensions/dimensions';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { Spacing } from '../../../res/themes/tokens';
 import { useAppTheme } from '../../../res/themes/use_theme';
 import { Utils, type WallClock } from '../../../utils/utils';
-import { AppText } from '../../widgets/app_text';
+import { AppText, DATA_LABEL } from '../../widgets/app_text';
 import { Icon } from '../../widgets/icon';
 import { openCallBackSheet } from './call_back_sheet';
 import { PeerAvatar } from './peer_avatar';
@@ -38,8 +39,8 @@ export function clockTime(c: WallClock | undefined): string {
 
 /** The first line of a call bubble. */
 export function callTitle(duration: unknown, isOwn: boolean): string {
-  if (hasRealDuration(duration)) return 'Call ended';
-  return isOwn ? 'Voice Call' : 'Mised Audio Call';
+  if (hasRealDuration(duration)) return lng('Call ended');
+  return lng(isOwn ? 'Voice Call' : 'Mised Audio Call');
 }
 
 /**
@@ -76,6 +77,7 @@ function TimeStampLine({
   if (when === '') return null;
   return (
     <AppText
+      data
       testID="chat.bubble.date"
       style={[styles.date, isOwn ? styles.alignRight : styles.alignLeft]}
     >
@@ -111,7 +113,9 @@ function CallContent({
           </AppText>
         </View>
       </View>
-      <AppText style={[styles.callClock, lineColor]}>{clockTime(message.callEndClock)}</AppText>
+      <AppText data style={[styles.callClock, lineColor]}>
+        {clockTime(message.callEndClock)}
+      </AppText>
     </View>
   );
 }
@@ -154,7 +158,9 @@ export const ChatBubble = React.memo(function ChatBubble({
         isOwn ? styles.ownText : styles.peerText,
       ]}
     >
-      <AppText style={[styles.body, isOwn ? styles.onOwn : styles.onPeer]}>{body}</AppText>
+      <AppText data style={[styles.body, isOwn ? styles.onOwn : styles.onPeer]}>
+        {body}
+      </AppText>
     </View>
   );
 
@@ -164,7 +170,11 @@ export const ChatBubble = React.memo(function ChatBubble({
   return (
     <View style={[styles.line, isOwn ? styles.lineOwn : styles.linePeer]}>
       <View style={[styles.row, isOwn && styles.rowOwn]}>
-        <View accessibilityLabel={text(message.messageable?.name)} style={styles.avatar}>
+        <View
+          accessibilityLabel={text(message.messageable?.name)}
+          {...DATA_LABEL}
+          style={styles.avatar}
+        >
           <PeerAvatar uri={avatar} size={32} />
         </View>
         <Pressable

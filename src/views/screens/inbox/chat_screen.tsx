@@ -65,7 +65,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
   const c = useConversation();
   const refresh = () => {
     void c.getConversationMessage(conversationId);
-    Helpers.showToast(AppColors.white, 'Conversation refreshed', AppColors.black);
+    Helpers.showToast(AppColors.white, lng('Conversation refreshed'), AppColors.black);
   };
   return (
     <View style={[styles.row, styles.appBar]}>
@@ -75,11 +75,11 @@ const ChatAppBar = React.memo(function ChatAppBar({
       </View>
       {/* The name and phone are the heading, read as one; the bar's buttons stay apart. */}
       <View accessible accessibilityRole="header" style={[styles.grow, styles.heading]}>
-        <AppText numberOfLines={1} style={styles.name}>
+        <AppText data numberOfLines={1} style={styles.name}>
           {name}
         </AppText>
         {phone !== '' && (
-          <AppText numberOfLines={1} style={styles.phone}>
+          <AppText data numberOfLines={1} style={styles.phone}>
             {phone}
           </AppText>
         )}
@@ -87,7 +87,7 @@ const ChatAppBar = React.memo(function ChatAppBar({
       <Pressable
         testID="chat.refresh.button"
         accessibilityRole="button"
-        accessibilityLabel="Refresh Conversation"
+        accessibilityLabel={lng('Refresh Conversation')}
         onPress={refresh}
         style={[styles.iconButton, styles.refresh]}
       >
@@ -102,9 +102,9 @@ function EmptyChat(): React.JSX.Element {
   return (
     <View testID="chat.empty" style={[styles.grow, styles.center, styles.empty]}>
       <Image source={NO_MESSAGE} style={styles.emptyImage} resizeMode="contain" />
-      <AppText style={styles.emptyTitle}>No messages yet</AppText>
+      <AppText style={styles.emptyTitle}>{lng('No messages yet')}</AppText>
       <AppText style={styles.emptyText}>
-        Inbox is currently empty. New conversations will be displayed here.
+        {lng('Inbox is currently empty. New conversations will be displayed here.')}
       </AppText>
     </View>
   );
@@ -125,7 +125,7 @@ function ChatError({ message, onRetry }: { message: string; onRetry: () => void 
         onPress={onRetry}
         style={[styles.center, styles.retry]}
       >
-        <AppText style={styles.retryText}>Try again</AppText>
+        <AppText style={styles.retryText}>{lng('Try again')}</AppText>
       </Pressable>
     </View>
   );

@@ -18,7 +18,9 @@ const file = signedInFile();
 async function openChat(arabic = false): Promise<void> {
   await openSignedIn(file.session, '/inboxScreen', { isFromBottomNav: false }, { arabic });
   fireEvent.press(await screen.findByRole('button', { name: /^Maria Lopez/ }));
-  await screen.findAllByRole('button', { name: /Tap to call back/ });
+  await screen.findAllByRole('button', {
+    name: arabic ? ar('Tap to call back') : /Tap to call back/,
+  });
   await settle(100);
 }
 
@@ -68,10 +70,13 @@ describe('chat', () => {
 
   it('in Arabic the buttons without a text of their own are named in Arabic', async () => {
     await openChat(true);
-    // The chat's own texts are shown as written; the names that only a screen reader hears
-    // follow the app's language.
+    // The names that only a screen reader hears follow the app's language, a call bubble's too;
+    // a message is said as it was written.
     expectControls([
       ['button', ar('Back')],
+      ['button', ar('Refresh Conversation')],
+      ['button', 'Hello! Is the fan installation still on for Monday?'],
+      ['button', `${ar('Mised Audio Call')}, ${ar('Tap to call back')}`],
       [FIELD, ar('Message')],
       ['button', ar('Send')],
     ]);

@@ -5,6 +5,7 @@ import { h, sp, w } from '../../../core/screen_size';
 import type * as ConversationListModel from '../../../data/models/conversation_list_model';
 import { anyText } from '../../../data/source/network/response';
 import { MIN_TOUCH } from '../../../res/dimensions/dimensions';
+import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Spacing } from '../../../res/themes/tokens';
 import { readableDay, type WallClock } from '../../../utils/utils';
@@ -34,7 +35,7 @@ export function inboxRow(datum: ConversationListModel.Datum): {
       : '';
   return {
     title,
-    label: user ? '(Customer)' : provider ? '(Provider)' : '',
+    label: user ? lng('(Customer)') : provider ? lng('(Provider)') : '',
     phone: text(user ? user.phoneNumber : provider?.phoneNumber),
     image: text(user ? user.imageUrl : provider?.imageUrl),
     date: inboxDate(datum.latestMessage?.createdAt ?? datum.createdAt),
@@ -57,6 +58,7 @@ export function InboxChatItem({
       <View style={styles.middle}>
         <View style={styles.titleLine}>
           <AppText
+            data
             testID={testID ? `${testID}.title` : undefined}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -70,12 +72,12 @@ export function InboxChatItem({
             </AppText>
           )}
         </View>
-        <AppText numberOfLines={1} ellipsizeMode="tail" whole style={styles.phone}>
+        <AppText data numberOfLines={1} ellipsizeMode="tail" whole style={styles.phone}>
           {row.phone}
         </AppText>
       </View>
       {row.date !== '' && (
-        <AppText numberOfLines={1} style={styles.date}>
+        <AppText data style={styles.date}>
           {row.date}
         </AppText>
       )}
@@ -93,12 +95,15 @@ const useStyles = makeStyles((theme) => ({
   middle: { flex: 1, marginHorizontal: w(Spacing.lg) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { ...theme.text.titleMedium, flexShrink: 1, fontSize: sp(FontSize.large) },
+  // The role stays whole: the name beside it gives way.
   label: {
     ...theme.text.bodySmall,
+    flexShrink: 0,
     marginStart: w(Spacing.xxs),
     fontSize: sp(FontSize.caption),
     color: theme.colors.text2,
   },
   phone: { ...theme.text.bodySmall, marginTop: h(Spacing.xxs), fontSize: sp(FontSize.small) },
-  date: { ...theme.text.bodySmall, fontSize: sp(FontSize.caption) },
+  // At large text the date wraps between its words and leaves the name and role their room.
+  date: { ...theme.text.bodySmall, fontSize: sp(FontSize.caption), maxWidth: '30%' },
 }));

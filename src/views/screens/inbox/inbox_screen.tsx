@@ -67,14 +67,15 @@ export function InboxScreen(props: InboxScreenProps): React.JSX.Element {
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item, index }) => {
-      if (item === 'none') return <NotFound text="No chat found" />;
+      if (item === 'none') return <NotFound text={lng('No chat found')} />;
       if (!item.user && !item.provider) return null;
       return (
         <SwipeDeleteRow
           testID={`inbox.row.${index}`}
+          deleteLabel={lng('Delete')}
           // No request deletes a conversation: the row says so instead of pretending.
           onDelete={() =>
-            Helpers.showSnackBar('Conversations cannot be deleted', { title: 'Failed' })
+            Helpers.showSnackBar(lng('Conversations cannot be deleted'), { title: 'Failed' })
           }
         >
           <Pressable

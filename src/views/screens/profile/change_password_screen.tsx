@@ -69,7 +69,7 @@ function PasswordField({
           ),
         })}
         field={field}
-        errorText={showError && text === '' ? PASSWORD_REQUIRED : undefined}
+        errorText={showError && text === '' ? tr(PASSWORD_REQUIRED) : undefined}
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}

@@ -23,7 +23,7 @@ import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { Helpers } from '../../../utils/services/helpers';
 import { AppButton } from '../../widgets/app_button';
 import { AppCustomDropDown } from '../../widgets/app_custom_dropdown';
-import { AppText } from '../../widgets/app_text';
+import { AppText, DATA_LABEL } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { AppInputDecoration, AppInputField } from '../../widgets/input_decoration';
@@ -220,6 +220,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
           <View style={styles.row}>
             <Pressable
               testID="personalInfo.country.button"
+              {...DATA_LABEL}
               accessibilityRole="button"
               // The country's name, then the texts the button shows.
               accessibilityLabel={[
@@ -233,7 +234,7 @@ export function PersonalInfoScreen(): React.JSX.Element {
               style={[styles.row, styles.country]}
             >
               <CountryFlag code={profile.countryCode} />
-              <AppText style={styles.dialCode}>
+              <AppText data style={styles.dialCode}>
                 {shownCountry?.dialCode ?? profile.phoneCode}
               </AppText>
             </Pressable>

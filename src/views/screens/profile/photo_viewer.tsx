@@ -11,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp, w } from '../../../core/screen_size';
-import { translator } from '../../../res/extensions/language_translation_extension';
+import { lng, translator } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { AppText } from '../../widgets/app_text';
 import { GetBackButton } from '../../widgets/back_button';
@@ -153,21 +153,21 @@ function ZoomableImage({ source }: { source: ImageSourcePropType }): React.JSX.E
         <View style={styles.buttons}>
           <ZoomButton
             testID="photo.viewer.zoomOut"
-            label="Zoom out"
+            label={lng('Zoom out')}
             name="minus"
             onPress={() => step(-STEP)}
             disabled={view.scale <= MIN_ZOOM}
           />
           <ZoomButton
             testID="photo.viewer.reset"
-            label="Reset zoom"
+            label={lng('Reset zoom')}
             name="reset"
             onPress={() => set(FIT)}
             disabled={view.scale === 1}
           />
           <ZoomButton
             testID="photo.viewer.zoomIn"
-            label="Zoom in"
+            label={lng('Zoom in')}
             name="plus"
             onPress={() => step(STEP)}
             disabled={view.scale >= MAX_ZOOM}

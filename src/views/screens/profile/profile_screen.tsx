@@ -136,7 +136,7 @@ export function ProfileScreen(props: RouteArgs<'/profileScreen'>) {
               onPress={() => Nav.toNamed('/personalInfoScreen')}
             />
           </View>
-          <AppText testID="profile.name" style={styles.name}>
+          <AppText data testID="profile.name" style={styles.name}>
             {name}
           </AppText>
         </View>

@@ -70,7 +70,7 @@ function MessageItem({
         onPress={() => onSelect(index)}
         style={styles.bubble}
       >
-        <AppText style={styles.bubbleText}>
+        <AppText data style={styles.bubbleText}>
           {message.message === undefined ? '' : anyText(message.message)}
         </AppText>
       </Pressable>
@@ -78,7 +78,7 @@ function MessageItem({
         <View style={[styles.chips, { justifyContent: align }]}>
           {message.attachment.map((a, i) => {
             const url = anyText(a.file);
-            const label = `File ${i + 1}`;
+            const label = `${lng('File ')}${i + 1}`;
             return (
               <Pressable
                 key={i}
@@ -97,7 +97,7 @@ function MessageItem({
         </View>
       )}
       {selected && (
-        <AppText testID={`ticketChat.message.${index}.date`} style={styles.time}>
+        <AppText data testID={`ticketChat.message.${index}.date`} style={styles.time}>
           {Utils.dateFormat(anyText(message.createdAt))}
         </AppText>
       )}
@@ -152,6 +152,7 @@ export function TicketChatScreen(): React.JSX.Element {
     <Scaffold testID="ticketChat.screen">
       <CustomAppbar
         title={`#${title}`}
+        dataTitle
         titleFontSize={16}
         leading={[<GetBackButton key="back" />]}
         actions={[

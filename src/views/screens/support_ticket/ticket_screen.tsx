@@ -15,7 +15,7 @@ import { lng } from '../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../res/themes/tokens';
 import { Utils } from '../../../utils/utils';
-import { AppText } from '../../widgets/app_text';
+import { AppText, DataRun } from '../../widgets/app_text';
 import { CustomAppbar } from '../../widgets/appbar';
 import { GetBackButton } from '../../widgets/back_button';
 import { Icon } from '../../widgets/icon';
@@ -34,6 +34,12 @@ const FAB_SIZE = 56;
 /** The text the chat screen is titled with: the ticket number and the subject. */
 export function ticketTitle(ticket: TicketListModel.Datum): string {
   return `${anyText(ticket.ticket)} ${anyText(ticket.subject)}`;
+}
+
+/** When support last answered, for reading; a dash while nothing came (never "null"). */
+export function lastReplyText(v: unknown): string {
+  const sent = v === undefined || v === null ? '' : anyText(v).trim();
+  return sent === '' ? '—' : Utils.readableDateTime(sent);
 }
 
 const TicketCard = React.memo(function TicketCard({
@@ -67,13 +73,14 @@ const TicketCard = React.memo(function TicketCard({
         </View>
       </View>
       <View style={styles.texts}>
-        <AppText testID={`ticket.card.${index}.title`} numberOfLines={1} style={styles.title}>
+        <AppText data testID={`ticket.card.${index}.title`} numberOfLines={1} style={styles.title}>
           {title}
         </AppText>
         <AppText testID={`ticket.card.${index}.lastReply`} style={styles.lastReply}>
           {lng('Last reply:')}{' '}
           <AppText style={styles.lastReplyDate}>
-            {` ${Utils.readableDateTime(anyText(ticket.lastReply))}`}
+            {' '}
+            <DataRun>{lastReplyText(ticket.lastReply)}</DataRun>
           </AppText>
         </AppText>
       </View>

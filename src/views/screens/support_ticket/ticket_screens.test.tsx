@@ -57,6 +57,8 @@ const answer = (data: unknown, message = 'ok'): Script => ({
 const TICKETS: Json[] = [
   { id: 5, ticket: 'T-1005', subject: 'Heater broken', last_reply: '2024-05-02 09:15:00' },
   { id: 6, ticket: 'T-1006', subject: 'Payout late' },
+  { id: 7, ticket: 'T-1007', subject: 'No answer yet', last_reply: null },
+  { id: 8, ticket: 'T-1008', subject: 'Blank reply', last_reply: '' },
 ];
 const MESSAGES: Json[] = [
   { id: 1, message: 'It does not heat', created_at: '2024-05-01T10:05:00Z' },
@@ -118,7 +120,7 @@ afterEach(() => {
 });
 
 describe('TicketScreen', () => {
-  it('shows a stub card per ticket, "null" for a missing last reply', async () => {
+  it('shows a stub card per ticket, a dash for a missing, null or empty last reply', async () => {
     await openList();
     expect(await screen.findByTestId('ticket.card.0.title')).toHaveTextContent(
       '[T-1005] Heater broken',
@@ -127,7 +129,10 @@ describe('TicketScreen', () => {
     const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     const card = (i: number) => within(screen.getByTestId(`ticket.card.${i}`));
     expect(card(0).getByText('Last reply:  2nd May 2024, 09:15 AM', exact)).toBeTruthy();
-    expect(card(1).getByText('Last reply:  null', exact)).toBeTruthy();
+    for (const i of [1, 2, 3]) {
+      expect(card(i).getByText('Last reply:  —', exact)).toBeTruthy();
+      expect(card(i).queryByText(/null/)).toBeNull();
+    }
   });
 
   it('shows "No tickets found" for an empty list', async () => {

@@ -60,7 +60,7 @@ describe('payout', () => {
   it('in Arabic the mark beside the amount speaks Arabic', async () => {
     await openSignedIn(file.session, '/withdrawScreen', undefined, { arabic: true });
     fireEvent.press(await screen.findByRole('radio', { name: 'Paypal' }));
-    fireEvent.changeText(await screen.findByLabelText('Enter Amount'), '100');
+    fireEvent.changeText(await screen.findByLabelText(ar('Enter Amount')), '100');
     expect(control('img', ar('Amount within the limits'))).toBeOnTheScreen();
   });
 

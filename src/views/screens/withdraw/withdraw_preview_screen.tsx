@@ -109,6 +109,7 @@ export function SummaryBox({
         <View key={i} style={[styles.row, styles.summaryRow]}>
           <AppText style={styles.summaryLabel}>{row.label}</AppText>
           <AppText
+            data
             testID={`${testID}.value.${i}`}
             numberOfLines={1}
             whole

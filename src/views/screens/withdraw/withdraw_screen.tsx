@@ -136,9 +136,11 @@ function GatewayRow({
         )}
       </View>
       <View style={styles.gatewayTexts}>
-        <AppText style={styles.gatewayName}>{name}</AppText>
+        <AppText data style={styles.gatewayName}>
+          {name}
+        </AppText>
         {description !== '' && (
-          <AppText numberOfLines={3} ellipsizeMode="tail" style={styles.gatewayLine}>
+          <AppText data numberOfLines={3} ellipsizeMode="tail" style={styles.gatewayLine}>
             {description}
           </AppText>
         )}

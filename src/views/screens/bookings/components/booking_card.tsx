@@ -93,15 +93,16 @@ export const BookingCard = React.memo(function BookingCard({
         />
         <View style={styles.texts}>
           <View style={list.row}>
-            <AppText numberOfLines={1} style={styles.name}>
+            <AppText data numberOfLines={1} style={styles.name}>
               {BookingModel.shown(booking.userName)}
             </AppText>
           </View>
           <View style={[list.row, styles.secondLine]}>
-            <AppText numberOfLines={1} whole style={styles.number}>
+            <AppText data numberOfLines={1} whole style={styles.number}>
               {BookingModel.shown(booking.bookingNumber)}
             </AppText>
             <AppText
+              data
               testID={`booking.card.${index}.total`}
               numberOfLines={1}
               whole

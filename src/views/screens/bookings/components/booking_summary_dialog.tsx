@@ -65,9 +65,12 @@ function SummaryRow({
   color,
   trailing,
   testID,
+  ownWords = false,
 }: {
   label: string;
   value: string;
+  /** The value is a word of the app (a status), not the booking's data. */
+  ownWords?: boolean;
   color?: string;
   trailing?: React.ReactNode;
   testID: string;
@@ -78,7 +81,7 @@ function SummaryRow({
     <View style={styles.summaryRow}>
       <AppText style={styles.label}>{label}</AppText>
       <View style={list.row}>
-        <AppText testID={testID} style={[styles.value, color ? { color } : null]}>
+        <AppText data={!ownWords} testID={testID} style={[styles.value, color ? { color } : null]}>
           {value}
         </AppText>
         {trailing}
@@ -140,6 +143,7 @@ function SummaryDialog({
         testID="booking.summary.status"
         label={lng('Booking Status')}
         value={booking.isCompleted ? 'Completed' : 'Pending'}
+        ownWords
         color={listStatusColor(booking, colors)}
       />
       <SummaryRow

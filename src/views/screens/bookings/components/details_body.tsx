@@ -14,7 +14,7 @@ import { makeStyles } from '../../../../res/themes/make_styles';
 import { FontSize, Radius, Spacing } from '../../../../res/themes/tokens';
 import { useAppTheme } from '../../../../res/themes/use_theme';
 import { useMoney } from '../../../../utils/services/money';
-import { AppText } from '../../../widgets/app_text';
+import { AppText, DataRun } from '../../../widgets/app_text';
 import { CardBox, Divider } from '../../../widgets/card_box';
 import { confirmThen } from '../../../widgets/confirm_dialog';
 import { Heading, LabelValue } from '../../../widgets/heading';
@@ -149,17 +149,19 @@ export function DetailsBody({
 
   return (
     <>
-      <AppText testID="booking.details.number" selectable numberOfLines={1} style={styles.number}>
-        {`Booking Number ${shown(booking.bookingNumber)}`}
+      {/* One line while it fits; at large text the number goes whole to the next line. */}
+      <AppText testID="booking.details.number" selectable style={styles.number}>
+        {lng('Booking Number ')}
+        <DataRun>{shown(booking.bookingNumber)}</DataRun>
       </AppText>
 
       {booking.serviceName !== undefined && (
         <View style={[parts.row, styles.serviceRow]}>
-          <AppText testID="booking.details.service" numberOfLines={1} style={styles.service}>
+          <AppText data testID="booking.details.service" numberOfLines={1} style={styles.service}>
             {request ? shown(request.serviceName) : unescapeAmp(booking.serviceName)}
           </AppText>
           {request && (
-            <AppText testID="booking.details.service.price" style={styles.price}>
+            <AppText data testID="booking.details.service.price" style={styles.price}>
               {`${money(booking.subtotal)} x 1`}
             </AppText>
           )}
@@ -186,6 +188,7 @@ export function DetailsBody({
       <View style={[parts.row, styles.addressRow]}>
         <Icon name="location" size={18} color={AppColors.primaryColor} />
         <AppText
+          data
           testID="booking.details.address"
           numberOfLines={2}
           style={[parts.muted, styles.address]}
@@ -199,7 +202,9 @@ export function DetailsBody({
           <PersonTile
             testID="booking.details.customer"
             image={booking.user.imageUrl}
-            title={`${shown(booking.user.fullName)} (Customer)`}
+            title={shown(booking.user.fullName)}
+            // Shown as written in every language.
+            role=" (Customer)"
             subtitle={shown(booking.email)}
             phone={booking.user.phoneNumber}
           />
@@ -328,6 +333,7 @@ export function DetailsBody({
               <CardBox testID="booking.details.questions">
                 {request.questions.map((q, i) => (
                   <AppText
+                    data
                     key={i}
                     style={[parts.muted, styles.question]}
                   >{`${i + 1}. ${shown(q)}`}</AppText>
@@ -338,7 +344,7 @@ export function DetailsBody({
           {request.serviceDescription !== undefined && (
             <>
               <Heading>{lng('Description')}</Heading>
-              <AppText testID="booking.details.description" style={parts.muted}>
+              <AppText data testID="booking.details.description" style={parts.muted}>
                 {unescapeAmp(request.serviceDescription)}
               </AppText>
             </>
@@ -346,7 +352,9 @@ export function DetailsBody({
           {request.additionalInfo !== undefined && (
             <>
               <Heading>{lng('Additional Information')}</Heading>
-              <AppText style={parts.muted}>{shown(request.additionalInfo)}</AppText>
+              <AppText data style={parts.muted}>
+                {shown(request.additionalInfo)}
+              </AppText>
             </>
           )}
         </View>

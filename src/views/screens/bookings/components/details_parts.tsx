@@ -13,7 +13,7 @@ import { useAppTheme } from '../../../../res/themes/use_theme';
 import { Helpers } from '../../../../utils/services/helpers';
 import { AppButton } from '../../../widgets/app_button';
 import { appDialog } from '../../../widgets/app_dialog';
-import { AppText, Unbroken } from '../../../widgets/app_text';
+import { AppText, DataRun, Unbroken } from '../../../widgets/app_text';
 import { CloseButton } from '../../../widgets/close_button';
 import { Icon } from '../../../widgets/icon';
 import type { DateRow } from '../booking_details_texts';
@@ -105,7 +105,9 @@ export function Table({
           {row.map((content, j) => (
             <View key={j} style={styles.cell}>
               {typeof content === 'string' ? (
-                <AppText style={styles.cellText}>{content}</AppText>
+                <AppText data style={styles.cellText}>
+                  {content}
+                </AppText>
               ) : (
                 content
               )}
@@ -130,7 +132,7 @@ function PhoneDialog({ number, close }: { number: string; close: () => void }): 
         <CloseButton testID="booking.phone.dialog.close" onTap={close} />
       </View>
       <AppText style={styles.dialogLabel}>{lng('Phone')}</AppText>
-      <AppText testID="booking.phone.dialog.number" selectable style={styles.dialogNumber}>
+      <AppText data testID="booking.phone.dialog.number" selectable style={styles.dialogNumber}>
         {number}
       </AppText>
       <AppButton
@@ -152,12 +154,15 @@ function openPhoneDialog(number: string): void {
 export function PersonTile({
   image,
   title,
+  role,
   subtitle,
   phone,
   testID,
 }: {
   image: unknown;
   title: string;
+  /** Said after the name, in the app's words (" (Customer)"). */
+  role?: string;
   subtitle: string;
   phone: unknown;
   testID: string;
@@ -169,16 +174,17 @@ export function PersonTile({
       <Image source={uri !== '' ? { uri } : PROFILE_PIC} style={styles.avatar} />
       <View style={styles.personTexts}>
         <AppText numberOfLines={1} style={styles.personName}>
-          {title}
+          <DataRun>{title}</DataRun>
+          {role}
         </AppText>
-        <AppText numberOfLines={1} style={styles.personLine}>
+        <AppText data numberOfLines={1} style={styles.personLine}>
           {subtitle}
         </AppText>
       </View>
       <Pressable
         testID={`${testID}.phone`}
         accessibilityRole="button"
-        accessibilityLabel={`${lng('Phone number')} ${title}`}
+        accessibilityLabel={`${lng('Phone number')} ${title}${role ?? ''}`}
         onPress={() => openPhoneDialog(shown(phone))}
         style={[styles.center, styles.phoneButton]}
       >
@@ -199,7 +205,9 @@ export function ScheduleRow({
       <Icon name="alarm" size={18} color={AppColors.primaryColor} />
       <AppText testID={testID} style={styles.scheduleText}>
         {label}
-        <Unbroken>{value}</Unbroken>
+        <Unbroken>
+          <DataRun>{value}</DataRun>
+        </Unbroken>
       </AppText>
     </View>
   );

@@ -4,6 +4,7 @@ import { Animated, Easing, View } from 'react-native';
 import { moveTo, useReduceMotion } from '../../../../core/reduce_motion';
 import { h } from '../../../../core/screen_size';
 import type { Palette } from '../../../../res/colors/app_colors';
+import { lng } from '../../../../res/extensions/language_translation_extension';
 import { makeStyles } from '../../../../res/themes/make_styles';
 
 export interface OrderSegment {
@@ -32,11 +33,11 @@ export function bookingSegments(
   const sum = done + open;
   return [
     {
-      label: 'Completed',
+      label: lng('Completed'),
       value: sum === 0 ? 0 : (done / sum) * 100,
       color: colors.success,
     },
-    { label: 'Pending', value: sum === 0 ? 0 : (open / sum) * 100, color: colors.pending },
+    { label: lng('Pending'), value: sum === 0 ? 0 : (open / sum) * 100, color: colors.pending },
   ];
 }
 

@@ -58,8 +58,12 @@ function CountryRow({
       <View style={styles.flagCell}>
         <CountryFlag code={country.code} testID={`flag.${testID}`} />
       </View>
-      <AppText style={[theme.text.bodyMedium, styles.grow]}>{country.name}</AppText>
-      <AppText style={styles.dialCode}>{country.dialCode}</AppText>
+      <AppText data style={[theme.text.bodyMedium, styles.grow]}>
+        {country.name}
+      </AppText>
+      <AppText data style={styles.dialCode}>
+        {country.dialCode}
+      </AppText>
     </Pressable>
   );
 }

@@ -34,7 +34,9 @@ export function CountryFlag({
   return (
     <View testID={testID} style={styles.mark}>
       <Icon name="flag" size={14} color={AppColors.primaryColor} />
-      <AppText style={styles.code}>{code.toUpperCase()}</AppText>
+      <AppText data style={styles.code}>
+        {code.toUpperCase()}
+      </AppText>
     </View>
   );
 }

@@ -113,6 +113,7 @@ function DetailRow({
     <View style={[styles.row, last ? null : styles.ruled]}>
       <AppText style={styles.label}>{label}</AppText>
       <AppText
+        data
         testID={testID}
         selectable={selectable}
         numberOfLines={lines}
@@ -149,6 +150,7 @@ function TransactionDialog({
       <View style={styles.card}>
         <AppText style={styles.title}>{t('Transaction Success')}</AppText>
         <AppText
+          data
           testID="transaction.dialog.amount"
           style={[styles.amount, { color: amountColor(datum, colors) }]}
         >

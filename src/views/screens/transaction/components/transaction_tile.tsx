@@ -90,14 +90,15 @@ export function TransactionTile({ datum, onTap, testID }: TransactionTileProps):
         />
       </View>
       <View style={styles.texts}>
-        <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.remarks}>
+        <AppText data numberOfLines={1} ellipsizeMode="tail" style={styles.remarks}>
           {remarks}
         </AppText>
-        <AppText numberOfLines={1} style={styles.date}>
+        <AppText data numberOfLines={1} style={styles.date}>
           {date}
         </AppText>
       </View>
       <AppText
+        data
         testID={testID ? `${testID}.amount` : undefined}
         numberOfLines={1}
         style={[styles.amount, { color }]}

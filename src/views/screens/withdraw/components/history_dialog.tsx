@@ -67,7 +67,7 @@ function DetailPair({
   const body = (
     <>
       <AppText style={styles.label}>{label}</AppText>
-      <AppText testID={`${testID}.value`} style={styles.value}>
+      <AppText data testID={`${testID}.value`} style={styles.value}>
         {value}
       </AppText>
     </>

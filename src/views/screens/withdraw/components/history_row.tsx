@@ -138,6 +138,7 @@ export function HistoryRow({
         <View style={[styles.grow, styles.texts]}>
           <View style={styles.between}>
             <AppText
+              data
               testID={`${testID}.trxId`}
               numberOfLines={1}
               ellipsizeMode="clip"
@@ -148,10 +149,10 @@ export function HistoryRow({
             </AppText>
           </View>
           <View style={[styles.between, styles.secondLine]}>
-            <AppText numberOfLines={1} style={[styles.shrink, styles.date]}>
+            <AppText data numberOfLines={1} style={[styles.shrink, styles.date]}>
               {historyDate(datum)}
             </AppText>
-            <AppText testID={`${testID}.amount`} numberOfLines={1} whole style={styles.amount}>
+            <AppText data testID={`${testID}.amount`} numberOfLines={1} whole style={styles.amount}>
               {historyAmount(datum)}
             </AppText>
           </View>
