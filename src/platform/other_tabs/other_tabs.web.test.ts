@@ -4,6 +4,7 @@ import type { OtherTabs, SessionWord } from './index';
 function openWindow(): OtherTabs {
   let tabs!: OtherTabs;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per window
     tabs = (require('./other_tabs.web') as { otherTabs: OtherTabs }).otherTabs;
   });
   return tabs;
