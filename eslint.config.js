@@ -4,6 +4,31 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const noColourLiteral = require('./scripts/eslint/no_colour_literal');
 
+// Secrets and request bodies never reach the log.
+const NO_SECRETS_LOGGED = [
+  {
+    selector:
+      "CallExpression[callee.name='debugLog'] Identifier[name=/^(token|password|userPass|body)$/]",
+    message: 'Do not log the token, the password or a request body.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|userPass|body)$/]",
+    message: 'Do not log the token, the password or a request body.',
+  },
+];
+
+const NO_RAW_TIME = [
+  {
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+    message: 'Read the time through the clock (clock.now()).',
+  },
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'Read the time through the clock (clock.date() / clock.iso()).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,21 +56,21 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      // Secrets and request bodies never reach the log.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.name='debugLog'] Identifier[name=/^(token|password|userPass|body)$/]",
-          message: 'Do not log the token, the password or a request body.',
-        },
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|userPass|body)$/]",
-          message: 'Do not log the token, the password or a request body.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...NO_SECRETS_LOGGED],
     },
+  },
+  {
+    // The time is read through the clock (src/core/clock.ts, server/src/clock.ts): a setting or a
+    // test's fake timers move it everywhere at once.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      'src/core/clock.ts',
+      'server/src/clock.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...NO_SECRETS_LOGGED, ...NO_RAW_TIME] },
   },
   {
     files: ['src/**/*.tsx'],

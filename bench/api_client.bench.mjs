@@ -9,9 +9,10 @@ import { createServer } from 'node:http';
 import { build } from 'esbuild';
 
 import { launchBrowser } from '../e2e/lib.mjs';
-import { percentile, report } from './report.js';
+import { percentile, report, sized } from './report.js';
 
-const N = Number(process.env.BENCH_REQUESTS ?? 1000);
+const N = Number(process.env.BENCH_REQUESTS ?? sized(1000, 50));
+const WARM = sized(100, 10);
 const PATH = '/api/serviceman/dashboard';
 const ANSWER = JSON.stringify({
   status: true,
@@ -74,13 +75,13 @@ const browser = await launchBrowser();
 const page = await browser.newPage();
 await page.goto(url);
 const { ours, bare, isolatedPage } = await page.evaluate(
-  async ([path, n]) => {
+  async ([path, n, warm]) => {
     await window.bench.ready;
     const raw = () =>
       fetch(path, {
         headers: { Accept: 'application/json', Authorization: 'Bearer x' },
       }).then((r) => r.json());
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < warm; i++) {
       await window.bench.client(path);
       await raw();
     }
@@ -97,7 +98,7 @@ const { ours, bare, isolatedPage } = await page.evaluate(
     }
     return { ours, bare, isolatedPage: self.crossOriginIsolated };
   },
-  [PATH, N],
+  [PATH, N, WARM],
 );
 await browser.close();
 server.close();

@@ -7,15 +7,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { InitBindings } from '../src/controllers/bindings/bindings';
 import { BookingController } from '../src/controllers/booking_controller';
 import { Get } from '../src/core/registry';
 import { ApiClient } from '../src/data/source/network/api_client';
 import { apiSettings } from '../src/data/source/network/api_settings';
-import { ThemeService } from '../src/res/themes/theme_service';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import { BookingScreen } from '../src/views/screens/bookings/booking_screen';
 import { nodeHttpAdapter, type Script, startScriptedServer } from '../test/scripted_server';
-import { now, report } from './report';
+import { checkRealClock, now, report, sized } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -53,7 +53,7 @@ jest.mock('react-native', () => {
   return Object.create(RN, { FlatList: { value: Plain, enumerable: true } });
 });
 
-const TOTAL = 1000;
+const TOTAL = sized(1000, 300);
 const PAGE = 10;
 const CARD = 116; // a card's height with its gap, in logical pixels
 const VIEW = 800;
@@ -171,8 +171,8 @@ it('booking list: virtualized against every card in a ScrollView', async () => {
   ApiClient.reset();
   Get.reset();
   await openStore();
-  Get.put(new ThemeService());
-  Get.lazyPut(BookingController, () => new BookingController());
+  // The app's own registrations: the screen finds its controllers as it does in the app.
+  InitBindings.dependencies();
   const c = BookingController.to;
   const until = Date.now() + 10_000;
   while (c.isLoading && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
@@ -184,10 +184,11 @@ it('booking list: virtualized against every card in a ScrollView', async () => {
   const all = [...c.bookingList];
 
   jest.useFakeTimers({ doNotFake: ['performance', 'Date', 'hrtime'] });
+  checkRealClock((ms) => jest.advanceTimersByTime(ms));
   mockList.plain = false;
-  replay(all.slice(0, 200), c); // warm-up of each
+  replay(all.slice(0, sized(200, 30)), c); // warm-up of each
   mockList.plain = true;
-  replay(all.slice(0, 200), c);
+  replay(all.slice(0, sized(200, 30)), c);
   mockList.plain = false;
   const virtual = replay(all, c);
   mockList.plain = true;

@@ -6,15 +6,19 @@ import Pusher from 'pusher';
 import WebSocket from 'ws';
 
 import { startSandbox } from '../e2e/lib.mjs';
+import { report, sized } from './report.js';
 
-const SUBSCRIPTIONS = Number(process.env.BENCH_SUBSCRIPTIONS ?? 200_000);
-const EVENT_BATCHES = Number(process.env.BENCH_EVENT_BATCHES ?? 1000);
+const SUBSCRIPTIONS = Number(process.env.BENCH_SUBSCRIPTIONS ?? sized(200_000, 5000));
+const EVENT_BATCHES = Number(process.env.BENCH_EVENT_BATCHES ?? sized(1000, 50));
 const sandbox = await startSandbox({ WEB_ROOT: '/nonexistent' });
 const rssMiB = () => {
   const status = readFileSync(`/proc/${sandbox.pid}/status`, 'utf8');
   return (Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024).toFixed(1);
 };
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+// How long memory is given to settle, and a socket to be closed; short in quick mode.
+const SETTLE_MS = sized(1500, 300);
+const CLOSE_MS = sized(5000, 1000);
 const key = 'kalvo-sandbox-key';
 const wsUrl = `${sandbox.url.replace('http', 'ws')}/app/${key}?protocol=7`;
 
@@ -32,7 +36,7 @@ function open() {
   });
 }
 
-await pause(1500);
+await pause(SETTLE_MS);
 const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
 
 // One socket, many channels; the frames go out without waiting for answers.
@@ -44,8 +48,8 @@ const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `flood-${i}` } }));
     if (i % 5000 === 0) await pause(5);
   }
-  const code = await Promise.race([closed, pause(5000).then(() => 'still open')]);
-  await pause(1500);
+  const code = await Promise.race([closed, pause(CLOSE_MS).then(() => 'still open')]);
+  await pause(SETTLE_MS);
   rows.push({
     state: `${SUBSCRIPTIONS} subscriptions asked`,
     'RSS MiB': rssMiB(),
@@ -77,10 +81,10 @@ const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
     );
     if (i % 100 === 0) peak = Math.max(peak, Number(rssMiB()));
   }
-  await pause(1500);
+  await pause(SETTLE_MS);
   peak = Math.max(peak, Number(rssMiB()));
   ws._socket.resume();
-  const code = await Promise.race([closed, pause(3000).then(() => 'still open')]);
+  const code = await Promise.race([closed, pause(CLOSE_MS).then(() => 'still open')]);
   rows.push({
     state: `slow reader, ${EVENT_BATCHES * 10} events of 9 KiB`,
     'RSS MiB': String(peak),
@@ -91,3 +95,6 @@ const rows = [{ state: 'idle', 'RSS MiB': rssMiB(), note: '' }];
 
 sandbox.stop();
 console.table(rows);
+const idle = Number(rows[0]['RSS MiB']);
+report('channel.abuse.subscriptions', Number(rows[1]['RSS MiB']), idle, 'MiB', rows[1].note);
+report('channel.abuse.slowReader', Number(rows[2]['RSS MiB']), idle, 'MiB', rows[2].note);

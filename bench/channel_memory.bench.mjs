@@ -4,18 +4,29 @@ import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 
 import { startSandbox } from '../e2e/lib.mjs';
+import { report, sized } from './report.js';
 
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 1000);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? sized(1000, 100));
 const sandbox = await startSandbox({ WEB_ROOT: '/nonexistent' });
 const rssKiB = () => {
   const status = readFileSync(`/proc/${sandbox.pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]);
 };
-const settle = () => new Promise((r) => setTimeout(r, 1500));
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+/** Until the process's memory stops moving (within 64 KiB over 300 ms), at most 10 s. */
+async function settle() {
+  let last = rssKiB();
+  for (let i = 0; i < 33; i++) {
+    await pause(300);
+    const next = rssKiB();
+    if (Math.abs(next - last) < 64) return next;
+    last = next;
+  }
+  return last;
+}
 const key = process.env.PUSHER_KEY ?? 'kalvo-sandbox-key';
 
-await settle();
-const before = rssKiB();
+const before = await settle();
 const sockets = [];
 for (let i = 0; i < CONNECTIONS; i++) {
   const ws = new WebSocket(`${sandbox.url.replace('http', 'ws')}/app/${key}?protocol=7`);
@@ -31,8 +42,7 @@ for (let i = 0; i < CONNECTIONS; i++) {
   });
   sockets.push(ws);
 }
-await settle();
-const after = rssKiB();
+const after = await settle();
 sockets.forEach((s) => s.close());
 sandbox.stop();
 
@@ -44,3 +54,10 @@ console.table([
     'RSS MiB': `${((after - before) / CONNECTIONS).toFixed(1)} KiB`,
   },
 ]);
+report(
+  'channel.memory.perConnection',
+  (after - before) / CONNECTIONS,
+  undefined,
+  'KiB',
+  `RSS over ${CONNECTIONS} idle subscribed connections`,
+);

@@ -7,6 +7,8 @@ import * as path from 'node:path';
 
 import type * as PdfLibModule from 'pdf-lib';
 
+import { InitBindings } from '../src/controllers/bindings/bindings';
+import { Get } from '../src/core/registry';
 import * as BookingDetailsModel from '../src/data/models/booking_details_model';
 import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import {
@@ -17,7 +19,7 @@ import {
   renderInvoice,
   visualRuns,
 } from '../src/views/screens/bookings/invoice_generator';
-import { report } from './report';
+import { report, sized } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
@@ -122,6 +124,9 @@ it('times invoices of 5 and 500 variant rows', async () => {
   invoiceFontLoader.fontkit = async () => fontkit;
   invoiceFontLoader.bytes = async () => FONTS;
   await openStore();
+  // The invoice reads the currency from the profile controller: the app's own registrations.
+  Get.reset();
+  InitBindings.dependencies();
   const lines = [
     'rows   pages   invoice (ms)   pdf-lib direct (ms)   ratio   size (KB)   customer',
   ];
@@ -129,7 +134,7 @@ it('times invoices of 5 and 500 variant rows', async () => {
     { key: 'invoice.5', rows: 5, customer: 'Lina Park' },
     // One page for a customer whose name is in Arabic: it must stay small (< 150 KB).
     { key: 'invoice.5.arabic', rows: 5, customer: 'محمد العلي', item: 'تنظيف المطبخ' },
-    { key: 'invoice.500', rows: 500, customer: 'Lina Park' },
+    { key: 'invoice.500', rows: sized(500, 50), customer: 'Lina Park' },
   ];
   for (const { key, rows, customer, item } of cases as {
     key: string;
@@ -139,7 +144,7 @@ it('times invoices of 5 and 500 variant rows', async () => {
   }[]) {
     const booking = bookingOf(rows, customer, item);
     const sample = await renderInvoice(booking, undefined, { logo: LOGO });
-    const runs = rows === 5 ? 8 : 3;
+    const runs = sized(rows === 5 ? 8 : 3, 1);
     const ours = await median(runs, () => renderInvoice(booking, undefined, { logo: LOGO }));
     const bare = await median(runs, () => direct(sample.pages));
     const reread = await lib.PDFDocument.load(await direct(sample.pages));

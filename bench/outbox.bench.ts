@@ -11,6 +11,7 @@ import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_h
 import { resetSnackBar } from '../src/utils/services/snack_bar_state';
 import { type Sandbox, startSandbox, stopSandbox } from '../test/sandbox';
 import { nodeHttpAdapter } from '../test/scripted_server';
+import { now, report, sized } from './report';
 
 jest.mock('react-native-mmkv', () => {
   const { JSDOM } = jest.requireActual('jsdom');
@@ -24,9 +25,8 @@ jest.mock('react-native-mmkv', () => {
 });
 
 const ACTIONS = 100;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(3, 1));
 const NOWHERE = 'http://127.0.0.1:9';
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 let sandbox: Sandbox;
 
@@ -85,4 +85,7 @@ test('outbox: queue and replay 100 actions', async () => {
       `  replay to the sandbox (one probe + ${ACTIONS} POSTs, in order): ${med('replayMs').toFixed(1)} ms total, ${(med('replayMs') / ACTIONS).toFixed(2)} ms each\n` +
       `  store size: ${rows[0].bytesPerAction.toFixed(0)} bytes per kept action\n`,
   );
+  report('outbox.queue.ms', med('queueMs') / ACTIONS, undefined, 'ms', 'one action queued');
+  report('outbox.replay.ms', med('replayMs') / ACTIONS, undefined, 'ms', 'one action replayed');
+  report('outbox.bytes', rows[0].bytesPerAction, undefined, 'bytes', 'kept per action');
 });

@@ -16,6 +16,7 @@ import { channelClient } from '../src/platform/channels';
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
 import { type Sandbox, sandboxPost, startSandbox, stopSandbox, until } from '../test/sandbox';
 import { nodeHttpAdapter } from '../test/scripted_server';
+import { report, sized } from './report';
 
 /** The channel server's signature for `channel`, asked of the backend with the man's token. */
 function authorise(base: string, token: string, socketId: string, channel: string) {
@@ -45,7 +46,7 @@ function authorise(base: string, token: string, socketId: string, channel: strin
   });
 }
 
-const EVENTS = Number(process.env.BENCH_EVENTS ?? 200);
+const EVENTS = Number(process.env.BENCH_EVENTS ?? sized(200, 20));
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 
@@ -144,4 +145,5 @@ it(`trigger → controller, ${EVENTS} events`, async () => {
     `p95 difference: ${(pct(app, 95) - pct(base, 95)).toFixed(2)} ms (goal: within 33 ms)\n`,
   );
   expect(app).toHaveLength(EVENTS);
+  report('realtime.p95', pct(app, 95), pct(base, 95), 'ms', 'notification heard, vs raw WebSocket');
 });

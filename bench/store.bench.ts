@@ -4,6 +4,7 @@
 // the key-value box's web implementation, which this bench loads instead of the test stand-in).
 // The credential store behind the token is the test stand-in (a Map behind promises).
 import { HiveHelper, openStore } from '../src/utils/services/localstorage/hive_helper';
+import { now, report, sized } from './report';
 
 jest.mock('react-native-mmkv', () => {
   const { JSDOM } = jest.requireActual('jsdom');
@@ -17,7 +18,7 @@ jest.mock('react-native-mmkv', () => {
 });
 
 const OPS = 1000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 1));
 
 /** About 2 KB once encoded: the shape of the language map the app keeps. */
 const MAP: Record<string, unknown> = Object.fromEntries(
@@ -33,9 +34,6 @@ const promiseStore = {
 };
 
 const token = (i: number) => `41|tKn8ZqvW3mRb7XcYpL2sGdHfJ6aE${i}`;
-
-// The React Native test setup stands a millisecond clock in for performance.now().
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 async function median(task: () => Promise<void> | void): Promise<number> {
   await task(); // warm-up
@@ -113,5 +111,7 @@ it('store: 1,000 writes and reads of the token and a 2 KB map', async () => {
     '(a Map behind promises); the browser build encrypts it with Web Crypto instead.',
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  report('store.token.ms', ours.token, raw.token, 'ms', `${OPS} writes + reads, vs raw storage`);
+  report('store.map.ms', ours.map, raw.map, 'ms', `${OPS} writes + reads, vs raw storage`);
   expect(HiveHelper.read('token')).toBe(token(OPS - 1));
 });

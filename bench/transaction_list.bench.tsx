@@ -15,14 +15,15 @@ import { openStore } from '../src/utils/services/localstorage/hive_helper';
 import { TransactionTile } from '../src/views/screens/transaction/components/transaction_tile';
 import { TransactionScreen } from '../src/views/screens/transaction/transaction_screen';
 import { nodeHttpAdapter, startScriptedServer } from '../test/scripted_server';
+import { checkRealClock, now, report, sized } from './report';
 
 jest.mock('../src/platform/toast', () => ({ showSystemToast: jest.fn() }));
 
-const ROWS = 1000;
+const ROWS = sized(1000, 600);
 const ROW = 70; // a row's height on a phone, in logical pixels
 const VIEW = 800;
 const WIDTH = 374;
-const STEPS = Number(process.env.BENCH_STEPS ?? 40);
+const STEPS = Number(process.env.BENCH_STEPS ?? sized(40, 5));
 
 const record = (n: number) => ({
   id: n,
@@ -63,9 +64,9 @@ const tiles = () => screen.queryAllByTestId(/^transaction\.tile\.\d+$/);
 // Real time spent in rendering work only; the test queries that find rows are left out.
 let spent = 0;
 function timed(work: () => void): void {
-  const t0 = performance.now();
+  const t0 = now();
   work();
-  spent += performance.now() - t0;
+  spent += now() - t0;
 }
 
 const mountedRows = () => screen.UNSAFE_getAllByType(TransactionTile).length;
@@ -165,6 +166,7 @@ it('transaction list: virtualized against every row mounted', async () => {
 
   // The list's own timers run on a fake clock; the measured times are real.
   jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
+  checkRealClock((ms) => jest.advanceTimersByTime(ms));
   // One warm-up of each, so neither pays for first-time module and style work.
   measure(<PlainList rows={c.transactionList} />, false);
   measure(<TransactionScreen isFromBottomNav />, true);
@@ -187,6 +189,9 @@ it('transaction list: virtualized against every row mounted', async () => {
     "drawing and memory of every row, paid up front (mount) and kept for the list's life.",
   );
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  report('transactions.mount.ms', virtual.mountMs, plain.mountMs, 'ms', 'virtualized vs plain');
+  report('transactions.step.ms', virtual.stepMs, plain.stepMs, 'ms', 'one scroll step, mean');
+  report('transactions.rowsMax', virtual.mounted, plain.mounted, 'rows', 'mounted at most');
 
   expect(plain.mounted).toBe(ROWS);
   expect(virtual.mounted).toBeLessThan(ROWS / 5);

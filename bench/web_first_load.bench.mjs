@@ -5,17 +5,28 @@
 // - sign-in pressed → home painted at 4x CPU slow-down: long tasks in total;
 // - the booking list: event listeners per card, and DOM nodes and listeners after going back
 //   to the home tab against the home tab's own figure before.
-// BENCH_SKIP_BUILD=1 reuses dist/ as it is.
+// BENCH_SKIP_BUILD=1 reuses dist/ as it is. The two reference apps are kept built in the
+// temporary folder, keyed by their sources and the lock file.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { byId, launchBrowser, startSandbox } from '../e2e/lib.mjs';
-import { report } from './report.js';
+import { report, sized } from './report.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(5, 1));
 const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'kalvo-expert';
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
@@ -26,9 +37,23 @@ function run(cmd, args, options) {
   });
 }
 
-/** An Expo app of the same SDK in a temporary folder: `files` beside an `index.js` entry. */
+// Outside node_modules: Metro treats what lies there as packages.
+const CACHE = path.join(tmpdir(), 'kalvo-bench-apps');
+
+/**
+ * An Expo app of the same SDK: `files` beside an `index.js` entry, built once for these
+ * sources and this lock file and kept in the cache.
+ */
 async function buildApp(name, files) {
-  const dir = mkdtempSync(path.join(tmpdir(), `kalvo-${name}-`));
+  const key = createHash('sha256')
+    .update(readFileSync('package-lock.json'))
+    .update(JSON.stringify(files))
+    .digest('hex')
+    .slice(0, 16);
+  const kept = path.join(CACHE, `${name}-${key}`);
+  if (existsSync(path.join(kept, 'dist', 'index.html'))) return kept;
+  mkdirSync(CACHE, { recursive: true });
+  const dir = mkdtempSync(path.join(CACHE, `${name}-building-`));
   symlinkSync(path.resolve('node_modules'), path.join(dir, 'node_modules'), 'dir');
   const expo = JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')).version;
   writeFileSync(
@@ -49,7 +74,9 @@ async function buildApp(name, files) {
     cwd: dir,
     env: EXPO_ENV,
   });
-  return dir;
+  rmSync(kept, { recursive: true, force: true });
+  renameSync(dir, kept);
+  return kept;
 }
 
 const EMPTY_APP = `import { Text } from 'react-native';
@@ -241,8 +268,6 @@ const bookings = await bookingListCost();
 
 await browser.close();
 for (const s of [sandbox, emptyServer, navigationServer]) s.stop();
-rmSync(emptyDir, { recursive: true, force: true });
-rmSync(navigationDir, { recursive: true, force: true });
 
 const kib = (n) => n / 1024;
 const kb = (n) => `${kib(n).toFixed(1)} KiB`;

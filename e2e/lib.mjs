@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { CLOCK_SHIFT_MS, pageClockScript } from './clock.mjs';
+
 /**
  * The browser the journeys drive: `CHROMIUM_PATH` when set, otherwise the Chromium that the
  * @sparticuz/chromium package carries inside itself (unpacked once into the temp folder), so a
@@ -48,7 +50,7 @@ export function startSandbox(extraEnv = {}) {
 
 /** `args` are added to the usual ones (fake media devices, say). */
 export async function launchBrowser({ args = [] } = {}) {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: await findChromium(),
     args: [
       // The tests run as root in a container: the browser's own sandbox cannot start there.
@@ -62,6 +64,22 @@ export async function launchBrowser({ args = [] } = {}) {
       ...args,
     ],
   });
+  // Every page of every context reads the journeys' clock (see clock.mjs).
+  if (CLOCK_SHIFT_MS !== 0) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const context = await newContext(options);
+      await context.addInitScript({ content: pageClockScript });
+      return context;
+    };
+    const newPage = browser.newPage.bind(browser);
+    browser.newPage = async (options) => {
+      const page = await newPage(options);
+      await page.addInitScript({ content: pageClockScript });
+      return page;
+    };
+  }
+  return browser;
 }
 
 /** A phone-sized page that records page errors and console errors. */

@@ -45,10 +45,21 @@ async function runFile(file) {
   // Not spawnSync: a proxy lives in this process and must keep forwarding meanwhile.
   const result = await new Promise((resolve) => {
     let out = '';
-    const child = spawn('node', ['--test', '--test-concurrency=1', '--test-reporter=spec', file], {
-      env: { ...process.env, E2E_BASE_URL: front.url },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'node',
+      [
+        '--import',
+        './e2e/shift_clock.mjs',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        file,
+      ],
+      {
+        env: { ...process.env, E2E_BASE_URL: front.url },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
     child.on('exit', (code) => resolve({ code: code ?? 1, out }));
@@ -75,8 +86,13 @@ await Promise.all(
   Array.from({ length: Math.min(jobs, files.length) }, async () => {
     for (let file = queue.shift(); file; file = queue.shift()) {
       const r = await runFile(file);
-      // Each file's report is printed whole when it ends, never interleaved with another's.
-      console.log(`\n=== ${file} (${r.seconds} s)\n${r.out}`);
+      // A file that passed is one line; a failing file's report is printed whole when it ends,
+      // never interleaved with another's (E2E_VERBOSE=1 prints every report).
+      if (r.code === 0 && !process.env.E2E_VERBOSE) {
+        console.log(`✔ ${file}: ${r.passed} passed (${r.seconds} s)`);
+      } else {
+        console.log(`\n=== ${file} (${r.seconds} s)\n${r.out}`);
+      }
       results.push(r);
     }
   }),

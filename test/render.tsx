@@ -34,7 +34,14 @@ export async function renderRoute<N extends keyof RouteParams>(
   params?: RouteParams[N],
 ): Promise<RenderResult> {
   await prepareApp();
-  return render(<MyApp initialRoute={name} initialParams={params ?? undefined} />);
+  return renderSettled(<MyApp initialRoute={name} initialParams={params ?? undefined} />);
+}
+
+/** Renders, then lets the app's own start-up work (its fonts) settle before the test looks. */
+export async function renderSettled(ui: React.ReactElement): Promise<RenderResult> {
+  const result = render(ui);
+  await act(async () => {});
+  return result;
 }
 
 /** What a screen test leaves behind: overlays closed, registry and snack bar empty, its server closed. */

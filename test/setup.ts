@@ -2,6 +2,11 @@
 // the HTTP client included: tests talk to real servers on loopback.
 import axios from 'axios';
 
+// A run with the clock moved ahead starts every test's fake clock there (jest.config.js); the
+// sandboxes that tests start in this process read that same clock, so they must not move it
+// a second time.
+delete process.env.KALVO_CLOCK_SHIFT_DAYS;
+
 // Node's HTTP stack, not the React Native one (which needs the native networking module).
 // The preset resolves axios to its browser build, which has no http transport: take it from
 // axios's own node build.

@@ -11,9 +11,11 @@ import {
   amountText,
   apiGet,
   apiToken,
+  ARABIC_ID,
   assertNoProblems,
   BASE,
   openTab,
+  setLanguage,
   submitSignIn,
   toSignIn,
 } from '../helpers.mjs';
@@ -204,7 +206,11 @@ function boxOf(texts, text) {
   return { x: left, y: line[0].box.y, width: right - left, height: line[0].box.height };
 }
 
-test('the invoice of an Arabic-named customer in rupees reads back and draws its page 1', async () => {
+/**
+ * Signs in with the expert's currency and the customer's name and address rewritten, opens the
+ * booking's invoice and gives back the PDF the preview shows.
+ */
+async function openInvoice({ symbol, code, name, address }) {
   const index = firstPage.data.findIndex((b) => b.booking_number === INVOICED);
   assert.ok(index >= 0, `${INVOICED} is not on the first page`);
   const id = firstPage.data[index].id;
@@ -214,15 +220,15 @@ test('the invoice of an Arabic-named customer in rupees reads back and draws its
   await page.route(
     '**/api/serviceman/profile',
     rewrite((body) => {
-      body.data.data.currency_symbol = SYMBOL;
-      body.data.data.base_currency = 'INR';
+      body.data.data.currency_symbol = symbol;
+      body.data.data.base_currency = code;
     }),
   );
   await page.route(
     `**/api/serviceman/booking/details/${id}`,
     rewrite((body) => {
-      body.data.booking.user.full_name = NAME;
-      body.data.booking.user.address_one = ADDRESS;
+      body.data.booking.user.full_name = name;
+      body.data.booking.user.address_one = address;
     }),
   );
   await toSignIn(page);
@@ -244,8 +250,19 @@ test('the invoice of an Arabic-named customer in rupees reads back and draws its
     await frame.getAttribute('src'),
   );
   assert.equal(type, 'application/pdf');
-  const bytes = Buffer.from(base64, 'base64');
+  return { booking, context, page, problems, bytes: Buffer.from(base64, 'base64') };
+}
+
+test('the invoice of an Arabic-named customer in rupees reads back and draws its page 1', async () => {
+  const { booking, context, page, problems, bytes } = await openInvoice({
+    symbol: SYMBOL,
+    code: 'INR',
+    name: NAME,
+    address: ADDRESS,
+  });
   assert.ok(bytes.length < 150 * 1024, `the invoice is ${bytes.length} bytes`);
+  // Every letter has a font: nothing to warn about.
+  assert.equal(await byId(page, 'invoice.unprintable').count(), 0);
 
   const drawn = await drawPageOne(context, bytes);
   mkdirSync(OUT, { recursive: true });
@@ -293,4 +310,72 @@ test('the invoice of an Arabic-named customer in rupees reads back and draws its
   assert.ok(alike > 0.6, `the name overlaps its own shaping by ${(alike * 100).toFixed(1)} %`);
   assertNoProblems(problems);
   await context.close();
+});
+
+test('a Bengali name in taka is drawn in its own font, and a Han address is named before sharing', async () => {
+  const name = 'সুমিত্রা দেব';
+  const address = '北京市朝阳区';
+  const { booking, context, page, problems, bytes } = await openInvoice({
+    symbol: '৳',
+    code: 'BDT',
+    name,
+    address,
+  });
+  const warning = byId(page, 'invoice.unprintable');
+  await warning.waitFor();
+  assert.match(await warning.innerText(), /北 京 市 朝 阳 区/);
+  assert.ok(await byId(page, 'invoice.share.button').isVisible());
+
+  const drawn = await drawPageOne(context, bytes);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(
+    join(OUT, `invoice_${INVOICED}_bengali_page1.png`),
+    Buffer.from(drawn.png, 'base64'),
+  );
+  const strs = drawn.texts.map((t) => t.str);
+  const nameBox = boxOf(drawn.texts, name);
+  assert.ok(nameBox, `no "${name}" in ${JSON.stringify(strs)}`);
+  const total = `৳${amountText(booking.total)}`;
+  assert.ok(strs.includes(total), `no "${total}" in ${JSON.stringify(strs)}`);
+  // Drawn, not left blank: the font was fetched and shaped in the browser.
+  const ink = await inkShare(drawn.viewer, nameBox);
+  assert.ok(ink > 0.08, `the name is ${(ink * 100).toFixed(2)} % ink`);
+  assertNoProblems(problems);
+  await context.close();
+});
+
+test('in Arabic the invoice prints its labels in Arabic and reads right to left', async () => {
+  await setLanguage(token, ARABIC_ID);
+  try {
+    const { booking, context, problems, bytes } = await openInvoice({
+      symbol: '$',
+      code: 'USD',
+      name: 'Lina Park',
+      address: '8 Harbour Road',
+    });
+    const drawn = await drawPageOne(context, bytes);
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(
+      join(OUT, `invoice_${INVOICED}_arabic_page1.png`),
+      Buffer.from(drawn.png, 'base64'),
+    );
+    const strs = drawn.texts.map((t) => t.str);
+    assert.ok(!strs.includes('Bill to:'), `English labels: ${JSON.stringify(strs)}`);
+    // The billing block stands at the right margin, the totals at the left one (40 pt at 2x).
+    // Its colon stands apart at the word's left, as the date labels' colons do on its line.
+    const billTo = boxOf(drawn.texts, 'فاتورة إلى');
+    assert.ok(billTo, `no Arabic "Bill to:" in ${JSON.stringify(strs)}`);
+    const right = drawn.size.width - 80;
+    assert.ok(
+      Math.abs(billTo.x + billTo.width - right) < 4,
+      `"Bill to:" ends at ${billTo.x + billTo.width}, not ${right}`,
+    );
+    const total = drawn.texts.find((t) => t.str === `$${amountText(booking.total)}`);
+    assert.ok(total, `no total in ${JSON.stringify(strs)}`);
+    assert.ok(Math.abs(total.box.x - 80) < 4, `the total starts at ${total.box.x}`);
+    assertNoProblems(problems);
+    await context.close();
+  } finally {
+    await setLanguage(token, 1);
+  }
 });

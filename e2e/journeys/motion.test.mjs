@@ -49,8 +49,18 @@ describe('reduced motion', () => {
       assert.equal(first.gauge === later.gauge, still, `gauge ${first.gauge} then ${later.gauge}`);
       assert.equal(first.bar === later.bar, still, `bar ${first.bar} then ${later.bar}`);
 
-      // The balance shows at the tap, not after the coin has slid across.
+      // The balance shows at the tap, not after the coin has slid across. The tap's first step
+      // (the pill marked busy) is drawn first; two frames later its effects have run. With
+      // motion the balance comes half a second after that step, without it in the same one.
       await byId(page, 'home.balance.pill').click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="home.balance.pill"]')?.getAttribute('aria-busy') ===
+          'true',
+      );
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       assert.equal((await sample(page)).balance, still ? 1 : 0);
 
       // The main area stands zoomed aside at once.

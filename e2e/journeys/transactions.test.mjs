@@ -79,9 +79,12 @@ describe('transactions filtered by a date range', () => {
         `/api/transactions?page=1&trx_id=${c.trxId}&from_date=${from}&to_date=${to}&remark=`,
       );
       const expected = data.data;
+      // Only what the list asks once the filter is applied: a page of the unfiltered list may
+      // still be on its way when the dialog opens.
       const asked = [];
+      let applied = false;
       const onRequest = (r) =>
-        r.url().includes('/api/transactions?') && asked.push(new URL(r.url()));
+        applied && r.url().includes('/api/transactions?') && asked.push(new URL(r.url()));
       page.on('request', onRequest);
 
       await byId(page, 'transaction.filter.button').click();
@@ -92,6 +95,7 @@ describe('transactions filtered by a date range', () => {
       await byId(page, 'date.picker.ok').click();
       await byId(page, 'date.picker').waitFor({ state: 'detached' });
       assert.equal(await byId(page, 'filter.dates.text').textContent(), `${from} to ${to}`);
+      applied = true;
       await byId(page, 'filter.submit').click();
       await byId(page, 'filter.dialog').waitFor({ state: 'detached' });
 
@@ -101,11 +105,17 @@ describe('transactions filtered by a date range', () => {
         await byId(page, `transaction.tile.${expected.length - 1}`).waitFor();
       }
       // Every page of the filtered list is in; nothing else shows.
-      await page.waitForTimeout(500);
-      const labels = await page
-        .locator('[data-testid^="transaction.tile."][role="button"]')
-        .evaluateAll((els) => els.map((e) => e.textContent));
-      assert.deepEqual(labels, expected.map(rowText));
+      const want = expected.map(rowText);
+      const shown = () =>
+        page
+          .locator('[data-testid^="transaction.tile."][role="button"]')
+          .evaluateAll((els) => els.map((e) => e.textContent));
+      let labels = await shown();
+      for (let i = 0; i < 100 && JSON.stringify(labels) !== JSON.stringify(want); i++) {
+        await page.waitForTimeout(100);
+        labels = await shown();
+      }
+      assert.deepEqual(labels, want);
       assert.ok(asked.length >= 1, 'no filtered request was sent');
       for (const url of asked) {
         assert.equal(url.searchParams.get('from_date'), from);

@@ -1,3 +1,4 @@
+import { clock } from './clock';
 import type { Db } from './db/database';
 import { deleteTask, findTask, insertTask, keptTasks } from './db/scheduled_tasks';
 
@@ -34,7 +35,7 @@ export class Scheduler {
 
   /** Keeps a task to be carried out `ms` from now, also after a restart. */
   plan(kind: string, ms: number, payload: Record<string, unknown>): void {
-    const dueAt = Date.now() + ms;
+    const dueAt = clock.now() + ms;
     const id = insertTask(this.db, kind, dueAt, JSON.stringify(payload));
     // Before start the task waits in the table; start arms it with the others.
     if (this.started) this.arm(id, kind, dueAt);
@@ -73,7 +74,7 @@ export class Scheduler {
   }
 
   private arm(id: number, kind: string, dueAt: number): void {
-    this.later(Math.max(0, dueAt - Date.now()), kind, () => this.run(id));
+    this.later(Math.max(0, dueAt - clock.now()), kind, () => this.run(id));
   }
 
   private async run(id: number): Promise<void> {

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { field, listenOn, startTestSandbox, type TestSandbox } from './helpers';
+import { openDatabase } from '../src/db/database';
+import { ownPage } from '../src/db/own_pages';
+import { field, listenOn, PASSWORD, startTestSandbox, type TestSandbox } from './helpers';
 
 type Booking = Record<string, unknown>;
 
@@ -298,4 +303,56 @@ describe('booking completion', () => {
     const theirs = await own.request('GET', '/api/serviceman/booking/details/2', { token: helper });
     assert.equal(field(theirs.body, 'data', 'completeStatus'), false);
   });
+});
+
+describe('the list total, kept beside the bookings', () => {
+  // Each change runs on a fresh demo database; the total the list sends must be the count of
+  // the man's bookings after it, for him and for the man a booking moved to.
+  const changes: { name: string; sql: string[]; men: number[] }[] = [
+    { name: 'nothing changed', sql: [], men: [1, 2] },
+    {
+      name: 'a booking added',
+      sql: [
+        `INSERT INTO bookings (serviceman_id, booking_number, customer_id, provider_id,
+          service_name, address, subtotal, total, booking_date, arrival_time, status, gateway_id,
+          created_at, updated_at)
+         SELECT serviceman_id, booking_number || '-copy', customer_id, provider_id, service_name,
+          address, subtotal, total, booking_date, arrival_time, status, gateway_id, created_at,
+          updated_at FROM bookings WHERE serviceman_id = 1`,
+      ],
+      men: [1],
+    },
+    { name: 'bookings deleted', sql: ['DELETE FROM bookings WHERE id IN (1, 2, 3)'], men: [1, 2] },
+    {
+      name: 'a booking moved to another man',
+      sql: [
+        'UPDATE bookings SET serviceman_id = 2 WHERE id = (SELECT max(id) FROM bookings WHERE serviceman_id = 1)',
+      ],
+      men: [1, 2],
+    },
+    {
+      name: 'a man deleted with his bookings',
+      sql: ['DELETE FROM servicemen WHERE id = 2'],
+      men: [2],
+    },
+    { name: 'every booking deleted', sql: ['DELETE FROM bookings'], men: [1, 2] },
+  ];
+  for (const change of changes) {
+    test(change.name, () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvo-counts-'));
+      const db = openDatabase({ file: path.join(dir, 'db'), reset: true, password: PASSWORD });
+      try {
+        for (const sql of change.sql) db.prepare(sql).run();
+        for (const man of change.men) {
+          const { n } = db
+            .prepare('SELECT count(*) AS n FROM bookings WHERE serviceman_id = ?')
+            .get(man) as { n: number };
+          assert.equal(ownPage(db, 'bookings', man, 1).total, n, `man ${man}`);
+        }
+      } finally {
+        db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { prepareApp } from '../../test/render';
+import { prepareApp, renderSettled } from '../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../test/scripted_server';
 import { ProfileController } from '../controllers/profile_controller';
 import { Get } from '../core/registry';
@@ -25,7 +25,7 @@ async function start(token: string | undefined) {
   await HiveHelper.cleanall();
   if (token) HiveHelper.write('token', token);
   server.requests.length = 0;
-  return render(<MyApp initialRoute="/signInScreen" />);
+  return renderSettled(<MyApp initialRoute="/signInScreen" />);
 }
 
 const profileRequests = () => server.requests.filter((r) => r.url === '/api/serviceman/profile');

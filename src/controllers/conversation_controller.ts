@@ -1,6 +1,7 @@
 // Over 400 lines: the inbox, the open chat and the voice call share one conversation's state (a
 // call is rung from a chat and its end is written into it). The file goes in sections: chat, call
 // requests, voice engine, sounds, call clock, ending; the call sections move out first if it grows.
+import { clock } from '../core/clock';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Controller } from '../core/registry';
@@ -676,7 +677,7 @@ export class ConversationController extends Controller {
   // ---- Call clock ----
 
   startCallTimer(): void {
-    this.callStartTime = Date.now();
+    this.callStartTime = clock.now();
     if (this.callTimer !== undefined) clearInterval(this.callTimer);
     this._stopVibration();
     this._stopRingtone();
@@ -691,7 +692,7 @@ export class ConversationController extends Controller {
     if (this.callTimer !== undefined) clearInterval(this.callTimer);
     this.callTimer = undefined;
     if (this.callStartTime !== undefined) {
-      this.callDuration = Date.now() - this.callStartTime;
+      this.callDuration = clock.now() - this.callStartTime;
       debugLog(`Actual call duration: ${formatCallDuration(this.callDuration)}`);
     }
     this.callStartTime = undefined;

@@ -3,6 +3,7 @@
 // in one place.
 import { refreshDashboard } from '../controllers/app_controller';
 import { ConversationController } from '../controllers/conversation_controller';
+import { clock } from '../core/clock';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
 import { Controller, Get, Obs } from '../core/registry';
@@ -56,7 +57,7 @@ let notificationSerial = 0;
 /** Unique within the device: the time of arrival and a counter for items of the same moment. */
 export function newNotificationId(): string {
   notificationSerial += 1;
-  return `${Date.now().toString(36)}-${notificationSerial.toString(36)}`;
+  return `${clock.now().toString(36)}-${notificationSerial.toString(36)}`;
 }
 
 /** A JSON value as text, "" when absent. */
@@ -126,7 +127,7 @@ export class PushNotificationController extends Controller {
     this.openCallScreen =
       options.openCallScreen ??
       ((conversationId, receiverId) => Nav.to('/audioCallScreen', { conversationId, receiverId }));
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clock.date());
     this.random = options.random ?? Math.random;
     this.watchForeground = options.watchForeground ?? watchForeground;
   }

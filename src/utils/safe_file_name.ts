@@ -2,6 +2,7 @@
 // path it is cut to a single harmless segment, so it can never leave the downloads directory.
 
 /** Room for the temporary suffix a download is written under, within the usual 255-byte limit. */
+import { clock } from '../core/clock';
 export const MAX_NAME_BYTES = 150;
 
 /** The last path segment of an address, query and fragment left out; not yet decoded. */
@@ -60,7 +61,7 @@ let generated = 0;
 /** A name for a file whose own name was nothing usable. */
 export function generatedFileName(): string {
   generated += 1;
-  return `file_${Date.now().toString(36)}_${generated}`;
+  return `file_${clock.now().toString(36)}_${generated}`;
 }
 
 /**

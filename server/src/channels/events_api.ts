@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- the server SDK signs its requests with the real time, not on the shifted clock */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PusherSettings } from '../settings';

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- silences and refusals are measured on the real time, not on the shifted clock */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- silences and refusals are measured on the real time, not on the shifted clock */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { SEEDED } from '../db/seed';

@@ -64,13 +64,21 @@ export function findOwnBooking(db: Db, id: number, manId: number): BookingRow | 
   );
 }
 
-/** The service days of a booking, earliest first. */
-export function daysOf(db: Db, bookingId: number): DayRow[] {
-  return queryAll<DayRow>(
+/** The service days of each of those bookings, earliest first, by booking id, in one query. */
+export function daysOfBookings(db: Db, bookingIds: readonly number[]): Map<number, DayRow[]> {
+  const rows = queryAll<DayRow & { booking_id: number }>(
     db,
-    'SELECT date, time, done FROM booking_days WHERE booking_id = ? ORDER BY date',
-    bookingId,
+    `SELECT booking_id, date, time, done FROM booking_days
+      WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY booking_id, date`,
+    JSON.stringify(bookingIds),
   );
+  const days = new Map<number, DayRow[]>();
+  for (const { booking_id, date, time, done } of rows) {
+    let list = days.get(booking_id);
+    if (list === undefined) days.set(booking_id, (list = []));
+    list.push({ date, time, done });
+  }
+  return days;
 }
 
 /** Whether that day, "yyyy-MM-dd", is done; undefined when it is not a day of the booking. */
@@ -119,13 +127,16 @@ function setStatus(db: Db, bookingId: number, status: number, now: string): void
   );
 }
 
-/** A man assigned to a booking, as its partners list shows him. */
-export function findPartner(db: Db, id: number): PartnerRow | undefined {
-  return queryOne<PartnerRow>(
+/** The men of those ids as partners lists show them, by id, in one query. */
+export function findPartners(db: Db, ids: readonly number[]): Map<number, PartnerRow> {
+  if (ids.length === 0) return new Map();
+  const rows = queryAll<PartnerRow>(
     db,
-    'SELECT id, name, phone, phone_code, image_path, profession FROM servicemen WHERE id = ?',
-    id,
+    `SELECT id, name, phone, phone_code, image_path, profession FROM servicemen
+      WHERE id IN (SELECT value FROM json_each(?))`,
+    JSON.stringify([...new Set(ids)]),
   );
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** How many bookings the man has, completed and still to do. */

@@ -1,3 +1,4 @@
+import { clock } from '../clock';
 import { type Db, queryOne } from './database';
 
 // Kept beside the schema rather than in it: the table records requests, not marketplace data.
@@ -32,7 +33,7 @@ export function claimKey(db: Db, manId: number, key: string, method: string, url
       .prepare(
         'INSERT OR IGNORE INTO idempotency_keys (serviceman_id, key, method, url, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(manId, key, method, url, new Date().toISOString()).changes === 1
+      .run(manId, key, method, url, clock.iso()).changes === 1
   );
 }
 

@@ -17,6 +17,16 @@ export function findPerson(db: Db, id: number): PersonRow | undefined {
   return queryOne<PersonRow>(db, 'SELECT * FROM people WHERE id = ?', id);
 }
 
+/** The people of those ids, by id, in one query (a page of records names the same few). */
+export function findPeople(db: Db, ids: readonly number[]): Map<number, PersonRow> {
+  const rows = queryAll<PersonRow>(
+    db,
+    'SELECT * FROM people WHERE id IN (SELECT value FROM json_each(?))',
+    JSON.stringify([...new Set(ids)]),
+  );
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
 /** The customers, by name, each with how many conversations she has. */
 export function customersWithChats(db: Db): (PersonRow & { chats: number })[] {
   return queryAll<PersonRow & { chats: number }>(

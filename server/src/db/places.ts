@@ -13,9 +13,26 @@ export interface PlaceRow {
   lng: number;
 }
 
-/** The place of an address as it is written. */
-export function findPlace(db: Db, address: string): PlaceRow | undefined {
-  return queryOne<PlaceRow>(db, 'SELECT * FROM places WHERE address = ?', address);
+/** ASCII letters folded to lower case, as the address column's NOCASE compares them. */
+function foldCase(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+/**
+ * The places of those addresses in one query, each compared as the column does (without
+ * regard to ASCII case); the lookup answers undefined for an unknown address.
+ */
+export function findPlaces(
+  db: Db,
+  addresses: readonly string[],
+): (address: string) => PlaceRow | undefined {
+  const rows = queryAll<PlaceRow>(
+    db,
+    'SELECT * FROM places WHERE address IN (SELECT value FROM json_each(?))',
+    JSON.stringify([...new Set(addresses)]),
+  );
+  const byAddress = new Map(rows.map((row) => [foldCase(row.address), row]));
+  return (address) => byAddress.get(foldCase(address));
 }
 
 /** The place of an address, whatever its letter case. */

@@ -1,6 +1,6 @@
 // The whole schema lives here; raise SCHEMA_VERSION with every change so that an older
 // sandbox database is rebuilt instead of being read with missing columns.
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const SCHEMA_SQL = `
 CREATE TABLE languages (
@@ -115,6 +115,26 @@ CREATE TABLE bookings (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX bookings_by_serviceman ON bookings (serviceman_id, id);
+
+-- How many bookings each man has, kept by the triggers below: every page of the list sends
+-- the total, and counting a busy man's bookings for each page was most of the page's cost.
+CREATE TABLE booking_counts (
+  serviceman_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER booking_counted AFTER INSERT ON bookings BEGIN
+  INSERT INTO booking_counts (serviceman_id, n) VALUES (NEW.serviceman_id, 1)
+    ON CONFLICT (serviceman_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER booking_uncounted AFTER DELETE ON bookings BEGIN
+  UPDATE booking_counts SET n = n - 1 WHERE serviceman_id = OLD.serviceman_id;
+END;
+CREATE TRIGGER booking_moved AFTER UPDATE OF serviceman_id ON bookings
+  WHEN NEW.serviceman_id IS NOT OLD.serviceman_id BEGIN
+  UPDATE booking_counts SET n = n - 1 WHERE serviceman_id = OLD.serviceman_id;
+  INSERT INTO booking_counts (serviceman_id, n) VALUES (NEW.serviceman_id, 1)
+    ON CONFLICT (serviceman_id) DO UPDATE SET n = n + 1;
+END;
 
 -- The service days of a scheduled booking; done 1 once the service man completed it.
 CREATE TABLE booking_days (

@@ -1,3 +1,4 @@
+import { clock } from '../clock';
 import { tokenDigest } from '../security/tokens';
 import { type Db, queryAll, queryOne } from './database';
 
@@ -53,7 +54,7 @@ export function findServicemanByToken(
   lifetimeSeconds: number,
 ): Serviceman | undefined {
   const digest = tokenDigest(token);
-  const now = Date.now();
+  const now = clock.now();
   const issuedAfter = new Date(now - lifetimeSeconds * 1000).toISOString();
   const row = queryOne<Serviceman & { token_last_used_at: string | null }>(
     db,
@@ -80,7 +81,7 @@ export function findServicemanByToken(
 export function storeToken(db: Db, servicemanId: number, token: string): void {
   db.prepare(
     'INSERT INTO access_tokens (serviceman_id, token_hash, created_at) VALUES (?, ?, ?)',
-  ).run(servicemanId, tokenDigest(token), new Date().toISOString());
+  ).run(servicemanId, tokenDigest(token), clock.iso());
 }
 
 /** Signs the man out everywhere except where `keptToken` is used (his password changed). */
@@ -187,6 +188,6 @@ export function storePasswordReset(db: Db, email: string, token: string): void {
   db.prepare('INSERT INTO password_resets (email, token_hash, created_at) VALUES (?, ?, ?)').run(
     email,
     tokenDigest(token),
-    new Date().toISOString(),
+    clock.iso(),
   );
 }

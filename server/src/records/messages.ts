@@ -1,3 +1,4 @@
+import { clock } from '../clock';
 import type { ConversationRow, MessageRow } from '../db/conversations';
 import type { Db } from '../db/database';
 import { findPerson, type PersonRow } from '../db/people';
@@ -11,7 +12,7 @@ const TYPE_OF: Record<PersonRow['kind'], string> = {
 };
 
 export function nowText(): string {
-  return `${new Date().toISOString().slice(0, 23)}000Z`;
+  return `${clock.iso().slice(0, 23)}000Z`;
 }
 
 /** A message as the list, the live event and the call history all send it. */

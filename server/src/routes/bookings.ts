@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notificationChannel, USER_NOTIFICATION_EVENT } from '../channels/channel_names';
+import { clock } from '../clock';
 import type { SandboxContext } from '../context';
 import {
   type BookingRow,
@@ -8,15 +9,15 @@ import {
   completeDay,
   dayDone,
   type DayRow,
-  daysOf,
+  daysOfBookings,
   findOwnBooking,
-  findPartner,
+  findPartners,
   type PartnerRow,
 } from '../db/bookings';
 import type { Db } from '../db/database';
 import { ownPage } from '../db/own_pages';
-import { findPerson, type PersonRow } from '../db/people';
-import { findPlace } from '../db/places';
+import { findPeople, type PersonRow } from '../db/people';
+import { findPlaces, type PlaceRow } from '../db/places';
 import { BOOKING_STATUS } from '../db/schema';
 import { SEEDED_BOOKINGS } from '../db/seed_bookings';
 import { currentServiceman } from '../http/authenticate';
@@ -55,7 +56,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
       const page = pageFromQuery(request.query, errors);
       if (errors.length > 0) return sendValidationError(reply, errors);
       const { rows, total } = ownPage<BookingRow>(db, 'bookings', man.id, page);
-      const records = rows.map((row) => bookingRecord(db, row, request));
+      const records = bookingRecords(db, rows, request);
       return success('Bookings fetched successfully.', pageOf(records, page, total));
     },
   );
@@ -66,7 +67,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
     if (!booking) return sendNotFound(reply, 'Booking not found.');
     const variants = JSON.parse(booking.variants) as { id: number }[];
     return success('Booking details fetched successfully.', {
-      booking: bookingRecord(db, booking, request),
+      booking: bookingRecords(db, [booking], request)[0],
       completeStatus: booking.status === BOOKING_STATUS.completed,
       variantIds: variants.map((variant) => variant.id),
       additionalInformation: SEEDED_BOOKINGS.business,
@@ -86,7 +87,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: SandboxCont
     }
 
     const fields = bodyFields(request.body);
-    const now = `${new Date().toISOString().slice(0, 19)}.000000Z`;
+    const now = `${clock.iso().slice(0, 19)}.000000Z`;
     let message: string;
     if (fields.date === undefined) {
       completeBooking(db, booking.id, now);
@@ -133,15 +134,65 @@ function refuseDay(date: unknown, reply: FastifyReply): FastifyReply | undefined
   return undefined;
 }
 
+/** What a booking's record draws from beyond its own row. */
+interface Related {
+  customer: PersonRow;
+  provider: PersonRow;
+  days: DayRow[];
+  city: PlaceRow | undefined;
+  /** The ids in the row's partners list, each with the man found for it. */
+  partners: { ids: number[]; men: PartnerRow[] };
+}
+
+/**
+ * Bookings as the list and the details send them. What the rows point to is read once for
+ * all of them, a query per kind: a page read it row by row, a few queries per booking.
+ */
+function bookingRecords(
+  db: Db,
+  rows: readonly BookingRow[],
+  request: FastifyRequest,
+): Record<string, unknown>[] {
+  const people = findPeople(
+    db,
+    rows.flatMap((row) => [row.customer_id, row.provider_id]),
+  );
+  const place = findPlaces(
+    db,
+    rows.map((row) => row.address),
+  );
+  const days = daysOfBookings(
+    db,
+    rows.map((row) => row.id),
+  );
+  const partnerIds = rows.map((row) => JSON.parse(row.partner_ids) as number[]);
+  const partners = findPartners(db, partnerIds.flat());
+  return rows.map((row, i) =>
+    bookingRecord(row, request, {
+      // A booking's customer and provider are kept by the schema's foreign keys.
+      customer: people.get(row.customer_id) as PersonRow,
+      provider: people.get(row.provider_id) as PersonRow,
+      days: days.get(row.id) ?? [],
+      city: place(row.address),
+      partners: {
+        ids: partnerIds[i],
+        men: partnerIds[i]
+          .map((id) => partners.get(id))
+          .filter((man): man is PartnerRow => man !== undefined),
+      },
+    }),
+  );
+}
+
 /** One booking as the list and the details both send it. */
-function bookingRecord(db: Db, row: BookingRow, request: FastifyRequest): Record<string, unknown> {
+function bookingRecord(
+  row: BookingRow,
+  request: FastifyRequest,
+  { customer, provider, days, city, partners }: Related,
+): Record<string, unknown> {
   const asText = row.numbers_as_text === 1;
   const money = (value: number) => (asText ? value.toFixed(2) : value);
   const count = (value: number) => (asText ? String(value) : value);
-  // A booking's customer and provider are kept by the schema's foreign keys.
-  const customer = findPerson(db, row.customer_id) as PersonRow;
-  const provider = findPerson(db, row.provider_id) as PersonRow;
-  const days = daysOf(db, row.id);
   const variants = (JSON.parse(row.variants) as Record<string, number | string>[]).map(
     (variant) => ({
       ...variant,
@@ -157,7 +208,6 @@ function bookingRecord(db: Db, row: BookingRow, request: FastifyRequest): Record
   const jobPost =
     row.job_post === null ? null : jobPostRecord(row, JSON.parse(row.job_post) as object);
   const gateway = GATEWAYS[row.gateway_id];
-  const city = findPlace(db, row.address);
 
   return {
     id: row.id,
@@ -195,7 +245,7 @@ function bookingRecord(db: Db, row: BookingRow, request: FastifyRequest): Record
     additional_info: row.additional_info,
     provider: providerRecord(provider, request),
     can_chat: 1,
-    assignedServiceMans: partnersOf(db, row, request),
+    assignedServiceMans: partnersOf(partners, request),
     user: customerRecord(customer, request),
     gateway_id: row.gateway_id,
     gateway: gateway ? { id: row.gateway_id, ...gateway } : null,
@@ -243,18 +293,14 @@ function jobPostRecord(row: BookingRow, post: object): Record<string, unknown> {
 }
 
 /** The men assigned together, the signed-in one among them, as one inner list. */
-function partnersOf(db: Db, row: BookingRow, request: FastifyRequest): unknown[] {
-  const ids = JSON.parse(row.partner_ids) as number[];
-  if (ids.length === 0) return [];
-  const men = ids
-    .map((id) => findPartner(db, id))
-    .filter((man): man is PartnerRow => man !== undefined)
-    .map((man) => ({
-      id: man.id,
-      name: man.name,
-      phone: `${man.phone_code}${man.phone}`,
-      image: absoluteUrl(request, man.image_path ?? 'images/default-avatar.png'),
-      profession: man.profession,
-    }));
+function partnersOf(partners: Related['partners'], request: FastifyRequest): unknown[] {
+  if (partners.ids.length === 0) return [];
+  const men = partners.men.map((man) => ({
+    id: man.id,
+    name: man.name,
+    phone: `${man.phone_code}${man.phone}`,
+    image: absoluteUrl(request, man.image_path ?? 'images/default-avatar.png'),
+    profession: man.profession,
+  }));
   return [men];
 }

@@ -1,3 +1,4 @@
+import { clock } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { Session } from '../../core/session';
 import { networkState } from '../../platform/network_state';
@@ -143,7 +144,7 @@ class OutboxEngine {
         ref: action.ref,
         fields: action.fields,
         owner: { tokenPrint: print, userId: OutboxStore.accounts()[print] },
-        queuedAt: new Date().toISOString(),
+        queuedAt: clock.date().toISOString(),
       };
       // Behind waiting actions it waits too: sending it first would change their order. One
       // that may have arrived holds back only its own thread (a chat, a ticket, a booking).

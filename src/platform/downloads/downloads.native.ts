@@ -3,6 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { clock } from '../../core/clock';
 import { safeFileName } from '../../utils/safe_file_name';
 import type { SavedDownload } from './index';
 
@@ -80,7 +81,7 @@ export async function saveDownload(
   if (Platform.OS === 'android') return saveShared(safe, bytes, mimeType);
   const dir = directory();
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
-  const temp = deviceFile(dir, `.${safe}.${Date.now().toString(36)}.part`);
+  const temp = deviceFile(dir, `.${safe}.${clock.now().toString(36)}.part`);
   const target = deviceFile(dir, safe);
   try {
     temp.create({ overwrite: true });

@@ -1,5 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
+import { clock } from '../../core/clock';
 import { AppColors } from '../../res/colors/app_colors';
 import { Helpers } from './helpers';
 
@@ -9,7 +10,7 @@ let lastPress: number | undefined;
 
 export const PopApp = {
   /** A second back press within 2 seconds leaves the app; the first shows a toast. */
-  onWillPop(now: number = Date.now()): boolean {
+  onWillPop(now: number = clock.now()): boolean {
     if (lastPress === undefined || now - lastPress > WINDOW_MS) {
       lastPress = now;
       Helpers.showToast(AppColors.white, 'Press again to exit', AppColors.black, {

@@ -22,6 +22,8 @@ export const snackBar = new Obs<SnackMessage | undefined>(undefined);
 
 // The id of the message on screen; a message's timers act only while it is that one.
 let showingId: number | undefined;
+// The timers of the message on screen, so that a reset leaves nothing to fire later.
+let timers: ReturnType<typeof setTimeout>[] = [];
 let nextId = 1;
 
 export function snackKind(title: string): SnackKind {
@@ -44,20 +46,29 @@ export function showSnack(
   const id = nextId++;
   showingId = id;
   snackBar.value = { id, title, message, kind: snackKind(title), phase: 'in' };
-  setTimeout(() => {
-    const cur = snackBar.value;
-    if (cur?.id === id) snackBar.value = { ...cur, phase: 'out' };
-  }, SNACK_VISIBLE_MS);
-  setTimeout(() => {
-    if (showingId !== id) return;
-    snackBar.value = undefined;
-    showingId = undefined;
-    debugLog('Toast dismissed.');
-  }, SNACK_VISIBLE_MS + SNACK_SLIDE_MS);
+  timers.forEach(clearTimeout);
+  timers = [];
+  timers.push(
+    setTimeout(() => {
+      const cur = snackBar.value;
+      if (cur?.id === id) snackBar.value = { ...cur, phase: 'out' };
+    }, SNACK_VISIBLE_MS),
+  );
+  timers.push(
+    setTimeout(() => {
+      if (showingId !== id) return;
+      snackBar.value = undefined;
+      showingId = undefined;
+      timers = [];
+      debugLog('Toast dismissed.');
+    }, SNACK_VISIBLE_MS + SNACK_SLIDE_MS),
+  );
 }
 
 /** Test hook: forget any message on screen. */
 export function resetSnackBar(): void {
+  timers.forEach(clearTimeout);
+  timers = [];
   showingId = undefined;
   snackBar.value = undefined;
 }

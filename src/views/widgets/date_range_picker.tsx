@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { clock } from '../../core/clock';
 import { h, r, sp, w } from '../../core/screen_size';
 import { AppColors, withOpacity } from '../../res/colors/app_colors';
 import { MIN_TOUCH } from '../../res/dimensions/dimensions';
@@ -114,7 +115,7 @@ export function DateRangePicker({
 }: DateRangePickerProps): React.JSX.Element {
   const styles = useStyles();
   const [shownMonth, setShownMonth] = useState<Month>(() => {
-    const now = new Date();
+    const now = clock.date();
     return initialMonth ?? { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
   const [value, setValue] = useState<PickerValue>(undefined);

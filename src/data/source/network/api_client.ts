@@ -86,7 +86,17 @@ function readStatus(body: unknown): boolean {
   return body.status;
 }
 
-async function send(
+// The requests on their way, so that whoever ends a session (or a test) can wait for them.
+const inFlight = new Set<Promise<Response>>();
+
+function send(...args: Parameters<typeof sendOnce>): Promise<Response> {
+  const request = sendOnce(...args);
+  inFlight.add(request);
+  void request.finally(() => inFlight.delete(request));
+  return request;
+}
+
+async function sendOnce(
   path: string,
   method: 'GET' | 'POST',
   encode: () => unknown,
@@ -183,6 +193,11 @@ async function send(
 class UploadCancelled extends Error {}
 
 export const ApiClient = {
+  /** Resolves once every request sent so far has its answer (or its failure). */
+  async settled(): Promise<void> {
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+  },
+
   _getHeaders(): Record<string, string> {
     return {
       Accept: 'application/json',

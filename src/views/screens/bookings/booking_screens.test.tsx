@@ -245,6 +245,17 @@ describe('BookingScreen', () => {
     fireEvent.press(screen.getByTestId('booking.card.0.menu'));
     fireEvent.press(await screen.findByTestId('booking.menu.invoice'));
     await waitFor(() => expect(Nav.currentRoute()).toBe('/invoicePreviewScreen'));
+    // The preview is done with its own loading (its booking asked for and drawn, or the failure
+    // said) before the test leaves it.
+    await waitFor(
+      () =>
+        expect(
+          ['invoice.preview.area', 'invoice.error.text', 'invoice.empty.text'].some(
+            (id) => screen.queryByTestId(id) !== null,
+          ),
+        ).toBe(true),
+      { timeout: 10_000 },
+    );
   });
 
   it("mounts a card's menu only while it is open", async () => {

@@ -139,6 +139,8 @@ describe('invoice and route', () => {
     const area = await screen.findByTestId('invoice.preview.area', {}, { timeout: 10_000 });
     fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 700 } } });
     await screen.findByRole('button', { name: 'Landscape' }, { timeout: 15_000 });
+    // Named once the document is built and shown.
+    await screen.findByTestId('invoice.preview', {}, { timeout: 15_000 });
     expectControls([
       ['header', 'Invoice Preview'],
       ['button', 'Back'],

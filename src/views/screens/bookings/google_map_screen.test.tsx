@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import React from 'react';
 import { type View } from 'react-native';
 
 import { pointApiAt } from '../../../../test/api';
-import { prepareApp } from '../../../../test/render';
+import { prepareApp, renderSettled } from '../../../../test/render';
 import {
   nodeHttpAdapter,
   type ScriptedServer,
@@ -89,7 +89,7 @@ async function openMap(): Promise<void> {
   Get.put(new AppController(), { permanent: true }).mapApiKey = 'k';
   const bookings = Get.put(new BookingController(), { permanent: true });
   bookings.bookingDetails = BookingDetailsModel.Booking.fromJson({ id: 3, address: 'Main St 1' });
-  render(<MyApp initialRoute="/mapScreen" initialParams={{ bookingId: '3' }} />);
+  await renderSettled(<MyApp initialRoute="/mapScreen" initialParams={{ bookingId: '3' }} />);
   await screen.findByTestId('map.screen');
 }
 

@@ -9,11 +9,16 @@ import { pdfText, readPdf } from '../../../../test/pdf';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { Get } from '../../../core/registry';
 import * as BookingDetailsModel from '../../../data/models/booking_details_model';
+import {
+  dropLanguageMap,
+  keepLanguageMap,
+} from '../../../res/extensions/language_translation_extension';
 import { openStore } from '../../../utils/services/localstorage/hive_helper';
-import { buildInvoicePdf, invoiceValues, visualRuns } from './invoice_generator';
+import { lettersInOrder, visualRuns } from './invoice_fonts';
+import { buildInvoicePdf, invoiceValues, renderInvoice } from './invoice_generator';
 import type * as FakeDocuments from './testing/fake_documents';
 import { documentsDir as DOCS } from './testing/fake_documents';
-import { useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
+import { scriptsAskedFor, useNodeInvoiceLoaders } from './testing/node_invoice_loaders';
 
 // The documents directory is a temporary folder: the PDF reader reads what the app wrote.
 jest.mock('expo-file-system', () =>
@@ -256,10 +261,17 @@ describe('the saved PDF, read by PDF.js', () => {
     expect(pdfText(readPdf(file))).toContain('../../etc/x y');
   });
 
-  it('builds with an empty box for a logo that does not load, and prints what the fonts lack as "?"', async () => {
+  it('builds with an empty box for a logo that does not load, and prints what the fonts lack as "?" and names it', async () => {
     profileSymbol('₹');
     const doc = await buildInvoicePdf(
-      booking({ booking_number: 'R-1', service_name: 'Chai ☕ service', subtotal: 80, total: 80 }),
+      booking({
+        booking_number: 'R-1',
+        // Han is not shipped (its font alone is megabytes): each letter is named to the man.
+        user: { full_name: '王 小明', address_one: '北京市朝阳区' },
+        service_name: 'Chai ☕ service',
+        subtotal: 80,
+        total: 80,
+      }),
       undefined,
       { today: TODAY, loadLogo: async () => Uint8Array.from([1, 2, 3]) },
     );
@@ -268,7 +280,9 @@ describe('the saved PDF, read by PDF.js', () => {
     expect(pages[0].images).toEqual([]);
     const text = pdfText(pages);
     expect(text).toContain('Chai ? service');
+    expect(text).toContain('? ??');
     expect(text).toMatch(/Total:\s+₹80/);
+    expect(new Set(doc.unprintable)).toEqual(new Set([...'王小明北京市朝阳区☕']));
     expect(doc.pages[0].ops.find((o) => o.kind === 'image')).toMatchObject({ drawn: false });
   });
 
@@ -277,22 +291,67 @@ describe('the saved PDF, read by PDF.js', () => {
       'an Arabic name, rupees',
       '₹',
       { full_name: 'محمد العلي', address_one: 'شارع النيل 12', seenAs: '12 شارع النيل' },
+      'تنظيف المطبخ',
+    ],
+    [
+      'a Hebrew name, shekels',
+      '₪',
+      { full_name: 'דוד כהן', address_one: 'רחוב הרצל 12', seenAs: '12 רחוב הרצל' },
+      'ניקוי מטבח',
+    ],
+    // Vowel signs drawn before their consonant (ि), a reph drawn after its syllable (र्मा).
+    [
+      'a Devanagari name, rupees',
+      '₹',
+      { full_name: 'अमित शर्मा', address_one: 'प्रिया नगर 5' },
+      'रसोई की सफ़ाई',
+    ],
+    // A vowel sign split around its consonant (কো); the taka sign is in the Bengali block.
+    [
+      'a Bengali name, taka',
+      '৳',
+      { full_name: 'সুমিত্রা দেব', address_one: 'কোহিনূর রোড 7' },
+      'রান্নাঘর পরিষ্কার',
+    ],
+    [
+      'a Greek name, euros',
+      '€',
+      { full_name: 'Νίκος Παπαδόπουλος', address_one: 'Οδός Αθηνάς 9' },
+      'Καθαρισμός κουζίνας',
+    ],
+    [
+      'a Cyrillic name, roubles',
+      '₽',
+      { full_name: 'Иван Петров', address_one: 'ул. Ленина 3' },
+      'Уборка кухни',
+    ],
+    [
+      'a Thai name, baht',
+      '฿',
+      { full_name: 'สมชาย ใจดี', address_one: 'ถนนสุขุมวิท 5' },
+      'ทำความสะอาดครัว',
     ],
     [
       'accented Latin, naira',
       '₦',
       { full_name: 'Zoë Nuñez-Ørsted', address_one: 'Rue de l’Église 3' },
+      'تنظيف المطبخ',
     ],
-    ['a mixed name, cedis', '₵', { full_name: 'Invoice #BK-12 محمد', address_one: 'Accra' }],
-  ] as [string, string, { full_name: string; address_one: string; seenAs?: string }][])(
+    [
+      'a mixed name, cedis',
+      '₵',
+      { full_name: 'Invoice #BK-12 محمد', address_one: 'Accra' },
+      'تنظيف المطبخ',
+    ],
+  ] as [string, string, { full_name: string; address_one: string; seenAs?: string }, string][])(
     'prints %s in embedded fonts, each text read back whole',
-    async (_, symbol, user) => {
+    async (_, symbol, user, item) => {
       profileSymbol(symbol);
       const doc = await buildInvoicePdf(
         booking({
           booking_number: 'AR-1',
           user: { full_name: user.full_name, address_one: user.address_one },
-          variants: [{ variant_name: 'تنظيف المطبخ', variant_price: '12.5', quantity: 2 }],
+          variants: [{ variant_name: item, variant_price: '12.5', quantity: 2 }],
           subtotal: 25,
           total: 1200,
         }),
@@ -303,16 +362,17 @@ describe('the saved PDF, read by PDF.js', () => {
       const pages = readPdf(file);
       const texts = pages[0].texts.map((t) => t.str);
       const text = pdfText(pages);
-      // PDF.js may cut a joined Arabic word into pieces where a dot mark sits; the letters and
-      // their order must survive.
-      const squash = (t: string) => t.replace(/\s+/g, '');
+      // PDF.js may cut a joined word into pieces where a mark sits; the letters and their
+      // order must survive.
+      const squash = (t: string) => t.replace(/\s+/g, '').normalize('NFC');
       const seen = squash(text);
-      for (const t of [user.full_name, 'تنظيف المطبخ']) expect(seen).toContain(squash(t));
+      for (const t of [user.full_name, item]) expect(seen).toContain(squash(t));
       // A right-to-left line with a number: the number stands at its left end, as drawn.
       expect(seen).toContain(squash(user.seenAs ?? user.address_one));
-      if (!/[\u0600-\u06FF]/.test(user.full_name)) expect(texts).toContain(user.full_name);
+      if (!/[\u0590-\u06FF]/.test(user.full_name)) expect(texts).toContain(user.full_name);
       for (const amount of ['12.50', '25', '1,200']) expect(texts).toContain(`${symbol}${amount}`);
       expect(text).not.toContain('?');
+      expect(doc.unprintable).toEqual([]);
       expect(fs.statSync(file).size).toBeLessThan(150 * 1024);
       expect(doc.pages[0].ops.some((o) => o.kind === 'text' && o.text === user.full_name)).toBe(
         true,
@@ -346,7 +406,10 @@ describe('the embedded fonts', () => {
     const doc = await buildInvoicePdf(
       booking({
         booking_number: 'GL-1',
-        user: { full_name: 'The quick brown fox jumps over the lazy dog 0123456789 محمد' },
+        user: {
+          full_name: 'The quick brown fox jumps over the lazy dog 0123456789 محمد',
+          address_one: 'דוד כהן, अमित शर्मा, সুমিত্রা দেব, สมชาย ใจดี',
+        },
         service_name: 'PACK MY BOX WITH FIVE DOZEN LIQUOR JUGS',
         subtotal: 80,
       }),
@@ -354,7 +417,7 @@ describe('the embedded fonts', () => {
       { today: TODAY, loadLogo: async () => undefined },
     );
     const fonts = await embeddedFonts(doc.bytes);
-    expect(fonts).toHaveLength(4);
+    expect(fonts).toHaveLength(12);
     for (const font of fonts) {
       const broken: string[] = [];
       for (let id = 1; id < font.numGlyphs; id++) {
@@ -369,6 +432,172 @@ describe('the embedded fonts', () => {
       }
       expect(broken).toEqual([]);
     }
+  });
+});
+
+describe('the fonts loaded and embedded', () => {
+  it.each<[string, Record<string, unknown>, string[], number]>([
+    ['a Latin invoice', { full_name: 'Lina Park' }, [], 2],
+    // The taka sign alone brings the Bengali pair; the Arabic one is not embedded in vain.
+    ['a Hebrew name paid in taka', { full_name: 'דוד כהן' }, ['hebrew', 'bengali'], 6],
+    ['an Arabic address', { full_name: 'Ana', address_one: 'شارع النيل' }, ['arabic'], 4],
+  ])('%s: only the scripts it prints', async (_, user, scripts, count) => {
+    profileSymbol(scripts.includes('bengali') ? '৳' : '$');
+    scriptsAskedFor.length = 0;
+    const doc = await buildInvoicePdf(
+      booking({ booking_number: 'F-1', user, subtotal: 5 }),
+      undefined,
+      {
+        today: TODAY,
+        loadLogo: async () => undefined,
+      },
+    );
+    expect(scriptsAskedFor).toEqual([scripts]);
+    expect(await embeddedFonts(doc.bytes)).toHaveLength(count);
+  });
+});
+
+describe('the currency signs', () => {
+  // The signs of the currencies a profile may hold, each in the font that has it: the taka's
+  // and the baht's come with their scripts' fonts, the rial's and the afghani's with Arabic.
+  it.each([...'$€£¥₹₦৳₪₵₩₺₽₱₫₴₸₼₾₿฿₭₮₲₡₨﷼؋', 'KSh', 'CFA', 'R$', 'zł', 'Kč'])(
+    '%s prints before every amount',
+    async (symbol) => {
+      profileSymbol(symbol);
+      const doc = await renderInvoice(
+        booking({ subtotal: 45, vat: '2.25', total: 47.25 }),
+        undefined,
+        {
+          today: TODAY,
+        },
+      );
+      expect(doc.unprintable).toEqual([]);
+      expect(doc.values.totals.total).toBe(`${symbol}47.25`);
+    },
+  );
+
+  it('names a sign no shipped font has', async () => {
+    profileSymbol('៛');
+    const doc = await renderInvoice(booking({ total: 4000 }), undefined, { today: TODAY });
+    expect(doc.unprintable).toEqual(['៛']);
+  });
+});
+
+describe('the page of a right-to-left language', () => {
+  const ARABIC_LABELS = {
+    'Invoice #': 'فاتورة #',
+    'Bill to:': 'فاتورة إلى:',
+    'Invoice date:': 'تاريخ الفاتورة:',
+    'Request Date:': 'تاريخ الطلب:',
+    ITEM: 'البند',
+    QUANTITY: 'الكمية',
+    RATE: 'السعر',
+    AMOUNT: 'المبلغ',
+    'Additional Services': 'خدمات إضافية',
+    'Subtotal:': 'المجموع الفرعي:',
+    'Vat:': 'الضريبة:',
+    'Discount:': 'الخصم:',
+    'Total:': 'الإجمالي:',
+  };
+  afterEach(() => dropLanguageMap());
+
+  const render = async (rtl: boolean) => {
+    profileSymbol('$');
+    Get.find(ProfileController).isRtl = rtl;
+    return buildInvoicePdf(
+      booking({ ...FULL, booking_number: 'RTL-1' }),
+      info({ business_address: '1 Quay St', phone: '5550100', phone_code: '+33' }),
+      { today: TODAY, loadLogo: async () => LOGO },
+    );
+  };
+
+  it('is the left-to-right page in a mirror', async () => {
+    const ltr = (await render(false)).pages;
+    const rtl = (await render(true)).pages;
+    expect(rtl).toHaveLength(ltr.length);
+    ltr.forEach((page, p) => {
+      expect(rtl[p].ops).toHaveLength(page.ops.length);
+      page.ops.forEach((op, i) => {
+        const { x, ...rest } = rtl[p].ops[i];
+        expect(x).toBeCloseTo(595.28 - op.x - op.width, 3);
+        const { x: _x, ...same } = op;
+        expect(rest).toEqual(same);
+      });
+    });
+  });
+
+  it('prints its labels in the language, each at the mirrored edge', async () => {
+    keepLanguageMap(ARABIC_LABELS);
+    const doc = await render(true);
+    const text = pdfText(readPdf(doc.file.uri.replace('file://', '')));
+    const squash = (t: string) => t.replace(/[\s:#]+/g, '');
+    for (const label of Object.values(ARABIC_LABELS)) expect(squash(text)).toContain(squash(label));
+    for (const english of ['Bill to', 'ITEM', 'AMOUNT', 'Subtotal', 'Total:', 'Invoice date'])
+      expect(text).not.toContain(english);
+    const op = (t: string) => {
+      const found = doc.pages[0].ops.find((o) => o.kind === 'text' && o.text === t);
+      if (found?.kind !== 'text') throw new Error(`no "${t}" drawn`);
+      return found;
+    };
+    // The billing block and the item column at the right margin, the amounts at the left one.
+    for (const t of ['فاتورة إلى:', 'Lina Park', 'البند'])
+      expect(op(t).x + op(t).width).toBeCloseTo(595.28 - 40, 3);
+    expect(op('المبلغ').x).toBeCloseTo(40, 3);
+    expect(op('$173.50').x).toBeCloseTo(40, 3);
+  });
+});
+
+describe('a right-to-left name on a left-to-right page', () => {
+  it.each([
+    ['Arabic', 'محمد العلي', 'تنظيف المطبخ'],
+    ['Hebrew', 'דוד כהן', 'ניקוי מטבח'],
+  ])('%s: starts where its "Bill to:" and its column start', async (_, name, item) => {
+    const doc = await buildInvoicePdf(
+      booking({
+        booking_number: 'AL-1',
+        user: { full_name: name, phone_number: '+44 7700 900123' },
+        variants: [{ variant_name: item, variant_price: 5, quantity: 1 }],
+      }),
+      undefined,
+      { today: TODAY, loadLogo: async () => undefined },
+    );
+    const xOf = (t: string) => doc.pages[0].ops.find((o) => o.kind === 'text' && o.text === t)?.x;
+    expect(xOf(name)).toBe(xOf('Bill to:'));
+    expect(xOf('+44 7700 900123')).toBe(xOf('Bill to:'));
+    expect(xOf(item)).toBe(xOf('ITEM'));
+  });
+});
+
+describe('the letters each glyph stands for, read in drawing order', () => {
+  const cp = (t: string) => Array.from(t, (c) => c.codePointAt(0)!);
+  const glyphs = (...parts: string[]) => parts.map(cp);
+  it.each<[string, number[][], string, boolean[] | undefined, string[] | undefined]>([
+    ['a Latin word, one glyph a letter', glyphs('a', 'b'), 'ab', undefined, ['a', 'b']],
+    ['a ligature of two letters', glyphs('لا'), 'لا', undefined, ['لا']],
+    ['a vowel sign drawn before its consonant', glyphs('ि', 'म'), 'मि', undefined, ['म', 'ि']],
+    [
+      'a reph drawn after its syllable',
+      glyphs('श', 'म', 'ा', 'र्'),
+      'शर्मा',
+      undefined,
+      ['श', 'र', '्', 'मा'],
+    ],
+    // কো is one letter that decomposes into the two halves drawn around the consonant.
+    [
+      'a vowel sign split around its consonant',
+      glyphs('ে', 'ক', 'া'),
+      'কো',
+      undefined,
+      ['ক', 'ো', ''],
+    ],
+    ['a glyph of no letter', glyphs('ন', '', 'ূ'), 'নূ', undefined, ['ন', '', 'ূ']],
+    // A lowered mark carries no letter: it goes to the glyph on the line before it.
+    ['a mark off the line', glyphs('স', 'ু', 'ম'), 'সুম', [true, false, true], ['সু', '', 'ম']],
+    ['glyphs that are not the text', glyphs('क'), 'ख', undefined, undefined],
+    ['glyphs short of the text', glyphs('a'), 'ab', undefined, undefined],
+  ])('%s', (_, given, text, onLine, expected) => {
+    const out = lettersInOrder(given, text, onLine);
+    expect(out?.map((l) => String.fromCodePoint(...l))).toEqual(expected);
   });
 });
 

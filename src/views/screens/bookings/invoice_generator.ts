@@ -1,8 +1,11 @@
 // Over 400 lines on purpose: one pipeline from a booking to a PDF file (its values, the page's
-// layout, the embedded subset fonts with their right-to-left runs, the drawing, the saving). Each
-// step is exported and tested on its own; they share the layout's types and the fonts' metrics.
+// layout, the drawing in the embedded fonts of `invoice_fonts`, the saving). Each step is exported
+// and tested on its own; they share the layout's types and the fonts' metrics.
 import type * as PdfLibModule from 'pdf-lib';
 
+import { ProfileController } from '../../../controllers/profile_controller';
+import { clock } from '../../../core/clock';
+import { Get } from '../../../core/registry';
 import type * as BookingDetailsModel from '../../../data/models/booking_details_model';
 import { DateTime } from '../../../data/models/booking_model';
 import { anyText } from '../../../data/source/network/response';
@@ -14,21 +17,25 @@ import {
   saveDocument,
 } from '../../../platform/files';
 import { AppColors } from '../../../res/colors/app_colors';
+import { translator } from '../../../res/extensions/language_translation_extension';
 import { Helpers } from '../../../utils/services/helpers';
 import { currencySymbolNow } from '../../../utils/services/money';
+import {
+  embedInvoiceFonts,
+  fontFor,
+  type InvoiceFonts,
+  scriptOf,
+  scriptsIn,
+  visualRuns,
+} from './invoice_fonts';
+
+// The benchmark reads the fonts through the generator.
+export { invoiceFontLoader, visualRuns } from './invoice_fonts';
 
 type Booking = BookingDetailsModel.Booking;
 type AdditionalInformation = BookingDetailsModel.AdditionalInformation;
 
 const LOGO = require('../../../../assets/icons/app_icon.png');
-// Bundled as assets (not base64 in the code), read as bytes when the first invoice is drawn.
-const FONT_ASSETS = {
-  regular: require('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
-  bold: require('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
-  arabic: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
-  arabicBold: require('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf'),
-};
-
 /** A4 in points, portrait, whatever the preview asks for. */
 export const PAGE = { width: 595.28, height: 841.89 };
 const MARGIN_X = 40;
@@ -49,7 +56,47 @@ export interface InvoiceRow {
   amount: string;
 }
 
+/** The document's own words, in the man's language (English keys through the translation). */
+export interface InvoiceLabels {
+  invoice: string;
+  billTo: string;
+  invoiceDate: string;
+  requestDate: string;
+  item: string;
+  quantity: string;
+  rate: string;
+  amount: string;
+  additionalServices: string;
+  subtotal: string;
+  vat: string;
+  discount: string;
+  total: string;
+}
+
+/** Each label through the translation, its English text the key. */
+function invoiceLabels(): InvoiceLabels {
+  const t = translator();
+  return {
+    invoice: t('Invoice #'),
+    billTo: t('Bill to:'),
+    invoiceDate: t('Invoice date:'),
+    requestDate: t('Request Date:'),
+    item: t('ITEM'),
+    quantity: t('QUANTITY'),
+    rate: t('RATE'),
+    amount: t('AMOUNT'),
+    additionalServices: t('Additional Services'),
+    subtotal: t('Subtotal:'),
+    vat: t('Vat:'),
+    discount: t('Discount:'),
+    total: t('Total:'),
+  };
+}
+
 export interface InvoiceValues {
+  labels: InvoiceLabels;
+  /** The page reads right to left (the app's language does). */
+  rtl: boolean;
   bookingNumber: string;
   currencySymbol: string;
   customerName: string;
@@ -116,7 +163,7 @@ function row(
 export function invoiceValues(
   booking: Booking,
   info: AdditionalInformation | undefined,
-  today: Date = new Date(),
+  today: Date = clock.date(),
 ): InvoiceValues {
   const symbol = currencySymbolNow() ?? '$';
   const user = booking.user;
@@ -147,6 +194,8 @@ export function invoiceValues(
       : variants;
 
   return {
+    labels: invoiceLabels(),
+    rtl: Get.find(ProfileController).isRtl,
     bookingNumber: textOf(booking.bookingNumber),
     currencySymbol: symbol,
     customerName: present(user?.fullName) ? textOf(user?.fullName) : textOf(booking.fullName),
@@ -174,7 +223,17 @@ export function invoiceValues(
 
 export type DrawOp =
   /** `y` is the baseline, measured from the top of the page. */
-  | { kind: 'text'; text: string; x: number; y: number; size: number; bold: boolean; color: string }
+  | {
+      kind: 'text';
+      text: string;
+      /** The left end; `width` is the drawn width, so a right-to-left page can mirror it. */
+      x: number;
+      y: number;
+      width: number;
+      size: number;
+      bold: boolean;
+      color: string;
+    }
   | { kind: 'rule'; x: number; y: number; width: number; thickness: number; color: string }
   /** The logo's box; `drawn` is false when the picture could not be loaded. */
   | { kind: 'image'; x: number; y: number; width: number; height: number; drawn: boolean };
@@ -189,55 +248,6 @@ export interface TextMetrics {
   lineHeight(size: number): number;
   /** The text with what the font cannot write replaced. */
   printable(text: string): string;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Scripts and direction
-
-const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
-const LATIN_STRONG = /\p{L}/u;
-
-export interface TextRun {
-  text: string;
-  arabic: boolean;
-}
-
-/**
- * A line cut into runs of Arabic and of everything else, in the order they are seen, left to
- * right. Spaces between two Arabic words stay in the Arabic run (the font engine joins and
- * orders the letters of one run); other spaces are runs of their own. A line whose first letter
- * is Arabic reads right to left, so its runs are reversed; digits and Latin words keep their
- * own order inside their run.
- */
-export function visualRuns(line: string): TextRun[] {
-  const kind = (ch: string) => (ch === ' ' ? 'space' : ARABIC.test(ch) ? 'arabic' : 'other');
-  const runs: { text: string; kind: string }[] = [];
-  for (const ch of line) {
-    const k = kind(ch);
-    const last = runs[runs.length - 1];
-    if (last?.kind === k) last.text += ch;
-    else runs.push({ text: ch, kind: k });
-  }
-  // Spaces between two runs of one kind belong to them.
-  const merged: { text: string; kind: string }[] = [];
-  runs.forEach((r, i) => {
-    const prev = merged[merged.length - 1];
-    const next = runs[i + 1];
-    if (r.kind === 'space' && prev && next && prev.kind === next.kind) prev.text += r.text;
-    else if (prev && prev.kind === r.kind) prev.text += r.text;
-    else merged.push({ ...r });
-  });
-  const out = merged.map((r) => ({ text: r.text, arabic: r.kind === 'arabic' }));
-  return isRightToLeft(line) ? out.reverse() : out;
-}
-
-/** Whether the line's first letter is Arabic. */
-export function isRightToLeft(line: string): boolean {
-  for (const ch of line) {
-    if (ARABIC.test(ch)) return true;
-    if (LATIN_STRONG.test(ch)) return false;
-  }
-  return false;
 }
 
 interface Styled {
@@ -312,13 +322,14 @@ class Flow {
     lines.forEach((line, i) => {
       if (line === '') return;
       const w = this.m.width(line, s.size, s.bold);
-      // A right-to-left line starts at its cell's right edge.
-      const right = align === 'right' || isRightToLeft(line);
+      // The block's side decides, not the line's script: a right-to-left name in a left-aligned
+      // block starts where its label starts.
       this.ops.push({
         kind: 'text',
         text: line,
-        x: right ? x + width - w : x,
+        x: align === 'right' ? x + width - w : x,
         y: top + i * this.m.lineHeight(s.size) + this.m.ascent(s.size),
+        width: w,
         size: s.size,
         bold: s.bold,
         color: s.color,
@@ -370,7 +381,11 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   const brand = style(18, true, BRAND);
   const left: Stack = [{ gapBefore: 30 + 6, lines: ['Kalvo'], s: brand }];
   const right: Stack = [
-    { gapBefore: 0, lines: ['Invoice #'], s: style(18, true, INK) },
+    {
+      gapBefore: 0,
+      lines: f.wrap(v.labels.invoice, style(18, true, INK), half),
+      s: style(18, true, INK),
+    },
     {
       gapBefore: 4,
       lines: f.wrap(v.bookingNumber, style(10, false, BODY), half),
@@ -399,7 +414,10 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
 
   // 2–3. Billing row
   f.gap(35);
-  const bill: Stack = [{ gapBefore: 0, lines: ['Bill to:'], s: style(11, true, INK) }];
+  const billStyle = style(11, true, INK);
+  const bill: Stack = [
+    { gapBefore: 0, lines: f.wrap(v.labels.billTo, billStyle, half), s: billStyle },
+  ];
   const add = (gapBefore: number, text: string, s: Styled) => {
     if (text !== '') bill.push({ gapBefore, lines: f.wrap(text, s, half), s });
   };
@@ -413,8 +431,8 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   let dateY = billTop;
   for (const [i, [name, date]] of (
     [
-      ['Invoice date:  ', v.invoiceDate],
-      ['Request Date:  ', v.requestDate],
+      [`${v.labels.invoiceDate}  `, v.invoiceDate],
+      [`${v.labels.requestDate}  `, v.requestDate],
     ] as const
   ).entries()) {
     if (i > 0) dateY += 8;
@@ -452,7 +470,8 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   };
 
   const head = style(9, true, INK);
-  tableRow(['ITEM', 'QUANTITY', 'RATE', 'AMOUNT'], [head, head, head, head]);
+  const { item, quantity, rate, amount } = v.labels;
+  tableRow([item, quantity, rate, amount], [head, head, head, head]);
   f.gap(16);
   const cellStyles = [
     style(10, true, INK),
@@ -470,8 +489,9 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
   if (v.additionalServices.length > 0) {
     f.gap(6);
     const heading = style(11, true, INK);
-    f.keep(f.textHeight(1, heading) + 14 + f.textHeight(1, cellStyles[0]));
-    f.y += f.text(['Additional Services'], heading, f.y, MARGIN_X, CONTENT_W, 'left');
+    const lines = f.wrap(v.labels.additionalServices, heading, CONTENT_W);
+    f.keep(f.textHeight(lines.length, heading) + 14 + f.textHeight(1, cellStyles[0]));
+    f.y += f.text(lines, heading, f.y, MARGIN_X, CONTENT_W, 'left');
     f.gap(14);
     rows(v.additionalServices);
   }
@@ -485,10 +505,10 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
 
   // 11. Totals, kept together
   const totals: [string, string, number][] = [
-    ['Subtotal:', v.totals.subtotal, 10],
-    ['Vat:', v.totals.vat, 10],
-    ['Discount:', v.totals.discount, 10],
-    ['Total:', v.totals.total, 11],
+    [v.labels.subtotal, v.totals.subtotal, 10],
+    [v.labels.vat, v.totals.vat, 10],
+    [v.labels.discount, v.totals.discount, 10],
+    [v.labels.total, v.totals.total, 11],
   ];
   const lineH = (size: number) => f.textHeight(1, style(size, true, INK));
   f.keep(totals.reduce((h, [, , size], i) => h + (i > 0 ? 8 : 0) + lineH(size), 0));
@@ -502,7 +522,17 @@ export function layoutInvoice(v: InvoiceValues, m: TextMetrics, logoDrawn: boole
     f.y += h;
   });
 
-  return f.pages;
+  return v.rtl ? f.pages.map(mirrored) : f.pages;
+}
+
+/** The page seen in a mirror: what stood at the left edge stands at the right one. */
+function mirrored(page: InvoicePage): InvoicePage {
+  return {
+    ops: page.ops.map((op) => ({
+      ...op,
+      x: PAGE.width - op.x - op.width,
+    })),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -532,32 +562,24 @@ function hexColor(lib: PdfLib, hex: string) {
   return lib.rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
-export interface InvoiceFonts {
-  regular: PdfLibModule.PDFFont;
-  bold: PdfLibModule.PDFFont;
-  /** Embedded only when a text of the invoice is Arabic. */
-  arabic?: PdfLibModule.PDFFont;
-  arabicBold?: PdfLibModule.PDFFont;
+interface Metrics extends TextMetrics {
+  /** The letters that `printable` had to replace so far, each once, in the order met. */
+  unprintable(): string[];
 }
 
-function fontFor(fonts: InvoiceFonts, run: TextRun, bold: boolean): PdfLibModule.PDFFont {
-  if (run.arabic && fonts.arabic && fonts.arabicBold) return bold ? fonts.arabicBold : fonts.arabic;
-  return bold ? fonts.bold : fonts.regular;
-}
-
-function metricsOf(fonts: InvoiceFonts): TextMetrics {
+function metricsOf(fonts: InvoiceFonts): Metrics {
   const latin = new Set(fonts.regular.getCharacterSet());
-  const arabic = new Set(fonts.arabic?.getCharacterSet() ?? []);
   const widths = new Map<string, number>();
+  const missing = new Set<string>();
   return {
-    // Measured run by run with the font that draws it: shaped Arabic is narrower or wider
-    // than its letters one by one.
+    // Measured run by run with the font that draws it: shaped text is narrower or wider than
+    // its letters one by one.
     // Remembered: wrapping asks for the same words again and again, and each ask is a layout.
     width: (text, size, bold) => {
       const key = `${bold ? 'b' : 'r'}${size}|${text}`;
       let w = widths.get(key);
       if (w === undefined) {
-        w = visualRuns(text).reduce(
+        w = visualRuns(text, fonts.covers).reduce(
           (sum, run) => sum + fontFor(fonts, run, bold).widthOfTextAtSize(run.text, size),
           0,
         );
@@ -568,209 +590,19 @@ function metricsOf(fonts: InvoiceFonts): TextMetrics {
     ascent: (size) => fonts.regular.heightAtSize(size, { descender: false }),
     // A little leading, so wrapped lines of a cell do not touch.
     lineHeight: (size) => fonts.regular.heightAtSize(size) * 1.12,
-    // A letter neither font has would fail the whole document, so it prints as "?".
+    // A letter no font has would fail the whole document, so it prints as "?" and is kept,
+    // for the preview to tell the man before he shares the invoice.
     printable: (text) =>
       Array.from(text.replace(/[\t\r]/g, ' '), (ch) => {
         const cp = ch.codePointAt(0) ?? 0;
-        const ok = ARABIC.test(ch) ? arabic.has(cp) : latin.has(cp);
-        return ch === '\n' || ok ? ch : '?';
+        const script = scriptOf(ch);
+        const ok = script ? fonts.covers(script, ch) : latin.has(cp);
+        if (ch === '\n' || ok) return ch;
+        missing.add(ch);
+        return '?';
       }).join(''),
+    unprintable: () => [...missing],
   };
-}
-
-type Fontkit = Parameters<PdfLibModule.PDFDocument['registerFontkit']>[0];
-
-export interface InvoiceFontBytes {
-  regular: Uint8Array;
-  bold: Uint8Array;
-  arabic: Uint8Array;
-  arabicBold: Uint8Array;
-}
-
-/**
- * The font engine and the font files, loaded on first use like the PDF writer. Node runners
- * swap `load` for plain file reads.
- */
-export const invoiceFontLoader = {
-  fontkit: async (): Promise<Fontkit> => {
-    const m = (await import('./pdf_modules')).FontkitModule as { default?: Fontkit } & Fontkit;
-    return m.default ?? m;
-  },
-  bytes: async (): Promise<InvoiceFontBytes> => {
-    const [regular, bold, arabic, arabicBold] = await Promise.all([
-      readAssetBytes(FONT_ASSETS.regular),
-      readAssetBytes(FONT_ASSETS.bold),
-      readAssetBytes(FONT_ASSETS.arabic),
-      readAssetBytes(FONT_ASSETS.arabicBold),
-    ]);
-    return { regular, bold, arabic, arabicBold };
-  },
-};
-let fontTask: Promise<{ fontkit: Fontkit; bytes: InvoiceFontBytes }> | undefined;
-function loadFonts(): Promise<{ fontkit: Fontkit; bytes: InvoiceFontBytes }> {
-  fontTask ??= Promise.all([invoiceFontLoader.fontkit(), invoiceFontLoader.bytes()])
-    .then(([fontkit, bytes]) => ({ fontkit, bytes }))
-    .catch((e: unknown) => {
-      fontTask = undefined;
-      throw e;
-    });
-  return fontTask;
-}
-
-/** Embeds the fonts, subset to the letters drawn, Arabic only when some text needs it. */
-export async function embedInvoiceFonts(
-  doc: PdfLibModule.PDFDocument,
-  needArabic: boolean,
-): Promise<InvoiceFonts> {
-  const { fontkit, bytes } = await loadFonts();
-  doc.registerFontkit(fontkit);
-  const embed = async (b: Uint8Array) => evenGlyphs(await doc.embedFont(b, { subset: true }));
-  const [regular, bold] = await Promise.all([embed(bytes.regular), embed(bytes.bold)]);
-  if (!needArabic) return { regular, bold };
-  const [arabic, arabicBold] = await Promise.all([embed(bytes.arabic), embed(bytes.arabicBold)]);
-  return { regular, bold, arabic: readableBack(arabic), arabicBold: readableBack(arabicBold) };
-}
-
-interface EmbedderInternals {
-  font?: { getGlyph?: (id: number, codePoints?: number[]) => { codePoints: number[] } };
-  subset?: SubsetInternals;
-  encodeText?: (text: string) => unknown;
-  glyphId?: (glyph: unknown) => number;
-  glyphCache?: { access(): { codePoints: number[] }[] };
-  embedUnicodeCmap?: (context: {
-    flateStream(text: string): unknown;
-    register(o: unknown): unknown;
-  }) => unknown;
-}
-
-const hex4 = (n: number) => n.toString(16).padStart(4, '0');
-
-/**
- * A letter map (ToUnicode). A glyph that stands for no letter (a dot placed on its shape) maps
- * to a zero-width joiner: a reader without an entry, or with an empty one, reads the glyph's
- * number as a control character instead.
- */
-function unicodeCmap(entries: [number, number[]][]): string {
-  const utf16 = (cp: number) =>
-    Array.from(String.fromCodePoint(cp), (u) => hex4(u.charCodeAt(0))).join('');
-  const lines = entries.map(([code, cps]) => `<${hex4(code)}> <${cps.map(utf16).join('')}>`);
-  const blocks: string[] = [];
-  for (let i = 0; i < lines.length; i += 100) {
-    const part = lines.slice(i, i + 100);
-    blocks.push(`${part.length} beginbfchar\n${part.join('\n')}\nendbfchar`);
-  }
-  return [
-    '/CIDInit /ProcSet findresource begin',
-    '12 dict begin',
-    'begincmap',
-    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
-    '/CMapName /Adobe-Identity-UCS def',
-    '/CMapType 2 def',
-    '1 begincodespacerange',
-    '<0000> <ffff>',
-    'endcodespacerange',
-    ...blocks,
-    'endcmap',
-    'CMapName currentdict /CMap defineresource pop',
-    'end',
-    'end',
-  ].join('\n');
-}
-
-interface SubsetInternals {
-  glyphs: number[];
-  mapping: Record<number, number>;
-  includeGlyph(glyph: number | { id: number; codePoints: number[] }): number;
-  /** The glyph outlines written so far, and where the next one starts. */
-  glyf?: Uint8Array[];
-  offset?: number;
-  _addGlyph?: (id: number) => number;
-}
-
-/**
- * The subset writes its glyph index in the short form (offsets halved) but copies each glyph
- * as long as it is in the source font. Noto Sans stores many glyphs of odd length (its own
- * index is the long form), so every glyph after one of them would start a byte early and a
- * viewer draws it blank: "Invoice" came out as "vo". Each glyph is padded to an even length.
- */
-function evenGlyphs(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
-  const subset = (font as unknown as { embedder?: EmbedderInternals }).embedder?.subset;
-  const add = subset?._addGlyph;
-  if (!subset || typeof add !== 'function') return font;
-  subset._addGlyph = (id) => {
-    const index = add.call(subset, id);
-    const outline = subset.glyf?.[index];
-    if (outline && outline.length % 2 === 1 && subset.offset !== undefined) {
-      // Of the engine's own byte-buffer kind: its writer takes nothing else.
-      const kind = outline.constructor as { alloc?: (size: number) => Uint8Array };
-      if (typeof kind.alloc !== 'function') return index;
-      const padded = kind.alloc(outline.length + 1);
-      padded.set(outline);
-      subset.glyf![index] = padded;
-      subset.offset += 1;
-    }
-    return index;
-  };
-  return font;
-}
-
-/**
- * This Arabic font draws many letters as one undotted shape plus dots (the medial forms of
- * ب and ن are one glyph). The subset gives a glyph one code, and a reader maps that code back
- * to one letter, so "المطبخ" would read back as "المظنخ". Each glyph is therefore included once
- * per letter it stands for: a few glyphs are stored twice, and the text reads back as written.
- * The font engine keeps one glyph object per shape, holding the first letter it was made for,
- * so a shape asked for another letter comes back as its own object.
- */
-function readableBack(font: PdfLibModule.PDFFont): PdfLibModule.PDFFont {
-  const embedder = (font as unknown as { embedder?: EmbedderInternals }).embedder;
-  const subset = embedder?.subset;
-  const encode = embedder?.encodeText;
-  const getGlyph = embedder?.font?.getGlyph;
-  if (!getGlyph || !subset || !encode || typeof subset.includeGlyph !== 'function') return font;
-  const engineFont = embedder.font!;
-  // The letter map and the widths look codes up by glyph: by this glyph object, not its shape.
-  const codeOf = new WeakMap<object, number>();
-  const glyphId = embedder.glyphId?.bind(embedder);
-  if (!glyphId) return font;
-  const glyphCache = embedder.glyphCache;
-  if (glyphCache && embedder.embedUnicodeCmap) {
-    embedder.embedUnicodeCmap = (context) => {
-      const entries = glyphCache
-        .access()
-        .filter((g) => g !== undefined)
-        .map((g): [number, number[]] => [
-          embedder.glyphId!(g),
-          g.codePoints.length > 0 ? g.codePoints : [0x200d],
-        ]);
-      return context.register(context.flateStream(unicodeCmap(entries)));
-    };
-  }
-  embedder.glyphId = (glyph) =>
-    (typeof glyph === 'object' && glyph !== null ? codeOf.get(glyph) : undefined) ?? glyphId(glyph);
-  engineFont.getGlyph = (id, codePoints) => {
-    const glyph = getGlyph.call(engineFont, id, codePoints);
-    if (!codePoints?.length || codePoints.join() === glyph.codePoints.join()) return glyph;
-    return Object.assign(Object.create(glyph) as typeof glyph, { codePoints: [...codePoints] });
-  };
-  const include = subset.includeGlyph.bind(subset);
-  const byLetter = new Map<string, number>();
-  subset.includeGlyph = (glyph) => {
-    if (typeof glyph === 'number' || glyph.codePoints.length === 0) return include(glyph);
-    const key = `${glyph.id}:${glyph.codePoints.join(',')}`;
-    let id = byLetter.get(key);
-    if (id === undefined) {
-      if (subset.mapping[glyph.id] === undefined) id = include(glyph.id);
-      else {
-        subset.glyphs.push(glyph.id);
-        id = subset.glyphs.length - 1;
-      }
-      byLetter.set(key, id);
-    }
-    codeOf.set(glyph, id);
-    return id;
-  };
-  return font;
 }
 
 /** Draws one line, run by run in the order they are seen, each in its own font. */
@@ -782,11 +614,12 @@ export function drawLine(
   at: { x: number; y: number; size: number; bold: boolean; color: PdfLibModule.Color },
 ): void {
   let x = at.x;
-  const runs = visualRuns(text);
+  const runs = visualRuns(text, fonts.covers);
   runs.forEach((run, i) => {
     const font = fontFor(fonts, run, at.bold);
     if (run.text.trim() !== '') {
-      const placed = run.arabic && drawPlaced(lib, page, font, run.text, { ...at, x });
+      const placed =
+        run.script !== undefined && drawPlaced(lib, page, font, run.text, { ...at, x });
       if (!placed) page.drawText(run.text, { x, y: at.y, size: at.size, font, color: at.color });
     }
     if (i < runs.length - 1) x += font.widthOfTextAtSize(run.text, at.size);
@@ -798,14 +631,19 @@ interface LayoutInternals {
   layout(
     text: string,
     features?: unknown,
-  ): { positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+  ): {
+    glyphs: { advanceWidth: number }[];
+    positions: { xAdvance: number; xOffset: number; yOffset: number }[];
+  };
 }
 
 /**
  * Draws a shaped run glyph by glyph where the font places it. The writer's own text drawing
- * only advances by each glyph's width, but Arabic dots and marks are glyphs of no width that
- * the font moves onto their letter (the two dots under a final ي, the three over ش): drawn
- * unmoved, they land beside it. False when the engine's layout is not reachable.
+ * only advances by each glyph's width, but marks are glyphs the font moves onto their letter
+ * (the two dots under a final ي, a Bengali ু under its consonant, a reph over its syllable):
+ * drawn unmoved, they land beside it. The run stays one text, moved with the text operator's
+ * own adjustments and rise, so that a reader takes it as one word and not as pieces apart.
+ * False when the engine's layout is not reachable.
  */
 function drawPlaced(
   lib: PdfLib,
@@ -821,23 +659,46 @@ function drawPlaced(
   if (!engine || typeof engine.layout !== 'function' || !engine.unitsPerEm) return false;
   // The codes come from the writer, so the subset and the letter map learn every glyph.
   const codes = font.encodeText(text).asString().match(/.{4}/g) ?? [];
-  const { positions } = engine.layout(text, embedder.fontFeatures);
-  if (codes.length !== positions.length) return false;
-  const scale = at.size / engine.unitsPerEm;
+  const { glyphs, positions } = engine.layout(text, embedder.fontFeatures);
+  if (codes.length !== positions.length || glyphs.length !== positions.length) return false;
+  const perMille = 1000 / engine.unitsPerEm;
   const key = page.node.newFontDictionary(font.name, font.ref);
   const ops = [
     lib.pushGraphicsState(),
     lib.setFillingColor(at.color),
     lib.beginText(),
     lib.setFontAndSize(key, at.size),
+    lib.setTextMatrix(1, 0, 0, 1, at.x, at.y),
   ];
+  // In font units: where the font puts the pen, and where the text operator has left it.
   let pen = 0;
+  let current = 0;
+  const parts: (PdfLibModule.PDFHexString | PdfLibModule.PDFNumber)[] = [];
+  const flush = () => {
+    if (parts.length === 0) return;
+    const array = page.doc.context.obj([]);
+    for (const part of parts) array.push(part);
+    ops.push(lib.PDFOperator.of(lib.PDFOperatorNames.ShowTextAdjusted, [array]));
+  };
+  const scale = at.size / engine.unitsPerEm;
+  const marks: { x: number; y: number; code: string }[] = [];
   positions.forEach((p, i) => {
-    const x = at.x + (pen + p.xOffset) * scale;
-    const y = at.y + p.yOffset * scale;
-    ops.push(lib.setTextMatrix(1, 0, 0, 1, x, y), lib.showText(lib.PDFHexString.of(codes[i])));
+    const target = pen + p.xOffset;
     pen += p.xAdvance;
+    // Raised or lowered, a glyph would cut the word in two for a reader: drawn on its own.
+    if (Math.abs(p.yOffset) >= 1) {
+      marks.push({ x: at.x + target * scale, y: at.y + p.yOffset * scale, code: codes[i] });
+      return;
+    }
+    const move = target - current;
+    if (Math.abs(move) > 0.01) parts.push(lib.PDFNumber.of(-move * perMille));
+    parts.push(lib.PDFHexString.of(codes[i]));
+    current = target + glyphs[i].advanceWidth;
   });
+  flush();
+  for (const m of marks) {
+    ops.push(lib.setTextMatrix(1, 0, 0, 1, m.x, m.y), lib.showText(lib.PDFHexString.of(m.code)));
+  }
   ops.push(lib.endText(), lib.popGraphicsState());
   page.pushOperators(...ops);
   return true;
@@ -889,6 +750,31 @@ export interface RenderedInvoice {
   bytes: Uint8Array;
   pages: InvoicePage[];
   values: InvoiceValues;
+  /** Letters no embedded font has, printed as "?": the man is told before he shares. */
+  unprintable: string[];
+}
+
+/** Every text the document prints. */
+function printedTexts(v: InvoiceValues): string[] {
+  const rows = [...v.rows, ...v.additionalServices].flatMap((r) => [
+    r.item,
+    r.quantity,
+    r.rate,
+    r.amount,
+  ]);
+  return [
+    ...Object.values(v.labels),
+    v.bookingNumber,
+    v.customerName,
+    v.customerAddress,
+    v.customerPhone,
+    v.businessAddress,
+    v.businessPhone,
+    v.invoiceDate,
+    v.requestDate,
+    ...rows,
+    ...Object.values(v.totals),
+  ];
 }
 
 /** Builds the document's bytes without saving or opening it. */
@@ -903,15 +789,16 @@ export async function renderInvoice(
   doc.setTitle(`Invoice ${values.bookingNumber}`);
   doc.setCreator('Kalvo Expert');
   doc.setProducer('Kalvo Expert');
-  const fonts = await embedInvoiceFonts(doc, ARABIC.test(JSON.stringify(values)));
+  const fonts = await embedInvoiceFonts(doc, scriptsIn(printedTexts(values)));
   let logo: PdfLibModule.PDFImage | undefined;
   if (options.logo) {
     // A picture that does not decode leaves the empty box.
     logo = await doc.embedPng(options.logo).catch(() => undefined);
   }
-  const pages = layoutInvoice(values, metricsOf(fonts), logo !== undefined);
+  const metrics = metricsOf(fonts);
+  const pages = layoutInvoice(values, metrics, logo !== undefined);
   drawOps(lib, doc, pages, { ...fonts, logo });
-  return { bytes: await doc.save(), pages, values };
+  return { bytes: await doc.save(), pages, values, unprintable: metrics.unprintable() };
 }
 
 let logoTask: Promise<Uint8Array | undefined> | undefined;

@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import React from 'react';
 
 import { pointApiAt } from '../../../../test/api';
-import { prepareApp } from '../../../../test/render';
+import { prepareApp, renderSettled } from '../../../../test/render';
 import { type ScriptedServer, startScriptedServer } from '../../../../test/scripted_server';
 import { MyApp } from '../../../app/my_app';
 import { BookingController } from '../../../controllers/booking_controller';
@@ -41,6 +41,22 @@ beforeAll(async () => {
         },
       },
     },
+    [`${DETAILS}/44`]: {
+      body: {
+        status: true,
+        message: '',
+        data: {
+          booking: {
+            id: 44,
+            booking_number: 'BK-44',
+            service_name: 'Plumbing',
+            subtotal: 80,
+            user: { full_name: '王 小明', address_one: 'דוד כהן' },
+          },
+          completeStatus: false,
+        },
+      },
+    },
     [`${DETAILS}/42`]: { body: { status: true, message: '', data: {} } },
     [`${DETAILS}/43`]: { status: 500, body: { status: false, message: 'Server error' } },
   });
@@ -63,7 +79,7 @@ beforeEach(() => {
 async function open(bookingId: string): Promise<void> {
   await prepareApp();
   Get.put(new BookingController(), { permanent: true });
-  render(<MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId }} />);
+  await renderSettled(<MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId }} />);
 }
 
 /** Jest has no layout pass: the preview area is given a phone's size. */
@@ -81,6 +97,7 @@ describe('InvoicePreviewScreen', () => {
     expect(fs.existsSync(path.join(documentsDir, 'invoice_BK-41.pdf'))).toBe(true);
     expect(launches).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('invoice.share.button')).toBeTruthy();
+    expect(screen.queryByTestId('invoice.unprintable')).toBeNull();
 
     fireEvent.press(screen.getByTestId('invoice.orientation.switch'));
     await layOut();
@@ -100,6 +117,17 @@ describe('InvoicePreviewScreen', () => {
     await waitFor(() => expect(printed('€80')).toBe(true), { timeout: 10_000 });
   });
 
+  it('names the letters the invoice cannot print before he shares it', async () => {
+    await open('44');
+    await layOut();
+    const warning = await screen.findByTestId('invoice.unprintable', {}, { timeout: 10_000 });
+    // Hebrew has a font: only the Han letters are named.
+    expect(warning).toHaveTextContent(
+      'Some letters cannot be printed on this invoice and show as "?": 王 小 明',
+    );
+    expect(screen.getByTestId('invoice.share.button')).toBeTruthy();
+  });
+
   it('says so when the answer holds no booking', async () => {
     await open('42');
     expect(await screen.findByText('No booking data found')).toBeTruthy();
@@ -113,7 +141,9 @@ describe('InvoicePreviewScreen', () => {
       id: 41,
       booking_number: 'BK-41',
     });
-    render(<MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId: '43' }} />);
+    await renderSettled(
+      <MyApp initialRoute="/invoicePreviewScreen" initialParams={{ bookingId: '43' }} />,
+    );
     expect(await screen.findByText('No booking data found')).toBeTruthy();
     expect(launches).not.toHaveBeenCalled();
   });

@@ -187,6 +187,14 @@ function InvoicePreview({
 
   return (
     <View style={styles.fill}>
+      {doc && doc.unprintable.length > 0 ? (
+        // Said before the share button, so that he knows what the customer will see.
+        <View testID="invoice.unprintable" accessibilityRole="alert" style={styles.warning}>
+          <AppText style={styles.warningText}>
+            {`${lng('Some letters cannot be printed on this invoice and show as "?"')}: ${doc.unprintable.join(' ')}`}
+          </AppText>
+        </View>
+      ) : null}
       <View style={styles.actions}>
         {canShare && doc ? (
           <ActionButton
@@ -327,6 +335,15 @@ const useStyles = makeStyles((theme) => ({
   },
   actionText: { color: AppColors.white, fontSize: sp(FontSize.body), fontWeight: '600' },
   buildError: { fontSize: sp(FontSize.large), textAlign: 'center' },
+  warning: {
+    marginHorizontal: w(Spacing.xxl),
+    marginTop: h(Spacing.sm),
+    padding: w(Spacing.md),
+    borderRadius: r(8),
+    borderWidth: 1,
+    borderColor: theme.colors.error,
+  },
+  warningText: { ...theme.text.bodyMedium, fontSize: sp(FontSize.body) },
   errorText: { ...theme.text.bodyLarge, fontSize: sp(FontSize.large) },
   preview: { alignItems: 'center', paddingVertical: h(Spacing.lg) },
   pages: { alignItems: 'center' },

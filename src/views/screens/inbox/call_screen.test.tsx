@@ -91,7 +91,8 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function callOut(image: string, name: string): Promise<void> {
-  act(() => {
+  // Awaited: the call screen is loaded on first use, and suspends until it is.
+  await act(async () => {
     conv().makeCall(image, name, '101', '1');
     Nav.to('/audioCallScreen', { conversationId: '1', receiverId: '101' });
   });

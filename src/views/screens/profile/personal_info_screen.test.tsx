@@ -162,14 +162,16 @@ describe('PersonalInfoScreen', () => {
     };
     for (const key of Object.keys(limits)) fireEvent.changeText(input(key), pasted);
     fireEvent.changeText(input('phone'), '5'.repeat(300));
+    // The note belongs to the pasted text: a save refetches the profile, which puts the stored
+    // name back and takes the note away, so it is read before the save.
+    expect(screen.getByTestId('personalInfo.name.input.limit')).toHaveTextContent(
+      `You have reached the limit of ${TEXT_LIMITS.name} characters.`,
+    );
     save();
     await waitFor(() => expect(updates()).toHaveLength(1));
     const sent = JSON.parse(updates()[0].body.toString()) as Record<string, string>;
     for (const [key, max] of Object.entries(limits)) expect(sent[key]).toBe('a'.repeat(max));
     expect(sent.phone).toBe('5'.repeat(TEXT_LIMITS.phone));
-    expect(screen.getByTestId('personalInfo.name.input.limit')).toHaveTextContent(
-      `You have reached the limit of ${TEXT_LIMITS.name} characters.`,
-    );
   });
 
   it('keeps only digits in the phone field', () => {
