@@ -6,6 +6,7 @@ import React from 'react';
 import { MyApp } from '../src/app/my_app';
 import { ProfileController } from '../src/controllers/profile_controller';
 import { Get } from '../src/core/registry';
+import { Session } from '../src/core/session';
 import { ApiClient } from '../src/data/source/network/api_client';
 import { apiSettings } from '../src/data/source/network/api_settings';
 import type { RouteParams } from '../src/res/routes/route_params';
@@ -21,6 +22,9 @@ export async function prepareApp(): Promise<void> {
   apiSettings.overrides.baseUrl ??= NOWHERE;
   ApiClient.reset();
   Get.reset();
+  // Each test opens the app within a session, as a start with a stored token does; one that
+  // an earlier test ended must not keep its screens from opening.
+  Session.begin();
   await openStore();
   Get.put(new ProfileController(), { permanent: true });
 }

@@ -8,8 +8,14 @@ import type { AxiosAdapter, AxiosStatic } from 'axios';
 
 export type Script =
   /** A JSON answer: `body` is encoded and sent as application/json unless headers say else;
-   * `delayMs` holds it back that long. */
-  | { status?: number; headers?: Record<string, string>; body: unknown; delayMs?: number }
+   * `delayMs` holds it back that long, `until` until that promise settles. */
+  | {
+      status?: number;
+      headers?: Record<string, string>;
+      body: unknown;
+      delayMs?: number;
+      until?: Promise<unknown>;
+    }
   /** Bytes sent as they are, with only the headers given. */
   | { status?: number; headers?: Record<string, string>; raw: string | Buffer }
   /** The connection is torn down (TCP reset) as soon as the request has arrived. */
@@ -97,7 +103,8 @@ export async function startScriptedServer(
         });
         res.end(JSON.stringify(answer.body));
       };
-      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      if (answer.until) void answer.until.finally(send);
+      else if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
     });
   });

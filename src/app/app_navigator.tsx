@@ -1,16 +1,19 @@
 import { NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ErrorDisplay } from '../core/global_error_handler';
 import {
+  isSignedInRoute,
+  Nav,
   navigationRef,
   onNavigationReady,
   onNavigationStateChange,
   type RouteName,
 } from '../core/navigation';
 import { RouteKeyContext } from '../core/registry';
+import { Session } from '../core/session';
 import { useIsRtl } from '../res/extensions/direction';
 import { useLanguageMapVersion } from '../res/extensions/language_translation_extension';
 import type { RouteParams } from '../res/routes/route_params';
@@ -36,6 +39,29 @@ function localised(Screen: React.ComponentType<object>): React.ComponentType<obj
       return <Screen {...props} />;
     };
     localisedScreens.set(Screen, wrapped);
+  }
+  return wrapped;
+}
+
+const gatedScreens = new WeakMap<React.ComponentType<object>, React.ComponentType<object>>();
+
+/**
+ * A screen of the signed-in app, drawn only within a session. Brought back without one (the
+ * browser's Back after a sign-out restores the old stack) it draws nothing and leaves for
+ * sign-in. Decided once when it is mounted: a session that ends under an open screen takes it
+ * down itself.
+ */
+function withinSession(Screen: React.ComponentType<object>): React.ComponentType<object> {
+  let wrapped = gatedScreens.get(Screen);
+  if (wrapped === undefined) {
+    wrapped = function SessionScreen(props: object) {
+      const [allowed] = useState(() => Session.isActive);
+      useEffect(() => {
+        if (!allowed) Nav.offAllNamed('/signInScreen');
+      }, [allowed]);
+      return allowed ? <Screen {...props} /> : null;
+    };
+    gatedScreens.set(Screen, wrapped);
   }
   return wrapped;
 }
@@ -92,7 +118,11 @@ export function AppNavigator({
           <Stack.Screen
             key={r.name}
             name={r.name}
-            getComponent={() => localised(r.getComponent())}
+            getComponent={() =>
+              isSignedInRoute(r.name)
+                ? withinSession(localised(r.getComponent()))
+                : localised(r.getComponent())
+            }
             initialParams={
               (r.name === initialRoute
                 ? (initialParams ?? r.initialParams)

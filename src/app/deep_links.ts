@@ -3,7 +3,7 @@
 // have its own shape: an id ends up in a request path, so "../../delete/account" must never pass.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { RouteName } from '../core/navigation';
+import { Nav, type RouteName } from '../core/navigation';
 import type { RouteParams } from '../res/routes/route_params';
 
 export const LINK_PREFIXES = ['kalvoexpert://'];
@@ -103,13 +103,27 @@ export function linkState(
   } as LinkState;
 }
 
+/**
+ * The state an address leads to. At start the app opens at the splash whatever the address:
+ * the screen asked for is handed to the splash, which opens it once it has checked the session.
+ */
+export function linkedState(
+  path: string,
+  options: Parameters<typeof getStateFromPath>[1],
+): LinkState | undefined {
+  const state = linkState(path, options);
+  const route = state?.routes[0];
+  const entry = route ? { name: route.name as RouteName, params: route.params } : undefined;
+  return Nav.linkAsked(entry) === undefined ? undefined : state;
+}
+
 /** Every route keeps its path (the browser's address follows navigation); reading one is checked. */
 export function appLinking(routes: RouteName[]): LinkingOptions<RouteParams> {
   const screens = Object.fromEntries(routes.map((r) => [r, r === '/' ? '' : r.slice(1)]));
   return {
     prefixes: LINK_PREFIXES,
     config: { screens: screens as never },
-    getStateFromPath: linkState,
+    getStateFromPath: linkedState,
     // The app always starts at the splash screen, whatever address it was opened at.
     getInitialURL: async () => null,
   };

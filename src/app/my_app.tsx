@@ -16,6 +16,8 @@ import { ProfileController } from '../controllers/profile_controller';
 import type { RouteName } from '../core/navigation';
 import { Get, useController, useControllerObs } from '../core/registry';
 import { WEB_MAX_WIDTH } from '../core/screen_size';
+import { Session } from '../core/session';
+import { otherTabs } from '../platform/other_tabs';
 import { useLanguageMapVersion } from '../res/extensions/language_translation_extension';
 import { ThemeService } from '../res/themes/theme_service';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
@@ -41,9 +43,28 @@ function DocumentLanguage(): null {
   return null;
 }
 
+/**
+ * The windows of one browser share the stored account: when one signs out or signs in, the
+ * others end their session rather than act with a token that is no longer the stored one.
+ */
+let followingOtherTabs = false;
+function followOtherTabs(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  Session.onNews((news) => otherTabs.tell(news));
+  otherTabs.listen(() => {
+    if (!Session.isActive) return;
+    void Session.end({
+      forgetToken: () => Promise.resolve(HiveHelper.forgetHere('token')),
+      fromElsewhere: true,
+    });
+  });
+}
+
 /** Set-up made once, when the application object is first created. */
 function setUpOnce(): void {
   InitBindings.dependencies();
+  followOtherTabs();
   if (HiveHelper.read('token') !== undefined) void Get.find(ProfileController).getProfile();
 }
 

@@ -79,7 +79,7 @@ export class AuthController extends Controller {
       HiveHelper.write('userPass', password);
     }
     HiveHelper.write('token', token);
-    Session.begin();
+    Session.begin({ signedIn: true });
     // Actions this account kept from an earlier session go out now.
     void Outbox.flush();
     // After a sign-out the controller is made anew by the main screen and fetches them itself.

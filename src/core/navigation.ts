@@ -20,14 +20,47 @@ let pending: (() => void) | undefined;
 // Steps waiting for a route to be the only one on the stack (the screens before it are gone).
 let waiting: { name: string; step: () => void }[] = [];
 
+// Screens anyone may see; every other one belongs to the signed-in app.
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  '/',
+  '/onboardingScreen',
+  '/signInScreen',
+  '/missingPage',
+]);
+
+export function isSignedInRoute(name: string | undefined): boolean {
+  return name !== undefined && !SIGNED_OUT_ROUTES.has(name);
+}
+
+// Whether a screen may be opened now (the session decides; open until it says otherwise).
+let gate: (name: RouteName) => boolean = () => true;
+
+export function setNavigationGate(allows: (name: RouteName) => boolean): void {
+  gate = allows;
+}
+
+/** A route with its arguments, as a stack is given. */
+export interface StackEntry {
+  name: RouteName;
+  params?: object;
+}
+
+// The screen an address asked for at start, kept until the splash has decided.
+let startLink: StackEntry | undefined;
+let startDecided = false;
+
 function topRoute(state: NavigationState | undefined): { key: string; name: string } | undefined {
   const route = state?.routes[state.index ?? 0];
   return route ? { key: route.key, name: route.name } : undefined;
 }
 
-function run(action: () => void): void {
-  if (navigationRef.isReady()) action();
-  else pending = action;
+function run(action: () => void, ...names: RouteName[]): void {
+  const guarded = () => {
+    // Checked when it runs: a navigation asked for before the session ended must not open.
+    if (names.every((n) => gate(n))) action();
+  };
+  if (navigationRef.isReady()) guarded();
+  else pending = guarded;
 }
 
 /** Keeps the registry in step with the stack: controllers of removed routes are released. */
@@ -58,11 +91,11 @@ export const Nav = {
     run(() => {
       if (Nav.currentRoute() === name) return;
       navigationRef.dispatch(StackActions.push(name, params[0]));
-    });
+    }, name);
   },
   /** Pushes a screen with its arguments. */
   to<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
-    run(() => navigationRef.dispatch(StackActions.push(name, params[0])));
+    run(() => navigationRef.dispatch(StackActions.push(name, params[0])), name);
   },
   /**
    * Pushes a screen with its arguments and takes every other screen of its route out of the
@@ -86,11 +119,42 @@ export const Nav = {
   },
   /** Replaces the whole stack with one route. */
   offAllNamed<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
-    run(() =>
-      navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
-      ),
+    Nav.offAllTo([{ name, params: params[0] as object | undefined }]);
+  },
+  /** Replaces the whole stack with these routes, the last on top. */
+  offAllTo(stack: readonly StackEntry[]): void {
+    if (stack.length === 0) return;
+    run(
+      () =>
+        navigationRef.dispatch(
+          CommonActions.reset({
+            index: stack.length - 1,
+            routes: stack.map((e) => ({ name: e.name, params: e.params })),
+          }),
+        ),
+      ...stack.map((e) => e.name),
     );
+  },
+  /**
+   * The screen an address asks for. Before the splash has decided, it is kept for the splash
+   * (every start passes its check) and the answer is "stay at the start"; after that it is the
+   * screen itself.
+   */
+  linkAsked(entry: StackEntry | undefined): StackEntry | undefined {
+    if (startDecided) return entry;
+    startLink = entry;
+    return undefined;
+  },
+  /** The splash is up again: an address read from now on waits for its decision. */
+  startBegun(): void {
+    startDecided = false;
+  },
+  /** The splash decided; the screen an address asked for at start, once. */
+  takeStartLink(): StackEntry | undefined {
+    startDecided = true;
+    const link = startLink;
+    startLink = undefined;
+    return link;
   },
   /**
    * Runs `step` once `name` is the only route left (right away without a navigator): the

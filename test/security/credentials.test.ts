@@ -7,6 +7,7 @@ import { createMMKV } from 'react-native-mmkv';
 
 import { onDebugLog } from '../../src/core/log';
 import { Nav } from '../../src/core/navigation';
+import { Session } from '../../src/core/session';
 import { ApiClient } from '../../src/data/source/network/api_client';
 import { apiSettings } from '../../src/data/source/network/api_settings';
 import { channelClient } from '../../src/platform/channels';
@@ -99,6 +100,10 @@ describe('a sign-in with remember me, then failing requests', () => {
     // Requests that fail one after another: an unreadable page, a reset connection, a 401.
     const sent = () => server.requests.map((r) => r.url.split('?')[0]);
     await waitFor(() => expect(sent()).toContain(AppConstants.dashboard), { timeout: 8000 });
+    // The main screen's own profile request is refused and ends the session; the answers of
+    // requests still on their way then reach no one, so the failures below are sent after it.
+    await waitFor(() => expect(sent()).toContain(AppConstants.profileUrl), { timeout: 8000 });
+    await waitFor(() => expect([Session.isActive, Session.isEnding]).toEqual([false, false]));
     await ApiClient.get(AppConstants.transactionUrl);
     await ApiClient.get(AppConstants.profileUrl);
     await ApiClient.get(`${AppConstants.BookingList}?page=1`);

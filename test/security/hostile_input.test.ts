@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { appLinking, LINK_PREFIXES, linkState } from '../../src/app/deep_links';
+import { appLinking, LINK_PREFIXES, linkedState, linkState } from '../../src/app/deep_links';
 import { InitBindings } from '../../src/controllers/bindings/bindings';
 import { Nav, type RouteName } from '../../src/core/navigation';
 import { Get } from '../../src/core/registry';
@@ -81,13 +81,13 @@ describe('download names', () => {
 describe('addresses that open screens', () => {
   const routes = [...AppRoutes.appRoutes(), ...AppRoutes.screenRoutes()].map((r) => r.name);
   const linking = appLinking(routes);
-  const open = (p: string) => linking.getStateFromPath?.(p, linking.config);
+  const open = (p: string) => linkState(p, linking.config);
   const one = (name: RouteName, params?: Record<string, unknown>) => ({
     routes: [params ? { name, params } : { name }],
   });
 
   test('the navigator reads addresses through the checked reader', () => {
-    expect(linking.getStateFromPath).toBe(linkState);
+    expect(linking.getStateFromPath).toBe(linkedState);
     expect(linking.prefixes).toEqual(['kalvoexpert://']);
   });
 

@@ -377,6 +377,21 @@ function splashBg() {
   return svg(828, 1792, body);
 }
 
+/**
+ * The same picture for the dark theme: its light fills (paper, tints, greys) become the night
+ * surfaces, so it does not glare on the dark background; the ink and the brand colours stay.
+ */
+function forNight(picture) {
+  const swap = [
+    [WHITE, NIGHT_2],
+    [TINT_10, NIGHT_1],
+    [TINT_20, NIGHT_1],
+    [GREY, NIGHT_2],
+    [GREY_DARK, TINT_40],
+  ];
+  return swap.reduce((text, [day, night]) => text.split(day).join(night), picture);
+}
+
 /** Files under assets/images that are pictures. */
 export const PICTURES = {
   '404.webp': () => error404(NIGHT_INK, NIGHT_2),
@@ -388,10 +403,12 @@ export const PICTURES = {
   'onboarding_3.webp': onboarding3,
   'onboarding_shape.webp': onboardingShape,
   'login_bg.webp': loginBg,
+  'login_bg_dark.webp': () => forNight(loginBg()),
   'no_notification.webp': () => noNotification(false),
   'no_notification_dark.webp': () => noNotification(true),
   'no-message.webp': noMessage,
   'profile_pic.webp': profilePic,
   'delete_account_image.webp': deleteAccount,
+  'delete_account_image_dark.webp': () => forNight(deleteAccount()),
 };
 

@@ -1,3 +1,4 @@
+import { Session } from '../../core/session';
 import { ApiStatus } from '../../data/source/errors/check_api_status';
 import { type Answer, anyText } from '../../data/source/network/response';
 import type { NumberRules } from '../../utils/number_input';
@@ -45,8 +46,8 @@ export function fixed2(n: number): string {
 
 export const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export const wait = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
+/** A pause within the session: a payout of a session that ends meanwhile is never sent. */
+export const wait = (ms: number): Promise<void> => Session.sleep(ms);
 
 /** The first checks of both bank roads, in order: a currency, then a bank; false says why. */
 export function bankChosen(currency: string | undefined, bankName: string | undefined): boolean {

@@ -1,5 +1,6 @@
 import { clock } from '../../core/clock';
 import { debugLog } from '../../core/log';
+import { Session } from '../../core/session';
 import { networkState } from '../../platform/network_state';
 import { AppConstants } from '../../res/constants/app_constants';
 import { HiveHelper } from '../../utils/services/localstorage/hive_helper';
@@ -28,7 +29,12 @@ export interface Settled {
 
 const PROBE_TIMEOUT_MS = 5_000;
 
+// An account's actions outlive the session that made them: their answers settle the queue.
 function sendEntry(e: OutboxEntry): Promise<Response> {
+  return Session.outliving(() => requestOf(e));
+}
+
+function requestOf(e: OutboxEntry): Promise<Response> {
   switch (e.kind) {
     case 'serviceDay':
       return BookingRepo.completeBooking(e.ref, e.fields, e.key);

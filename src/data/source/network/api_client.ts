@@ -1,6 +1,8 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
+import { debugLog } from '../../../core/log';
+import { Session } from '../../../core/session';
 import { HiveHelper } from '../../../utils/services/localstorage/hive_helper';
 import {
   ApiResponse,
@@ -96,6 +98,8 @@ async function sendOnce(
   headers: Record<string, string>,
   checkOther2xx: boolean,
   upload: UploadOptions = {},
+  // Taken when the request was asked for, before any await.
+  stamp = Session.stamp(),
 ): Promise<Response> {
   // The limit runs from the start (to connect) and starts again at every byte sent or received.
   const abort = new AbortController();
@@ -121,21 +125,27 @@ async function sendOnce(
     const http = await client();
     axios = http.axios;
     // Encoding runs inside the guard too: a body that cannot be built is a failure value.
-    const res = await http.instance.request({
-      url: path,
-      method,
-      data: encode(),
-      headers,
-      signal: abort.signal,
-      onUploadProgress: (e: AxiosProgressEvent) => {
-        rearm();
-        upload.onProgress?.(e.loaded, e.total ?? 0);
-      },
-      onDownloadProgress: () => {
-        answerArrived = true;
-        rearm();
-      },
-    });
+    // An answer of a session that has ended meanwhile reaches no one: no message, no sign-out,
+    // nothing for the caller to act on in the next session.
+    const res = await Session.settleWithin(
+      stamp,
+      http.instance.request({
+        url: path,
+        method,
+        data: encode(),
+        headers,
+        signal: abort.signal,
+        onUploadProgress: (e: AxiosProgressEvent) => {
+          rearm();
+          upload.onProgress?.(e.loaded, e.total ?? 0);
+        },
+        onDownloadProgress: () => {
+          answerArrived = true;
+          rearm();
+        },
+      }),
+      () => debugLog(`Dropped the answer to ${path}: the session that asked has ended`),
+    );
     const status = readStatus(res.data);
     const envelope = res.data as Record<string, unknown>;
     if (res.status === 200) {

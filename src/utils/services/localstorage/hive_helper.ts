@@ -110,6 +110,14 @@ export const HiveHelper = {
     if (key !== '') theBox().remove(key);
   },
 
+  /**
+   * Forgets a secret in this window only; the credential store keeps it. Another window of the
+   * browser has changed what is stored there, and this one must not undo that.
+   */
+  forgetHere(key: SecretKey): void {
+    secrets.delete(key);
+  },
+
   cleanall(): Promise<void> {
     theBox().clearAll();
     for (const key of SECRET_KEYS) {

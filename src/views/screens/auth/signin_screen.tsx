@@ -23,14 +23,15 @@ import { VSpace } from '../../widgets/spacing';
 import { showPasswordResetEmail } from '../forgot_password/password_reset_email';
 
 const LOGIN_BG = require('../../../../assets/images/login_bg.webp');
+const LOGIN_BG_DARK = require('../../../../assets/images/login_bg_dark.webp');
 const MAIL = require('../../../../assets/icons/mail.webp');
 const KEY = require('../../../../assets/icons/key.webp');
 const EYE_OPEN = require('../../../../assets/icons/eye_open.webp');
 const EYE_CLOSE = require('../../../../assets/icons/eye_close.webp');
 
-function FieldIcon({ source }: { source: number }): React.JSX.Element {
+function FieldIcon({ source, testID }: { source: number; testID: string }): React.JSX.Element {
   const styles = useStyles();
-  return <Image source={source} style={styles.fieldIcon} resizeMode="contain" />;
+  return <Image testID={testID} source={source} style={styles.fieldIcon} resizeMode="contain" />;
 }
 
 function CheckBox({ checked }: { checked: boolean }): React.JSX.Element {
@@ -74,7 +75,12 @@ export function SignInScreen(): React.JSX.Element {
     <Scaffold testID="signin.view">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
         <View style={styles.header}>
-          <Image source={LOGIN_BG} style={styles.headerImage} resizeMode="contain" />
+          <Image
+            testID="signin.picture"
+            source={theme.brightness === 'dark' ? LOGIN_BG_DARK : LOGIN_BG}
+            style={styles.headerImage}
+            resizeMode="contain"
+          />
         </View>
         <View style={styles.form}>
           <AppText accessibilityRole="header" style={theme.text.displayLarge}>
@@ -86,7 +92,7 @@ export function SignInScreen(): React.JSX.Element {
             testID="signin.username.input"
             decoration={AppInputDecoration.roundInputDecoration({
               hintText: tr('Username or Email'),
-              prefixIcon: <FieldIcon source={MAIL} />,
+              prefixIcon: <FieldIcon testID="signin.username.icon" source={MAIL} />,
             })}
             errorText={userNameError}
             value={userName}
@@ -104,7 +110,7 @@ export function SignInScreen(): React.JSX.Element {
             testID="signin.password.input"
             decoration={AppInputDecoration.roundInputDecoration({
               hintText: tr('Password'),
-              prefixIcon: <FieldIcon source={KEY} />,
+              prefixIcon: <FieldIcon testID="signin.password.icon" source={KEY} />,
               suffixIcon: (
                 <Pressable
                   testID="signin.password.eye"
@@ -114,6 +120,7 @@ export function SignInScreen(): React.JSX.Element {
                   style={styles.eye}
                 >
                   <Image
+                    testID="signin.password.eye.icon"
                     source={auth.isPasswordHidden ? EYE_CLOSE : EYE_OPEN}
                     style={styles.eyeIcon}
                     resizeMode="contain"
@@ -185,8 +192,9 @@ const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   eye: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  eyeIcon: { width: w(20), height: w(20) },
-  fieldIcon: { width: w(18), height: w(18) },
+  // The glyphs are drawn in dark ink: the theme's title colour keeps them visible when dark.
+  eyeIcon: { width: w(20), height: w(20), tintColor: theme.colors.title },
+  fieldIcon: { width: w(18), height: w(18), tintColor: theme.colors.title },
   box: {
     width: w(20),
     height: w(20),

@@ -86,22 +86,25 @@ export function MapScreen(): React.JSX.Element {
           polylines={polylines}
           onMapCreated={onMapCreated}
         />
-        <RouteFigures controller={controller} />
         <PositionNotice controller={controller} />
-        <Pressable
-          testID="map.directions.button"
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={() => void controller.goToDestinationAddress()}
-          style={styles.fab}
-        >
-          <Icon
-            name="directions"
-            size={26}
-            color={AppColors.white}
-            secondColor={AppColors.primaryColor}
-          />
-        </Pressable>
+        {/* The figures and the button share one row: neither is drawn over the other. */}
+        <View style={styles.bottomRow}>
+          <RouteFigures controller={controller} />
+          <Pressable
+            testID="map.directions.button"
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => void controller.goToDestinationAddress()}
+            style={styles.fab}
+          >
+            <Icon
+              name="directions"
+              size={26}
+              color={AppColors.white}
+              secondColor={AppColors.primaryColor}
+            />
+          </Pressable>
+        </View>
       </View>
     </Scaffold>
   );
@@ -110,16 +113,23 @@ export function MapScreen(): React.JSX.Element {
 const useStyles = makeStyles((theme) => ({
   body: { flex: 1, overflow: 'hidden' },
   // Dark text on a light veil over the map, in either theme.
-  figures: {
+  bottomRow: {
     position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    left: w(Spacing.lg),
+    right: w(Spacing.lg),
+    bottom: h(Spacing.gutter),
+  },
+  figures: {
+    flex: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: w(Spacing.lg),
     backgroundColor: withOpacity(AppColors.white, 0.7),
-    left: w(Spacing.lg),
-    right: w(Spacing.lg),
-    bottom: h(Spacing.gutter),
+    marginEnd: w(Spacing.lg),
     borderRadius: r(Radius.lg),
     paddingHorizontal: w(Spacing.xxl),
     paddingVertical: h(Spacing.lg),
@@ -141,8 +151,6 @@ const useStyles = makeStyles((theme) => ({
   noticeWaiting: { marginStart: w(Spacing.md), color: theme.colors.title },
   noticeFailed: { marginStart: 0, color: theme.colors.error },
   fab: {
-    position: 'absolute',
-    left: '50%',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.primaryColor,
@@ -154,7 +162,5 @@ const useStyles = makeStyles((theme) => ({
     width: w(FAB_SIZE),
     height: w(FAB_SIZE),
     borderRadius: r(Radius.xl),
-    bottom: h(Spacing.xxl),
-    marginLeft: -w(FAB_SIZE) / 2,
   },
 }));

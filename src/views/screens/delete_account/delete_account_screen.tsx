@@ -22,6 +22,7 @@ import { AppInputDecoration, AppInputField } from '../../widgets/input_decoratio
 import { Scaffold } from '../../widgets/scaffold';
 
 const PICTURE = require('../../../../assets/images/delete_account_image.webp');
+const PICTURE_DARK = require('../../../../assets/images/delete_account_image_dark.webp');
 
 export const CONFIRMATION = 'DELETE';
 export const DELETE_REQUIRED = 'Delete field is required.';
@@ -51,7 +52,7 @@ export function confirmDeletion(profile: ProfileController): void {
 }
 
 export function DeleteAccountScreen(): React.JSX.Element {
-  const { colors } = useAppTheme();
+  const { colors, brightness } = useAppTheme();
   const styles = useStyles();
   const profile = useController(ProfileController);
   const tr = translator();
@@ -84,7 +85,8 @@ export function DeleteAccountScreen(): React.JSX.Element {
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Image
-          source={PICTURE}
+          testID="deleteAccount.picture"
+          source={brightness === 'dark' ? PICTURE_DARK : PICTURE}
           accessibilityIgnoresInvertColors
           style={styles.picture}
           resizeMode="contain"

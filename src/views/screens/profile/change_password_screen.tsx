@@ -50,7 +50,14 @@ function PasswordField({
         testID={`changePassword.${id}.input`}
         decoration={AppInputDecoration.roundInputDecoration({
           hintText: label,
-          prefixIcon: <Image source={KEY} style={styles.key} resizeMode="contain" />,
+          prefixIcon: (
+            <Image
+              testID={`changePassword.${id}.icon`}
+              source={KEY}
+              style={styles.key}
+              resizeMode="contain"
+            />
+          ),
           suffixIcon: (
             <Pressable
               testID={`changePassword.${id}.eye`}
@@ -136,8 +143,9 @@ const useStyles = makeStyles((theme) => ({
   content: { paddingHorizontal: w(Spacing.page), paddingBottom: h(40) },
   field: { marginTop: h(Spacing.xxl) },
   label: { ...theme.text.bodyLarge, fontSize: sp(FontSize.medium), marginBottom: h(Spacing.sm) },
-  key: { width: w(18), height: w(18) },
+  // The glyphs are drawn in dark ink: the theme's title colour keeps them visible when dark.
+  key: { width: w(18), height: w(18), tintColor: theme.colors.title },
   eye: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  eyeIcon: { width: w(20), height: w(20) },
+  eyeIcon: { width: w(20), height: w(20), tintColor: theme.colors.title },
   submit: { marginTop: h(30) },
 }));

@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Nav } from '../../../core/navigation';
+import { isSignedInRoute, Nav, type StackEntry } from '../../../core/navigation';
 import { h, sp, w } from '../../../core/screen_size';
+import { Session } from '../../../core/session';
 import { onStartBegun, onStartDecided } from '../../../notification_service/notification_service';
 import { AppColors, withOpacity } from '../../../res/colors/app_colors';
 import { manrope } from '../../../res/themes/fonts';
@@ -22,13 +23,31 @@ export function splashTarget(): '/mainDrawerScreen' | '/signInScreen' | '/onboar
   return '/onboardingScreen';
 }
 
+/**
+ * The stack the app starts with. Signed in, a screen an address asked for opens above the main
+ * screen; signed out, the address is forgotten with everything else of the last man.
+ */
+export function startStack(
+  target: ReturnType<typeof splashTarget>,
+  link: StackEntry | undefined,
+): StackEntry[] {
+  const main: StackEntry = { name: target };
+  if (target !== '/mainDrawerScreen' || !link || !isSignedInRoute(link.name)) return [main];
+  if (link.name === '/mainDrawerScreen') return [link];
+  return [main, link];
+}
+
 export function SplashScreen(): React.JSX.Element {
   const styles = useStyles();
   useEffect(() => {
     onStartBegun();
+    Nav.startBegun();
     const timer = setTimeout(() => {
       const target = splashTarget();
-      Nav.offAllNamed(target);
+      const link = Nav.takeStartLink();
+      // A stored token is a session: the screens after sign-in may open.
+      if (target === '/mainDrawerScreen') Session.begin();
+      Nav.offAllTo(startStack(target, link));
       onStartDecided(target === '/mainDrawerScreen');
     }, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);

@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type * as WithdrawHistoryModel from '../../../../data/models/withdraw_history_model';
 import { AppColors } from '../../../../res/colors/app_colors';
+import { useAppTheme } from '../../../../res/themes/use_theme';
 import { withCode } from '../../../../utils/services/money';
 import { StatusBadge } from '../../../widgets/status_chip';
 import { dayMonthYear } from '../../transaction/components/transaction_dialog';
@@ -51,10 +52,13 @@ export function PayoutBadge({
   testID: string;
 }): React.JSX.Element {
   const look = statusLook(datum);
+  // Drawn in dark ink: on the dark theme's faint disc only the theme's title colour reads.
+  const { colors } = useAppTheme();
   return (
     <StatusBadge
       testID={testID}
       icon={look.icon}
+      iconTint={colors.title}
       label={look.name}
       color={look.color}
       size={size}
