@@ -87,11 +87,7 @@ function readStatus(body: unknown): boolean {
   return body.status;
 }
 
-function send(...args: Parameters<typeof sendOnce>): Promise<Response> {
-  return InFlight.track(sendOnce(...args));
-}
-
-async function sendOnce(
+async function send(
   path: string,
   method: 'GET' | 'POST',
   encode: () => unknown,
@@ -127,23 +123,27 @@ async function sendOnce(
     // Encoding runs inside the guard too: a body that cannot be built is a failure value.
     // An answer of a session that has ended meanwhile reaches no one: no message, no sign-out,
     // nothing for the caller to act on in the next session.
+    // The request itself is kept while on its way (an answer dropped for its ended session
+    // never reaches the caller, but its socket still closes).
     const res = await Session.settleWithin(
       stamp,
-      http.instance.request({
-        url: path,
-        method,
-        data: encode(),
-        headers,
-        signal: abort.signal,
-        onUploadProgress: (e: AxiosProgressEvent) => {
-          rearm();
-          upload.onProgress?.(e.loaded, e.total ?? 0);
-        },
-        onDownloadProgress: () => {
-          answerArrived = true;
-          rearm();
-        },
-      }),
+      InFlight.track(
+        http.instance.request({
+          url: path,
+          method,
+          data: encode(),
+          headers,
+          signal: abort.signal,
+          onUploadProgress: (e: AxiosProgressEvent) => {
+            rearm();
+            upload.onProgress?.(e.loaded, e.total ?? 0);
+          },
+          onDownloadProgress: () => {
+            answerArrived = true;
+            rearm();
+          },
+        }),
+      ),
       () => debugLog(`Dropped the answer to ${path}: the session that asked has ended`),
     );
     const status = readStatus(res.data);
