@@ -1,4 +1,6 @@
-type Idle = typeof import('./idle');
+import type * as IdleModule from './idle';
+
+type Idle = typeof IdleModule;
 
 /** A fresh module each time: "shown" is said once per page. */
 const freshIdle = (): Idle => {
