@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { View } from 'react-native';
 
 import type { RouteName } from '../../core/navigation';
@@ -29,8 +29,10 @@ const route = <N extends RouteName>(
 type SignedInName = SignedInModule.SignedInName;
 
 let signedInModule: Promise<typeof SignedInModule> | undefined;
+// The chunk once it is in: its screens then draw in the same pass as the navigation.
+let signedInLoaded: typeof SignedInModule | undefined;
 const loadSignedIn = (): Promise<typeof SignedInModule> =>
-  (signedInModule ??= import('./signed_in_screens'));
+  (signedInModule ??= import('./signed_in_screens').then((m) => (signedInLoaded = m)));
 
 /**
  * Fetches the screens after sign-in (and the HTTP library the press needs) while the sign-in
@@ -67,19 +69,36 @@ function signedInScreen(name: SignedInName): React.ComponentType<object> {
   }
   let screen = lazyScreens.get(name);
   if (screen === undefined) {
-    const Lazy = React.lazy(() =>
-      loadSignedIn().then((m) => ({ default: m.SIGNED_IN_SCREENS[name]() })),
+    screen = chunkScreen(
+      () => loadSignedIn().then((m) => m.SIGNED_IN_SCREENS[name]()),
+      () => signedInLoaded?.SIGNED_IN_SCREENS[name](),
     );
-    screen = function SignedInScreen(props: object) {
-      return (
-        <Suspense fallback={<ScreenPlaceholder />}>
-          <Lazy {...props} />
-        </Suspense>
-      );
-    };
     lazyScreens.set(name, screen);
   }
   return screen;
+}
+
+/**
+ * A screen from a chunk: drawn at once when the chunk is in (`loaded`), else a placeholder of
+ * the screen's colour until `load` brings it. A lazy screen that suspends is revealed only
+ * after the renderer's own wait for other content (a few hundred ms), even when its chunk is
+ * there already: a chunk that is in never goes through it.
+ */
+export function chunkScreen(
+  load: () => Promise<React.ComponentType<object>>,
+  loaded: () => React.ComponentType<object> | undefined,
+): React.ComponentType<object> {
+  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
+  return function ChunkScreen(props: object) {
+    // Chosen once: switching would mount the screen anew and lose what he typed.
+    const [Ready] = useState(loaded);
+    if (Ready !== undefined) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<ScreenPlaceholder />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
 
 export const AppRoutes = {
