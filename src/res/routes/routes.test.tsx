@@ -16,13 +16,15 @@ function Ready(): React.JSX.Element {
 }
 
 describe('a screen from a chunk', () => {
-  it('draws in the first pass when its chunk is in, without fetching it again', () => {
+  it('draws a frame after the navigation when its chunk is in, without fetching it', async () => {
     const load = jest.fn(() => Promise.resolve(Ready as React.ComponentType<object>));
     const Screen = chunkScreen(load, () => Ready as React.ComponentType<object>);
 
     render(<Screen />);
 
-    expect(screen.getByTestId('typed')).toBeTruthy();
+    // The placeholder first: the navigation's pass stays light.
+    expect(screen.queryByTestId('typed')).toBeNull();
+    await screen.findByTestId('typed');
     expect(load).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
-import React, { Suspense, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { RouteName } from '../../core/navigation';
@@ -29,7 +29,7 @@ const route = <N extends RouteName>(
 type SignedInName = SignedInModule.SignedInName;
 
 let signedInModule: Promise<typeof SignedInModule> | undefined;
-// The chunk once it is in: its screens then draw in the same pass as the navigation.
+// The chunk once it is in: its screens then draw a frame after the navigation, not later.
 let signedInLoaded: typeof SignedInModule | undefined;
 const loadSignedIn = (): Promise<typeof SignedInModule> =>
   (signedInModule ??= import('./signed_in_screens').then((m) => (signedInLoaded = m)));
@@ -79,10 +79,11 @@ function signedInScreen(name: SignedInName): React.ComponentType<object> {
 }
 
 /**
- * A screen from a chunk: drawn at once when the chunk is in (`loaded`), else a placeholder of
- * the screen's colour until `load` brings it. A lazy screen that suspends is revealed only
- * after the renderer's own wait for other content (a few hundred ms), even when its chunk is
- * there already: a chunk that is in never goes through it.
+ * A screen from a chunk. When the chunk is in (`loaded`), the placeholder of the screen's colour
+ * is drawn with the navigation and the screen in the next task, so neither holds the page long;
+ * else the placeholder stays until `load` brings the chunk. (A lazy screen that suspends is
+ * revealed only after the renderer's own wait for other content, a few hundred ms, even when
+ * its chunk is there already: a chunk that is in never goes through it.)
  */
 export function chunkScreen(
   load: () => Promise<React.ComponentType<object>>,
@@ -91,8 +92,23 @@ export function chunkScreen(
   const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
   return function ChunkScreen(props: object) {
     // Chosen once: switching would mount the screen anew and lose what he typed.
-    const [Ready] = useState(loaded);
-    if (Ready !== undefined) return <Ready {...props} />;
+    const [inChunk] = useState(loaded);
+    const [Ready, setReady] = useState<React.ComponentType<object> | undefined>(undefined);
+    useEffect(() => {
+      if (inChunk === undefined) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // After the frame that paints the placeholder, in a task of its own.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setReady(() => inChunk), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }, [inChunk]);
+    if (inChunk !== undefined) {
+      return Ready !== undefined ? <Ready {...props} /> : <ScreenPlaceholder />;
+    }
     return (
       <Suspense fallback={<ScreenPlaceholder />}>
         <Lazy {...props} />
