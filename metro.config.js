@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web's fonts are WOFF2 files, one per weight and script.
+config.resolver.assetExts.push('woff2');
+
 const WEB_HOOKS = {
   '../../modules/useHover': 'src/platform/web_hooks/use_hover.web.js',
   '../../modules/useElementLayout': 'src/platform/web_hooks/use_element_layout.web.js',

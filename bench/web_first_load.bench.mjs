@@ -157,20 +157,66 @@ async function newPage({ cpu = 1, longTasks = false } = {}) {
   return { context, page, cdp };
 }
 
+/** What a file costs on the wire: gzip for scripts, as it is for WOFF2 (compressed already). */
+const wire = (dist, p) => {
+  const bytes = readFileSync(path.join(dist, decodeURIComponent(p)));
+  return p.endsWith('.woff2') ? bytes.length : gzipSync(bytes, { level: 9 }).length;
+};
+
 /** The scripts loaded by the time `firstScreen` shows: their files and gzip sizes. */
 async function startScripts(server, dist, firstScreen) {
   const { context, page } = await newPage();
   const scripts = new Set();
+  const fonts = new Set();
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    if (r.resourceType() === 'font') fonts.add(new URL(r.url()).pathname);
   });
   await page.goto(server.url);
   await page.locator(firstScreen).first().waitFor({ timeout: 60_000 });
+  // The fonts its texts asked for.
+  await page.evaluate(() => document.fonts.ready);
   const loaded = [...scripts];
   await context.close();
   let gz = 0;
-  for (const p of loaded) gz += gzipSync(readFileSync(path.join(dist, p)), { level: 9 }).length;
-  return { files: loaded.length, gz };
+  for (const p of loaded) gz += wire(dist, p);
+  let fontBytes = 0;
+  for (const p of fonts) fontBytes += wire(dist, p);
+  return { files: loaded.length, gz, fonts: fontBytes };
+}
+
+/** Scripts and fonts a fresh browser fetched before the frame that paints home after sign-in. */
+async function wireToHome() {
+  const { context, page } = await newPage();
+  // The frame that paints home, seen from the page itself (not when the test next looks).
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="home.balance.amount"]')) {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.benchHomeAt = performance.now())));
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const files = new Set();
+  page.on('request', (r) => {
+    if (['script', 'font'].includes(r.resourceType())) files.add(new URL(r.url()).pathname);
+  });
+  await signIn(page);
+  await byId(page, 'signin.submit.button').click();
+  await page.waitForFunction(() => window.benchHomeAt !== undefined, null, { timeout: 60_000 });
+  const painted = await page.evaluate(() => window.benchHomeAt);
+  const before = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname),
+    painted,
+  );
+  await context.close();
+  let bytes = 0;
+  for (const p of files) if (before.includes(p)) bytes += wire('dist', p);
+  return bytes;
 }
 
 const FIRST = '[data-testid="signin.view"], [data-testid="onboarding.view"]';
@@ -262,6 +308,7 @@ async function bookingListCost() {
   return { home, first, list, back };
 }
 
+const toHome = await wireToHome();
 const longTasks = [];
 for (let i = 0; i < RUNS; i++) longTasks.push(await signInLongTasks());
 const bookings = await bookingListCost();
@@ -306,6 +353,14 @@ console.table([
 ]);
 
 report('web.startup.gzip', kib(ours.gz), kib(navigation.gz), 'KiB', `${ours.files} scripts`);
+report(
+  'web.firstScreen.wire',
+  kib(ours.gz + ours.fonts),
+  undefined,
+  'KiB',
+  `scripts ${kb(ours.gz)} + fonts ${kb(ours.fonts)}, fresh browser`,
+);
+report('web.home.wire', kib(toHome), undefined, 'KiB', 'scripts and fonts, sign-in to home');
 report('web.startup.emptyAppGzip', kib(empty.gz), undefined, 'KiB', 'an empty app, for reference');
 report('web.signin.longtasks', median(lt), undefined, 'ms', `median of ${RUNS}`);
 const moreCards = bookings.list.cards - bookings.first.cards;

@@ -1,11 +1,3 @@
-import {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/manrope';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -19,6 +11,7 @@ import { WEB_MAX_WIDTH } from '../core/screen_size';
 import { Session } from '../core/session';
 import { otherTabs } from '../platform/other_tabs';
 import { useLanguageMapVersion } from '../res/extensions/language_translation_extension';
+import { useAppFonts } from '../res/themes/app_fonts';
 import { ThemeService } from '../res/themes/theme_service';
 import { HiveHelper } from '../utils/services/localstorage/hive_helper';
 import { FocusRingStyle } from '../views/widgets/keyboard_focus';
@@ -75,13 +68,7 @@ interface Props {
 
 export function MyApp({ initialRoute, initialParams }: Props): React.JSX.Element {
   useState(setUpOnce);
-  useFonts({
-    Manrope_400Regular,
-    Manrope_500Medium,
-    Manrope_600SemiBold,
-    Manrope_700Bold,
-    Manrope_800ExtraBold,
-  });
+  useAppFonts();
   // The whole app draws again when the language or the text direction turns, and only then: the
   // profile's other announcements reach the parts that show them.
   const direction = useControllerObs(ProfileController, (p) => p.direction);

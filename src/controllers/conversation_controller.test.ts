@@ -13,6 +13,7 @@ import { openStore } from '../utils/services/localstorage/hive_helper';
 import { resetSnackBar, snackBar } from '../utils/services/snack_bar_state';
 import {
   ConversationController,
+  FIRST_MESSAGES,
   formatCallDuration,
   formatDuration,
 } from './conversation_controller';
@@ -179,6 +180,76 @@ describe('messages', () => {
     // The list listens to its group alone: without it, the loader would stay.
     expect(heard).toEqual(['messageList']);
     expect(c.isLoading).toBe(false);
+  });
+
+  describe('a long chat', () => {
+    const history = (n: number, conversation = 9) =>
+      Array.from({ length: n }, (_, i) => ({
+        ...text(i + 1, `m${i + 1}`),
+        conversation_id: conversation,
+      }));
+    const texts = () => c.messageList.map((m) => m.message);
+    const allRead = () => waitFor(() => expect(c.readingOlderMessages).toBe(false));
+
+    it('shows its newest messages first and adds the older ones in steps, in order', async () => {
+      const sizes: number[] = [];
+      c.subscribe(() => sizes.push(c.messageList.length), 'messageList');
+      server.script('/api/serviceman/conversation', messages(history(1000)));
+
+      await c.getConversationMessage('9');
+
+      // The first drawing holds the newest screenful only, oldest of them first.
+      expect(sizes).toEqual([FIRST_MESSAGES]);
+      expect(texts()).toEqual(
+        history(1000)
+          .slice(-FIRST_MESSAGES)
+          .map((m) => m.message),
+      );
+      await allRead();
+      expect(texts()).toEqual(history(1000).map((m) => m.message));
+      expect(sizes.length).toBeGreaterThan(2);
+      expect(sizes.every((n, i) => i === 0 || n > sizes[i - 1])).toBe(true);
+    });
+
+    it('keeps a live message that came while the older ones were read, after them', async () => {
+      server.script('/api/serviceman/conversation', messages(history(500)));
+      await c.getConversationMessage('9');
+      c.messageList = [...c.messageList, InboxModel.Message.fromJson(text(501, 'live'))];
+
+      await allRead();
+
+      expect(texts()).toEqual([...history(500).map((m) => m.message), 'live']);
+    });
+
+    it.each<[string, () => Promise<void> | void]>([
+      [
+        'another chat opened',
+        async () => {
+          server.script('/api/serviceman/conversation', messages(history(3, 8)));
+          await c.getConversationMessage('8');
+        },
+      ],
+      [
+        'a live message of another chat',
+        () => {
+          c.messageList = [
+            InboxModel.Message.fromJson({ ...text(1, 'other'), conversation_id: 8 }),
+          ];
+          c.messageConversationId = '8';
+        },
+      ],
+    ])('stops adding the older messages once %s owns the list', async (_n, takeOver) => {
+      server.script('/api/serviceman/conversation', messages(history(1000)));
+      await c.getConversationMessage('9');
+      const before = c.messageList.map((m) => m.conversationId);
+      await takeOver();
+      const mine = c.messageList.map((m) => m.message);
+
+      await allRead();
+
+      expect(before.every((id) => id === 9)).toBe(true);
+      expect(c.messageList.map((m) => m.message)).toEqual(mine);
+    });
   });
 
   it('an answer without messages empties the chat', async () => {

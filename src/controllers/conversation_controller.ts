@@ -2,6 +2,7 @@
 // call is rung from a chat and its end is written into it). The file goes in sections: chat, call
 // requests, voice engine, sounds, call clock, ending; the call sections move out first if it grows.
 import { clock } from '../core/clock';
+import { runWhenIdle } from '../core/idle';
 import { LoadTracker } from '../core/load_recovery';
 import { debugLog } from '../core/log';
 import { Nav } from '../core/navigation';
@@ -9,6 +10,7 @@ import { Controller } from '../core/registry';
 import { TextEditingController } from '../core/text_editing_controller';
 import * as ConversationListModel from '../data/models/conversation_list_model';
 import * as InboxModel from '../data/models/inbox_model';
+import { any, type Json } from '../data/models/json';
 import { Outbox } from '../data/outbox/outbox';
 import type { OutboxEntry } from '../data/outbox/outbox_entry';
 import { ConversationRepo } from '../data/repositories/conversation_repo';
@@ -91,6 +93,16 @@ export function formatDuration(duration: string, isOwn: boolean): string {
 function messageKey(m: InboxModel.Message): string | undefined {
   return m.id === undefined || m.id === null ? undefined : anyText(m.id);
 }
+
+function recordKey(record: Json): string | undefined {
+  const id = any(record, 'id');
+  return id === undefined ? undefined : anyText(id);
+}
+
+/** Messages read at once when a chat opens: more than a screenful of bubbles. */
+export const FIRST_MESSAGES = 40;
+/** Older messages read and added in each idle step after that. */
+export const MESSAGES_PER_STEP = 400;
 
 /** The name the inbox search looks at: a customer's first name, else a provider's full name. */
 function searchName(entry: ConversationListModel.Datum): string | undefined {
@@ -195,6 +207,9 @@ export class ConversationController extends Controller {
   private ringBackWait: { timer: ReturnType<typeof setTimeout>; cancel: () => void } | undefined;
   private tokenRequest: Promise<void> | undefined;
   private leaveOutbox: (() => void)[] = [];
+  // Numbers each filling of the list from an answer: the idle steps of an older one stop.
+  private listSerial = 0;
+  private cancelListStep: (() => void) | undefined;
 
   constructor(devices: ConversationDevices = {}) {
     super();
@@ -274,16 +289,53 @@ export class ConversationController extends Controller {
     if (fetch !== this.messageFetch || conversationId !== this.messageConversationId) return;
     const answer = readAnswer(res);
     if (answer.kind !== 'ok') return;
-    const fetched = InboxModel.InboxModel.fromJson(answer.body).messages;
+    const records = InboxModel.answerMessageRecords(answer.body);
     // Live messages that came after the answer was made stay; the others are the answer's.
-    const known = new Set(fetched.map((m) => messageKey(m)));
+    const known = new Set(records.map(recordKey));
     const later = this.messageList.filter((m) => {
       const key = messageKey(m);
       return key === undefined || !known.has(key);
     });
-    this.messageList = [...fetched, ...later];
     this.messageError = '';
+    this.showMessages(records, later);
+  }
+
+  /**
+   * Fills the list from an answer's records (oldest first), then `later`: the newest screenful
+   * is read and shown at once, the older ones are read and put before it while idle, a step at a
+   * time, so a chat of years opens as fast as a short one.
+   */
+  private showMessages(records: Json[], later: InboxModel.Message[] = []): void {
+    this.stopListSteps();
+    const serial = ++this.listSerial;
+    const conversation = this.messageConversationId;
+    let start = Math.max(0, records.length - FIRST_MESSAGES);
+    const read = (from: number, to: number) =>
+      records.slice(from, to).map((r) => InboxModel.Message.fromJson(r));
+    this.messageList = [...read(start, records.length), ...later];
     this.update(['messageList']);
+    const step = (): void => {
+      this.cancelListStep = undefined;
+      // A newer answer, or a live message of another chat, owns the list now.
+      if (serial !== this.listSerial || conversation !== this.messageConversationId) return;
+      const from = Math.max(0, start - MESSAGES_PER_STEP);
+      this.messageList = [...read(from, start), ...this.messageList];
+      start = from;
+      this.update(['messageList']);
+      if (start > 0) this.cancelListStep = runWhenIdle(step);
+    };
+    if (start > 0) this.cancelListStep = runWhenIdle(step);
+  }
+
+  private stopListSteps(): void {
+    this.listSerial += 1;
+    this.cancelListStep?.();
+    this.cancelListStep = undefined;
+  }
+
+  /** Whether older messages of the open chat are still being read in. */
+  get readingOlderMessages(): boolean {
+    return this.cancelListStep !== undefined;
   }
 
   /** Whether the list holds a message with this one's id already. */
@@ -297,6 +349,7 @@ export class ConversationController extends Controller {
     this.leaveOutbox = [];
     this.stopLiveRefresh?.();
     this.listLoad.close();
+    this.stopListSteps();
     this.isLoading = false;
     this.conversationList = [];
     // A controller that goes away takes every timer, sound and engine of a call with it.
@@ -361,7 +414,10 @@ export class ConversationController extends Controller {
     const fetch = ++this.messageFetch;
     // Another conversation's messages go at once: nothing of them may show in this one.
     const other = conversationId !== this.messageConversationId && this.messageList.length > 0;
-    if (other) this.messageList = [];
+    if (other) {
+      this.stopListSteps();
+      this.messageList = [];
+    }
     this.messageConversationId = conversationId;
     this.messageError = '';
     this.isLoading = true;
@@ -380,8 +436,7 @@ export class ConversationController extends Controller {
       this.update(['messageList']);
       return;
     }
-    this.messageList = InboxModel.InboxModel.fromJson(answer.body).messages;
-    this.update(['messageList']);
+    this.showMessages(InboxModel.answerMessageRecords(answer.body));
   }
 
   /** Typing: only the input bar hears it. */

@@ -95,16 +95,29 @@ export class DataData {
   constructor(readonly messages: Message[]) {}
 
   static fromJson(json: Json): DataData {
-    const v = json.messages;
-    if (!Array.isArray(v)) return new DataData([]);
-    // An element that is not an object is no message; the others still show.
-    return new DataData(
-      v.flatMap((item) => {
-        const record = asMap(item);
-        return record ? [Message.fromJson(record)] : [];
-      }),
-    );
+    return new DataData(messageRecords(json).map((record) => Message.fromJson(record)));
   }
+}
+
+/** The message records of the conversation member, unread: oldest first. */
+function messageRecords(json: Json): Json[] {
+  const v = json.messages;
+  if (!Array.isArray(v)) return [];
+  // An element that is not an object is no message; the others still show.
+  return v.flatMap((item) => {
+    const record = asMap(item);
+    return record ? [record] : [];
+  });
+}
+
+/**
+ * The answer's message records, oldest first, before each is read: a long chat reads its
+ * newest part first and the rest in steps (`Message.fromJson` on each).
+ */
+export function answerMessageRecords(answer: Json): Json[] {
+  const outer = asMap(answer.data);
+  const inner = outer ? asMap(outer.data) : undefined;
+  return inner ? messageRecords(inner) : [];
 }
 
 export class InboxModelData {

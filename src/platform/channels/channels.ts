@@ -1,6 +1,8 @@
 import type PusherExport from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
+import { Platform } from 'react-native';
 
+import { afterMainContent } from '../../core/idle';
 import { apiSettings } from '../../data/source/network/api_settings';
 import { loadAxios } from '../../data/source/network/axios_loader';
 import { AppConstants } from '../../res/constants/app_constants';
@@ -11,9 +13,12 @@ type PusherCtor = typeof PusherExport;
 let loading: Promise<PusherCtor> | undefined;
 
 /**
- * pusher-js is loaded with the first connection, so start-up does not carry it. It ships a
- * build per platform (React Native, browser, Node) behind one package name, and each bundler
- * picks its own; the React Native build exports the class as `Pusher`, the others the class.
+ * pusher-js is loaded with the first connection, so start-up does not carry it; in the browser
+ * it is fetched once the home figures are in and the page is idle, as they are what he waits
+ * for. It
+ * ships a build per platform (React Native, browser, Node) behind one package name, and each
+ * bundler picks its own; the React Native build exports the class as `Pusher`, the others the
+ * class.
  */
 function loadPusher(): Promise<PusherCtor> {
   loading ??=
@@ -22,7 +27,9 @@ function loadPusher(): Promise<PusherCtor> {
       process.env.NODE_ENV === 'test'
         ? // eslint-disable-next-line @typescript-eslint/no-require-imports
           Promise.resolve(require('pusher-js') as unknown)
-        : import('pusher-js')
+        : Platform.OS === 'web'
+          ? afterMainContent().then(() => import('pusher-js'))
+          : import('pusher-js')
     ).then((m) => {
       const exported = (m as { default?: unknown }).default ?? m;
       return ((exported as { Pusher?: PusherCtor }).Pusher ?? exported) as PusherCtor;

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { RouteName } from '../../core/navigation';
@@ -29,8 +29,10 @@ const route = <N extends RouteName>(
 type SignedInName = SignedInModule.SignedInName;
 
 let signedInModule: Promise<typeof SignedInModule> | undefined;
+// The chunk once it is in: its screens then draw a frame after the navigation, not later.
+let signedInLoaded: typeof SignedInModule | undefined;
 const loadSignedIn = (): Promise<typeof SignedInModule> =>
-  (signedInModule ??= import('./signed_in_screens'));
+  (signedInModule ??= import('./signed_in_screens').then((m) => (signedInLoaded = m)));
 
 /**
  * Fetches the screens after sign-in (and the HTTP library the press needs) while the sign-in
@@ -67,19 +69,52 @@ function signedInScreen(name: SignedInName): React.ComponentType<object> {
   }
   let screen = lazyScreens.get(name);
   if (screen === undefined) {
-    const Lazy = React.lazy(() =>
-      loadSignedIn().then((m) => ({ default: m.SIGNED_IN_SCREENS[name]() })),
+    screen = chunkScreen(
+      () => loadSignedIn().then((m) => m.SIGNED_IN_SCREENS[name]()),
+      () => signedInLoaded?.SIGNED_IN_SCREENS[name](),
     );
-    screen = function SignedInScreen(props: object) {
-      return (
-        <Suspense fallback={<ScreenPlaceholder />}>
-          <Lazy {...props} />
-        </Suspense>
-      );
-    };
     lazyScreens.set(name, screen);
   }
   return screen;
+}
+
+/**
+ * A screen from a chunk. When the chunk is in (`loaded`), the placeholder of the screen's colour
+ * is drawn with the navigation and the screen in the next task, so neither holds the page long;
+ * else the placeholder stays until `load` brings the chunk. (A lazy screen that suspends is
+ * revealed only after the renderer's own wait for other content, a few hundred ms, even when
+ * its chunk is there already: a chunk that is in never goes through it.)
+ */
+export function chunkScreen(
+  load: () => Promise<React.ComponentType<object>>,
+  loaded: () => React.ComponentType<object> | undefined,
+): React.ComponentType<object> {
+  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
+  return function ChunkScreen(props: object) {
+    // Chosen once: switching would mount the screen anew and lose what he typed.
+    const [inChunk] = useState(loaded);
+    const [Ready, setReady] = useState<React.ComponentType<object> | undefined>(undefined);
+    useEffect(() => {
+      if (inChunk === undefined) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // After the frame that paints the placeholder, in a task of its own.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setReady(() => inChunk), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }, [inChunk]);
+    if (inChunk !== undefined) {
+      return Ready !== undefined ? <Ready {...props} /> : <ScreenPlaceholder />;
+    }
+    return (
+      <Suspense fallback={<ScreenPlaceholder />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
 
 export const AppRoutes = {

@@ -1,14 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-type Weight = 400 | 500 | 600 | 700 | 800;
-
-const MANROPE: Record<Weight, string> = {
-  400: 'Manrope_400Regular',
-  500: 'Manrope_500Medium',
-  600: 'Manrope_600SemiBold',
-  700: 'Manrope_700Bold',
-  800: 'Manrope_800ExtraBold',
-};
+import { MANROPE, type Weight } from './font_faces';
 
 // Arial and Dubai are not shipped: both fall back to the system sans-serif.
 const SYSTEM_SANS = Platform.select({ web: 'Arial, Helvetica, sans-serif', default: 'sans-serif' });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
 import { reloadTransactions } from '../../../controllers/transaction_controller';
+import { mainContentShown } from '../../../core/idle';
 import { debugLog } from '../../../core/log';
 import { Get, useObs } from '../../../core/registry';
 import { h, r, w } from '../../../core/screen_size';
@@ -131,6 +132,10 @@ export function HomeScreen(): React.JSX.Element {
   const push = pushController();
   // Other screens change the stored count (a tapped system notification): show what it holds.
   useEffect(() => push.syncUnseenCount());
+  // Once every section is drawn, the work he does not wait for may start.
+  useEffect(() => {
+    if (built >= SECTIONS) mainContentShown();
+  }, [built]);
 
   return (
     <View testID="home.screen" style={styles.page}>
