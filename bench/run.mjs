@@ -35,6 +35,18 @@ const GOALS = [
     ratioMax: 1.25,
   },
   {
+    key: 'web.firstScreen.wire',
+    bench: 'web_first_load',
+    name: 'scripts and fonts on the wire before the first screen, fresh browser (KiB)',
+    max: 300,
+  },
+  {
+    key: 'web.home.wire',
+    bench: 'web_first_load',
+    name: 'scripts and fonts on the wire up to Home after sign-in (KiB)',
+    max: 420,
+  },
+  {
     key: 'web.signin.longtasks',
     bench: 'web_first_load',
     name: 'sign-in pressed → home painted, 4x CPU: long tasks in total',
