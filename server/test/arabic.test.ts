@@ -24,6 +24,8 @@ const WRAPPERS: readonly { file: string; name: string; args?: number[]; props?: 
     name: 'CustomSlider',
     props: ['label'],
   },
+  // The number fields' refusals are said through the look-up their caller hands in.
+  { file: 'src/utils/number_input.ts', name: 't', args: [0] },
 ];
 
 /** Sentences built around a figure: looked up whole, shown in English when the map lacks them. */

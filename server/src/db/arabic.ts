@@ -341,4 +341,12 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Zoom in': 'تكبير',
   'File downloaded in ': 'تم تنزيل الملف في ',
   'Enter Amount': 'أدخل المبلغ',
+  // Number fields: a key or a paste that is not taken
+  'The pasted text was not taken.': 'لم يُقبل النص الملصق.',
+  'Delete it to type on.': 'احذفه لمتابعة الكتابة.',
+  '“:key” cannot be typed here.': 'لا يمكن كتابة «:key» هنا.',
+  'A number has only one decimal point.': 'للرقم فاصلة عشرية واحدة فقط.',
+  'No more than :count digits after the point.': 'لا يزيد عن :count أرقام بعد الفاصلة.',
+  'No more than :count characters.': 'لا يزيد عن :count حرفًا.',
+  'Delete the digits after the point first.': 'احذف الأرقام بعد الفاصلة أولًا.',
 };
