@@ -257,6 +257,41 @@ describe('every screen looks finished', () => {
     }
   });
 
+  // The same three modes with the browser's text size doubled (200 %), as a reader with poor
+  // eyesight sets it: nothing cut or broken, colours, axe and touch targets as at 100 %.
+  test('light, dark and Arabic at 200 % text size', async () => {
+    const found = [];
+    for (const mode of ['light', 'dark', 'arabic']) {
+      const name = `${mode}-200`;
+      if (mode === 'arabic') await setLanguage(token, ARABIC_ID);
+      try {
+        const { context, page } = await newPhonePage(browser);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+        await toSignIn(page);
+        await submitSignIn(page, MAN);
+        await snackBarGone(page);
+        if (mode === 'dark') {
+          await openTab(page, 4);
+          await byId(page, 'profile.theme.switch').click();
+          await page.waitForTimeout(300);
+        }
+        if (mode === 'arabic') {
+          await byId(page, 'bottomNav.tab.0').getByText('الرئيسية').waitFor({ timeout: 10_000 });
+        }
+        found.push(...(await everyScreen(page, name, englishKeys)));
+        await context.close();
+      } finally {
+        if (mode === 'arabic') await setLanguage(token, 1);
+      }
+    }
+    assert.deepEqual(found, []);
+    for (const mode of ['light-200', 'dark-200', 'arabic-200']) {
+      assert.deepEqual(axe.blocking(mode), [], mode);
+      assert.deepEqual(smallIn(mode), [], mode);
+    }
+  });
+
   test('a focused field shows its own rounded border, not the browser outline', async () => {
     const { context, page } = await newPhonePage(browser);
     await toSignIn(page);
