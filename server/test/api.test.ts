@@ -120,8 +120,12 @@ describe('languages', () => {
     const missing = required.filter((english) => typeof map[english] !== 'string');
     assert.deepEqual(missing, []);
     for (const [english, translated] of Object.entries(map)) {
-      // A placeholder (":count") is filled in by the app, not translated.
-      const text = String(translated).replace(/:[a-z]+\b/g, '');
+      // A placeholder (":count") is filled in by the app, not translated; a word the English
+      // quotes for him to type ("DELETE") is typed as it is in every language.
+      const typed = [...english.matchAll(/“([^”]+)”/g)].map((m) => m[1]);
+      const text = typed
+        .reduce((t, word) => t.split(word).join(''), String(translated))
+        .replace(/:[a-z]+\b/g, '');
       assert.match(text, /^[\u0600-\u06FF\s\p{P}\n]+$/u, english);
     }
     assert.equal(map['Sign In'], 'تسجيل الدخول');

@@ -312,7 +312,7 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Phone Nubmer is required': 'رقم الهاتف مطلوب',
   "New Password and Confirm Password didn't match!": 'كلمة المرور الجديدة وتأكيدها غير متطابقين!',
   'Image size exceeds 4 MB. Please choose a smaller image.':
-    'حجم الصورة يتجاوز 4 ميغابايت. يرجى اختيار صورة أصغر.',
+    'حجم الصورة يتجاوز ٤ ميغابايت. يرجى اختيار صورة أصغر.',
   'Your account associated with': 'سيتم حذف حسابك المرتبط بـ',
   ' will be delete from both': ' من كلٍّ من',
   ' Kalvo Expert App': ' تطبيق كالفو للخبراء',
