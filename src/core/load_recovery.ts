@@ -1,5 +1,6 @@
 import { type Answer, NO_ANSWER } from '../data/source/network/response';
 import { announceLiveRefresh, onLiveRefresh } from '../notification_service/live_refresh';
+import { Session } from './session';
 
 /**
  * Loads whose request failed in a way that passes by itself (no answer, a time-out, a server
@@ -69,6 +70,20 @@ export function forgetLoad(owner: object): void {
 }
 
 /** What a failed load says when its failure brought no words of its own. */
+/** Every load waiting to be asked again is forgotten (its session has ended). */
+export function forgetAllLoads(): void {
+  waiting.clear();
+  backendDown = false;
+  attempt = 0;
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+}
+
+// The loads of an ended session are not asked again in the next one.
+Session.onNews((news) => {
+  if (news === 'ended') forgetAllLoads();
+});
+
 export const LOAD_FAILED = 'The data could not be loaded.';
 
 /**

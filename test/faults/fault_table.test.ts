@@ -20,7 +20,7 @@ import { TransactionController } from '../../src/controllers/transaction_control
 import { PAYPAL } from '../../src/controllers/withdraw/values';
 import { WithdrawController } from '../../src/controllers/withdraw_controller';
 import { WithdrawHistoryController } from '../../src/controllers/withdraw_history_controller';
-import { forgetLoad } from '../../src/core/load_recovery';
+import { forgetAllLoads } from '../../src/core/load_recovery';
 import { ScrollController } from '../../src/core/paged_list';
 import { Get } from '../../src/core/registry';
 import { TextEditingController } from '../../src/core/text_editing_controller';
@@ -911,7 +911,7 @@ describe.each(MODES)('%s', (_label, mode, expected) => {
     await expect(r.run(c)).resolves.toBeUndefined();
     // What is judged here is the operation's own outcome: the load recovery's later retries of
     // a failed load (tested with the recovery) would keep requests going through the next cases.
-    forgetLoad(c);
+    forgetAllLoads();
     // Follow-up requests an operation starts without waiting belong to the same case.
     await settled();
     await setMode({ kind: 'pass' });
