@@ -341,6 +341,8 @@ export const ARABIC: Readonly<Record<string, string>> = {
   'Zoom in': 'تكبير',
   'File downloaded in ': 'تم تنزيل الملف في ',
   'Enter Amount': 'أدخل المبلغ',
+  'Your microphone is refused: you hear the caller, but the caller does not hear you.':
+    'تم رفض الوصول إلى الميكروفون: تسمع المتصل، لكن المتصل لا يسمعك.',
   // Number fields: a key or a paste that is not taken
   'The pasted text was not taken.': 'لم يُقبل النص الملصق.',
   'Delete it to type on.': 'احذفه لمتابعة الكتابة.',

@@ -5,6 +5,7 @@ import { Image, Pressable, View } from 'react-native';
 import {
   ConversationController,
   formatCallDuration,
+  MICROPHONE_REFUSED,
 } from '../../../controllers/conversation_controller';
 import { Nav, useRouteArgs } from '../../../core/navigation';
 import { useController } from '../../../core/registry';
@@ -154,7 +155,7 @@ export function AudioCallScreen(): React.JSX.Element {
             accessibilityLiveRegion="polite"
             style={styles.notice}
           >
-            {microphoneNotice}
+            {lng(MICROPHONE_REFUSED)}
           </AppText>
         )}
         {notice !== '' && (
