@@ -24,13 +24,26 @@ describe('two tabs of one browser', () => {
     await toSignIn(first);
     await submitSignIn(first, 'expert');
     const second = await context.newPage();
+    // The second tab's channels (notifications, chat, calls) are signed for while it is still
+    // signed in: the channel library comes once the page is idle, so the test waits for them.
+    let signedChannels = 0;
+    second.on('response', (r) => {
+      if (r.url().includes('/api/serviceman/channel-auth')) signedChannels += 1;
+    });
     await second.goto(BASE);
     await byId(second, 'home.screen').waitFor({ timeout: SPLASH });
     await openFirstChat(second);
+    for (let i = 0; i < 200 && signedChannels < 3; i++) await second.waitForTimeout(100);
+    assert.ok(signedChannels >= 3, `${signedChannels} channels signed`);
 
     const sent = [];
+    // What the old session's chat and actions send. The channel library's own signing of its
+    // channels on a reconnect is left out here: the sandbox refuses it without a session.
     second.on('request', (r) => {
-      if (r.url().includes('/api/') && r.method() === 'POST') sent.push(r.url());
+      const url = r.url();
+      if (url.includes('/api/') && !url.includes('/channel-auth') && r.method() === 'POST') {
+        sent.push(url);
+      }
     });
     await openTab(first, 4);
     await byId(first, 'profile.settings.signOut').click();
